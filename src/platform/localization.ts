@@ -1,0 +1,154 @@
+// The localization service: i18next with one JSON table per language under assets/translations.
+// The chosen locale is remembered between runs; "en" is the fallback for unknown languages and keys.
+
+import i18next, { type i18n } from 'i18next';
+
+export type TranslationTable = Record<string, string>;
+export type TableFetcher = (locale: string) => Promise<TranslationTable>;
+
+export interface LocalizationOptions {
+  /** Folder of the tables, relative to the document base; "assets/translations" by default. */
+  basePath?: string;
+  /** Replaces the HTTP load of a table (Node tests read the files from disk). */
+  fetchTable?: TableFetcher;
+  /** Overrides the device language (tests); otherwise taken from navigator.language. */
+  deviceLanguage?: string;
+}
+
+const SUPPORTED_LOCALES = ['en', 'id'] as const;
+const FALLBACK_LOCALE = 'en';
+const STORAGE_KEY = 'vp_locale';
+
+let instance: i18n | null = null;
+let fetcher: TableFetcher = defaultFetcher('assets/translations');
+let currentLocale: string = FALLBACK_LOCALE;
+let deviceLang: string = readDeviceLanguage();
+const loaded = new Set<string>();
+const listeners = new Set<() => void>();
+
+function readDeviceLanguage(): string {
+  const raw = typeof navigator !== 'undefined' && typeof navigator.language === 'string' ? navigator.language : '';
+  return normalizeLanguage(raw);
+}
+
+/** Language code only, lower case; the old code "in" is Indonesian. */
+function normalizeLanguage(tag: string): string {
+  const code = (tag.split(/[-_]/)[0] ?? '').toLowerCase();
+  return code === 'in' ? 'id' : code;
+}
+
+function isSupported(code: string): boolean {
+  return (SUPPORTED_LOCALES as readonly string[]).includes(code);
+}
+
+function storage(): Storage | null {
+  try {
+    return typeof localStorage !== 'undefined' ? localStorage : null;
+  } catch {
+    // Storage can be refused (privacy mode, sandboxed frame).
+    return null;
+  }
+}
+
+function readSavedLocale(): string | null {
+  try {
+    const saved = storage()?.getItem(STORAGE_KEY) ?? null;
+    return saved !== null && isSupported(saved) ? saved : null;
+  } catch {
+    return null;
+  }
+}
+
+function saveLocale(code: string): void {
+  try {
+    storage()?.setItem(STORAGE_KEY, code);
+  } catch {
+    // Not remembering the choice is better than failing the switch.
+  }
+}
+
+function defaultFetcher(basePath: string): TableFetcher {
+  return async (locale) => {
+    const folder = basePath.endsWith('/') ? basePath : `${basePath}/`;
+    const base = typeof document !== 'undefined' ? document.baseURI : undefined;
+    const url = base !== undefined ? new URL(`${folder}${locale}.json`, base).href : `${folder}${locale}.json`;
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`Translation table "${locale}" could not be loaded (HTTP ${response.status})`);
+    return (await response.json()) as TranslationTable;
+  };
+}
+
+async function ensureLoaded(code: string): Promise<void> {
+  if (loaded.has(code) || instance === null) return;
+  const table = await fetcher(code);
+  instance.addResourceBundle(code, 'translation', table, true, true);
+  loaded.add(code);
+}
+
+function notify(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+export const localization = {
+  async init(options: LocalizationOptions = {}): Promise<void> {
+    fetcher = options.fetchTable ?? defaultFetcher(options.basePath ?? 'assets/translations');
+    deviceLang = options.deviceLanguage !== undefined ? normalizeLanguage(options.deviceLanguage) : readDeviceLanguage();
+    loaded.clear();
+    const start = readSavedLocale() ?? (isSupported(deviceLang) ? deviceLang : FALLBACK_LOCALE);
+    instance = i18next.createInstance();
+    await instance.init({
+      resources: {},
+      lng: start,
+      fallbackLng: FALLBACK_LOCALE,
+      supportedLngs: [...SUPPORTED_LOCALES],
+      // Keys are plain upper-case words; texts are shown as written.
+      keySeparator: false,
+      nsSeparator: false,
+      interpolation: { escapeValue: false },
+      returnEmptyString: false,
+      initAsync: false,
+    });
+    await ensureLoaded(FALLBACK_LOCALE);
+    await ensureLoaded(start);
+    await instance.changeLanguage(start);
+    currentLocale = start;
+  },
+
+  get deviceLanguage(): string {
+    return deviceLang;
+  },
+
+  get locale(): string {
+    return currentLocale;
+  },
+
+  get supportedLocales(): readonly string[] {
+    return SUPPORTED_LOCALES;
+  },
+
+  async setLocale(code: string): Promise<void> {
+    const target = normalizeLanguage(code);
+    if (!isSupported(target)) throw new Error(`Unsupported locale "${code}"`);
+    if (target === currentLocale) return;
+    await ensureLoaded(target);
+    await instance?.changeLanguage(target);
+    currentLocale = target;
+    saveLocale(target);
+    notify();
+  },
+
+  t(key: string): string {
+    if (instance === null || !instance.exists(key)) {
+      console.warn(`Missing translation key "${key}" (locale "${currentLocale}")`);
+      return key;
+    }
+    return instance.t(key);
+  },
+
+  onChange(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};

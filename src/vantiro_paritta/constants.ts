@@ -1,0 +1,289 @@
+// The app's look and words. Every value is computed at its first read and kept for the run:
+// the theme code, the locale's table and the column width are only known after start-up,
+// and a change of theme or language shows from the next start.
+
+import { boxStore } from '../box_store/index';
+import { localization } from '../platform/localization';
+import { screenSize } from '../platform/screen_size';
+import { SettingsDataHelper } from './helpers/settings_data_helper';
+
+export class Color {
+  readonly r: number;
+  readonly g: number;
+  readonly b: number;
+  readonly opacity: number;
+
+  constructor(r: number, g: number, b: number, opacity = 1.0) {
+    this.r = r;
+    this.g = g;
+    this.b = b;
+    this.opacity = opacity;
+  }
+
+  get css(): string {
+    return `rgba(${this.r}, ${this.g}, ${this.b}, ${this.opacity})`;
+  }
+
+  equals(other: Color): boolean {
+    return this.r === other.r && this.g === other.g && this.b === other.b && this.opacity === other.opacity;
+  }
+
+  toString(): string {
+    return this.css;
+  }
+}
+
+export interface TextStyle {
+  color: Color;
+  /** Already scaled to the column width. */
+  fontSize: number;
+  letterSpacing: number;
+  /** Line height as a multiple of the font size. */
+  height?: number;
+  fontFamily: string;
+}
+
+export interface ButtonStyle {
+  /** null: the toolkit's default. */
+  background: Color | null;
+  foreground: Color | null;
+  minHeight: 50;
+  radius: 30;
+}
+
+/** CSS declarations for a text style; `textScale` multiplies the size (the paritta text-size setting). */
+export function textStyleCss(style: TextStyle, textScale = 1): string {
+  const parts = [
+    `color:${style.color.css}`,
+    `font-size:${round(style.fontSize * textScale)}px`,
+    `letter-spacing:${style.letterSpacing}px`,
+  ];
+  if (style.height !== undefined) parts.push(`line-height:${style.height}`);
+  parts.push(`font-family:'${style.fontFamily}'`);
+  return parts.join(';');
+}
+
+function round(n: number): number {
+  return Math.round(n * 1000) / 1000;
+}
+
+type Lazy<T extends Record<string, () => unknown>> = { readonly [K in keyof T]: ReturnType<T[K]> };
+
+/** An object whose properties are computed once, at their first read. */
+function lazy<T extends Record<string, () => unknown>>(factories: T): Lazy<T> {
+  const out = {};
+  for (const name of Object.keys(factories)) {
+    const factory = factories[name] as () => unknown;
+    let computed = false;
+    let value: unknown;
+    Object.defineProperty(out, name, {
+      enumerable: true,
+      get() {
+        if (!computed) {
+          value = factory();
+          computed = true;
+        }
+        return value;
+      },
+    });
+  }
+  return out as Lazy<T>;
+}
+
+const FIXED = lazy({
+  WHITE_COLOR: () => new Color(255, 255, 255, 1.0),
+  BLACK_COLOR: () => new Color(0, 0, 0, 1.0),
+  TRANSPARENT_COLOR: () => new Color(255, 255, 255, 0.0),
+  DARK_TEXT_COLOR: () => new Color(8, 8, 8, 1.0),
+  NORMAL_TEXT_COLOR: () => new Color(108, 108, 108, 1.0),
+  LIGHT_TEXT_COLOR: () => new Color(143, 143, 143, 1.0),
+  LIGHT_BACKGROUND_COLOR: () => new Color(248, 246, 246, 1.0),
+  LIGHT_GREEN_COLOR: () => new Color(225, 243, 223, 1.0),
+  RED_COLOR: () => new Color(253, 122, 107, 1.0),
+  FLAT_YELLOW_COLOR: () => new Color(245, 200, 120, 1.0),
+  FLAT_BLUE_COLOR: () => new Color(97, 180, 230, 1.0),
+  FLAT_GREEN_COLOR: () => new Color(80, 190, 180, 1.0),
+  FLAT_BROWN_COLOR: () => new Color(180, 145, 135, 1.0),
+  FLAT_ORANGE_COLOR: () => new Color(248, 170, 120, 1.0),
+  FLAT_CYAN_COLOR: () => new Color(128, 175, 205, 1.0),
+  FLAT_DARK_GREEN_COLOR: () => new Color(75, 170, 162, 1.0),
+  FLAT_DARK_BROWN_COLOR: () => new Color(150, 120, 110, 1.0),
+  MEDIUM_ORANGE_COLOR: () => new Color(251, 220, 122, 1.0),
+  MEDIUM_BLUE_COLOR: () => new Color(81, 205, 253, 1.0),
+  MEDIUM_GREEN_COLOR: () => new Color(80, 200, 180, 1.0),
+  MEDIUM_BROWN_COLOR: () => new Color(150, 140, 140, 1.0),
+  ORANGE_COLOR: () => new Color(252, 175, 43, 1.0),
+  BLUE_COLOR: () => new Color(20, 128, 200, 1.0),
+  GREEN_COLOR: () => new Color(38, 185, 200, 1.0),
+  BROWN_COLOR: () => new Color(115, 90, 80, 1.0),
+  /** The toolkit's standard grey (Material grey 500). */
+  GREY_COLOR: () => new Color(158, 158, 158, 1.0),
+});
+
+/** The stored theme code; before the settings box is open (a view rendered outside the app) the default. */
+function themeCode(): number {
+  return boxStore.isBoxOpen(SettingsDataHelper.SETTINGS_BOX_NAME) ? SettingsDataHelper.getTheme() : 0;
+}
+
+/** Codes 0, 1, 2 pick their column; 3 and any other code the last. */
+function byTheme(code0: Color, code1: Color, code2: Color, other: Color): Color {
+  switch (themeCode()) {
+    case 0:
+      return code0;
+    case 1:
+      return code1;
+    case 2:
+      return code2;
+    default:
+      return other;
+  }
+}
+
+const THEMED = lazy({
+  MAIN_COLOR: () => byTheme(FIXED.FLAT_YELLOW_COLOR, FIXED.FLAT_BLUE_COLOR, FIXED.FLAT_GREEN_COLOR, FIXED.FLAT_BROWN_COLOR),
+  SECONDARY_COLOR: () =>
+    byTheme(FIXED.FLAT_ORANGE_COLOR, FIXED.FLAT_CYAN_COLOR, FIXED.FLAT_DARK_GREEN_COLOR, FIXED.FLAT_DARK_BROWN_COLOR),
+  WEAK_COLOR: () =>
+    byTheme(FIXED.MEDIUM_ORANGE_COLOR, FIXED.MEDIUM_BLUE_COLOR, FIXED.MEDIUM_GREEN_COLOR, FIXED.MEDIUM_BROWN_COLOR),
+  STRONG_COLOR: () => byTheme(FIXED.ORANGE_COLOR, FIXED.BLUE_COLOR, FIXED.GREEN_COLOR, FIXED.BROWN_COLOR),
+});
+
+function style(color: Color, size: number, letterSpacing: number, fontFamily: string, height?: number): TextStyle {
+  const s: TextStyle = { color, fontSize: screenSize.sp(size), letterSpacing, fontFamily };
+  if (height !== undefined) s.height = height;
+  return s;
+}
+
+const STYLES = lazy({
+  APPBAR_TEXTSTYLE_BOLD: () => style(FIXED.DARK_TEXT_COLOR, 31, 0.7, 'SourceSansPro-Semibold'),
+  APPBAR_TEXTSTYLE_LIGHT: () => style(FIXED.DARK_TEXT_COLOR, 31, 0.7, 'SourceSansPro-Light'),
+  APPBAR_SMALL_TEXTSTYLE: () => style(FIXED.DARK_TEXT_COLOR, 22, 0.2, 'SourceSansPro-Semibold'),
+  APPBAR_BUTTON_TEXTSTYLE: () => style(FIXED.DARK_TEXT_COLOR, 18, 0.2, 'SourceSansPro-Bold'),
+  GENERIC_LABELLED_FIELD_TEXTSTYLE: () => style(FIXED.NORMAL_TEXT_COLOR, 18, 0.2, 'SourceSansPro-Bold'),
+  SETTING_LIST_TILE_TITLE_TEXTSTYLE: () => style(FIXED.NORMAL_TEXT_COLOR, 18, 0.2, 'SourceSansPro-Bold'),
+  GENERIC_LABELLED_LABEL_FIELD_TEXTSTYLE: () => style(FIXED.NORMAL_TEXT_COLOR, 18, 0.2, 'SourceSansPro-Semibold'),
+  DIALOG_MESSAGE_TEXTSTYLE: () => style(FIXED.NORMAL_TEXT_COLOR, 18, 0.2, 'SourceSansPro-Semibold'),
+  SHEET_TITLE_TEXTSTYLE: () => style(FIXED.NORMAL_TEXT_COLOR, 21, 0.2, 'SourceSansPro-Bold'),
+  DIALOG_TITLE_TEXTSTYLE: () => style(FIXED.NORMAL_TEXT_COLOR, 21, 0.2, 'SourceSansPro-Bold'),
+  GENERAL_BUTTON_TEXTSTYLE: () => style(FIXED.WHITE_COLOR, 18, 0.2, 'SourceSansPro-Bold'),
+  SELECTED_SEGMENTED_TEXTSTYLE: () => style(FIXED.WHITE_COLOR, 18, 0.2, 'SourceSansPro-Bold'),
+  DIALOG_CONFIRM_BUTTON_TEXTSTYLE: () => style(FIXED.WHITE_COLOR, 18, 0.2, 'SourceSansPro-Bold'),
+  UNSELECTED_SEGMENTED_TEXTSTYLE: () => style(FIXED.LIGHT_TEXT_COLOR, 18, 0.2, 'SourceSansPro-Bold'),
+  DIALOG_CANCEL_BUTTON_TEXTSTYLE: () => style(FIXED.LIGHT_TEXT_COLOR, 18, 0.2, 'SourceSansPro-Bold'),
+  PLACEHOLDER_MESSAGE_TEXTSTYLE: () => style(FIXED.LIGHT_TEXT_COLOR, 17, 0.1, 'SourceSansPro-Semibold', 1.25),
+  PARITTA_CONTENT_TEXTSTYLE: () => style(FIXED.DARK_TEXT_COLOR, 22, 0.1, 'SourceSansPro-Regular', 1.35),
+  SEARCH_TEXTFIELD_TEXTSTYLE: () => style(FIXED.DARK_TEXT_COLOR, 18, 0.2, 'SourceSansPro-Semibold'),
+  SEARCH_TEXTFIELD_HINT_TEXTSTYLE: () => style(FIXED.LIGHT_TEXT_COLOR, 18, 0.2, 'SourceSansPro-Semibold'),
+  TOAST_TEXTSTYLE: () => style(FIXED.WHITE_COLOR, 18, 0.2, 'SourceSansPro-Semibold'),
+});
+
+const BUTTONS = lazy({
+  GENERAL_BUTTONSTYLE: (): ButtonStyle => ({ background: THEMED.MAIN_COLOR, foreground: null, minHeight: 50, radius: 30 }),
+  DISABLED_BUTTONSTYLE: (): ButtonStyle => ({
+    background: FIXED.GREY_COLOR,
+    foreground: FIXED.TRANSPARENT_COLOR,
+    minHeight: 50,
+    radius: 30,
+  }),
+});
+
+const MESSAGE_KEY_LIST = [
+  // Settings option titles
+  'PARITTA_AUDIO_SPEEDS_0',
+  'PARITTA_AUDIO_SPEEDS_1',
+  'PARITTA_AUDIO_SPEEDS_2',
+  'PARITTA_TEXT_SIZES_0',
+  'PARITTA_TEXT_SIZES_1',
+  'PARITTA_TEXT_SIZES_2',
+  'PARITTA_EDITIONS_0',
+  'PARITTA_EDITIONS_1',
+  'THEME_SETS_0',
+  'THEME_SETS_1',
+  'THEME_SETS_2',
+  'THEME_SETS_3',
+  // Settings picker titles
+  'PARITTA_AUDIO_SPEED_PICKER_TITLE',
+  'PARITTA_TEXT_SIZE_PICKER_TITLE',
+  'PARITTA_EDITION_PICKER_TITLE',
+  'THEME_PICKER_TITLE',
+  // Settings screen
+  'SETTINGS_TITLE',
+  'PARITTA_EDITION_LABEL_TEXT',
+  'THEME_LABEL_TEXT',
+  'PARITTA_TEXT_SIZE_LABEL_TEXT',
+  'PARITTA_AUDIO_SPEED_LABEL_TEXT',
+  'DONE_BUTTON_TEXT',
+  // Settings picker prompts
+  'PARITTA_EDITION_CHANGE_PROMPT_TITLE',
+  'PARITTA_EDITION_CHANGE_PROMPT_MESSAGE',
+  'THEME_CHANGE_PROMPT_TITLE',
+  'THEME_CHANGE_PROMPT_MESSAGE',
+  // Dialog buttons
+  'DIALOG_CONFIRM_BUTTON_TEXT',
+  'DIALOG_CANCEL_BUTTON_TEXT',
+  'DIALOG_RETRY_BUTTON_TEXT',
+  // Download screen
+  'DOWNLOADING_TEXT',
+  'DOWNLOAD_ERROR_TITLE',
+  'DOWNLOAD_ERROR_MESSAGE',
+  // Home screen
+  'ORIGINAL_ALBUMS_SEGMENTED_TEXT',
+  'USER_CREATED_ALBUMS_SEGMENTED_TEXT',
+  'USER_CREATED_ALBUMS_PLACEHOLDER_TEXT',
+  'SEARCH_TEXTFIELD_HINT_TEXT',
+  'PARITTA_COUNT_UNIT',
+  'CREATE_NEW_ALBUM_DIALOG_TITLE',
+  'CREATE_NEW_ALBUM_HINT_TEXT',
+  'EMPTY_ALBUM_TITLE_ERROR_MESSAGE',
+  'DUPLICATE_ALBUM_TITLE_ERROR_MESSAGE',
+  'EDIT_USER_CREATED_ALBUM_TITLE',
+  'DELETE_USER_CREATED_ALBUM_TITLE',
+  'DELETE_USER_CREATED_ALBUM_MESSAGE',
+  'UPDATE_ERROR_TITLE',
+  'UPDATE_ERROR_MESSAGE',
+  // Paritta list screen
+  'APP_BAR_EDIT_BUTTON_TITLE',
+  'APP_BAR_DONE_EDIT_BUTTON_TITLE',
+  'USER_CREATED_ALBUM_EMPTY_PLACEHOLDER_TEXT',
+  'DELETE_USER_CREATED_PARITTA_PROMPT_TITLE',
+  'DELETE_USER_CREATED_PARITTA_PROMPT_MESSAGE',
+  'PARITTA_EXIST_PROMPT_TITLE',
+  'PARITTA_EXIST_PROMPT_MESSAGE',
+  // Paritta details screen
+  'PALI_TEXT_SEGMENTED_TEXT',
+  'INDONESIAN_TEXT_SEGMENTED_TEXT',
+  // Report
+  'REPORT_TITLE',
+  'REPORT_VIA_WA_BUTTON_TITLE',
+  'REPORT_VIA_SMS_BUTTON_TITLE',
+  'LAUNCH_WHATSAPP_ERROR_DIALOG_TITLE',
+  'LAUNCH_WHATSAPP_ERROR_TEXT',
+  // Search screen
+  'PARITTA_SEARCH_SCREEN_TITLE',
+] as const;
+
+export type MessageKey = (typeof MESSAGE_KEY_LIST)[number];
+
+/** Every message key of the app, in the order of the screens that show them. */
+export const MESSAGE_KEYS: readonly MessageKey[] = MESSAGE_KEY_LIST;
+
+const TEXTS = lazy(
+  Object.fromEntries(MESSAGE_KEY_LIST.map((key) => [key, () => localization.t(key)])) as {
+    [K in MessageKey]: () => string;
+  },
+);
+
+function merge<A extends object, B extends object, Cc extends object, D extends object, E extends object>(
+  a: A,
+  b: B,
+  c: Cc,
+  d: D,
+  e: E,
+): A & B & Cc & D & E {
+  const out = {};
+  for (const part of [a, b, c, d, e]) Object.defineProperties(out, Object.getOwnPropertyDescriptors(part));
+  return Object.freeze(out) as A & B & Cc & D & E;
+}
+
+/** The palette, text styles, button styles and texts, each computed at its first read. */
+export const C = merge(FIXED, THEMED, STYLES, BUTTONS, TEXTS);
