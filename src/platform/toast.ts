@@ -1,0 +1,80 @@
+// One toast element for the whole app, so at most one notice shows at a time. It is shown as a
+// manual popover (top layer) so it stays above modal dialogs; while a dialog is open it lives
+// inside that dialog, which keeps it out of the inert rest of the page for screen readers.
+import { adoptGlobalStyles, prefersReducedMotion } from './global_styles';
+import { topOpenDialog } from './modal';
+
+adoptGlobalStyles(
+  'vp-toast',
+  `
+.vp-toast {
+  position: fixed;
+  inset: 0;
+  margin: auto;
+  width: fit-content;
+  height: fit-content;
+  max-width: min(calc(100vw - 48px), 327px);
+  box-sizing: border-box;
+  padding: 12px 24px;
+  border: 0;
+  border-radius: 25px;
+  text-align: center;
+  overflow-wrap: anywhere;
+  pointer-events: none;
+  user-select: none;
+  z-index: 2147483647;
+  overflow: visible;
+}
+.vp-toast:not([data-shown]) { display: none; }
+@media (prefers-reduced-motion: no-preference) {
+  .vp-toast[data-shown] { animation: vp-toast-in 150ms ease-out; }
+}
+@keyframes vp-toast-in { from { opacity: 0; } }
+`,
+);
+
+let toast: HTMLElement | null = null;
+let timer: ReturnType<typeof setTimeout> | null = null;
+const supportsPopover = typeof HTMLElement !== 'undefined' && 'showPopover' in HTMLElement.prototype;
+
+function element(): HTMLElement {
+  if (!toast) {
+    toast = document.createElement('div');
+    toast.className = 'vp-toast';
+    toast.setAttribute('role', 'status');
+    toast.setAttribute('aria-live', 'polite');
+    if (supportsPopover) toast.setAttribute('popover', 'manual');
+  }
+  return toast;
+}
+
+function hide(el: HTMLElement): void {
+  if (supportsPopover && el.matches(':popover-open')) el.hidePopover();
+  el.removeAttribute('data-shown');
+  el.remove();
+}
+
+/** Shows `text` centred for `durationMs`, replacing any toast already showing. */
+export function showToastMessage(text: string, background: string, durationMs: number, textCss: string): void {
+  const el = element();
+  if (timer !== null) clearTimeout(timer);
+  timer = null;
+  hide(el);
+  el.style.cssText = textCss;
+  el.style.background = background;
+  el.textContent = text;
+  (topOpenDialog() ?? document.body).appendChild(el);
+  el.setAttribute('data-shown', '');
+  if (supportsPopover) el.showPopover();
+  // Restart the fade for a replacing toast.
+  if (!prefersReducedMotion()) void el.offsetWidth;
+  timer = setTimeout(() => {
+    timer = null;
+    hide(el);
+  }, Math.max(0, durationMs));
+}
+
+/** The toast element while one is showing (tests, end-to-end probes). */
+export function currentToast(): HTMLElement | null {
+  return toast?.hasAttribute('data-shown') ? toast : null;
+}
