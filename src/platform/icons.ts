@@ -45,14 +45,14 @@ export interface IconOptions {
 
 export function icon(name: IconName, opts: IconOptions = {}): TemplateResult {
   const size = opts.size ?? 24;
-  const style = `display:block;flex:none;${opts.color ? `color:${opts.color};` : ''}`;
-  // The outer element goes through html so the parser switches to the SVG namespace itself;
-  // the path is an svg fragment.
+  const fill = opts.color ?? 'currentColor';
+  // Presentation attributes only (no style attribute), so a strict style-src allows them. The outer
+  // element goes through html so the parser enters the SVG namespace itself; the path is an svg fragment.
   const path = svg`<path d=${PATHS[name]}></path>`;
   if (opts.label) {
-    return html`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 -960 960 960" width=${size} height=${size}
-      fill="currentColor" style=${style} role="img" aria-label=${opts.label} focusable="false">${path}</svg>`;
+    return html`<svg class="vp-icon" xmlns="http://www.w3.org/2000/svg" viewBox="0 -960 960 960" width=${size}
+      height=${size} fill=${fill} role="img" aria-label=${opts.label} focusable="false">${path}</svg>`;
   }
-  return html`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 -960 960 960" width=${size} height=${size}
-    fill="currentColor" style=${style} aria-hidden="true" focusable="false">${path}</svg>`;
+  return html`<svg class="vp-icon" xmlns="http://www.w3.org/2000/svg" viewBox="0 -960 960 960" width=${size}
+    height=${size} fill=${fill} aria-hidden="true" focusable="false">${path}</svg>`;
 }

@@ -1,0 +1,275 @@
+// Modal questions and short notices shared by every screen. A button first closes its dialog and
+// then runs its action, so an action never runs under its own dialog and a dialog it opens comes
+// after this one is gone. A tap outside never closes a dialog; back/Escape closes it with no action.
+import { openDialog, type DialogHandle } from '../../platform/modal';
+import { showToastMessage } from '../../platform/toast';
+import { adoptGlobalStyles } from '../../platform/global_styles';
+import { C, textStyleCss, type Color, type TextStyle } from '../constants';
+
+const ENTRY_MAX_LENGTH = 28;
+const ENTRY_MAX_TEXT_SCALE = 1.2;
+
+adoptGlobalStyles(
+  'vp-functions',
+  `
+.vpd {
+  display: flex;
+  flex-direction: column;
+  -webkit-text-size-adjust: none;
+  text-size-adjust: none;
+}
+.vpd-title {
+  padding: 22px 20px 0;
+  text-align: center;
+  white-space: nowrap;
+  overflow: hidden;
+  text-overflow: ellipsis;
+  font-weight: normal;
+  margin: 0;
+}
+.vpd-options .vpd-title { padding-bottom: 18px; }
+.vpd-message {
+  margin: 12px 20px 22px;
+  text-align: center;
+  white-space: pre-line;
+  overflow-wrap: anywhere;
+  display: -webkit-box;
+  -webkit-box-orient: vertical;
+  -webkit-line-clamp: 7;
+  line-clamp: 7;
+  overflow: hidden;
+}
+.vpd-title:empty + .vpd-message { margin-top: 22px; }
+.vpd-field {
+  display: flex;
+  align-items: center;
+  margin: 16px 20px 22px;
+  padding: 0 16px;
+  min-height: 50px;
+  border-radius: 15px;
+}
+.vpd-input {
+  flex: 1;
+  min-width: 0;
+  border: 0;
+  outline: none;
+  background: transparent;
+  padding: 10px 0;
+  margin: 0;
+  font-weight: normal;
+}
+.vpd-input::placeholder {
+  color: var(--vpd-hint-color);
+  font-family: var(--vpd-hint-font);
+  letter-spacing: var(--vpd-hint-spacing);
+  opacity: 1;
+}
+.vpd-row { display: flex; }
+.vpd-row > .vpd-button { flex: 1 1 0; }
+.vpd-bars { display: flex; flex-direction: column; gap: 1px; }
+.vpd-button {
+  appearance: none;
+  border: 0;
+  border-radius: 0;
+  margin: 0;
+  padding: 0 12px;
+  min-height: 50px;
+  min-width: 0;
+  cursor: pointer;
+  white-space: nowrap;
+  overflow: hidden;
+  text-overflow: ellipsis;
+  font-weight: normal;
+  -webkit-tap-highlight-color: transparent;
+}
+.vpd-button:focus-visible { outline: 3px solid rgba(8, 8, 8, 0.55); outline-offset: -3px; }
+.vpd-button:active { filter: brightness(0.94); }
+`,
+);
+
+let idCounter = 0;
+function nextId(prefix: string): string {
+  idCounter += 1;
+  return `${prefix}-${idCounter}`;
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, css = ''): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (css) node.style.cssText = css;
+  return node;
+}
+
+function titleElement(title: string, id: string): HTMLElement {
+  const node = el('h2', 'vpd-title', textStyleCss(C.DIALOG_TITLE_TEXTSTYLE, 1));
+  node.id = id;
+  node.textContent = title;
+  node.title = title;
+  return node;
+}
+
+function buttonElement(label: string, kind: 'confirm' | 'cancel'): HTMLButtonElement {
+  const style: TextStyle = kind === 'confirm' ? C.DIALOG_CONFIRM_BUTTON_TEXTSTYLE : C.DIALOG_CANCEL_BUTTON_TEXTSTYLE;
+  const background: Color = kind === 'confirm' ? C.MAIN_COLOR : C.LIGHT_BACKGROUND_COLOR;
+  const button = el('button', `vpd-button vpd-${kind}`, `${textStyleCss(style, 1)};background:${background.css}`);
+  button.type = 'button';
+  button.textContent = label;
+  return button;
+}
+
+/** Closes the dialog, then runs the action, in the same gesture. */
+function closeThen(handle: DialogHandle, action: (() => void) | undefined): void {
+  if (!handle.isOpen) return;
+  handle.close();
+  action?.();
+}
+
+export class Functions {
+  /**
+   * A title, a message (at most 7 lines) and confirm, with cancel on its left when `showCancel`.
+   * Settles after the dialog has closed and the tapped button's action has run.
+   */
+  static showConfirmDialog(
+    confirmAction: () => void,
+    _context: HTMLElement | null,
+    message: string,
+    showCancel: boolean,
+    title: string,
+    opts: { cancelAction?: () => void; confirmButtonText?: string } = {},
+  ): Promise<void> {
+    const titleId = nextId('vpd-title');
+    const messageId = nextId('vpd-message');
+    const content = el('div', 'vpd vpd-confirm');
+    content.appendChild(titleElement(title, titleId));
+    const body = el('p', 'vpd-message', textStyleCss(C.DIALOG_MESSAGE_TEXTSTYLE, 1));
+    body.id = messageId;
+    body.textContent = message;
+    content.appendChild(body);
+
+    const row = el('div', 'vpd-row');
+    const cancel = showCancel ? buttonElement(C.DIALOG_CANCEL_BUTTON_TEXT, 'cancel') : null;
+    const confirm = buttonElement(opts.confirmButtonText ?? C.DIALOG_CONFIRM_BUTTON_TEXT, 'confirm');
+    if (cancel) row.appendChild(cancel);
+    row.appendChild(confirm);
+    content.appendChild(row);
+
+    const handle = openDialog(content, { labelledBy: titleId });
+    handle.element.setAttribute('aria-describedby', messageId);
+    confirm.addEventListener('click', () => closeThen(handle, confirmAction));
+    cancel?.addEventListener('click', () => closeThen(handle, opts.cancelAction));
+    return handle.closed;
+  }
+
+  /**
+   * A title and a one-line entry of at most 28 characters. Yields the entry trimmed when a
+   * non-blank entry was confirmed; null after cancel or back. A blank entry is answered with a
+   * red toast carrying `errorText`, and the dialog stays open with its content.
+   */
+  static showInputDialog(
+    confirmLabel: string,
+    context: HTMLElement | null,
+    errorText: string,
+    hintText: string,
+    title: string,
+    opts: { preloadedText?: string } = {},
+  ): Promise<string | null> {
+    const titleId = nextId('vpd-title');
+    const content = el('div', 'vpd vpd-input-dialog');
+    content.appendChild(titleElement(title, titleId));
+
+    const field = el('div', 'vpd-field', `background:${C.LIGHT_BACKGROUND_COLOR.css}`);
+    const entryStyle = C.SEARCH_TEXTFIELD_TEXTSTYLE;
+    const hintStyle = C.SEARCH_TEXTFIELD_HINT_TEXTSTYLE;
+    // The entry follows the reader's font-size setting (rem), but never beyond 1.2 times.
+    const size = entryStyle.fontSize;
+    const input = el(
+      'input',
+      'vpd-input',
+      `${textStyleCss(entryStyle, 1)};font-size:min(${size / 16}rem, ${size * ENTRY_MAX_TEXT_SCALE}px);` +
+        `--vpd-hint-color:${hintStyle.color.css};--vpd-hint-font:'${hintStyle.fontFamily}';` +
+        `--vpd-hint-spacing:${hintStyle.letterSpacing}px`,
+    );
+    input.type = 'text';
+    input.maxLength = ENTRY_MAX_LENGTH;
+    input.placeholder = hintText;
+    input.autofocus = true;
+    input.spellcheck = false;
+    input.autocomplete = 'off';
+    input.setAttribute('autocapitalize', 'words');
+    input.setAttribute('autocorrect', 'off');
+    input.setAttribute('enterkeyhint', 'done');
+    input.setAttribute('aria-labelledby', titleId);
+    if (opts.preloadedText !== undefined) input.value = opts.preloadedText;
+    field.appendChild(input);
+    content.appendChild(field);
+
+    const row = el('div', 'vpd-row');
+    const cancel = buttonElement(C.DIALOG_CANCEL_BUTTON_TEXT, 'cancel');
+    const confirm = buttonElement(confirmLabel, 'confirm');
+    row.append(cancel, confirm);
+    content.appendChild(row);
+
+    const handle = openDialog(content, { labelledBy: titleId });
+    input.focus();
+    let result: string | null = null;
+
+    const submit = (): void => {
+      const trimmed = input.value.trim();
+      if (trimmed === '') {
+        Functions.showToast(C.RED_COLOR, context, 1000, errorText);
+        input.focus();
+        return;
+      }
+      result = trimmed;
+      handle.close();
+    };
+    confirm.addEventListener('click', submit);
+    cancel.addEventListener('click', () => handle.close());
+    input.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter' && !event.isComposing) {
+        event.preventDefault();
+        submit();
+      }
+    });
+    return handle.closed.then(() => result);
+  }
+
+  /** An optional title, one main-colour bar per label (bar i runs action i), and a cancel bar. */
+  static showOptionsDialog(
+    _context: HTMLElement | null,
+    actions: Array<() => void>,
+    labels: string[],
+    title?: string | null,
+  ): Promise<void> {
+    const content = el('div', 'vpd vpd-options');
+    let titleId: string | undefined;
+    if (title) {
+      titleId = nextId('vpd-title');
+      content.appendChild(titleElement(title, titleId));
+    }
+    const bars = el('div', 'vpd-bars');
+    content.appendChild(bars);
+    const handleRef: { current: DialogHandle | null } = { current: null };
+    labels.forEach((label, i) => {
+      const bar = buttonElement(label, 'confirm');
+      bar.classList.add('vpd-option');
+      bar.title = label;
+      bar.addEventListener('click', () => {
+        if (handleRef.current) closeThen(handleRef.current, actions[i]);
+      });
+      bars.appendChild(bar);
+    });
+    const cancel = buttonElement(C.DIALOG_CANCEL_BUTTON_TEXT, 'cancel');
+    cancel.addEventListener('click', () => handleRef.current?.close());
+    bars.appendChild(cancel);
+
+    const handle = openDialog(content, titleId ? { labelledBy: titleId } : { label: labels.join(', ') || C.DIALOG_CANCEL_BUTTON_TEXT });
+    handleRef.current = handle;
+    return handle.closed;
+  }
+
+  /** A centred notice that replaces any showing one and disappears after `durationMs`. */
+  static showToast(background: Color, _context: HTMLElement | null, durationMs: number, text: string): void {
+    showToastMessage(text, background.css, durationMs, textStyleCss(C.TOAST_TEXTSTYLE, 1));
+  }
+}
