@@ -5,6 +5,7 @@ import { openDialog, type DialogHandle } from '../../platform/modal';
 import { showToastMessage } from '../../platform/toast';
 import { adoptGlobalStyles } from '../../platform/global_styles';
 import { C, textStyleCss, type Color, type TextStyle } from '../constants';
+import * as ReportChannels from './report_channels';
 
 const ENTRY_MAX_LENGTH = 28;
 const ENTRY_MAX_TEXT_SCALE = 1.2;
@@ -272,4 +273,8 @@ export class Functions {
   static showToast(background: Color, _context: HTMLElement | null, durationMs: number, text: string): void {
     showToastMessage(text, background.css, durationMs, textStyleCss(C.TOAST_TEXTSTYLE, 1));
   }
+
+  static launchWhatsApp(context: HTMLElement | null, address: string): Promise<void> { return ReportChannels.launchWhatsApp(context, address); }
+  static launchSMS(): Promise<void> { return ReportChannels.launchSMS(); }
+  static whatsAppReportAddress(): string { return ReportChannels.whatsAppReportAddress(); }
 }

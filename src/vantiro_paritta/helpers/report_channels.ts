@@ -1,0 +1,127 @@
+// Reporting a paritta to the support number: the app only opens the messaging app with the
+// address filled in; the user sends from there.
+
+import { debugPrint } from '../../platform/debug_log';
+import {
+  ANDROID_ACTION_VIEW,
+  canLaunch,
+  currentPlatform,
+  encodeFullUri,
+  launch,
+  launchAndroidIntent,
+  openInNewTab,
+  schemeOf,
+  tryLaunch,
+  type LaunchPlatform,
+} from '../../platform/url_launcher';
+import { CONFIG } from '../config';
+import { C } from '../constants';
+import { Functions } from './functions';
+
+export const WHATSAPP_PACKAGE = 'com.whatsapp';
+export const WHATSAPP_BUSINESS_PACKAGE = 'com.whatsapp.w4b';
+
+/** How long an iPhone gets to switch to the messaging app before we call the attempt failed. */
+export const IOS_TAKE_OVER_MS = 1500;
+
+/** A URL query component: UTF-8 escapes for all but letters, digits and "-._~"; a space is "+". */
+export function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+export function whatsAppAddress(number: string, text: string): string {
+  return `whatsapp://send?phone=${number}&text=${encodeQueryComponent(text)}`;
+}
+
+/** The messaging service's web link, for browsers without the app. */
+export function clickToChatAddress(prefix: string, number: string, text: string): string {
+  return `${prefix}${number}?text=${encodeQueryComponent(text)}`;
+}
+
+/** Empty where no phone messaging app can be reached. */
+export function smsAddress(platform: LaunchPlatform, number: string): string {
+  return platform === 'ios' || platform === 'android' ? `sms:+${number}` : '';
+}
+
+/** Web links of the service go to its business app, everything else to the regular one. */
+export function whatsAppPackageFor(address: string, clickToChatPrefix: string): string {
+  return clickToChatPrefix !== '' && address.startsWith(clickToChatPrefix) ? WHATSAPP_BUSINESS_PACKAGE : WHATSAPP_PACKAGE;
+}
+
+/**
+ * The click-to-chat link that stands in for a WhatsApp address on a desktop browser: a web link is
+ * used as it is; a "whatsapp://send" address keeps its number and text. Anything else has none.
+ */
+export function desktopAddressFor(address: string, clickToChatPrefix: string): string | null {
+  const scheme = schemeOf(address);
+  if (scheme === 'http' || scheme === 'https') return address;
+  const match = /^whatsapp:\/\/send\?(.*)$/i.exec(address);
+  if (!match || clickToChatPrefix === '') return null;
+  const params = new URLSearchParams(match[1]);
+  const phone = (params.get('phone') ?? '').replace(/[^0-9]/g, '');
+  if (phone === '') return null;
+  return clickToChatAddress(clickToChatPrefix, phone, params.get('text') ?? '');
+}
+
+/** The address the report entry passes to `launchWhatsApp`. */
+export function whatsAppReportAddress(): string {
+  return whatsAppAddress(CONFIG.SUPPORT_NUMBER, CONFIG.APP_DISPLAY_NAME);
+}
+
+export async function launchWhatsApp(context: HTMLElement | null, address: string): Promise<void> {
+  const platform = currentPlatform();
+  if (platform === 'ios') {
+    debugPrint('Launch Notification iOS');
+    // iOS tells a page nothing about installed apps: try the address and see whether we lost the screen.
+    const isWeb = schemeOf(address) === 'http' || schemeOf(address) === 'https';
+    const opened = isWeb ? await canLaunch(address) : await tryLaunch(address, IOS_TAKE_OVER_MS);
+    if (opened) {
+      debugPrint('Can Launch URL');
+      if (isWeb) await launch(address);
+    } else {
+      debugPrint('Cannot Launch URL');
+      await Functions.showConfirmDialog(
+        () => {},
+        context,
+        C.LAUNCH_WHATSAPP_ERROR_TEXT,
+        false,
+        C.LAUNCH_WHATSAPP_ERROR_DIALOG_TITLE,
+      );
+    }
+    return;
+  }
+  if (platform === 'android') {
+    debugPrint('Launch Notification Android');
+    launchAndroidIntent({
+      action: ANDROID_ACTION_VIEW,
+      data: encodeFullUri(address),
+      package: whatsAppPackageFor(address, CONFIG.CLICK_TO_CHAT_PREFIX),
+    });
+    return;
+  }
+  // A desktop browser has no messaging app to hand over to; the service's web link works there.
+  const web = desktopAddressFor(address, CONFIG.CLICK_TO_CHAT_PREFIX);
+  if (web !== null) openInNewTab(web);
+}
+
+export async function launchSMS(): Promise<void> {
+  const address = smsAddress(currentPlatform(), CONFIG.SUPPORT_NUMBER);
+  if (await canLaunch(address)) {
+    debugPrint('Can Launch URL');
+    await launch(address);
+  } else {
+    debugPrint('Cannot Launch URL');
+  }
+}
+
+/** The report entry's options: SMS first, then WhatsApp, each run after the dialog has closed. */
+export function showReportOptions(context: HTMLElement | null): Promise<void> {
+  return Functions.showOptionsDialog(
+    context,
+    [() => void launchSMS(), () => void launchWhatsApp(context, whatsAppReportAddress())],
+    [C.REPORT_VIA_SMS_BUTTON_TITLE, C.REPORT_VIA_WA_BUTTON_TITLE],
+    C.REPORT_TITLE,
+  );
+}
