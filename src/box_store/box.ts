@@ -1,0 +1,510 @@
+import { BinaryWriter } from './binary_writer';
+import { BoxClosedError, CompactionError, InvalidKeyError } from './errors';
+import type { FileHandle, FileLock, FileSystem } from './file_system';
+import { encodeFrame, MAX_INT_KEY, parseFrames, validateKey, type BoxKey, type ParsedFrame } from './frame';
+import { KeyIndex } from './key_index';
+import type { TypeRegistry } from './type_adapter';
+import { DoubleValue } from './type_codes';
+import { debugPrint } from '../platform/debug_log';
+
+export const BOX_FILE_EXTENSION = '.vpbx';
+export const COMPACTION_FILE_EXTENSION = '.vpbxc';
+export const LOCK_FILE_EXTENSION = '.lock';
+
+/** Compaction copies frames through buffers of this size. */
+export const COPY_BUFFER_SIZE = 64000;
+const COMPACTION_MIN_OBSOLETE = 60;
+const COMPACTION_MIN_RATIO = 0.15;
+
+export interface BoxEvent {
+  key: BoxKey;
+  value: unknown;
+  deleted: boolean;
+}
+
+export type BoxListener = (event: BoxEvent) => void;
+
+export interface BoxListenable {
+  addListener(listener: BoxListener): void;
+  removeListener(listener: BoxListener): void;
+}
+
+/** A key's latest frame. `offset` is -1 until the frame is in the file. */
+interface Entry {
+  value: unknown;
+  length: number;
+  offset: number;
+}
+
+interface Change {
+  key: BoxKey;
+  /** The new entry, or null for a deletion. */
+  entry: Entry | null;
+  /** What the key held before; undefined when it was absent. Taken over by later writers on undo. */
+  previous: Entry | undefined;
+}
+
+interface Transaction {
+  changes: Change[];
+  /** Length of each frame, in the order of `changes`. */
+  lengths: number[];
+  bytes: Uint8Array;
+  obsoleteAdded: number;
+}
+
+export interface BoxFiles {
+  boxPath: string;
+  compactionPath: string;
+  lockPath: string;
+}
+
+export interface BoxContext {
+  fileSystem: FileSystem;
+  registry: TypeRegistry;
+  files: BoxFiles;
+  /** Called once the box has closed, so the store forgets it. */
+  onClosed: () => void;
+}
+
+type Item = { key: BoxKey; value: unknown; deleted: boolean };
+
+/** A named map held in memory and kept in one append-only file. */
+export class Box<T = unknown> {
+  private readonly index = new KeyIndex<Entry>();
+  private keyCounter = -1;
+  private obsolete = 0;
+  private readonly pending: Transaction[] = [];
+  private writeOffset = 0;
+  /** The file may hold bytes past writeOffset (a failed write could not be cut back). */
+  private tailDirty = false;
+  private handle: FileHandle | null;
+  private queueTail: Promise<unknown> = Promise.resolve();
+  private compaction: Promise<void> | null = null;
+  private closed = false;
+  private closing: Promise<void> | null = null;
+  private readonly subscribers = new Set<BoxListener>();
+
+  private constructor(
+    readonly name: string,
+    private readonly ctx: BoxContext,
+    handle: FileHandle,
+    private readonly lock: FileLock,
+  ) {
+    this.handle = handle;
+  }
+
+  /** Loads a box file, repairing a damaged tail. The caller has made sure the directory exists. */
+  static async open<T>(name: string, ctx: BoxContext): Promise<Box<T>> {
+    const { fileSystem: fs, files } = ctx;
+    // The lock comes first: a second holder must not touch the files of the first.
+    const lock = await fs.lock(files.lockPath, name);
+    let handle: FileHandle | null = null;
+    try {
+      if (await fs.exists(files.boxPath)) {
+        if (await fs.exists(files.compactionPath)) await fs.delete(files.compactionPath);
+      } else if (await fs.exists(files.compactionPath)) {
+        debugPrint('Restoring compacted file.');
+        await fs.rename(files.compactionPath, files.boxPath);
+      }
+      handle = await fs.open(files.boxPath);
+      const size = await handle.size();
+      const bytes = size > 0 ? await handle.read(0, size) : new Uint8Array(0);
+      const box = new Box<T>(name, ctx, handle, lock);
+      const result = parseFrames(bytes, ctx.registry, (frame) => box.load(frame));
+      if (!result.complete) {
+        debugPrint('Recovering corrupted box.');
+        await handle.truncate(result.end);
+        await handle.flush();
+      }
+      box.writeOffset = result.end;
+      return box;
+    } catch (e) {
+      await handle?.close().catch(() => undefined);
+      await lock.release().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  private load(frame: ParsedFrame): void {
+    const { key } = frame;
+    if (frame.deleted) {
+      if (this.index.delete(key)) this.obsolete++;
+      return;
+    }
+    if (this.index.has(key)) this.obsolete++;
+    this.index.set(key, { value: frame.value, length: frame.length, offset: frame.offset });
+    if (typeof key === 'number' && key > this.keyCounter) this.keyCounter = key;
+  }
+
+  // ---- reads: memory only, synchronous ----
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new BoxClosedError();
+  }
+
+  /** The value under `key`; `defaultValue` when the key is absent; null when it holds null. */
+  get(key: BoxKey, defaultValue?: T | null): T | null | undefined {
+    this.checkOpen();
+    const entry = this.index.get(key);
+    return entry ? (entry.value as T | null) : defaultValue;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    this.checkOpen();
+    return this.index.has(key);
+  }
+
+  /** Integers ascending, then texts by code unit. */
+  get keys(): BoxKey[] {
+    this.checkOpen();
+    return this.index.keys();
+  }
+
+  get values(): T[] {
+    this.checkOpen();
+    return this.index.entries().map((e) => e.value as T);
+  }
+
+  get length(): number {
+    this.checkOpen();
+    return this.index.size;
+  }
+
+  /** Count of frames in the file that no longer hold a live value (drives compaction). */
+  get obsoleteCount(): number {
+    return this.obsolete;
+  }
+
+  /** The key `add` would take next. */
+  get nextAutoKey(): number {
+    return this.keyCounter + 1;
+  }
+
+  listenable(): BoxListenable {
+    const own = new Set<BoxListener>();
+    const forward: BoxListener = (e) => {
+      for (const l of [...own]) l(e);
+    };
+    return {
+      addListener: (l) => {
+        own.add(l);
+        this.subscribers.add(forward);
+      },
+      removeListener: (l) => {
+        own.delete(l);
+        if (own.size === 0) this.subscribers.delete(forward);
+      },
+    };
+  }
+
+  // ---- writes: memory at once, file in call order ----
+
+  put(key: BoxKey, value: T | DoubleValue): Promise<void> {
+    return this.guard(() => {
+      validateKey(key);
+      return this.write([{ key, value, deleted: false }]);
+    });
+  }
+
+  add(value: T): Promise<number> {
+    return this.guard(() => {
+      const key = this.takeKeys(1)[0]!;
+      return this.write([{ key, value, deleted: false }]).then(() => key);
+    });
+  }
+
+  addAll(values: readonly T[]): Promise<number[]> {
+    return this.guard(() => {
+      const keys = this.takeKeys(values.length);
+      return this.write(values.map((value, i) => ({ key: keys[i]!, value, deleted: false }))).then(() => keys);
+    });
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.guard(() => {
+      validateKey(key);
+      return this.write([{ key, value: null, deleted: true }]);
+    });
+  }
+
+  /** Rewrites the file with only the live frames (nothing happens when none is obsolete). */
+  compact(): Promise<void> {
+    return this.guard(() => {
+      if (this.compaction) return this.compaction;
+      const run = this.enqueue(() => this.compactNow());
+      this.compaction = run.finally(() => {
+        this.compaction = null;
+      });
+      return this.compaction;
+    });
+  }
+
+  /** Waits for every queued write, then releases the file and the lock. */
+  close(): Promise<void> {
+    if (this.closing) return this.closing;
+    this.closed = true;
+    this.closing = (async () => {
+      try {
+        await this.queueTail;
+        await this.handle?.close().catch(() => undefined);
+        this.handle = null;
+      } finally {
+        await this.lock.release().catch(() => undefined);
+        this.ctx.onClosed();
+      }
+    })();
+    return this.closing;
+  }
+
+  /** Turns synchronous refusals (closed box, bad key, unknown type) into rejected promises. */
+  private guard<R>(fn: () => Promise<R>): Promise<R> {
+    try {
+      this.checkOpen();
+      return fn();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** Keys for values added without one; the counter moves only if the write goes ahead. */
+  private takeKeys(n: number): number[] {
+    const first = this.keyCounter + 1;
+    if (first + n - 1 > MAX_INT_KEY) throw new InvalidKeyError(`No automatic keys left in box "${this.name}".`);
+    const keys: number[] = new Array(n);
+    for (let i = 0; i < n; i++) keys[i] = first + i;
+    return keys;
+  }
+
+  private write(items: Item[]): Promise<void> {
+    // Encode first: an unknown type or a bad key fails here, before anything changes.
+    const writer = new BinaryWriter(this.ctx.registry);
+    const lengths: number[] = [];
+    const kept: Item[] = [];
+    for (const item of items) {
+      if (item.deleted && !this.index.has(item.key)) continue;
+      lengths.push(encodeFrame(writer, item.key, item.value, item.deleted));
+      kept.push(item);
+    }
+    if (kept.length === 0) return Promise.resolve();
+
+    const changes: Change[] = [];
+    const events: BoxEvent[] = [];
+    let obsoleteAdded = 0;
+    for (let i = 0; i < kept.length; i++) {
+      const { key, value, deleted } = kept[i]!;
+      const previous = this.index.get(key);
+      if (previous) obsoleteAdded++;
+      if (deleted) {
+        this.index.delete(key);
+        changes.push({ key, entry: null, previous });
+        events.push({ key, value: null, deleted: true });
+      } else {
+        const stored = value instanceof DoubleValue ? value.value : value;
+        const entry: Entry = { value: stored, length: lengths[i]!, offset: -1 };
+        this.index.set(key, entry);
+        if (typeof key === 'number' && key > this.keyCounter) this.keyCounter = key;
+        changes.push({ key, entry, previous });
+        events.push({ key, value: stored, deleted: false });
+      }
+    }
+    this.obsolete += obsoleteAdded;
+    const tx: Transaction = { changes, lengths, bytes: writer.toBytes(), obsoleteAdded };
+    this.pending.push(tx);
+    this.emit(events);
+    return this.enqueue(() => this.commit(tx));
+  }
+
+  private enqueue<R>(op: () => Promise<R>): Promise<R> {
+    const run = this.queueTail.then(op);
+    this.queueTail = run.catch(() => undefined);
+    return run;
+  }
+
+  private emit(events: BoxEvent[]): void {
+    if (events.length === 0 || this.subscribers.size === 0) return;
+    queueMicrotask(() => {
+      for (const e of events) {
+        for (const l of [...this.subscribers]) {
+          try {
+            l(e);
+          } catch (err) {
+            console.error(err);
+          }
+        }
+      }
+    });
+  }
+
+  private async ensureHandle(): Promise<FileHandle> {
+    if (this.handle) return this.handle;
+    const handle = await this.ctx.fileSystem.open(this.ctx.files.boxPath);
+    try {
+      if ((await handle.size()) > this.writeOffset) this.tailDirty = true;
+    } catch (e) {
+      await handle.close().catch(() => undefined);
+      throw e;
+    }
+    this.handle = handle;
+    return handle;
+  }
+
+  private async commit(tx: Transaction): Promise<void> {
+    try {
+      const handle = await this.ensureHandle();
+      if (this.tailDirty) {
+        await handle.truncate(this.writeOffset);
+        this.tailDirty = false;
+      }
+      await handle.write(tx.bytes, this.writeOffset, true);
+    } catch (e) {
+      // Cut the file back so a half-written or unflushed batch cannot come back at the next open.
+      this.tailDirty = true;
+      try {
+        if (this.handle) {
+          await this.handle.truncate(this.writeOffset);
+          this.tailDirty = false;
+        }
+      } catch {
+        // Stays dirty: the next write cuts it first.
+      }
+      this.undo(tx);
+      throw e;
+    }
+    let offset = this.writeOffset;
+    tx.changes.forEach((change, i) => {
+      if (change.entry) change.entry.offset = offset;
+      offset += tx.lengths[i]!;
+    });
+    this.writeOffset = offset;
+    const at = this.pending.indexOf(tx);
+    if (at >= 0) this.pending.splice(at, 1);
+    if (this.shouldCompact()) {
+      try {
+        await this.compactNow();
+      } catch (e) {
+        // The write itself is safe in the file; the next write will try again.
+        console.warn(`Compaction of box "${this.name}" failed: ${String(e)}`);
+      }
+    }
+  }
+
+  /** Puts back what a failed transaction replaced, unless a later pending write owns the key now. */
+  private undo(tx: Transaction): void {
+    const at = this.pending.indexOf(tx);
+    if (at >= 0) this.pending.splice(at, 1);
+    const later = at >= 0 ? this.pending.slice(at) : [];
+    const events: BoxEvent[] = [];
+    for (let i = tx.changes.length - 1; i >= 0; i--) {
+      const change = tx.changes[i]!;
+      const successor = findChange(later, change.key);
+      if (successor) {
+        successor.previous = change.previous;
+        continue;
+      }
+      if (change.previous) {
+        this.index.set(change.key, change.previous);
+        events.push({ key: change.key, value: change.previous.value, deleted: false });
+      } else {
+        this.index.delete(change.key);
+        events.push({ key: change.key, value: null, deleted: true });
+      }
+    }
+    this.obsolete = Math.max(0, this.obsolete - tx.obsoleteAdded);
+    this.emit(events.reverse());
+  }
+
+  private shouldCompact(): boolean {
+    if (this.obsolete <= COMPACTION_MIN_OBSOLETE) return false;
+    const size = this.index.size;
+    return size === 0 || this.obsolete / size > COMPACTION_MIN_RATIO;
+  }
+
+  /** Runs inside the write queue: nothing else touches the file meanwhile. */
+  private async compactNow(): Promise<void> {
+    if (this.obsolete === 0) return;
+    const fs = this.ctx.fileSystem;
+    const { boxPath, compactionPath } = this.ctx.files;
+
+    // What the file holds now: the live entries, except keys that pending writes have changed in
+    // memory, for which the entry they replaced is what must survive.
+    const changed = new Map<BoxKey, Entry | undefined>();
+    for (const tx of this.pending) {
+      for (const c of tx.changes) if (!changed.has(c.key)) changed.set(c.key, c.previous);
+    }
+    const frames: Entry[] = [];
+    for (const key of this.index.keys()) {
+      if (changed.has(key)) continue;
+      const e = this.index.get(key)!;
+      if (e.offset >= 0) frames.push(e);
+    }
+    for (const e of changed.values()) if (e && e.offset >= 0) frames.push(e);
+    frames.sort((a, b) => a.offset - b.offset);
+
+    const newOffsets: number[] = [];
+    let total = 0;
+    try {
+      const source = await this.ensureHandle();
+      const out = await fs.open(compactionPath, { truncate: true });
+      try {
+        let readBuf: Uint8Array = new Uint8Array(0);
+        let readStart = 0;
+        let writeBuf = new Uint8Array(COPY_BUFFER_SIZE);
+        let writeLen = 0;
+        let outPos = 0;
+        const drain = async () => {
+          if (writeLen === 0) return;
+          // The file system may take the buffer over, so a fresh one follows.
+          await out.write(writeBuf.subarray(0, writeLen), outPos);
+          outPos += writeLen;
+          writeBuf = new Uint8Array(COPY_BUFFER_SIZE);
+          writeLen = 0;
+        };
+        for (const f of frames) {
+          if (f.offset < readStart || f.offset + f.length > readStart + readBuf.length) {
+            readStart = f.offset;
+            readBuf = await source.read(f.offset, Math.max(COPY_BUFFER_SIZE, f.length));
+            if (readBuf.length < f.length) throw new CompactionError('Could not compact box: Unexpected EOF.');
+          }
+          const bytes = readBuf.subarray(f.offset - readStart, f.offset - readStart + f.length);
+          if (writeLen + bytes.length > writeBuf.length) {
+            await drain();
+            if (bytes.length > writeBuf.length) writeBuf = new Uint8Array(bytes.length);
+          }
+          writeBuf.set(bytes, writeLen);
+          writeLen += bytes.length;
+          if (writeLen >= COPY_BUFFER_SIZE) await drain();
+          newOffsets.push(total);
+          total += f.length;
+        }
+        await drain();
+        await out.flush();
+      } finally {
+        await out.close();
+      }
+      this.handle = null;
+      await source.close();
+      await fs.rename(compactionPath, boxPath);
+    } catch (e) {
+      await fs.delete(compactionPath).catch(() => undefined);
+      throw e;
+    }
+    frames.forEach((f, i) => {
+      f.offset = newOffsets[i]!;
+    });
+    this.writeOffset = total;
+    this.tailDirty = false;
+    this.obsolete = 0;
+    await this.ensureHandle();
+  }
+}
+
+function findChange(txs: Transaction[], key: BoxKey): Change | undefined {
+  for (const tx of txs) {
+    for (const c of tx.changes) if (c.key === key) return c;
+  }
+  return undefined;
+}

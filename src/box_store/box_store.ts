@@ -1,0 +1,91 @@
+import { Box, BOX_FILE_EXTENSION, COMPACTION_FILE_EXTENSION, LOCK_FILE_EXTENSION } from './box';
+import { BoxNotOpenError, StoreNotInitializedError } from './errors';
+import type { FileSystem } from './file_system';
+import { TypeRegistry, type TypeAdapter } from './type_adapter';
+
+/** Opens and finds boxes in one directory; holds the record codecs. */
+export class BoxStore {
+  private directory: string | null = null;
+  private fileSystem: FileSystem | null = null;
+  readonly registry = new TypeRegistry();
+  private readonly boxes = new Map<string, Box<unknown>>();
+  private readonly opening = new Map<string, Promise<Box<unknown>>>();
+
+  /** Sets the directory (and file system) boxes live in. Without a file system, OPFS is used. */
+  async init(directory: string, fileSystem?: FileSystem): Promise<void> {
+    const fs = fileSystem ?? (await defaultFileSystem());
+    let dir = directory;
+    if (dir.length > 1 && (dir.endsWith(fs.separator) || dir.endsWith('/'))) dir = dir.slice(0, -1);
+    this.directory = dir;
+    this.fileSystem = fs;
+  }
+
+  registerAdapter<T>(adapter: TypeAdapter<T>): void {
+    this.registry.register(adapter);
+  }
+
+  isAdapterRegistered(typeId: number): boolean {
+    return this.registry.isRegistered(typeId);
+  }
+
+  /** The open box of that name, opening (and repairing) its file first when needed. */
+  async openBox<T = unknown>(name: string): Promise<Box<T>> {
+    const key = name.toLowerCase();
+    const open = this.boxes.get(key);
+    if (open) return open as Box<T>;
+    const loading = this.opening.get(key);
+    if (loading) return (await loading) as Box<T>;
+    if (this.directory === null || this.fileSystem === null) throw new StoreNotInitializedError();
+    const dir = this.directory;
+    const fs = this.fileSystem;
+    const run = (async () => {
+      await fs.mkdirs(dir);
+      const base = `${dir}${fs.separator}${key}`;
+      const box: Box<unknown> = await Box.open<unknown>(key, {
+        fileSystem: fs,
+        registry: this.registry,
+        files: {
+          boxPath: base + BOX_FILE_EXTENSION,
+          compactionPath: base + COMPACTION_FILE_EXTENSION,
+          lockPath: base + LOCK_FILE_EXTENSION,
+        },
+        onClosed: () => {
+          if (this.boxes.get(key) === box) this.boxes.delete(key);
+        },
+      });
+      this.boxes.set(key, box);
+      return box;
+    })();
+    this.opening.set(key, run);
+    try {
+      return (await run) as Box<T>;
+    } finally {
+      this.opening.delete(key);
+    }
+  }
+
+  /** The open box of that name, synchronously. */
+  box<T = unknown>(name: string): Box<T> {
+    const b = this.boxes.get(name.toLowerCase());
+    if (!b) throw new BoxNotOpenError(name);
+    return b as Box<T>;
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.boxes.has(name.toLowerCase());
+  }
+
+  /** Closes every box (waiting for their writes). */
+  async close(): Promise<void> {
+    await Promise.allSettled([...this.opening.values()]);
+    await Promise.all([...this.boxes.values()].map((b) => b.close()));
+  }
+}
+
+async function defaultFileSystem(): Promise<FileSystem> {
+  if (typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') {
+    const { OpfsFileSystem } = await import('./opfs_file_system');
+    return new OpfsFileSystem();
+  }
+  throw new Error('No file system given and OPFS is not available here: pass NodeFileSystem or MemoryFileSystem.');
+}

@@ -1,0 +1,116 @@
+// The box file layout, shared by the writer and the reader. All integers little-endian.
+//
+//   offset      size      field
+//   0           4         frame length (uint32): whole frame, this field and the checksum included; >= 8
+//   4           5 | 2+n   key: kind 0 = integer, then uint32;  kind 1 = text, then n (1 byte), n UTF-8 bytes
+//   after key   rest      value: one typed value (type code + payload); absent in a deletion frame
+//   length-4    4         checksum: CRC-32 of bytes 0 .. length-5
+//
+// A reader takes the key and value from the bytes between the length field and the checksum and
+// skips any bytes left over after the value.
+
+import { BinaryReader } from './binary_reader';
+import { utf8Length, type BinaryWriter } from './binary_writer';
+import { crc32 } from './crc32';
+import { CorruptFrameError, InvalidKeyError } from './errors';
+import type { TypeRegistry } from './type_adapter';
+
+export type BoxKey = number | string;
+
+export const KEY_KIND_INT = 0;
+export const KEY_KIND_STRING = 1;
+export const MAX_INT_KEY = 0xffffffff;
+export const MAX_STRING_KEY_BYTES = 255;
+export const MIN_FRAME_LENGTH = 8;
+
+/** Refuses keys the layout cannot hold. */
+export function validateKey(key: unknown): asserts key is BoxKey {
+  if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > MAX_INT_KEY) {
+      throw new InvalidKeyError(`Integer keys must be whole numbers from 0 to ${MAX_INT_KEY}, got ${key}.`);
+    }
+  } else if (typeof key === 'string') {
+    if (utf8Length(key) > MAX_STRING_KEY_BYTES) {
+      throw new InvalidKeyError(`Text keys must be at most ${MAX_STRING_KEY_BYTES} bytes in UTF-8.`);
+    }
+  } else {
+    throw new InvalidKeyError(`Keys must be integers or texts, got ${key === null ? 'null' : typeof key}.`);
+  }
+}
+
+/**
+ * Appends one frame to the writer; returns its length. A deletion frame has no value.
+ * The key must have been validated.
+ */
+export function encodeFrame(writer: BinaryWriter, key: BoxKey, value: unknown, deleted: boolean): number {
+  const start = writer.length;
+  writer.writeUint32(0); // length, filled in below
+  if (typeof key === 'number') {
+    writer.writeByte(KEY_KIND_INT);
+    writer.writeUint32(key);
+  } else {
+    writer.writeByte(KEY_KIND_STRING);
+    const lengthAt = writer.length;
+    writer.writeByte(0);
+    writer.writeString(key, false);
+    const n = writer.length - lengthAt - 1;
+    if (n > MAX_STRING_KEY_BYTES) throw new InvalidKeyError(`Text keys must be at most ${MAX_STRING_KEY_BYTES} bytes in UTF-8.`);
+    writer.rawBuffer[lengthAt] = n;
+  }
+  if (!deleted) writer.write(value);
+  const length = writer.length - start + 4;
+  writer.setUint32At(start, length);
+  writer.writeUint32(crc32(writer.rawBuffer, start, start + length - 4));
+  return length;
+}
+
+export interface ParsedFrame {
+  key: BoxKey;
+  value: unknown;
+  deleted: boolean;
+  offset: number;
+  length: number;
+}
+
+export interface ParseResult {
+  /** Offset where parsing stopped: the end of the last trusted frame. */
+  end: number;
+  /** True when every byte belonged to a trusted frame. */
+  complete: boolean;
+}
+
+/**
+ * Reads frames from the start of `bytes` until the end or the first frame that cannot be trusted
+ * (short, bad length, runs past the end, bad checksum). A trusted frame that does not decode throws.
+ */
+export function parseFrames(
+  bytes: Uint8Array,
+  registry: TypeRegistry | null,
+  onFrame: (frame: ParsedFrame) => void,
+): ParseResult {
+  const size = bytes.length;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 0;
+  while (offset < size) {
+    if (size - offset < 4) return { end: offset, complete: false };
+    const length = view.getUint32(offset, true);
+    if (length < MIN_FRAME_LENGTH || length > size - offset) return { end: offset, complete: false };
+    const crcAt = offset + length - 4;
+    if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) return { end: offset, complete: false };
+    onFrame(decodeFrameBody(bytes, registry, offset, length));
+    offset += length;
+  }
+  return { end: offset, complete: true };
+}
+
+/** Key and value of a frame whose checksum is known to be good. */
+export function decodeFrameBody(bytes: Uint8Array, registry: TypeRegistry | null, offset: number, length: number): ParsedFrame {
+  const reader = new BinaryReader(bytes, registry, offset + 4, offset + length - 4);
+  const kind = reader.readByte();
+  let key: BoxKey;
+  if (kind === KEY_KIND_INT) key = reader.readUint32();
+  else if (kind === KEY_KIND_STRING) key = reader.readString(reader.readByte());
+  else throw new CorruptFrameError('Unsupported key type. Frame might be corrupted.');
+  if (reader.availableBytes === 0) return { key, value: null, deleted: true, offset, length };
+  return { key, value: reader.read(), deleted: false, offset, length };
+}

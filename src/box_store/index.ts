@@ -1,0 +1,35 @@
+// Public face of the box store: named key-value boxes held in memory, each kept in one
+// append-only, checksummed file.
+import { BoxStore } from './box_store';
+
+export { BoxStore };
+export { Box, BOX_FILE_EXTENSION, COMPACTION_FILE_EXTENSION, LOCK_FILE_EXTENSION, COPY_BUFFER_SIZE } from './box';
+export type { BoxEvent, BoxListener, BoxListenable } from './box';
+export type { BoxKey } from './frame';
+export { encodeFrame, parseFrames, decodeFrameBody, validateKey, MAX_INT_KEY, MAX_STRING_KEY_BYTES } from './frame';
+export type { ParsedFrame, ParseResult } from './frame';
+export { BinaryReader, InvalidTextError } from './binary_reader';
+export { BinaryWriter } from './binary_writer';
+export { DoubleValue, asDouble, TypeCode } from './type_codes';
+export { TypeRegistry } from './type_adapter';
+export type { TypeAdapter } from './type_adapter';
+export { crc32 } from './crc32';
+export { MemoryFileSystem, InjectedFaultError } from './memory_file_system';
+export type { FileSystem, FileHandle, FileLock, OpenOptions } from './file_system';
+export {
+  BoxStoreError,
+  NotEnoughBytesError,
+  CorruptFrameError,
+  UnknownTypeIdError,
+  UnknownTypeError,
+  InvalidKeyError,
+  AdapterRegistrationError,
+  BoxClosedError,
+  BoxNotOpenError,
+  StoreNotInitializedError,
+  BoxLockedError,
+  CompactionError,
+} from './errors';
+
+/** The app's single store. */
+export const boxStore = new BoxStore();
