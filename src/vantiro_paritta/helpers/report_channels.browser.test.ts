@@ -1,0 +1,214 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { boxStore, MemoryFileSystem } from '../../box_store/index';
+import { captureDebugLines } from '../../platform/debug_log';
+import { localization } from '../../platform/localization';
+import { closeAllModals } from '../../platform/modal';
+import { browserLaunchHost, setLaunchHost, type LaunchHost } from '../../platform/url_launcher';
+import { CONFIG } from '../config';
+import { Functions } from './functions';
+import {
+  clickToChatAddress,
+  desktopAddressFor,
+  encodeQueryComponent,
+  showReportOptions,
+  smsAddress,
+  whatsAppAddress,
+  whatsAppPackageFor,
+} from './report_channels';
+
+const UA = {
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+  android: 'Mozilla/5.0 (Linux; Android 13; SM-A135F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
+  other: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36',
+};
+
+const PREFIX = 'https://wa.me/';
+
+beforeAll(async () => {
+  await localization.init({ basePath: '/assets/translations', deviceLanguage: 'en' });
+  await boxStore.init('documents', new MemoryFileSystem());
+  await boxStore.openBox('settingsBox');
+});
+
+afterEach(() => {
+  setLaunchHost(null);
+  closeAllModals();
+});
+
+function recordingHost(platform: keyof typeof UA, tookOver = false) {
+  const assigned: string[] = [];
+  const tabs: string[] = [];
+  const host: LaunchHost = {
+    userAgent: UA[platform],
+    platform: '',
+    maxTouchPoints: platform === 'other' ? 0 : 5,
+    assign: (url) => assigned.push(url),
+    openTab: (url) => tabs.push(url),
+    watchLeave: (ms) => new Promise((resolve) => setTimeout(() => resolve(tookOver), Math.min(ms, 20))),
+  };
+  setLaunchHost(host);
+  return { assigned, tabs };
+}
+
+function openDialogs(): HTMLDialogElement[] {
+  return [...document.querySelectorAll<HTMLDialogElement>('dialog[open]')];
+}
+
+async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+describe('addresses', () => {
+  it.each([
+    ['Vantiro Paritta', 'Vantiro+Paritta'],
+    ['a&b=c?d#e', 'a%26b%3Dc%3Fd%23e'],
+    ["it's (1)!*~", 'it%27s+%281%29%21%2A~'],
+    ['Sīla ṃ', 'S%C4%ABla+%E1%B9%83'],
+    ['', ''],
+  ])('query component of %j', (text, encoded) => {
+    expect(encodeQueryComponent(text)).toBe(encoded);
+  });
+
+  it('builds the WhatsApp, click-to-chat and SMS addresses', () => {
+    expect(whatsAppAddress('62812', 'Vantiro Paritta')).toBe('whatsapp://send?phone=62812&text=Vantiro+Paritta');
+    expect(Functions.whatsAppReportAddress()).toBe(`whatsapp://send?phone=${CONFIG.SUPPORT_NUMBER}&text=Vantiro+Paritta`);
+    expect(clickToChatAddress(PREFIX, '62812', 'Vantiro Paritta')).toBe('https://wa.me/62812?text=Vantiro+Paritta');
+    expect(smsAddress('ios', '62812')).toBe('sms:+62812');
+    expect(smsAddress('android', '62812')).toBe('sms:+62812');
+    expect(smsAddress('other', '62812')).toBe('');
+  });
+
+  it.each([
+    ['whatsapp://send?phone=62812&text=Vantiro+Paritta', PREFIX, 'com.whatsapp'],
+    ['https://wa.me/62812?text=x', PREFIX, 'com.whatsapp.w4b'],
+    ['https://api.whatsapp.com/send?phone=62812', PREFIX, 'com.whatsapp'],
+    ['https://wa.me/62812', '', 'com.whatsapp'],
+  ])('package for %s', (address, prefix, pkg) => {
+    expect(whatsAppPackageFor(address, prefix)).toBe(pkg);
+  });
+
+  it.each([
+    ['whatsapp://send?phone=62812&text=Vantiro+Paritta', 'https://wa.me/62812?text=Vantiro+Paritta'],
+    ['whatsapp://send?phone=%2B62-812&text=a%26b', 'https://wa.me/62812?text=a%26b'],
+    ['https://wa.me/62812?text=x', 'https://wa.me/62812?text=x'],
+    ['whatsapp://send?text=no+number', null],
+    ['sms:+62812', null],
+  ])('desktop stand-in for %s', (address, expected) => {
+    expect(desktopAddressFor(address, PREFIX)).toBe(expected);
+  });
+});
+
+describe('launchWhatsApp', () => {
+  it('on Android launches the view intent for the regular app, asking nothing', async () => {
+    const { assigned, tabs } = recordingHost('android');
+    const log = captureDebugLines();
+    await Functions.launchWhatsApp(null, 'whatsapp://send?phone=62812&text=Vantiro+Paritta');
+    log.stop();
+    expect(log.lines).toEqual(['Launch Notification Android']);
+    expect(assigned).toEqual([
+      'intent://send?phone=62812&text=Vantiro+Paritta#Intent;scheme=whatsapp;action=android.intent.action.VIEW;package=com.whatsapp;end',
+    ]);
+    expect(tabs).toEqual([]);
+  });
+
+  it('on Android sends a click-to-chat link to the business app', async () => {
+    const { assigned } = recordingHost('android');
+    await Functions.launchWhatsApp(null, `${CONFIG.CLICK_TO_CHAT_PREFIX}62812?text=Vantiro+Paritta`);
+    expect(assigned).toHaveLength(1);
+    expect(assigned[0]).toMatch(/^intent:\/\/.*#Intent;scheme=https;action=android\.intent\.action\.VIEW;package=com\.whatsapp\.w4b;end$/);
+  });
+
+  it('on iOS opens the app when it takes over the screen', async () => {
+    const { assigned } = recordingHost('ios', true);
+    const log = captureDebugLines();
+    await Functions.launchWhatsApp(null, 'whatsapp://send?phone=62812&text=Vantiro+Paritta');
+    log.stop();
+    expect(log.lines).toEqual(['Launch Notification iOS', 'Can Launch URL']);
+    expect(assigned).toEqual(['whatsapp://send?phone=62812&text=Vantiro+Paritta']);
+    expect(openDialogs()).toEqual([]);
+  });
+
+  it('on iOS without the app shows the one-button error dialog, which only closes', async () => {
+    recordingHost('ios', false);
+    const log = captureDebugLines();
+    const context = document.createElement('div');
+    document.body.appendChild(context);
+    const done = Functions.launchWhatsApp(context, 'whatsapp://send?phone=62812&text=Vantiro+Paritta');
+    await until(() => openDialogs().length === 1);
+    const dialog = openDialogs()[0]!;
+    expect(dialog.textContent).toContain('WhatsApp not found');
+    expect(dialog.textContent).toContain('WhatsApp could not be opened on this device');
+    const buttons = dialog.querySelectorAll('button');
+    expect([...buttons].map((b) => b.textContent)).toEqual(['OK']);
+    buttons[0]!.click();
+    await done;
+    log.stop();
+    expect(log.lines).toEqual(['Launch Notification iOS', 'Cannot Launch URL']);
+    expect(openDialogs()).toEqual([]);
+    expect(context.isConnected).toBe(true);
+    context.remove();
+  });
+
+  it('on a desktop browser opens the click-to-chat link in a new tab', async () => {
+    const { assigned, tabs } = recordingHost('other');
+    await Functions.launchWhatsApp(null, Functions.whatsAppReportAddress());
+    expect(assigned).toEqual([]);
+    expect(tabs).toEqual([`${CONFIG.CLICK_TO_CHAT_PREFIX}${CONFIG.SUPPORT_NUMBER}?text=Vantiro+Paritta`]);
+  });
+});
+
+describe('launchSMS', () => {
+  it.each([
+    ['android', [`sms:+${CONFIG.SUPPORT_NUMBER}`], 'Can Launch URL'],
+    ['ios', [`sms:+${CONFIG.SUPPORT_NUMBER}`], 'Can Launch URL'],
+    ['other', [], 'Cannot Launch URL'],
+  ] as const)('on %s', async (platform, launched, line) => {
+    const { assigned, tabs } = recordingHost(platform);
+    const log = captureDebugLines();
+    await Functions.launchSMS();
+    log.stop();
+    expect(assigned).toEqual(launched);
+    expect(tabs).toEqual([]);
+    expect(log.lines).toEqual([line]);
+  });
+});
+
+describe('report options', () => {
+  it('lists SMS above WhatsApp under the report title and runs the picked channel after closing', async () => {
+    const { assigned } = recordingHost('android');
+    const shown = showReportOptions(document.body);
+    await until(() => openDialogs().length === 1);
+    const dialog = openDialogs()[0]!;
+    expect(dialog.querySelector('h2')?.textContent).toBe('Report a mistake in this paritta');
+    const labels = [...dialog.querySelectorAll('button')].map((b) => b.textContent);
+    expect(labels).toEqual(['Report via SMS', 'Report via WhatsApp', 'Cancel']);
+    dialog.querySelectorAll('button')[0]!.click();
+    await shown;
+    await until(() => assigned.length === 1);
+    expect(assigned).toEqual([`sms:+${CONFIG.SUPPORT_NUMBER}`]);
+  });
+});
+
+describe('the browser launch host', () => {
+  it('tells a page that lost focus from one that stayed in front', async () => {
+    const stayed = browserLaunchHost.watchLeave(50);
+    expect(await stayed).toBe(false);
+    const left = browserLaunchHost.watchLeave(2000);
+    window.dispatchEvent(new Event('blur'));
+    expect(await left).toBe(true);
+  });
+
+  it('records addresses instead of leaving the page when a probe array is present', () => {
+    window.__vpLaunched = [];
+    try {
+      browserLaunchHost.assign('sms:+62812');
+      expect(window.__vpLaunched).toEqual(['sms:+62812']);
+    } finally {
+      delete window.__vpLaunched;
+    }
+  });
+});
