@@ -1,0 +1,156 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TranslationTable } from '../platform/localization';
+
+const tableDir = new URL('../../public/assets/translations/', import.meta.url);
+const readTable = async (code: string): Promise<TranslationTable> =>
+  JSON.parse(await readFile(new URL(`${code}.json`, tableDir), 'utf8')) as TranslationTable;
+
+/**
+ * A fresh run of the app's modules (every lazy value not yet computed) on the box folder `dir`:
+ * the settings box open, English loaded, the column width prepared.
+ */
+async function startApp(dir: string, options: { theme?: number; width?: number | null; locale?: string } = {}) {
+  vi.resetModules();
+  const { boxStore } = await import('../box_store/index');
+  const { NodeFileSystem } = await import('../box_store/node_file_system');
+  const { localization } = await import('../platform/localization');
+  const { screenSize } = await import('../platform/screen_size');
+  const constants = await import('./constants');
+  const { SettingsDataHelper } = await import('./helpers/settings_data_helper');
+  await localization.init({ fetchTable: readTable, deviceLanguage: options.locale ?? 'en' });
+  await boxStore.init(dir, new NodeFileSystem());
+  await boxStore.openBox('settingsBox');
+  if (options.theme !== undefined) SettingsDataHelper.setTheme(options.theme);
+  screenSize.prepare(options.width);
+  return { ...constants, boxStore, localization, screenSize, SettingsDataHelper };
+}
+
+describe('constants', () => {
+  let dir: string;
+  let stop: (() => Promise<void>) | null = null;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'vp-constants-'));
+    vi.stubGlobal('localStorage', undefined);
+  });
+  afterEach(async () => {
+    await stop?.();
+    stop = null;
+    vi.unstubAllGlobals();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  async function run(options: Parameters<typeof startApp>[1] = {}) {
+    const app = await startApp(dir, options);
+    stop = () => app.boxStore.close();
+    return app;
+  }
+
+  it('computes nothing at module load: importing before start-up is safe', async () => {
+    vi.resetModules();
+    const { C, MESSAGE_KEYS } = await import('./constants');
+    expect(MESSAGE_KEYS).toHaveLength(61);
+    expect(new Set(MESSAGE_KEYS).size).toBe(61);
+    expect(Object.keys(C)).toContain('DOWNLOADING_TEXT');
+  });
+
+  it.each([
+    [0, 'FLAT_YELLOW_COLOR', 'FLAT_ORANGE_COLOR', 'MEDIUM_ORANGE_COLOR', 'ORANGE_COLOR'],
+    [1, 'FLAT_BLUE_COLOR', 'FLAT_CYAN_COLOR', 'MEDIUM_BLUE_COLOR', 'BLUE_COLOR'],
+    [2, 'FLAT_GREEN_COLOR', 'FLAT_DARK_GREEN_COLOR', 'MEDIUM_GREEN_COLOR', 'GREEN_COLOR'],
+    [3, 'FLAT_BROWN_COLOR', 'FLAT_DARK_BROWN_COLOR', 'MEDIUM_BROWN_COLOR', 'BROWN_COLOR'],
+    [7, 'FLAT_BROWN_COLOR', 'FLAT_DARK_BROWN_COLOR', 'MEDIUM_BROWN_COLOR', 'BROWN_COLOR'],
+  ] as const)('theme code %i picks its four colours', async (theme, main, secondary, weak, strong) => {
+    const { C } = await run({ theme });
+    expect(C.MAIN_COLOR).toBe(C[main]);
+    expect(C.SECONDARY_COLOR).toBe(C[secondary]);
+    expect(C.WEAK_COLOR).toBe(C[weak]);
+    expect(C.STRONG_COLOR).toBe(C[strong]);
+    expect(C.GENERAL_BUTTONSTYLE.background).toBe(C.MAIN_COLOR);
+  });
+
+  it('keeps the theme colours of the first read until the app restarts', async () => {
+    let app = await run();
+    expect(app.C.MAIN_COLOR.equals(app.C.FLAT_YELLOW_COLOR)).toBe(true);
+    app.SettingsDataHelper.setTheme(1);
+    expect(app.C.MAIN_COLOR.equals(app.C.FLAT_YELLOW_COLOR)).toBe(true);
+    await app.boxStore.close();
+    app = await run();
+    expect(app.C.MAIN_COLOR.equals(app.C.FLAT_BLUE_COLOR)).toBe(true);
+    expect(app.C.MAIN_COLOR.css).toBe('rgba(97, 180, 230, 1)');
+  });
+
+  it.each([
+    [375, 22],
+    [750, 44],
+    [null, 22],
+    [0, 22],
+  ])('on a column %s wide the paritta text is %i', async (width, size) => {
+    const { C } = await run({ width });
+    expect(C.PARITTA_CONTENT_TEXTSTYLE).toMatchObject({ fontSize: size, letterSpacing: 0.1, height: 1.35, fontFamily: 'SourceSansPro-Regular' });
+  });
+
+  it('keeps the scale in force at a style’s first read', async () => {
+    const { C, screenSize } = await run({ width: 375 });
+    expect(C.APPBAR_TEXTSTYLE_BOLD.fontSize).toBe(31);
+    screenSize.prepare(750);
+    expect(C.APPBAR_TEXTSTYLE_BOLD.fontSize).toBe(31);
+    expect(C.APPBAR_TEXTSTYLE_LIGHT.fontSize).toBe(62);
+  });
+
+  it('gives styles of one row equal properties and renders them as CSS', async () => {
+    const { C, textStyleCss } = await run();
+    expect(C.GENERAL_BUTTON_TEXTSTYLE).toEqual(C.SELECTED_SEGMENTED_TEXTSTYLE);
+    expect(C.GENERAL_BUTTON_TEXTSTYLE).toEqual(C.DIALOG_CONFIRM_BUTTON_TEXTSTYLE);
+    expect(C.UNSELECTED_SEGMENTED_TEXTSTYLE).toEqual(C.DIALOG_CANCEL_BUTTON_TEXTSTYLE);
+    expect(C.SHEET_TITLE_TEXTSTYLE).toEqual(C.DIALOG_TITLE_TEXTSTYLE);
+    expect(textStyleCss(C.PLACEHOLDER_MESSAGE_TEXTSTYLE)).toBe(
+      "color:rgba(143, 143, 143, 1);font-size:17px;letter-spacing:0.1px;line-height:1.25;font-family:'SourceSansPro-Semibold'",
+    );
+    expect(textStyleCss(C.PARITTA_CONTENT_TEXTSTYLE, 1.25)).toContain('font-size:27.5px');
+    expect(C.DISABLED_BUTTONSTYLE).toMatchObject({ foreground: C.TRANSPARENT_COLOR, minHeight: 50, radius: 30 });
+    expect(C.TRANSPARENT_COLOR.opacity).toBe(0);
+  });
+
+  it('keeps a text first read in English after the locale switches to Indonesian', async () => {
+    const { C, localization } = await run();
+    expect(C.DOWNLOADING_TEXT).toBe('Downloading parittas…');
+    await localization.setLocale('id');
+    expect(C.DOWNLOADING_TEXT).toBe('Downloading parittas…');
+    expect(C.DOWNLOAD_ERROR_TITLE).toBe('Gagal mengunduh');
+  });
+
+  it('reads Indonesian texts for an Indonesian device', async () => {
+    const { C } = await run({ locale: 'in-ID' });
+    expect(C.DOWNLOADING_TEXT).toBe('Mengunduh paritta…');
+    expect(C.THEME_SETS_0).toBe('Kuning Safron');
+  });
+
+  it('gives every translation table exactly the 61 message keys, each with a non-empty text', async () => {
+    const { MESSAGE_KEYS } = await import('./constants');
+    for (const code of ['en', 'id']) {
+      const table = await readTable(code);
+      expect(Object.keys(table).sort(), code).toEqual([...MESSAGE_KEYS].sort());
+      for (const [key, text] of Object.entries(table)) {
+        expect(typeof text === 'string' && text.trim() === text && text.length > 0, `${code} ${key}`).toBe(true);
+      }
+    }
+  });
+
+  it('gives the options of one table distinct titles in each language (the pickers match them by title)', async () => {
+    const groups = [
+      ['PARITTA_AUDIO_SPEEDS_0', 'PARITTA_AUDIO_SPEEDS_1', 'PARITTA_AUDIO_SPEEDS_2'],
+      ['PARITTA_TEXT_SIZES_0', 'PARITTA_TEXT_SIZES_1', 'PARITTA_TEXT_SIZES_2'],
+      ['PARITTA_EDITIONS_0', 'PARITTA_EDITIONS_1'],
+      ['THEME_SETS_0', 'THEME_SETS_1', 'THEME_SETS_2', 'THEME_SETS_3'],
+    ];
+    for (const code of ['en', 'id']) {
+      const table = await readTable(code);
+      for (const keys of groups) {
+        expect(new Set(keys.map((k) => table[k]?.toLowerCase())).size, `${code} ${keys[0]}`).toBe(keys.length);
+      }
+    }
+  });
+});
