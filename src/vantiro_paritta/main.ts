@@ -1,0 +1,201 @@
+// Start-up and the root view. Every screen reads the boxes synchronously, so nothing is shown
+// until all four are open.
+import './fonts.css';
+import { LitElement, html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { BoxLockedError, boxStore } from '../box_store/index';
+import { OpfsFileSystem } from '../box_store/opfs_file_system';
+import { debugPrint } from '../platform/debug_log';
+import { adoptGlobalStyles } from '../platform/global_styles';
+import { localization } from '../platform/localization';
+import { appNavigator } from '../platform/navigator';
+import { setPreferredOrientations } from '../platform/orientation';
+import { screenSize } from '../platform/screen_size';
+import { C } from './constants';
+import { SettingsDataHelper } from './helpers/settings_data_helper';
+import { TheravadaAlbumObjectAdapter } from './objects/theravada_album_object';
+import { TheravadaParittaObjectAdapter } from './objects/theravada_paritta_object';
+import { DownloadScreen } from './screens/download_screen';
+import { HomeScreen } from './screens/home_screen';
+import { showOpenElsewherePage } from './screens/open_elsewhere_page';
+
+/** The folder under the origin's private file system that holds the box files. */
+export const DOCUMENTS_DIRECTORY = 'documents';
+
+/** Box names in the order they are opened. */
+export const BOX_NAMES = ['theravadaOriginalAlbumBox', 'theravadaUserCreatedAlbumBox', 'theravadaParittaBox', 'settingsBox'] as const;
+
+/** The app lays out in a phone-width column; wider screens show it centred. */
+export const COLUMN_MAX_WIDTH = 480;
+
+const STARTUP_DELAY_MS = 500;
+
+adoptGlobalStyles(
+  'vp-app-shell',
+  `
+html, body { margin: 0; padding: 0; height: 100%; background: #eceae8; overscroll-behavior: none; }
+body { -webkit-tap-highlight-color: transparent; -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }
+#app { height: 100%; }
+vantiro-paritta-app { display: block; height: 100%; color: var(--vp-dark-text-color, rgb(8, 8, 8)); }
+.vp-column {
+  position: relative;
+  height: 100%;
+  width: 100%;
+  max-width: ${COLUMN_MAX_WIDTH}px;
+  margin: 0 auto;
+  overflow: hidden;
+  background: #fff;
+}
+@media (min-width: ${COLUMN_MAX_WIDTH + 1}px) {
+  .vp-column { box-shadow: 0 0 24px rgba(0, 0, 0, 0.12); }
+}
+.vp-startup-error {
+  box-sizing: border-box;
+  max-width: ${COLUMN_MAX_WIDTH}px;
+  margin: 0 auto;
+  padding: 32px 24px;
+  font: 18px/1.4 system-ui, sans-serif;
+  color: rgb(108, 108, 108);
+  background: #fff;
+  min-height: 100%;
+}
+`,
+);
+
+/** The locale the root asks for: Indonesian for a device in Indonesian ("in" counts), else English. */
+export function localeForDevice(deviceLanguage: string): 'id' | 'en' {
+  const code = deviceLanguage.toLowerCase();
+  return code === 'id' || code === 'in' ? 'id' : 'en';
+}
+
+/** The first screen by the launch count: the download on a first launch (or after an edition change). */
+export function firstScreenFor(launchCount: number): 'download' | 'home' {
+  return launchCount === 0 ? 'download' : 'home';
+}
+
+function columnWidth(): number {
+  const width = typeof window !== 'undefined' ? window.innerWidth : 0;
+  return width > 0 ? Math.min(width, COLUMN_MAX_WIDTH) : 0;
+}
+
+@customElement('vantiro-paritta-app')
+export class VantiroParittaApp extends LitElement {
+  private column: HTMLElement | null = null;
+  private unsubscribeLocale: (() => void) | null = null;
+
+  // The page stack and the dialogs live in the document's light DOM, styled by document sheets.
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.unsubscribeLocale = localization.onChange(() => this.requestUpdate());
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.unsubscribeLocale?.();
+    this.unsubscribeLocale = null;
+  }
+
+  /** Switches to the device's language where it is not the current one (a no-op otherwise). */
+  async applyDeviceLocale(): Promise<void> {
+    await localization.setLocale(localeForDevice(localization.deviceLanguage));
+    document.documentElement.lang = localization.locale;
+  }
+
+  private applyTheme(): void {
+    this.style.setProperty('--vp-main-color', C.MAIN_COLOR.css);
+    this.style.setProperty('--vp-secondary-color', C.SECONDARY_COLOR.css);
+    this.style.setProperty('--vp-dark-text-color', C.DARK_TEXT_COLOR.css);
+    this.style.setProperty('--vp-light-green-color', C.LIGHT_GREEN_COLOR.css);
+  }
+
+  override render() {
+    return html`<div class="vp-column"></div>`;
+  }
+
+  protected override updated(): void {
+    document.documentElement.lang = localization.locale;
+  }
+
+  /** Builds the frame: the locale, the theme, then the first screen as the root page. */
+  async start(): Promise<void> {
+    await this.applyDeviceLocale();
+    await this.updateComplete;
+    this.column = this.querySelector<HTMLElement>('.vp-column');
+    if (this.column === null) throw new Error('The app column is missing');
+    screenSize.prepare(this.column.getBoundingClientRect().width || columnWidth());
+    this.applyTheme();
+    appNavigator.mount(this.column);
+    const first = firstScreenFor(SettingsDataHelper.getLaunchCount()) === 'download' ? new DownloadScreen() : new HomeScreen();
+    appNavigator.setRoot(first);
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Asks the browser not to evict the boxes under storage pressure; a refusal changes nothing. */
+function requestPersistentStorage(): void {
+  const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
+  if (typeof storage?.persist !== 'function') return;
+  storage.persist().then(
+    (granted) => debugPrint(`PERSISTENT STORAGE == ${String(granted)}`),
+    () => debugPrint('PERSISTENT STORAGE == false'),
+  );
+}
+
+function appHost(): HTMLElement {
+  return document.getElementById('app') ?? document.body;
+}
+
+export async function main(): Promise<void> {
+  // The boxes are what every screen stands on: another tab holding them must not be raced.
+  await localization.init();
+  void setPreferredOrientations(['portraitUp', 'portraitDown']);
+  try {
+    await boxStore.init(DOCUMENTS_DIRECTORY, new OpfsFileSystem());
+    boxStore.registerAdapter(new TheravadaAlbumObjectAdapter());
+    boxStore.registerAdapter(new TheravadaParittaObjectAdapter());
+    for (const name of BOX_NAMES) {
+      await boxStore.openBox(name);
+    }
+  } catch (error) {
+    if (error instanceof BoxLockedError) {
+      // Release what this tab did open, so that the other tab's writes stay its own.
+      await boxStore.close().catch(() => undefined);
+      showOpenElsewherePage(appHost(), localization.locale);
+      debugPrint('APP IS OPEN ELSEWHERE');
+      return;
+    }
+    throw error;
+  }
+  SettingsDataHelper.STARTUP_PARITTA_EDITION_MODE = SettingsDataHelper.getParittaEdition();
+  if (SettingsDataHelper.getLaunchCount() === 0 && SettingsDataHelper.SETTINGS_BOX.length === 0) {
+    requestPersistentStorage();
+  }
+  await delay(STARTUP_DELAY_MS);
+  const app = new VantiroParittaApp();
+  appHost().replaceChildren(app);
+  await app.start();
+}
+
+/** A failed start must not leave a blank page: say so plainly, and keep the cause in the log. */
+export function showStartupError(error: unknown): void {
+  console.error(error);
+  const line = document.createElement('p');
+  line.className = 'vp-startup-error';
+  line.setAttribute('role', 'alert');
+  const locale = localization.locale;
+  const reason = error instanceof Error ? error.message : String(error);
+  line.textContent =
+    locale === 'id' ? `Vantiro Paritta tidak dapat dimulai: ${reason}` : `Vantiro Paritta could not start: ${reason}`;
+  appHost().replaceChildren(line);
+}
+
+if (typeof window !== 'undefined' && !(window as { __vpNoAutoStart?: boolean }).__vpNoAutoStart) {
+  main().catch(showStartupError);
+}
