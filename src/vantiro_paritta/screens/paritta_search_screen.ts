@@ -40,11 +40,18 @@ export function searchableName(latinName: string | null | undefined): string {
   return (latinName ?? '').toLowerCase().replaceAll('(', ' ').replaceAll(')', ' ');
 }
 
-/** The parittas whose latin name holds the (already normalised, non-empty) query, in list order. */
-export function matchParittas(all: readonly TheravadaParittaObject[], query: string): TheravadaParittaObject[] {
+/**
+ * The parittas whose latin name holds the (already normalised, non-empty) query, in list order.
+ * `names`, when given, holds each paritta's searchable name at the same position, made once.
+ */
+export function matchParittas(
+  all: readonly TheravadaParittaObject[],
+  query: string,
+  names: readonly string[] = all.map((p) => searchableName(p.latinName)),
+): TheravadaParittaObject[] {
   const out: TheravadaParittaObject[] = [];
-  for (const paritta of all) {
-    if (searchableName(paritta.latinName).includes(query)) out.push(paritta);
+  for (let i = 0; i < all.length; i++) {
+    if ((names[i] as string).includes(query)) out.push(all[i] as TheravadaParittaObject);
   }
   return out;
 }
@@ -60,6 +67,8 @@ export class _ParittaSearchScreenState implements ReactiveController {
   pressedIndex: number | null = null;
   allParittas: TheravadaParittaObject[] = [];
   shownParittas: TheravadaParittaObject[] = [];
+  /** Searchable name of each of all parittas; the names do not change while the page is open. */
+  private searchNames: string[] = [];
   private initialised = false;
 
   constructor(host: ParittaSearchScreen) {
@@ -87,6 +96,7 @@ export class _ParittaSearchScreenState implements ReactiveController {
 
   sortParittaDatas(): void {
     sortParittasByLatinName(this.allParittas);
+    this.searchNames = this.allParittas.map((p) => searchableName(p.latinName));
   }
 
   /** Runs on every edit of the field and every move of its cursor or selection. */
@@ -102,7 +112,7 @@ export class _ParittaSearchScreenState implements ReactiveController {
       });
       return;
     }
-    this.setState(() => (this.shownParittas = matchParittas(this.allParittas, query)));
+    this.setState(() => (this.shownParittas = matchParittas(this.allParittas, query, this.searchNames)));
     animateScrollTop(this.host.scroller, 0, 300);
   }
 
