@@ -1,0 +1,226 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { boxStore, MemoryFileSystem } from '../../box_store/index';
+import { asDouble } from '../../box_store/index';
+import { captureDebugLines } from '../../platform/debug_log';
+import { localization } from '../../platform/localization';
+import { closeAllModals } from '../../platform/modal';
+import { appNavigator } from '../../platform/navigator';
+import { SettingsDataHelper, SettingsType } from '../helpers/settings_data_helper';
+import { matchSettingIndex, pickerRowTitle, SettingsPickerScreen } from './settings_picker_screen';
+
+const settings = () => SettingsDataHelper.SETTINGS_BOX;
+
+beforeAll(async () => {
+  await localization.init({ basePath: '/assets/translations', deviceLanguage: 'en' });
+  await boxStore.init('documents', new MemoryFileSystem());
+  await boxStore.openBox('settingsBox');
+  const column = document.createElement('div');
+  column.style.cssText = 'width:375px;height:812px;position:relative';
+  document.body.style.margin = '0';
+  document.body.appendChild(column);
+  appNavigator.mount(column);
+  appNavigator.setRoot(document.createElement('div'));
+});
+
+afterEach(async () => {
+  closeAllModals();
+  while (appNavigator.canPop()) appNavigator.pop();
+  for (const key of [...settings().keys]) await settings().delete(key);
+  SettingsDataHelper.STARTUP_PARITTA_EDITION_MODE = -1;
+});
+
+async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** Opens the picker as the sheet does; `closed` settles when it has closed. */
+async function openPicker(type: SettingsType) {
+  const picker = new SettingsPickerScreen();
+  picker.type = type;
+  const closed = appNavigator.push(picker, { fullscreenDialog: true });
+  await picker.updateComplete;
+  const rows = () => [...picker.renderRoot.querySelectorAll<HTMLButtonElement>('button.row')];
+  let isClosed = false;
+  void closed.then(() => (isClosed = true));
+  return {
+    picker,
+    closed,
+    isClosed: () => isClosed,
+    rows,
+    titles: () => rows().map((r) => r.textContent?.trim()),
+    checked: () => rows().findIndex((r) => r.getAttribute('aria-checked') === 'true'),
+  };
+}
+
+function openDialog(): HTMLDialogElement | null {
+  return document.querySelector<HTMLDialogElement>('dialog.vp-dialog[open]');
+}
+
+function dialogButtons(): HTMLButtonElement[] {
+  return [...(openDialog()?.querySelectorAll('button') ?? [])];
+}
+
+describe('matching the stored value to a row', () => {
+  const rows = [{ title: 'Normal' }, { title: 'Large' }, { title: 'normal' }];
+  it.each([
+    ['normal', 2, 'the last match wins'],
+    ['LARGE', 1, 'case is ignored'],
+    ['', 0, 'no title marks the first row'],
+    ['huge', 0, 'an unknown title marks the first row'],
+  ])('%j -> %i (%s)', (title, index) => {
+    expect(matchSettingIndex(rows, title)).toBe(index);
+  });
+
+  it('upper-cases only the first character of a row title', () => {
+    expect(pickerRowTitle('daily Edition')).toBe('Daily Edition');
+    expect(pickerRowTitle('')).toBe('');
+  });
+});
+
+describe('the check mark', () => {
+  it.each([
+    [SettingsType.theme, 'theme_code', 3, 2],
+    [SettingsType.parittaEdition, 'paritta_edition', 1, 1],
+    [SettingsType.parittaTextSize, 'paritta_text_size', asDouble(1.25), 2],
+    [SettingsType.parittaAudioSpeed, 'paritta_audio_speed', asDouble(0.8), 0],
+    [SettingsType.parittaAudioSpeed, 'paritta_audio_speed', asDouble(1.5), 0],
+  ])('%s with %o stored marks row %i', async (type, key, value, index) => {
+    await settings().put(key, value);
+    const p = await openPicker(type);
+    expect(p.checked()).toBe(index);
+    expect(p.rows()).toHaveLength(
+      { theme: 4, parittaEdition: 2, parittaTextSize: 3, parittaAudioSpeed: 3 }[type],
+    );
+  });
+
+  it('lists the themes in table order with defaults marked', async () => {
+    const p = await openPicker(SettingsType.theme);
+    expect(p.titles()).toEqual(['Teal Green', 'Saffron Yellow', 'Sandalwood Brown', 'Sky Blue']);
+    expect(p.checked()).toBe(1);
+  });
+});
+
+describe('picking', () => {
+  it.each([
+    [SettingsType.parittaTextSize, 1, () => SettingsDataHelper.getParittaTextSize(), 1.08],
+    [SettingsType.parittaAudioSpeed, 2, () => SettingsDataHelper.getParittaAudioSpeed(), 1.35],
+  ])('%s row %i stores it and closes at once, without a dialog', async (type, row, read, expected) => {
+    const p = await openPicker(type);
+    p.rows()[row]!.click();
+    expect(p.picker.state.currentIndex).toBe(row);
+    await p.closed;
+    expect(read()).toBe(expected);
+    expect(openDialog()).toBeNull();
+  });
+
+  it('a theme, even the current one, is stored and answered with a one-button dialog; the picker closes after it', async () => {
+    const p = await openPicker(SettingsType.theme);
+    p.rows()[1]!.click(); // Saffron Yellow, code 0: the theme already in force
+    await until(() => openDialog() !== null);
+    expect(settings().get('theme_code')).toBe(0);
+    expect(openDialog()!.textContent).toContain('Change theme?');
+    expect(dialogButtons().map((b) => b.textContent)).toEqual(['OK']);
+    expect(p.isClosed()).toBe(false);
+    dialogButtons()[0]!.click();
+    await p.closed;
+
+    const q = await openPicker(SettingsType.theme);
+    q.rows()[3]!.click(); // Sky Blue, code 1
+    await until(() => openDialog() !== null);
+    expect(SettingsDataHelper.getTheme()).toBe(1);
+    expect(q.checked()).toBe(3);
+    dialogButtons()[0]!.click();
+    await q.closed;
+  });
+
+  it('the stored edition closes the picker with no dialog and no change', async () => {
+    SettingsDataHelper.STARTUP_PARITTA_EDITION_MODE = 0;
+    await settings().put('launch_count', 3);
+    const p = await openPicker(SettingsType.parittaEdition);
+    p.rows()[0]!.click();
+    await p.closed;
+    expect(openDialog()).toBeNull();
+    expect(SettingsDataHelper.getParittaEdition()).toBe(0);
+    expect(SettingsDataHelper.getLaunchCount()).toBe(3);
+  });
+
+  it('another edition: cancel changes nothing, confirm stores it and asks for a download; going back needs none', async () => {
+    SettingsDataHelper.STARTUP_PARITTA_EDITION_MODE = 0;
+    await settings().put('launch_count', 1);
+    const log = captureDebugLines();
+
+    const cancelled = await openPicker(SettingsType.parittaEdition);
+    cancelled.rows()[1]!.click();
+    await until(() => openDialog() !== null);
+    expect(openDialog()!.textContent).toContain('Change edition?');
+    expect(dialogButtons().map((b) => b.textContent)).toEqual(['Cancel', 'OK']);
+    dialogButtons()[0]!.click();
+    await cancelled.closed;
+    expect(SettingsDataHelper.getParittaEdition()).toBe(0);
+    expect(SettingsDataHelper.getLaunchCount()).toBe(1);
+
+    const away = await openPicker(SettingsType.parittaEdition);
+    away.rows()[1]!.click();
+    await until(() => openDialog() !== null);
+    dialogButtons()[1]!.click();
+    await away.closed;
+    expect(SettingsDataHelper.getParittaEdition()).toBe(1);
+    expect(SettingsDataHelper.getLaunchCount()).toBe(0);
+
+    const back = await openPicker(SettingsType.parittaEdition);
+    expect(back.checked()).toBe(1);
+    back.rows()[0]!.click();
+    await until(() => openDialog() !== null);
+    dialogButtons()[1]!.click();
+    await back.closed;
+    expect(SettingsDataHelper.getParittaEdition()).toBe(0);
+    expect(SettingsDataHelper.getLaunchCount()).toBe(1);
+
+    log.stop();
+    expect(log.lines.filter((l) => l.startsWith('PARITTA EDITION'))).toEqual([
+      'PARITTA EDITION IS DIFFERENT AS STARTUP',
+      'PARITTA EDITION IS AS THE SAME AS STARTUP',
+    ]);
+  });
+
+  it('a second tap while the dialog is up does not pick again', async () => {
+    SettingsDataHelper.STARTUP_PARITTA_EDITION_MODE = 0;
+    const p = await openPicker(SettingsType.parittaEdition);
+    p.rows()[1]!.click();
+    p.rows()[0]!.click();
+    await until(() => openDialog() !== null);
+    expect(document.querySelectorAll('dialog.vp-dialog[open]')).toHaveLength(1);
+    dialogButtons()[1]!.click();
+    await p.closed;
+    expect(SettingsDataHelper.getParittaEdition()).toBe(1);
+    expect(appNavigator.depth).toBe(1);
+  });
+
+  it('the close icon stores nothing', async () => {
+    const p = await openPicker(SettingsType.parittaAudioSpeed);
+    const close = p.picker.renderRoot.querySelector<HTMLButtonElement>('button.close')!;
+    expect(close.getAttribute('aria-label')).toBe('Close');
+    close.click();
+    await p.closed;
+    expect(settings().keys).toEqual([]);
+  });
+});
+
+describe('pressed row', () => {
+  it('takes the main colour while a finger is down and white again after', async () => {
+    const p = await openPicker(SettingsType.parittaTextSize);
+    const row = p.rows()[1]!;
+    row.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    await p.picker.updateComplete;
+    expect(p.picker.state.pressedRow).toBe(1);
+    expect(row.style.backgroundColor).toBe('rgb(245, 200, 120)');
+    row.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true }));
+    await p.picker.updateComplete;
+    expect(p.picker.state.pressedRow).toBeNull();
+    expect(row.style.backgroundColor).toBe('rgb(255, 255, 255)');
+  });
+});
