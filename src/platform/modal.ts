@@ -21,6 +21,8 @@ dialog.vp-dialog {
   overflow: hidden;
   box-shadow: 0 12px 32px rgba(0, 0, 0, 0.18);
 }
+dialog.vp-dialog:focus,
+dialog.vp-sheet:focus { outline: none; }
 dialog.vp-dialog::backdrop { background: rgba(0, 0, 0, 0.4); }
 dialog.vp-sheet {
   box-sizing: border-box;
@@ -149,8 +151,13 @@ function openLayer(content: HTMLElement, sheet: boolean, opts: DialogOptions): D
     enableSwipeDown(sheetPanel, finish);
   }
 
+  // Without an element that asks for focus, the dialog itself takes it, so a tap-opened dialog
+  // does not open with a focus ring on its first button.
+  const selfFocus = !content.querySelector('[autofocus]');
+  if (selfFocus) dialog.tabIndex = -1;
   document.body.appendChild(dialog);
   dialog.showModal();
+  if (selfFocus) dialog.focus();
   openLayers.push({ handle, sheet });
   back = registerBackEntry(() => {
     back = null;

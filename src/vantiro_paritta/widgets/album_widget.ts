@@ -1,0 +1,162 @@
+// The tile of one album: a leaf-shaped card with the paritta count on a pale disc in its upper
+// 60 % and the title in the lower 40 % band. The tile's size comes from its grid cell, never from
+// its text. User albums carry an edit mark over the top-left corner with its own tap target.
+import { LitElement, css, html, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { icon } from '../../platform/icons';
+import { screenSize } from '../../platform/screen_size';
+import type { Color } from '../constants';
+import { a11yLabel } from './a11y_labels';
+
+/** Leaf: the top-left and bottom-right corners are rounded less than the other two. */
+const SMALL_RADIUS = 12;
+const LARGE_RADIUS = 40;
+
+@customElement('album-widget')
+export class AlbumWidget extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      position: relative;
+      width: 100%;
+      aspect-ratio: 0.883;
+      overflow: visible;
+      contain: layout;
+      -webkit-text-size-adjust: none;
+      text-size-adjust: none;
+    }
+    .tile {
+      position: absolute;
+      inset: 0;
+      overflow: hidden;
+      display: flex;
+      flex-direction: column;
+      border-radius: ${SMALL_RADIUS}px ${LARGE_RADIUS}px ${SMALL_RADIUS}px ${LARGE_RADIUS}px;
+    }
+    .upper {
+      flex: 0 0 60%;
+      min-height: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+    .disc {
+      box-sizing: border-box;
+      height: 82%;
+      aspect-ratio: 1;
+      max-width: 80%;
+      border-radius: 50%;
+      background: rgba(255, 255, 255, 0.25);
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      color: rgba(255, 255, 255, 0.8);
+      font-family: 'Ubuntu-Medium';
+      line-height: 1;
+      overflow: hidden;
+    }
+    .count {
+      white-space: nowrap;
+    }
+    .unit {
+      margin-top: 2px;
+      white-space: nowrap;
+      text-transform: none;
+    }
+    .lower {
+      flex: 0 0 40%;
+      min-height: 0;
+      box-sizing: border-box;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      padding: 0 10px 4px;
+    }
+    .title {
+      margin: 0;
+      color: #fff;
+      font-family: 'SourceSansPro-Semibold';
+      font-weight: normal;
+      line-height: 1.15;
+      text-align: center;
+      overflow-wrap: anywhere;
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2;
+      line-clamp: 2;
+      overflow: hidden;
+    }
+    .edit {
+      appearance: none;
+      position: absolute;
+      left: -8px;
+      top: -8px;
+      width: 44px;
+      height: 44px;
+      padding: 0;
+      margin: 0;
+      border: 0;
+      background: transparent;
+      display: grid;
+      place-items: center;
+      cursor: pointer;
+      z-index: 1;
+      -webkit-tap-highlight-color: transparent;
+    }
+    .edit .mark {
+      display: grid;
+      place-items: center;
+      width: 30px;
+      height: 30px;
+      border-radius: 50%;
+      background: #fff;
+      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.25);
+    }
+    .edit:focus-visible .mark {
+      outline: 3px solid rgba(8, 8, 8, 0.55);
+    }
+  `;
+
+  @property({ attribute: false }) color: Color | null = null;
+  @property() countText = '0';
+  @property() unitText = '';
+  @property() albumTitle = '';
+  @property({ type: Boolean }) editable = false;
+  @property({ attribute: false }) onEdit: (() => void) | null = null;
+
+  private onEditClick(event: Event): void {
+    // The mark is its own target: the caller's tap on the tile must not also fire.
+    event.stopPropagation();
+    this.onEdit?.();
+  }
+
+  protected override render() {
+    const colour = this.color?.css ?? 'rgb(245, 200, 120)';
+    const count = screenSize.sp(38);
+    const unit = screenSize.sp(10);
+    const title = screenSize.sp(18);
+    return html`
+      <div class="tile" style="background:${colour}">
+        <div class="upper">
+          <div class="disc">
+            <span class="count" style="font-size:${count}px">${this.countText}</span>
+            <span class="unit" style="font-size:${unit}px">${this.unitText}</span>
+          </div>
+        </div>
+        <div class="lower"><p class="title" style="font-size:${title}px" title=${this.albumTitle}>${this.albumTitle}</p></div>
+      </div>
+      ${this.editable
+        ? html`<button class="edit" type="button" aria-label="${a11yLabel('editAlbum')}: ${this.albumTitle}" @click=${this.onEditClick}>
+            <span class="mark" style="color:${colour}">${icon('edit', { size: 18 })}</span>
+          </button>`
+        : nothing}
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'album-widget': AlbumWidget;
+  }
+}

@@ -1,0 +1,166 @@
+// The top bar of every full-screen page: a left-to-right gradient, a white fade at its foot, an
+// optional back arrow, the title (centred or leading) and one action at the right end.
+import { LitElement, css, html, nothing, unsafeCSS } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { appNavigator } from '../../platform/navigator';
+import { icon } from '../../platform/icons';
+import { C, type Color } from '../constants';
+import { a11yLabel } from './a11y_labels';
+import './gradient_widget';
+
+export const APP_BAR_HEIGHT = 68;
+const WHITE = 'rgba(255, 255, 255, 1)';
+
+@customElement('lum-app-bar')
+export class LumAppBar extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      position: relative;
+      height: ${APP_BAR_HEIGHT}px;
+      flex: none;
+      overflow: hidden;
+      -webkit-text-size-adjust: none;
+      text-size-adjust: none;
+    }
+    .background {
+      position: absolute;
+      left: 0;
+      right: 0;
+      top: 0;
+      bottom: 1px;
+    }
+    .foot {
+      position: absolute;
+      left: 0;
+      right: 0;
+      bottom: 0;
+      height: 1px;
+      background: ${unsafeCSS(WHITE)};
+    }
+    gradient-widget {
+      position: absolute;
+      left: 0;
+      right: 0;
+      bottom: 0;
+    }
+    .toolbar {
+      position: relative;
+      display: grid;
+      grid-template-columns: minmax(max-content, 1fr) minmax(0, max-content) minmax(max-content, 1fr);
+      align-items: center;
+      height: 100%;
+    }
+    .toolbar.leading-title {
+      grid-template-columns: auto minmax(0, 1fr) auto;
+    }
+    .start,
+    .end {
+      display: flex;
+      align-items: center;
+      height: 100%;
+      min-width: 0;
+    }
+    .end {
+      justify-content: flex-end;
+    }
+    .title {
+      min-width: 0;
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+      text-align: center;
+    }
+    .leading-title .title {
+      text-align: start;
+      padding-inline-start: 16px;
+    }
+    .leading-title.has-back .title {
+      padding-inline-start: 0;
+    }
+    .centre .title {
+      padding: 0 8px;
+    }
+    .back {
+      appearance: none;
+      display: grid;
+      place-items: center;
+      width: 48px;
+      height: 48px;
+      margin-inline-start: 4px;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: transparent;
+      color: inherit;
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+    }
+    .back:focus-visible {
+      outline: 3px solid rgba(8, 8, 8, 0.55);
+    }
+    ::slotted([slot='actions']) {
+      min-width: 48px;
+      min-height: 48px;
+    }
+  `;
+
+  @property({ attribute: false }) implyLeading = true;
+  @property({ attribute: false }) centerTitle = true;
+  @property({ attribute: false }) iconColor: Color | null = null;
+  /** Three colours, at stops 0, 0.7 and 1.0 from left to right. */
+  @property({ attribute: false }) gradientColors: Color[] = [];
+  /** CSS padding round the title; none when absent. */
+  @property({ attribute: false }) titlePadding: string | null = null;
+  /** Replaces the back arrow's default, which pops the page. */
+  @property({ attribute: false }) onBack: (() => void) | null = null;
+  /** Whether the page can go back; the page stack decides when absent. */
+  @property({ attribute: false }) canGoBack: boolean | null = null;
+
+  private goBack(): void {
+    if (this.onBack) this.onBack();
+    else appNavigator.pop();
+  }
+
+  private gradientCss(): string {
+    const [a, b, c] = this.gradientColors;
+    if (!a) return WHITE;
+    const first = a.css;
+    const second = (b ?? a).css;
+    const third = (c ?? b ?? a).css;
+    return `linear-gradient(to right, ${first} 0%, ${second} 70%, ${third} 100%)`;
+  }
+
+  protected override render() {
+    const showBack = this.implyLeading && (this.canGoBack ?? appNavigator.canPop());
+    const layout = this.centerTitle ? 'centre' : 'leading-title';
+    const color = this.iconColor?.css ?? 'inherit';
+    return html`
+      <div class="background" style="background:${this.gradientCss()}"></div>
+      <div class="foot"></div>
+      <gradient-widget
+        .alignment=${'bottom'}
+        .height=${80}
+        .topColor=${C.TRANSPARENT_COLOR}
+        .bottomColor=${C.WHITE_COLOR}
+      ></gradient-widget>
+      <div class="toolbar ${layout} ${showBack ? 'has-back' : ''}" style="color:${color}">
+        <div class="start">
+          ${showBack
+            ? html`<button class="back" type="button" aria-label=${a11yLabel('back')} title=${a11yLabel('back')} @click=${this.goBack}>
+                ${icon('arrow_back', { size: 24 })}
+              </button>`
+            : nothing}
+        </div>
+        <div class="title" style=${this.titlePadding ? `padding:${this.titlePadding}` : ''}><slot name="title"></slot></div>
+        <div class="end"><slot name="actions"></slot></div>
+      </div>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'lum-app-bar': LumAppBar;
+  }
+}
