@@ -73,8 +73,17 @@ function defaultFetcher(basePath: string): TableFetcher {
     const base = typeof document !== 'undefined' ? document.baseURI : undefined;
     const url = base !== undefined ? new URL(`${folder}${locale}.json`, base).href : `${folder}${locale}.json`;
     const response = await fetch(url);
-    if (!response.ok) throw new Error(`Translation table "${locale}" could not be loaded (HTTP ${response.status})`);
-    return (await response.json()) as TranslationTable;
+    if (!response.ok) throw new Error(`Translation table "${locale}" could not be loaded from ${url} (HTTP ${response.status})`);
+    let table: unknown;
+    try {
+      table = JSON.parse(await response.text());
+    } catch (error) {
+      throw new Error(`Translation table "${locale}" could not be loaded from ${url}: not JSON`, { cause: error });
+    }
+    if (typeof table !== 'object' || table === null || Array.isArray(table)) {
+      throw new Error(`Translation table "${locale}" could not be loaded from ${url}: not a table of texts`);
+    }
+    return table as TranslationTable;
   };
 }
 

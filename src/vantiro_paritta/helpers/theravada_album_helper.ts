@@ -314,7 +314,7 @@ async function fetchJson(url: string): Promise<unknown> {
     return JSON.parse(response.text) as unknown;
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    throw new SyntaxError(`Response from ${url} (HTTP ${response.status}) is not valid JSON: ${reason}`);
+    throw new SyntaxError(`Response from ${url} (HTTP ${response.status}) is not valid JSON: ${reason}`, { cause: error });
   }
 }
 
