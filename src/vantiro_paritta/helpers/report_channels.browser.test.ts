@@ -10,7 +10,6 @@ import {
   clickToChatAddress,
   desktopAddressFor,
   encodeQueryComponent,
-  showReportOptions,
   smsAddress,
   whatsAppAddress,
   whatsAppPackageFor,
@@ -174,22 +173,6 @@ describe('launchSMS', () => {
     expect(assigned).toEqual(launched);
     expect(tabs).toEqual([]);
     expect(log.lines).toEqual([line]);
-  });
-});
-
-describe('report options', () => {
-  it('lists SMS above WhatsApp under the report title and runs the picked channel after closing', async () => {
-    const { assigned } = recordingHost('android');
-    const shown = showReportOptions(document.body);
-    await until(() => openDialogs().length === 1);
-    const dialog = openDialogs()[0]!;
-    expect(dialog.querySelector('h2')?.textContent).toBe('Report a mistake in this paritta');
-    const labels = [...dialog.querySelectorAll('button')].map((b) => b.textContent);
-    expect(labels).toEqual(['Report via SMS', 'Report via WhatsApp', 'Cancel']);
-    dialog.querySelectorAll('button')[0]!.click();
-    await shown;
-    await until(() => assigned.length === 1);
-    expect(assigned).toEqual([`sms:+${CONFIG.SUPPORT_NUMBER}`]);
   });
 });
 

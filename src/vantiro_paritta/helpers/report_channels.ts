@@ -115,13 +115,3 @@ export async function launchSMS(): Promise<void> {
     debugPrint('Cannot Launch URL');
   }
 }
-
-/** The report entry's options: SMS first, then WhatsApp, each run after the dialog has closed. */
-export function showReportOptions(context: HTMLElement | null): Promise<void> {
-  return Functions.showOptionsDialog(
-    context,
-    [() => void launchSMS(), () => void launchWhatsApp(context, whatsAppReportAddress())],
-    [C.REPORT_VIA_SMS_BUTTON_TITLE, C.REPORT_VIA_WA_BUTTON_TITLE],
-    C.REPORT_TITLE,
-  );
-}
