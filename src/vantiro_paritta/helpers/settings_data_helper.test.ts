@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { crc32 } from 'node:zlib';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { boxStore, MemoryFileSystem } from '../../box_store/index';
 import { localization, type TranslationTable } from '../../platform/localization';
 import { SettingsDataHelper, SettingsType, SettingsTypeExtension } from './settings_data_helper';
 import { openTestStore, type TestStore } from './test_support/test_store';
@@ -168,5 +169,25 @@ describe('SettingsDataHelper', () => {
   it('refuses to store a non-integer under an integer setting', () => {
     expect(() => S.setTheme(1.5)).toThrow(TypeError);
     expect(S.getTheme()).toBe(0);
+  });
+
+  it('a failed background write is not reported to the setter; the getter gives the old value again', async () => {
+    await store.dispose();
+    const fs = new MemoryFileSystem();
+    await boxStore.init('/docs', fs);
+    await boxStore.openBox('settingsBox');
+    try {
+      S.setParittaAudioSpeed(0.8);
+      await S.SETTINGS_BOX.put('probe', 1); // the speed's write is done once this one is
+      fs.failNextFlush();
+      S.setParittaAudioSpeed(1.35);
+      expect(S.getParittaAudioSpeed()).toBe(1.35);
+      await S.SETTINGS_BOX.put('probe', 2).catch(() => undefined);
+      await new Promise((r) => setTimeout(r, 10));
+      expect(S.getParittaAudioSpeed()).toBe(0.8);
+    } finally {
+      await boxStore.close();
+      store = await openTestStore(['settingsBox']);
+    }
   });
 });

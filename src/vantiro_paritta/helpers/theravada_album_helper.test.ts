@@ -212,6 +212,7 @@ describe('TheravadaAlbumHelper', () => {
       ['the JSON number 1.5', { kind: 'json', body: { version: 1.5 } }, 0, 'Error Getting Paritta Version - TypeError: "version" holds the number 1.5 where a string is due'],
       ['an empty object', { kind: 'json', body: {} }, 0, null],
       ['a string that is no number', { kind: 'json', body: { version: 'v2' } }, 0, 'Error Getting Paritta Version - SyntaxError: Version "v2" is not a decimal number'],
+      ['a number too large to hold', { kind: 'json', body: { version: '1e400' } }, 0, 'Error Getting Paritta Version - RangeError: Version "1e400" is out of range'],
       ['a 404 page', { kind: 'raw', status: 404, contentType: 'text/html', body: '<html>gone</html>' }, 0, 'Error Getting Paritta Version - '],
       ['a server that hangs', { kind: 'hang' }, 0, 'Error Getting Paritta Version - '],
     ])('a version file holding %s gives %s', async (_name, reply, expected, line) => {

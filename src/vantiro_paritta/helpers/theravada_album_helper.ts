@@ -58,7 +58,10 @@ function parseDecimal(text: string): number {
   if (!/^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/.test(text)) {
     throw new SyntaxError(`Version ${JSON.stringify(text)} is not a decimal number`);
   }
-  return Number(text);
+  const value = Number(text);
+  // An infinite version would make every later version look old.
+  if (!Number.isFinite(value)) throw new RangeError(`Version ${JSON.stringify(text)} is out of range`);
+  return value;
 }
 
 function localDateTime(date: Date): string {
