@@ -199,7 +199,14 @@ export class DownloadScreen extends LitElement {
   override render() {
     const toggle = this.state.driftToggle;
     return html`
-      <img class="pattern ${toggle ? 'left' : 'right'}" src=${BACKGROUND_IMAGE} alt="" aria-hidden="true" draggable="false" />
+      <img
+        class="pattern ${toggle ? 'left' : 'right'}"
+        src=${BACKGROUND_IMAGE}
+        alt=""
+        aria-hidden="true"
+        draggable="false"
+        @error=${(e: Event) => ((e.target as HTMLElement).hidden = true)}
+      />
       <div class="page">
         <div class="bar" aria-hidden="true"></div>
         <main class="body">

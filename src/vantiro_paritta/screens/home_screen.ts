@@ -255,12 +255,17 @@ export class HomeScreen extends LitElement {
 
   static override styles = css`
     :host {
-      display: flex;
-      flex-direction: column;
+      display: block;
       width: 100%;
       height: 100%;
       background: #fff;
       overflow: hidden;
+    }
+    .page {
+      display: flex;
+      flex-direction: column;
+      width: 100%;
+      height: 100%;
     }
     lum-app-bar {
       flex: none;
@@ -342,11 +347,14 @@ export class HomeScreen extends LitElement {
       aspect-ratio: ${TILE_ASPECT_RATIO};
       min-width: 0;
     }
+    /* The tile itself takes pointer taps; the button under it serves the keyboard and screen readers. */
     .tile album-widget {
       position: absolute;
       inset: 0;
       width: 100%;
       height: 100%;
+      z-index: 1;
+      cursor: pointer;
     }
     .tile-open {
       position: absolute;
@@ -357,11 +365,6 @@ export class HomeScreen extends LitElement {
       background: transparent;
       cursor: pointer;
       -webkit-tap-highlight-color: transparent;
-    }
-    /* The edit mark, inside the tile, stays above the tile's own tap target. */
-    .tile.editable album-widget {
-      z-index: 1;
-      pointer-events: none;
     }
     gradient-widget {
       position: absolute;
@@ -401,7 +404,9 @@ export class HomeScreen extends LitElement {
 
   override render() {
     this.state.readKeys();
-    return html`${this.renderAppBar()}${this.renderSearchBox()}${this.renderSegmentedControl()}${this.renderAlbumArea()}`;
+    return html`<div class="page">
+      ${this.renderAppBar()}${this.renderSearchBox()}${this.renderSegmentedControl()}${this.renderAlbumArea()}
+    </div>`;
   }
 
   private renderAppBar() {
@@ -522,12 +527,8 @@ export class HomeScreen extends LitElement {
           .albumTitle=${title}
           .editable=${!isOriginal}
           .onEdit=${isOriginal ? undefined : () => this.state.editAlbum(key)}
-          @click=${(event: Event) => {
-            // A tap on the tile body (not its edit mark) opens the album.
-            if (!isOriginal) return;
-            event.stopPropagation();
-            this.state.openAlbum(key, isOriginal);
-          }}
+          aria-hidden=${isOriginal ? 'true' : 'false'}
+          @click=${() => this.state.openAlbum(key, isOriginal)}
         ></album-widget>
       </div>
     `;

@@ -50,9 +50,11 @@ let startQueue: Promise<unknown> = Promise.resolve();
  * Serves dist/ and a content set (content/ by default, or `contentRoot`) from one origin on
  * 127.0.0.1 at a free port. Each server is its own origin, so its storage starts empty.
  */
-export function startAppServer(opts: { contentRoot?: string } = {}): Promise<AppServer> {
-  if (!existsSync(path.join(PROJECT_ROOT, 'dist', 'index.html'))) {
-    throw new Error('dist/ is missing: run `npx vite build` (npm test does it) before the end-to-end tests');
+export function startAppServer(opts: { contentRoot?: string; distDir?: string } = {}): Promise<AppServer> {
+  // VP_DIST_DIR serves another build (say, one made with --outDir while dist/ is being rebuilt).
+  const distDir = path.resolve(PROJECT_ROOT, opts.distDir ?? process.env.VP_DIST_DIR ?? 'dist');
+  if (!existsSync(path.join(distDir, 'index.html'))) {
+    throw new Error(`${distDir} has no build: run \`npx vite build\` (npm test does it) before the end-to-end tests`);
   }
   const start = async (): Promise<AppServer> => {
     const port = await freePort();
@@ -63,6 +65,7 @@ export function startAppServer(opts: { contentRoot?: string } = {}): Promise<App
       const server = await preview({
         root: PROJECT_ROOT,
         logLevel: 'silent',
+        build: { outDir: distDir },
         preview: { host: '127.0.0.1', port, strictPort: true, open: false },
       });
       return {
@@ -157,15 +160,19 @@ export interface AxeViolation {
   nodes: { target: unknown[]; html: string }[];
 }
 
-/** Runs axe-core in the page; returns the serious and critical violations. */
-export async function seriousAxeViolations(page: Page): Promise<AxeViolation[]> {
+/**
+ * Runs axe-core in the page; returns the serious and critical violations. `disableRules` turns
+ * rules off by id (say why at the call).
+ */
+export async function seriousAxeViolations(page: Page, opts: { disableRules?: string[] } = {}): Promise<AxeViolation[]> {
   const axePath = path.join(PROJECT_ROOT, 'node_modules', 'axe-core', 'axe.min.js');
   // Evaluated through the DevTools protocol, which the page's CSP does not govern.
   await page.evaluate(readFileSync(axePath, 'utf8'));
-  const violations = await page.evaluate(async () => {
+  const rules = Object.fromEntries((opts.disableRules ?? []).map((id) => [id, { enabled: false }]));
+  const violations = await page.evaluate(async (ruleConfig) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    const result = await axe.run(document, { resultTypes: ['violations'], rules: ruleConfig });
     return result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, html: n.html })) }));
-  });
+  }, rules);
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }

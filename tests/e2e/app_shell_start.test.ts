@@ -1,0 +1,182 @@
+// First launch: the download, its failure (retry, leave, dismissal), Home with the edition's
+// albums, and accessibility of both screens. Each test gets its own browser context (fresh storage).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page, Route } from 'playwright-core';
+import { makeContentFixture, type ContentFixture } from './support/content_fixture';
+import {
+  collectLogs,
+  launchBrowser,
+  PROJECT_ROOT,
+  screenshot,
+  seriousAxeViolations,
+  startAppServer,
+  waitForLog,
+  type AppServer,
+  type TestBrowser,
+} from './support/harness';
+import { exitStatus, openDialog, segment, tileColours, tileTitles, waitForHome } from './support/app';
+
+let server: AppServer;
+let browser: TestBrowser;
+let content: ContentFixture;
+
+beforeAll(async () => {
+  content = makeContentFixture();
+  server = await startAppServer({ contentRoot: content.root });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  content?.remove();
+});
+
+/** A fresh context (empty storage) with one page. */
+async function freshPage(): Promise<{ page: Page; logs: string[]; close: () => Promise<void> }> {
+  const context = await browser.context.browser()!.newContext({
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  const logs = collectLogs(page);
+  return { page, logs, close: () => context.close() };
+}
+
+/**
+ * Serious and critical axe findings, apart from colour contrast: the palette's white-on-yellow and
+ * grey-on-light-grey pairs are the product's fixed design, so those findings are written to
+ * test-results/axe/<name>.json for review instead of failing the run.
+ */
+async function a11yFindings(page: Page, name: string): Promise<string[]> {
+  const all = await seriousAxeViolations(page);
+  const contrast = all.filter((v) => v.id === 'color-contrast');
+  mkdirSync(path.join(PROJECT_ROOT, 'test-results', 'axe'), { recursive: true });
+  writeFileSync(path.join(PROJECT_ROOT, 'test-results', 'axe', `${name}.json`), JSON.stringify(contrast, null, 2));
+  return all
+    .filter((v) => v.id !== 'color-contrast')
+    .map((x) => `${x.id} (${x.impact}): ${x.help} -> ${x.nodes.map((n) => n.html).join(' | ')}`);
+}
+
+describe('first launch', () => {
+  it('downloads the content behind the drifting pattern, then shows Home with the edition albums', async () => {
+    const { page, logs, close } = await freshPage();
+    try {
+      // Hold the content back so the Download screen can be looked at.
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      await page.route('**/content/**', async (route: Route) => {
+        await gate;
+        await route.continue();
+      });
+      await page.goto(server.url);
+      const download = page.locator('download-screen');
+      await download.waitFor({ state: 'visible' });
+      await expect.poll(() => download.locator('.message').textContent()).toBe('Downloading parittas…');
+
+      // The drift starts 50 ms after the first frame: right-aligned first, then sweeping left.
+      const pattern = download.locator('img.pattern');
+      await expect.poll(() => pattern.getAttribute('class')).toContain('left');
+      const box = await pattern.boundingBox();
+      expect(box?.height).toBe(812);
+      expect(box?.width).toBeCloseTo(812 * 1.125, 0);
+      await page.waitForTimeout(400);
+      await screenshot(page, 'download_screen');
+      expect(await a11yFindings(page, 'download_screen')).toEqual([]);
+
+      release();
+      await waitForHome(page);
+      expect(await page.locator('download-screen').count()).toBe(0);
+
+      const expected = content.albums(0).map((a) => a.title);
+      expect(expected.length).toBeGreaterThan(0);
+      await expect.poll(() => tileTitles(page, 'original')).toEqual(expected);
+      // Checkerboard: first tile MAIN, second and third SECONDARY, fourth MAIN.
+      const colours = await tileColours(page, 'original');
+      const main = 'rgba(245, 200, 120, 1)';
+      const secondary = 'rgba(248, 170, 120, 1)';
+      expect(colours.slice(0, 4)).toEqual([main, secondary, secondary, main].slice(0, colours.length));
+      await waitForLog(logs, 'LESS THAN 12 HOURS SINCE LAST UPDATED');
+      await page.waitForTimeout(400);
+      await screenshot(page, 'home_original_albums');
+      expect(await a11yFindings(page, 'home_original_albums')).toEqual([]);
+
+      await segment(page, 'My Albums').click();
+      await expect.poll(() => page.locator('home-screen placeholder-widget').isVisible()).toBe(true);
+      await expect.poll(() => page.getByRole('button', { name: 'New Album' }).isVisible()).toBe(true);
+      await page.waitForTimeout(450);
+      await screenshot(page, 'home_user_albums_empty');
+      expect(await a11yFindings(page, 'home_user_albums_empty')).toEqual([]);
+
+      // A restart of a counted launch goes straight to Home, and asks the server nothing.
+      const contentRequests: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/content/')) contentRequests.push(r.url());
+      });
+      await page.reload();
+      await waitForHome(page);
+      await expect.poll(() => logs.filter((l) => l === 'LESS THAN 12 HOURS SINCE LAST UPDATED').length).toBe(2);
+      expect(contentRequests).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('offers retry after a failed download, asks again when dismissed, and succeeds on retry', async () => {
+    const { page, close } = await freshPage();
+    try {
+      await page.route('**/content/**', (route) => route.abort());
+      await page.goto(server.url);
+      const dialog = openDialog(page);
+      await dialog.waitFor({ state: 'visible' });
+      await expect.poll(() => dialog.locator('.vpd-title').textContent()).toBe('Download failed');
+      await expect.poll(() => dialog.locator('button.vpd-confirm').textContent()).toBe('Try Again');
+      await page.waitForTimeout(300);
+      await screenshot(page, 'download_error_dialog');
+      expect(await a11yFindings(page, 'download_error_dialog')).toEqual([]);
+
+      // Escape (the back control) closes it without an answer: the question comes back.
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('dialog.vp-dialog[open]').count()).toBe(0);
+      await dialog.waitFor({ state: 'visible' });
+
+      // A retry that fails again asks again.
+      await dialog.locator('button.vpd-confirm').click();
+      await dialog.waitFor({ state: 'visible' });
+
+      await page.unroute('**/content/**');
+      await dialog.locator('button.vpd-confirm').click();
+      await waitForHome(page);
+      await expect.poll(async () => (await tileTitles(page, 'original')).length).toBe(content.albums(0).length);
+    } finally {
+      await close();
+    }
+  });
+
+  it('leaves the app with status 0 and counts nothing, so the next start downloads again', async () => {
+    const { page, close } = await freshPage();
+    try {
+      await page.route('**/content/**', (route) => route.abort());
+      await page.goto(server.url);
+      const dialog = openDialog(page);
+      await dialog.waitFor({ state: 'visible' });
+      await dialog.locator('button.vpd-cancel').click();
+      await expect.poll(() => exitStatus(page)).toBe(0);
+      await expect.poll(() => page.locator('[data-exit-status="0"]').count()).toBe(1);
+      expect(await page.locator('download-screen').count()).toBe(0);
+
+      // Nothing was counted: a new start shows the Download screen again.
+      await page.unroute('**/content/**');
+      await page.goto(server.url);
+      await page.locator('download-screen').waitFor({ state: 'attached' });
+      await waitForHome(page);
+    } finally {
+      await close();
+    }
+  });
+});
