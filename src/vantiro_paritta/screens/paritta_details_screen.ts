@@ -47,10 +47,13 @@ export function audioAssetPath(audioFile: string | null | undefined): string | n
 export async function tryLoadingAsset(path: string): Promise<boolean> {
   if (path === '') return false;
   try {
-    const response = await fetch(path, { headers: { Range: 'bytes=0-0' }, cache: 'no-store' });
+    const response = await fetch(path, { headers: { Range: 'bytes=0-0', Accept: 'audio/*' }, cache: 'no-store' });
     // A server that ignores the range sends everything: stop reading it.
     await response.body?.cancel().catch(() => undefined);
-    return response.status === 200 || response.status === 206;
+    if (response.status !== 200 && response.status !== 206) return false;
+    // Single-page hosting answers a missing file with the app's own page: that is no recording.
+    const type = (response.headers.get('Content-Type') ?? '').toLowerCase();
+    return type === '' || type.startsWith('audio/') || type.startsWith('application/octet-stream');
   } catch {
     return false;
   }
