@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLines } from '../platform/debug_log';
 import {
   BinaryWriter,
@@ -19,8 +19,14 @@ import {
   type FileSystem,
 } from './index';
 import { NodeFileSystem } from './node_file_system';
-import { fromHex, hex, newStore, settle, tempDir } from './test_support/helpers';
+import { fromHex, hex, newStore, quietConsole, settle, tempDir } from './test_support/helpers';
 import { TheravadaParittaObject } from '../vantiro_paritta/objects/theravada_paritta_object';
+
+let loud: () => void;
+beforeAll(() => {
+  loud = quietConsole();
+});
+afterAll(() => loud());
 
 /** The same tests on real files and in memory: raw file access for each. */
 interface Setup {

@@ -33,3 +33,14 @@ export async function newStore(directory: string, fs: FileSystem = new NodeFileS
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** Keeps the store's debug lines (printed to the console) out of test output; they are still captured. */
+export function quietConsole(): () => void {
+  const { log, warn } = console;
+  console.log = () => undefined;
+  console.warn = () => undefined;
+  return () => {
+    console.log = log;
+    console.warn = warn;
+  };
+}
