@@ -91,7 +91,8 @@ describe('first launch', () => {
 
       release();
       await waitForHome(page);
-      expect(await page.locator('download-screen').count()).toBe(0);
+      // Replaced, not covered: nothing to go back to.
+      await expect.poll(() => page.locator('download-screen').count()).toBe(0);
 
       const expected = content.albums(0).map((a) => a.title);
       expect(expected.length).toBeGreaterThan(0);
