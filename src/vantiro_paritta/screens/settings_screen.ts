@@ -170,7 +170,7 @@ export class SettingsScreen extends LitElement {
       overflow: hidden;
       background: #fff;
       border-radius: 20px 20px 0 0;
-      padding: 22px 24px 0;
+      padding: 22px 20px 0;
       transition: height 150ms ease-in-out;
     }
     @media (prefers-reduced-motion: reduce) {
