@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { boxStore, MemoryFileSystem } from '../../box_store/index';
 import { localization } from '../../platform/localization';
 import { closeAllModals, showModalBottomSheet } from '../../platform/modal';
@@ -108,6 +109,18 @@ describe('the sheet', () => {
     expect(SettingsDataHelper.getParittaAudioSpeed()).toBe(0.8);
     expect(rows()[1]!.value).toBe('Slow');
     expect(document.querySelector('dialog.vp-page-over-sheet')).toBeNull();
+  });
+
+  it('Escape closes the picker over the sheet without storing, and leaves the sheet open', async () => {
+    const { sheet, rows } = await showSheet([SettingsType.theme]);
+    rows()[0]!.renderRoot.querySelector('button')!.click();
+    await until(() => document.querySelector('settings-picker-screen') !== null);
+    await new Promise((r) => setTimeout(r, 400));
+    await userEvent.keyboard('{Escape}');
+    await until(() => document.querySelector('settings-picker-screen') === null);
+    expect(sheet.isConnected).toBe(true);
+    expect(SettingsDataHelper.SETTINGS_BOX.keys).toEqual([]);
+    await until(() => document.querySelector('dialog.vp-page-over-sheet') === null);
   });
 
   it('closes with its done button', async () => {
