@@ -1,6 +1,7 @@
 import { Box, BOX_FILE_EXTENSION, COMPACTION_FILE_EXTENSION, LOCK_FILE_EXTENSION } from './box';
 import { BoxNotOpenError, StoreNotInitializedError } from './errors';
 import type { FileSystem } from './file_system';
+import { OpfsFileSystem } from './opfs_file_system';
 import { TypeRegistry, type TypeAdapter } from './type_adapter';
 
 /** Opens and finds boxes in one directory; holds the record codecs. */
@@ -13,7 +14,7 @@ export class BoxStore {
 
   /** Sets the directory (and file system) boxes live in. Without a file system, OPFS is used. */
   async init(directory: string, fileSystem?: FileSystem): Promise<void> {
-    const fs = fileSystem ?? (await defaultFileSystem());
+    const fs = fileSystem ?? defaultFileSystem();
     let dir = directory;
     if (dir.length > 1 && (dir.endsWith(fs.separator) || dir.endsWith('/'))) dir = dir.slice(0, -1);
     this.directory = dir;
@@ -82,10 +83,7 @@ export class BoxStore {
   }
 }
 
-async function defaultFileSystem(): Promise<FileSystem> {
-  if (typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') {
-    const { OpfsFileSystem } = await import('./opfs_file_system');
-    return new OpfsFileSystem();
-  }
+function defaultFileSystem(): FileSystem {
+  if (typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') return new OpfsFileSystem();
   throw new Error('No file system given and OPFS is not available here: pass NodeFileSystem or MemoryFileSystem.');
 }

@@ -15,6 +15,7 @@ export { TypeRegistry } from './type_adapter';
 export type { TypeAdapter } from './type_adapter';
 export { crc32 } from './crc32';
 export { MemoryFileSystem, InjectedFaultError } from './memory_file_system';
+export { OpfsFileSystem, OpfsError } from './opfs_file_system';
 export type { FileSystem, FileHandle, FileLock, OpenOptions } from './file_system';
 export {
   BoxStoreError,

@@ -1,24 +1,149 @@
+import { BoxLockedError, BoxStoreError } from './errors';
 import type { FileHandle, FileLock, FileSystem, OpenOptions } from './file_system';
+import type { OpfsReply, OpfsRequest } from './opfs_protocol';
 
-/** The app's file system: OPFS through a dedicated worker (arriving next). */
+/** A failure reported by the OPFS worker, keeping the DOMException's name. */
+export class OpfsError extends BoxStoreError {
+  constructor(
+    readonly domName: string,
+    message: string,
+  ) {
+    super(`${domName}: ${message}`);
+  }
+}
+
+type Pending = { resolve: (r: OpfsReply & { ok: true }) => void; reject: (e: unknown) => void };
+
+/** The page's one worker: it owns every sync access handle of every box. */
+class OpfsWorkerClient {
+  private readonly worker: Worker;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  constructor() {
+    this.worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'box-store-opfs' });
+    this.worker.onmessage = (event: MessageEvent<OpfsReply>) => {
+      const reply = event.data;
+      const p = this.pending.get(reply.id);
+      if (!p) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) p.resolve(reply);
+      else p.reject(new OpfsError(reply.name, reply.message));
+    };
+    this.worker.onerror = (event) => {
+      const error = new BoxStoreError(`The file worker failed: ${event.message}`);
+      for (const p of this.pending.values()) p.reject(error);
+      this.pending.clear();
+    };
+  }
+
+  call(request: OpfsRequest, transfer: Transferable[] = []): Promise<OpfsReply & { ok: true }> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...request, id }, transfer);
+    });
+  }
+}
+
+let sharedClient: OpfsWorkerClient | null = null;
+function client(): OpfsWorkerClient {
+  sharedClient ??= new OpfsWorkerClient();
+  return sharedClient;
+}
+
+const LOCK_PREFIX = 'vantiro-box-store:';
+
+/**
+ * The app's file system: the Origin Private File System, reached through one dedicated worker.
+ * Paths are relative to the OPFS root ("documents/settingsbox.vpbx"). Locks are Web Locks, so a
+ * second tab is refused for as long as the first holds the box.
+ */
 export class OpfsFileSystem implements FileSystem {
   readonly separator = '/';
-  mkdirs(): Promise<void> {
-    return Promise.reject(new Error('OPFS support is not built yet.'));
+
+  async mkdirs(directory: string): Promise<void> {
+    await client().call({ op: 'mkdirs', path: directory });
   }
-  exists(): Promise<boolean> {
-    return Promise.reject(new Error('OPFS support is not built yet.'));
+
+  async exists(path: string): Promise<boolean> {
+    return (await client().call({ op: 'exists', path })).result as boolean;
   }
-  delete(): Promise<void> {
-    return Promise.reject(new Error('OPFS support is not built yet.'));
+
+  async delete(path: string): Promise<void> {
+    await client().call({ op: 'delete', path });
   }
-  rename(): Promise<void> {
-    return Promise.reject(new Error('OPFS support is not built yet.'));
+
+  async rename(from: string, to: string): Promise<void> {
+    await client().call({ op: 'rename', path: from, to });
   }
-  open(_path: string, _options?: OpenOptions): Promise<FileHandle> {
-    return Promise.reject(new Error('OPFS support is not built yet.'));
+
+  async open(path: string, options: OpenOptions = {}): Promise<FileHandle> {
+    const reply = await client().call({ op: 'open', path, truncate: options.truncate ?? false });
+    return new OpfsFileHandle(reply.result as number);
   }
-  lock(): Promise<FileLock> {
-    return Promise.reject(new Error('OPFS support is not built yet.'));
+
+  async lock(path: string, boxName: string): Promise<FileLock> {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const acquired = await new Promise<boolean>((resolve, reject) => {
+      navigator.locks
+        .request(LOCK_PREFIX + path, { ifAvailable: true, mode: 'exclusive' }, async (lock) => {
+          resolve(lock !== null);
+          if (lock) await held;
+        })
+        .catch(reject);
+    });
+    if (!acquired) throw new BoxLockedError(boxName);
+    try {
+      // The lock file itself, as on other platforms; the Web Lock is what excludes.
+      const h = await this.open(path);
+      await h.close();
+    } catch (e) {
+      release();
+      throw e;
+    }
+    let released = false;
+    return {
+      release: async () => {
+        if (released) return;
+        released = true;
+        release();
+      },
+    };
+  }
+}
+
+class OpfsFileHandle implements FileHandle {
+  constructor(private readonly id: number) {}
+
+  async size(): Promise<number> {
+    return (await client().call({ op: 'size', handle: this.id })).result as number;
+  }
+
+  async read(position: number, length: number): Promise<Uint8Array> {
+    const reply = await client().call({ op: 'read', handle: this.id, position, length });
+    return new Uint8Array(reply.bytes!, 0, reply.byteLength);
+  }
+
+  async write(data: Uint8Array, position: number, flush = false): Promise<void> {
+    // The batch's buffer travels to the worker without a copy; the caller does not reuse it.
+    const buffer = data.buffer as ArrayBuffer;
+    await client().call(
+      { op: 'write', handle: this.id, position, data: buffer, byteOffset: data.byteOffset, byteLength: data.byteLength, flush },
+      [buffer],
+    );
+  }
+
+  async truncate(size: number): Promise<void> {
+    await client().call({ op: 'truncate', handle: this.id, size });
+  }
+
+  async flush(): Promise<void> {
+    await client().call({ op: 'flush', handle: this.id });
+  }
+
+  async close(): Promise<void> {
+    await client().call({ op: 'close', handle: this.id });
   }
 }

@@ -1,0 +1,20 @@
+// Messages between OpfsFileSystem (any thread) and the worker that owns the sync access handles.
+
+export type OpfsRequest =
+  | { op: 'mkdirs'; path: string }
+  | { op: 'exists'; path: string }
+  | { op: 'delete'; path: string }
+  | { op: 'rename'; path: string; to: string }
+  | { op: 'open'; path: string; truncate: boolean }
+  | { op: 'size'; handle: number }
+  | { op: 'read'; handle: number; position: number; length: number }
+  | { op: 'write'; handle: number; position: number; data: ArrayBuffer; byteOffset: number; byteLength: number; flush: boolean }
+  | { op: 'truncate'; handle: number; size: number }
+  | { op: 'flush'; handle: number }
+  | { op: 'close'; handle: number };
+
+export type OpfsMessage = OpfsRequest & { id: number };
+
+export type OpfsReply =
+  | { id: number; ok: true; result?: unknown; bytes?: ArrayBuffer; byteLength?: number }
+  | { id: number; ok: false; name: string; message: string };

@@ -1,0 +1,154 @@
+/// <reference lib="webworker" />
+// The one place that holds OPFS sync access handles (they exist only in workers, and only one
+// per file at a time). Requests come from OpfsFileSystem; each gets exactly one reply.
+import type { OpfsMessage, OpfsReply, OpfsRequest } from './opfs_protocol';
+
+interface Open {
+  path: string;
+  access: FileSystemSyncAccessHandle;
+  refs: number;
+}
+
+const byPath = new Map<string, Open>();
+const byHandle = new Map<number, Open>();
+let nextHandle = 1;
+
+function parts(path: string): string[] {
+  return path.split('/').filter((p) => p.length > 0 && p !== '.');
+}
+
+async function directory(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory();
+  for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
+  return dir;
+}
+
+async function parentOf(path: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
+  const p = parts(path);
+  const name = p.pop();
+  if (!name) throw new TypeError(`Not a file path: ${path}`);
+  return { dir: await directory(p, create), name };
+}
+
+function isNotFound(e: unknown): boolean {
+  return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
+}
+
+function handle(id: number): Open {
+  const h = byHandle.get(id);
+  if (!h) throw new Error('File handle is closed.');
+  return h;
+}
+
+type Result = { result?: unknown; bytes?: ArrayBuffer; byteLength?: number };
+
+async function run(req: OpfsRequest): Promise<Result> {
+  switch (req.op) {
+    case 'mkdirs':
+      await directory(parts(req.path), true);
+      return {};
+    case 'exists': {
+      try {
+        const { dir, name } = await parentOf(req.path, false);
+        await dir.getFileHandle(name);
+        return { result: true };
+      } catch (e) {
+        if (isNotFound(e)) return { result: false };
+        throw e;
+      }
+    }
+    case 'delete': {
+      try {
+        const { dir, name } = await parentOf(req.path, false);
+        await dir.removeEntry(name);
+      } catch (e) {
+        if (!isNotFound(e)) throw e;
+      }
+      return {};
+    }
+    case 'rename': {
+      if (byPath.has(req.path) || byPath.has(req.to)) throw new Error('Cannot move a file that is open.');
+      const from = await parentOf(req.path, false);
+      const to = await parentOf(req.to, true);
+      const file = await from.dir.getFileHandle(from.name);
+      await (file as FileSystemFileHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> }).move(to.dir, to.name);
+      return {};
+    }
+    case 'open': {
+      let open = byPath.get(req.path);
+      if (!open) {
+        const { dir, name } = await parentOf(req.path, true);
+        const file = await dir.getFileHandle(name, { create: true });
+        const access = await file.createSyncAccessHandle();
+        open = { path: req.path, access, refs: 0 };
+        byPath.set(req.path, open);
+      }
+      if (req.truncate) open.access.truncate(0);
+      open.refs++;
+      const id = nextHandle++;
+      byHandle.set(id, open);
+      return { result: id };
+    }
+    case 'size':
+      return { result: handle(req.handle).access.getSize() };
+    case 'read': {
+      const { access } = handle(req.handle);
+      const buf = new Uint8Array(req.length);
+      let done = 0;
+      while (done < req.length) {
+        const n = access.read(buf.subarray(done), { at: req.position + done });
+        if (n <= 0) break;
+        done += n;
+      }
+      return { bytes: buf.buffer, byteLength: done };
+    }
+    case 'write': {
+      const { access } = handle(req.handle);
+      const data = new Uint8Array(req.data, req.byteOffset, req.byteLength);
+      let done = 0;
+      while (done < data.length) {
+        const n = access.write(data.subarray(done), { at: req.position + done });
+        if (n <= 0) throw new Error('Short write.');
+        done += n;
+      }
+      if (req.flush) access.flush();
+      return {};
+    }
+    case 'truncate':
+      handle(req.handle).access.truncate(req.size);
+      return {};
+    case 'flush':
+      handle(req.handle).access.flush();
+      return {};
+    case 'close': {
+      const open = byHandle.get(req.handle);
+      if (!open) return {};
+      byHandle.delete(req.handle);
+      if (--open.refs === 0) {
+        byPath.delete(open.path);
+        open.access.close();
+      }
+      return {};
+    }
+  }
+}
+
+// One request at a time, in arrival order: the store's own ordering then holds in the file.
+let chain: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<OpfsMessage>) => {
+  const msg = event.data;
+  chain = chain.then(async () => {
+    let reply: OpfsReply;
+    const transfer: Transferable[] = [];
+    try {
+      const r = await run(msg);
+      reply = { id: msg.id, ok: true, ...r };
+      if (r.bytes) transfer.push(r.bytes);
+    } catch (e) {
+      const err = e instanceof Error ? e : new Error(String(e));
+      reply = { id: msg.id, ok: false, name: err.name, message: err.message };
+    }
+    (self as unknown as DedicatedWorkerGlobalScope).postMessage(reply, transfer);
+  });
+};
