@@ -21,9 +21,19 @@ import '../widgets/gradient_widget';
 import '../widgets/lum_app_bar';
 import '../widgets/lum_segmented_control';
 import '../widgets/placeholder_widget';
-import { ParittaListScreen } from './paritta_list_screen';
-import { ParittaSearchMode, ParittaSearchScreen } from './paritta_search_screen';
-import './settings_screen';
+
+// The pages Home opens load after Home is drawn (and are fetched ahead while the page is idle),
+// so that the first screen needs only its own code.
+const loadListScreen = () => import('./paritta_list_screen');
+const loadSearchScreen = () => import('./paritta_search_screen');
+const loadSettingsScreen = () => import('./settings_screen');
+
+/** Starts loading the pages Home opens, without waiting; safe to call more than once. */
+export function prefetchHomeDestinations(): void {
+  void loadListScreen().catch(logLost);
+  void loadSearchScreen().catch(logLost);
+  void loadSettingsScreen().catch(logLost);
+}
 
 export const TWELVE_HOURS_MS = 12 * 60 * 60 * 1000;
 export const TILE_ASPECT_RATIO = 0.883;
@@ -79,6 +89,8 @@ export class _HomeScreenState implements ReactiveController {
   originalAlbumKeys: number[] = [];
   userCreatedAlbumKeys: number[] = [];
   private started = false;
+  /** A page is being loaded to be opened; further taps wait for it. */
+  private openingPage = false;
   private unsubscribeLifecycle: (() => void) | null = null;
   private readonly onOriginalAlbumsChanged = (_event: BoxEvent): void => this.host.requestUpdate();
 
@@ -152,27 +164,55 @@ export class _HomeScreenState implements ReactiveController {
 
   // --- navigation ----------------------------------------------------------------------------
 
-  openAlbum(key: number, isOriginal: boolean): void {
-    if (isOriginal !== this.showingOriginalAlbums) return;
-    const page = new ParittaListScreen();
-    page.albumKey = key;
-    page.isOriginal = isOriginal;
-    const closed = appNavigator.push(page);
+  async openAlbum(key: number, isOriginal: boolean): Promise<void> {
+    if (isOriginal !== this.showingOriginalAlbums || this.openingPage) return;
+    this.openingPage = true;
+    let closed: Promise<unknown>;
+    try {
+      const { ParittaListScreen } = await loadListScreen();
+      const page = new ParittaListScreen();
+      page.albumKey = key;
+      page.isOriginal = isOriginal;
+      closed = appNavigator.push(page);
+    } finally {
+      this.openingPage = false;
+    }
     // A user album may have gained or lost parittas, or been renamed.
-    if (!isOriginal) void closed.then(() => this.setState());
+    if (!isOriginal) {
+      await closed;
+      this.setState();
+    }
   }
 
   async openSearch(): Promise<void> {
-    const page = new ParittaSearchScreen();
-    page.mode = ParittaSearchMode.regular;
-    await appNavigator.push(page, { fullscreenDialog: true });
+    if (this.openingPage) return;
+    this.openingPage = true;
+    let closed: Promise<unknown>;
+    try {
+      const { ParittaSearchMode, ParittaSearchScreen } = await loadSearchScreen();
+      const page = new ParittaSearchScreen();
+      page.mode = ParittaSearchMode.regular;
+      closed = appNavigator.push(page, { fullscreenDialog: true });
+    } finally {
+      this.openingPage = false;
+    }
+    await closed;
     this.setState();
   }
 
   async showSettingsSheet(): Promise<void> {
-    const sheet = document.createElement('settings-screen');
-    sheet.types = [...HOME_SETTINGS_TYPES];
-    await showModalBottomSheet(sheet);
+    if (this.openingPage) return;
+    this.openingPage = true;
+    let closed: Promise<void>;
+    try {
+      await loadSettingsScreen();
+      const sheet = document.createElement('settings-screen');
+      sheet.types = [...HOME_SETTINGS_TYPES];
+      closed = showModalBottomSheet(sheet);
+    } finally {
+      this.openingPage = false;
+    }
+    await closed;
     this.setState();
   }
 
@@ -199,14 +239,15 @@ export class _HomeScreenState implements ReactiveController {
     await TheravadaAlbumHelper.addAlbum(album);
     const keys = TheravadaAlbumHelper.getUserCreatedAlbumKeys();
     const key = keys[keys.length - 1];
+    this.setState();
     if (key !== undefined) {
+      const { ParittaListScreen } = await loadListScreen();
       const page = new ParittaListScreen();
       page.albumKey = key;
       page.isOriginal = false;
       // Parittas added on that page must show on the tile when it closes.
       void appNavigator.push(page).then(() => this.setState());
     }
-    this.setState();
   }
 
   editAlbum(key: number): void {
@@ -402,6 +443,12 @@ export class HomeScreen extends LitElement {
     }
   `;
 
+  protected override firstUpdated(): void {
+    const idle = (window as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback;
+    if (idle) idle(() => prefetchHomeDestinations(), { timeout: 2000 });
+    else setTimeout(prefetchHomeDestinations, 300);
+  }
+
   override render() {
     this.state.readKeys();
     return html`<div class="page">
@@ -518,7 +565,7 @@ export class HomeScreen extends LitElement {
           class="tile-open"
           type="button"
           aria-label=${`${title}, ${count} ${C.PARITTA_COUNT_UNIT}`}
-          @click=${() => this.state.openAlbum(key, isOriginal)}
+          @click=${() => void this.state.openAlbum(key, isOriginal)}
         ></button>
         <album-widget
           .color=${color}
@@ -528,7 +575,7 @@ export class HomeScreen extends LitElement {
           .editable=${!isOriginal}
           .onEdit=${isOriginal ? undefined : () => this.state.editAlbum(key)}
           aria-hidden=${isOriginal ? 'true' : 'false'}
-          @click=${() => this.state.openAlbum(key, isOriginal)}
+          @click=${() => void this.state.openAlbum(key, isOriginal)}
         ></album-widget>
       </div>
     `;
