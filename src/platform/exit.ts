@@ -1,6 +1,7 @@
 // Ending the app. A page can close only a window that script opened, so when window.close()
 // does nothing the app is replaced by a plain page saying it has closed.
 import { closeAllModals } from './modal';
+import { dismissToast } from './toast';
 
 declare global {
   interface Window {
@@ -16,6 +17,7 @@ function closedText(): string {
 export function exitApp(status: number, message: string = closedText()): void {
   window.__vpExitStatus = status;
   closeAllModals();
+  dismissToast();
   try {
     window.close();
   } catch {

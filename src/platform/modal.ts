@@ -83,6 +83,13 @@ interface OpenLayer {
 }
 
 const openLayers: OpenLayer[] = [];
+const closingListeners = new Set<(dialog: HTMLDialogElement) => void>();
+
+/** Called with each dialog or sheet just before it leaves the page (the toast moves out of it). */
+export function onModalClosing(listener: (dialog: HTMLDialogElement) => void): () => void {
+  closingListeners.add(listener);
+  return () => closingListeners.delete(listener);
+}
 
 /** The top-most open dialog or sheet element, if any. */
 export function topOpenDialog(): HTMLDialogElement | null {
@@ -121,6 +128,7 @@ function openLayer(content: HTMLElement, sheet: boolean, opts: DialogOptions): D
     if (i >= 0) openLayers.splice(i, 1);
     back?.release();
     back = null;
+    for (const listener of closingListeners) listener(dialog);
     if (dialog.open) dialog.close();
     dialog.remove();
     resolveClosed();

@@ -2,7 +2,7 @@
 // manual popover (top layer) so it stays above modal dialogs; while a dialog is open it lives
 // inside that dialog, which keeps it out of the inert rest of the page for screen readers.
 import { adoptGlobalStyles, prefersReducedMotion } from './global_styles';
-import { topOpenDialog } from './modal';
+import { onModalClosing, topOpenDialog } from './modal';
 
 adoptGlobalStyles(
   'vp-toast',
@@ -74,7 +74,22 @@ export function showToastMessage(text: string, background: string, durationMs: n
   }, Math.max(0, durationMs));
 }
 
+// A toast shown over a dialog outlives the dialog: it moves to whatever is now on top.
+onModalClosing((dialog) => {
+  if (!toast || !toast.hasAttribute('data-shown') || !dialog.contains(toast)) return;
+  if (supportsPopover && toast.matches(':popover-open')) toast.hidePopover();
+  (topOpenDialog() ?? document.body).appendChild(toast);
+  if (supportsPopover) toast.showPopover();
+});
+
 /** The toast element while one is showing (tests, end-to-end probes). */
 export function currentToast(): HTMLElement | null {
-  return toast?.hasAttribute('data-shown') ? toast : null;
+  return toast?.hasAttribute('data-shown') && toast.isConnected ? toast : null;
+}
+
+/** Removes the showing toast at once, if any. */
+export function dismissToast(): void {
+  if (timer !== null) clearTimeout(timer);
+  timer = null;
+  if (toast) hide(toast);
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { localization } from '../../../src/platform/localization';
 import { closeAllModals } from '../../../src/platform/modal';
-import { currentToast } from '../../../src/platform/toast';
+import { currentToast, dismissToast } from '../../../src/platform/toast';
 import { C } from '../../../src/vantiro_paritta/constants';
 import { Functions } from '../../../src/vantiro_paritta/helpers/functions';
 import { centreOf, finger, initTexts, pressKey, screenshot, seriousViolations, wait } from './support';
@@ -34,6 +34,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   closeAllModals();
+  dismissToast();
   document.documentElement.style.fontSize = '';
 });
 
@@ -202,6 +203,16 @@ describe('input dialog', () => {
     await screenshot(`input_dialog_${typed ? 'spaces' : 'empty'}_toast`);
     await expect.poll(() => currentToast(), { timeout: 3000 }).toBeNull();
     expect(openDialog()).toBeTruthy();
+  });
+
+  it('the toast outlives a dialog cancelled while it shows', async () => {
+    const done = open();
+    await finger.tap(centreOf(confirm()));
+    expect(currentToast()).not.toBeNull();
+    await userEvent.click(buttons(openDialog())[0]!);
+    await expect(done).resolves.toBeNull();
+    expect(currentToast()?.parentElement).toBe(document.body);
+    expect(currentToast()!.matches(':popover-open')).toBe(true);
   });
 
   it('submits with Enter too', async () => {

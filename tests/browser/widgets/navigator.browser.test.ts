@@ -1,0 +1,177 @@
+// The page stack, the bottom sheet and the browser's back, in Chromium.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { closeAllModals, closeTopSheet, showModalBottomSheet } from '../../../src/platform/modal';
+import { appNavigator } from '../../../src/platform/navigator';
+import { Functions } from '../../../src/vantiro_paritta/helpers/functions';
+import { finger, initTexts, wait } from './support';
+
+const page = (name: string): HTMLElement => {
+  const el = document.createElement('section');
+  el.dataset.name = name;
+  el.textContent = name;
+  return el;
+};
+const layerOf = (el: HTMLElement): HTMLElement => el.parentElement!;
+const back = async (): Promise<void> => {
+  history.back();
+  await wait(150);
+};
+
+let column: HTMLElement;
+
+beforeAll(async () => {
+  await initTexts();
+  column = document.createElement('div');
+  column.style.cssText = 'width:375px;height:812px;margin:0 auto';
+  document.body.replaceChildren(column);
+  appNavigator.mount(column);
+});
+
+afterEach(async () => {
+  closeAllModals();
+  while (appNavigator.canPop()) appNavigator.pop();
+  await wait(400);
+});
+
+describe('page stack', () => {
+  it('push resolves with what pop hands back; the covered page stays alive but inert', async () => {
+    const home = page('home');
+    appNavigator.setRoot(home);
+    const list = page('list');
+    const result = appNavigator.push<string>(list);
+    expect(appNavigator.depth).toBe(2);
+    expect(home.isConnected).toBe(true);
+    expect(layerOf(home).inert).toBe(true);
+    appNavigator.pop('picked');
+    await expect(result).resolves.toBe('picked');
+    expect(appNavigator.depth).toBe(1);
+    expect(layerOf(home).inert).toBe(false);
+    await wait(400);
+    expect(list.isConnected).toBe(false);
+  });
+
+  it('the root is never popped', () => {
+    appNavigator.setRoot(page('root'));
+    appNavigator.pop();
+    expect(appNavigator.depth).toBe(1);
+    expect(appNavigator.canPop()).toBe(false);
+  });
+
+  it('pushReplacement swaps the top page without a way back', async () => {
+    const download = page('download');
+    appNavigator.setRoot(download);
+    const home = page('home');
+    appNavigator.pushReplacement(home);
+    expect(appNavigator.depth).toBe(1);
+    expect(appNavigator.canPop()).toBe(false);
+    expect(appNavigator.top).toBe(home);
+    await wait(400);
+    expect(download.isConnected).toBe(false);
+  });
+
+  it.each([{ fullscreenDialog: false }, { fullscreenDialog: true }])(
+    'the browser back pops the top page (fullscreenDialog $fullscreenDialog) with no result',
+    async ({ fullscreenDialog }) => {
+      appNavigator.setRoot(page('home'));
+      const result = appNavigator.push(page('search'), { fullscreenDialog });
+      await wait(50);
+      await back();
+      await expect(result).resolves.toBeUndefined();
+      expect(appNavigator.depth).toBe(1);
+    },
+  );
+
+  it('the browser back closes the top dialog first, then the sheet, then the page', async () => {
+    appNavigator.setRoot(page('home'));
+    const pushed = appNavigator.push(page('details'));
+    await wait(50);
+    const sheetContent = page('settings sheet');
+    const sheet = showModalBottomSheet(sheetContent);
+    const seen: string[] = [];
+    const dialog = Functions.showConfirmDialog(() => seen.push('confirm'), null, 'Sure?', true, 'Question');
+    await wait(50);
+
+    await back();
+    await dialog;
+    expect(seen).toEqual([]);
+    expect(sheetContent.isConnected).toBe(true);
+    expect(appNavigator.depth).toBe(2);
+
+    await back();
+    await sheet;
+    expect(sheetContent.isConnected).toBe(false);
+    expect(appNavigator.depth).toBe(2);
+
+    await back();
+    await pushed;
+    expect(appNavigator.depth).toBe(1);
+  });
+
+  it('dialogs closed by their buttons leave the history in step: the next back pops the page', async () => {
+    appNavigator.setRoot(page('home'));
+    const pushed = appNavigator.push(page('list'));
+    await wait(50);
+    const openButtons = () => [...document.querySelectorAll<HTMLButtonElement>('dialog[open] button')];
+    // The first dialog's action opens a second one at once, as screens do.
+    let second: Promise<void> | null = null;
+    const first = Functions.showConfirmDialog(
+      () => (second = Functions.showConfirmDialog(() => undefined, null, 'Second', false, 'Two')),
+      null,
+      'First',
+      false,
+      'One',
+    );
+    openButtons()[0]!.click();
+    await first;
+    expect(second).not.toBeNull();
+    openButtons()[0]!.click();
+    await second;
+    await wait(150);
+    await back();
+    await pushed;
+    expect(appNavigator.depth).toBe(1);
+  });
+});
+
+describe('bottom sheet', () => {
+  it.each([
+    { how: 'a tap on the barrier', close: () => finger.tap({ x: 20, y: 20 }) },
+    { how: 'the content calling closeTopSheet', close: async () => closeTopSheet() },
+    { how: 'the browser back', close: back },
+  ])('closes by $how', async ({ close }) => {
+    appNavigator.setRoot(page('home'));
+    const content = page('sheet');
+    content.style.cssText = 'display:block;height:300px;background:#fff';
+    const closed = showModalBottomSheet(content);
+    await wait(350);
+    await close();
+    await closed;
+    expect(content.isConnected).toBe(false);
+  });
+
+  it('sits at the foot of the app column, as tall as its content, on a transparent background', async () => {
+    appNavigator.setRoot(page('home'));
+    const content = page('sheet');
+    content.style.cssText = 'display:block;height:300px;background:#fff';
+    void showModalBottomSheet(content);
+    await wait(350);
+    const r = content.getBoundingClientRect();
+    const c = column.getBoundingClientRect();
+    expect(r.bottom).toBeCloseTo(innerHeight, 0);
+    expect(r.height).toBe(300);
+    expect(r.left).toBeCloseTo(c.left, 0);
+    expect(r.width).toBeCloseTo(c.width, 0);
+    expect(getComputedStyle(content.closest('dialog')!).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+  });
+
+  it('a tap inside the sheet does not close it', async () => {
+    appNavigator.setRoot(page('home'));
+    const content = page('sheet');
+    content.style.cssText = 'display:block;height:300px;background:#fff';
+    void showModalBottomSheet(content);
+    await wait(350);
+    await finger.tap({ x: 180, y: innerHeight - 150 });
+    await wait(100);
+    expect(content.isConnected).toBe(true);
+  });
+});
