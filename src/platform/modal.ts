@@ -46,7 +46,7 @@ dialog.vp-sheet::backdrop { background: rgba(0, 0, 0, 0.54); }
   max-height: 100%;
   overflow: auto;
   background: transparent;
-  touch-action: pan-x pan-y;
+  touch-action: pan-x;
 }
 @media (prefers-reduced-motion: no-preference) {
   dialog.vp-dialog[open] { animation: vp-dialog-in 150ms ease-out; }

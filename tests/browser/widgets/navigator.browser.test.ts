@@ -164,6 +164,27 @@ describe('bottom sheet', () => {
     expect(getComputedStyle(content.closest('dialog')!).backgroundColor).toBe('rgba(0, 0, 0, 0)');
   });
 
+  it.each([
+    { drag: 200, closes: true },
+    { drag: 40, closes: false },
+  ])('a swipe down of $drag px closes it: $closes', async ({ drag, closes }) => {
+    appNavigator.setRoot(page('home'));
+    const content = page('sheet');
+    content.style.cssText = 'display:block;height:300px;background:#fff';
+    void showModalBottomSheet(content);
+    await wait(350);
+    const x = 180;
+    const y = innerHeight - 250;
+    await finger.down({ x, y });
+    for (let dy = 10; dy <= drag; dy += 10) {
+      await finger.move({ x, y: y + dy });
+      await wait(16);
+    }
+    await finger.up();
+    await wait(300);
+    expect(content.isConnected).toBe(!closes);
+  });
+
   it('a tap inside the sheet does not close it', async () => {
     appNavigator.setRoot(page('home'));
     const content = page('sheet');
