@@ -38,6 +38,7 @@ export function prefetchHomeDestinations(): void {
 export const TWELVE_HOURS_MS = 12 * 60 * 60 * 1000;
 export const TILE_ASPECT_RATIO = 0.883;
 export const CROSS_FADE_MS = 350;
+export const HOME_DRAWN_MARK = 'vp-home-drawn';
 
 /** The setting kinds the Home sheet lists, in this order. */
 export const HOME_SETTINGS_TYPES: readonly SettingsType[] = [
@@ -444,6 +445,8 @@ export class HomeScreen extends LitElement {
   `;
 
   protected override firstUpdated(): void {
+    // A user-timing mark once the first frame of Home is on screen (read by the start-up benchmark).
+    requestAnimationFrame(() => setTimeout(() => performance.mark(HOME_DRAWN_MARK), 0));
     const idle = (window as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback;
     if (idle) idle(() => prefetchHomeDestinations(), { timeout: 2000 });
     else setTimeout(prefetchHomeDestinations, 300);
