@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeAllModals, closeTopSheet, showModalBottomSheet } from '../../../src/platform/modal';
 import { appNavigator } from '../../../src/platform/navigator';
 import { Functions } from '../../../src/vantiro_paritta/helpers/functions';
+import { cdp } from 'vitest/browser';
 import { finger, initTexts, wait } from './support';
 
 const page = (name: string): HTMLElement => {
@@ -48,6 +49,21 @@ describe('page stack', () => {
     expect(layerOf(home).inert).toBe(false);
     await wait(400);
     expect(list.isConnected).toBe(false);
+  });
+
+  it.each([
+    { reduce: false, animated: true },
+    { reduce: true, animated: false },
+  ])('a pushed page slides in unless reduced motion is asked for ($reduce)', async ({ reduce, animated }) => {
+    await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: reduce ? 'reduce' : 'no-preference' }] });
+    try {
+      appNavigator.setRoot(page('home'));
+      const next = page('next');
+      void appNavigator.push(next);
+      expect(layerOf(next).getAnimations().length > 0).toBe(animated);
+    } finally {
+      await cdp().send('Emulation.setEmulatedMedia', { features: [] });
+    }
   });
 
   it('the root is never popped', () => {
