@@ -1,0 +1,151 @@
+// Reporting from the reading screen on an Android phone, an iPhone and a desktop browser: the
+// options dialog (SMS above WhatsApp) and the address each channel hands over. A phone's
+// messaging app cannot run here, so addresses that would leave the page are recorded by the
+// app's launch probe (window.__vpLaunched) instead; the desktop's new tab is a real one.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { CONFIG } from '../../src/vantiro_paritta/config';
+import { collectLogs, launchBrowser, PHONE_CONTEXT, screenshot, startAppServer, waitForLog, type AppServer, type TestBrowser } from './support/harness';
+import { dialogButtons, modalDialog, openFirstParitta } from './settings_driver';
+
+const UA = {
+  android: 'Mozilla/5.0 (Linux; Android 13; SM-A135F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+  desktop: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36',
+};
+
+const NUMBER = CONFIG.SUPPORT_NUMBER;
+const WHATSAPP = `whatsapp://send?phone=${NUMBER}&text=Vantiro+Paritta`;
+
+let server: AppServer;
+let browser: TestBrowser;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+  logs: string[];
+  launched(): Promise<string[]>;
+}
+
+/** A fresh context with the given user agent, at the reading screen of the first paritta. */
+async function readingOn(kind: keyof typeof UA): Promise<Phone> {
+  const mobile = kind !== 'desktop';
+  const context = await browser.context.browser()!.newContext({
+    ...PHONE_CONTEXT,
+    userAgent: UA[kind],
+    isMobile: mobile,
+    hasTouch: mobile,
+  });
+  await context.addInitScript(() => {
+    (window as { __vpLaunched?: string[] }).__vpLaunched = [];
+  });
+  // Nothing may leave 127.0.0.1: the messaging service's web link gets a local stand-in page.
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>chat</title>' }),
+  );
+  const page = await context.newPage();
+  const logs = collectLogs(page);
+  await page.goto(server.url);
+  await page.locator('home-screen').waitFor({ state: 'visible', timeout: 20_000 });
+  await openFirstParitta(page);
+  return {
+    context,
+    page,
+    logs,
+    launched: () => page.evaluate(() => [...((window as { __vpLaunched?: string[] }).__vpLaunched ?? [])]),
+  };
+}
+
+async function openReport(page: Page): Promise<void> {
+  await page.locator('paritta-details-screen button.report').click();
+  await modalDialog(page).waitFor({ state: 'visible' });
+}
+
+async function pick(page: Page, label: string): Promise<void> {
+  await modalDialog(page).getByRole('button', { name: label }).click();
+  await modalDialog(page).waitFor({ state: 'detached' });
+}
+
+describe('report channels', () => {
+  it('on Android: the dialog lists SMS above WhatsApp; SMS opens sms:+number, WhatsApp the view intent for com.whatsapp', async () => {
+    const phone = await readingOn('android');
+    try {
+      await openReport(phone.page);
+      expect(await modalDialog(phone.page).locator('h2').textContent()).toBe('Report a mistake in this paritta');
+      expect(await dialogButtons(phone.page)).toEqual(['Report via SMS', 'Report via WhatsApp', 'Cancel']);
+      await screenshot(phone.page, 'report_dialog');
+      await pick(phone.page, 'Report via SMS');
+      await waitForLog(phone.logs, 'Can Launch URL');
+      expect(await phone.launched()).toEqual([`sms:+${NUMBER}`]);
+
+      await openReport(phone.page);
+      await pick(phone.page, 'Report via WhatsApp');
+      await waitForLog(phone.logs, 'Launch Notification Android');
+      expect(await phone.launched()).toEqual([
+        `sms:+${NUMBER}`,
+        `intent://send?phone=${NUMBER}&text=Vantiro+Paritta#Intent;scheme=whatsapp;action=android.intent.action.VIEW;package=com.whatsapp;end`,
+      ]);
+      expect(await phone.page.locator('paritta-details-screen').isVisible()).toBe(true);
+    } finally {
+      await phone.context.close();
+    }
+  });
+
+  it('on an iPhone: WhatsApp is tried, and when nothing takes over the one-button error dialog returns to the reading screen', async () => {
+    const phone = await readingOn('ios');
+    try {
+      await openReport(phone.page);
+      await pick(phone.page, 'Report via SMS');
+      await waitForLog(phone.logs, 'Can Launch URL');
+      expect(await phone.launched()).toEqual([`sms:+${NUMBER}`]);
+
+      await openReport(phone.page);
+      await pick(phone.page, 'Report via WhatsApp');
+      await waitForLog(phone.logs, 'Cannot Launch URL');
+      expect(phone.logs.filter((l) => /Launch/.test(l))).toEqual(['Can Launch URL', 'Launch Notification iOS', 'Cannot Launch URL']);
+      expect(await phone.launched()).toEqual([`sms:+${NUMBER}`, WHATSAPP]);
+      await modalDialog(phone.page).waitFor({ state: 'visible' });
+      expect(await modalDialog(phone.page).locator('h2').textContent()).toBe('WhatsApp not found');
+      expect(await dialogButtons(phone.page)).toEqual(['OK']);
+      await screenshot(phone.page, 'report_whatsapp_error');
+      await pick(phone.page, 'OK');
+      expect(await phone.page.locator('paritta-details-screen').isVisible()).toBe(true);
+      expect(await modalDialog(phone.page).count()).toBe(0);
+    } finally {
+      await phone.context.close();
+    }
+  });
+
+  it('on a desktop browser: WhatsApp opens the click-to-chat link in a new tab; SMS has nowhere to go', async () => {
+    const phone = await readingOn('desktop');
+    try {
+      await openReport(phone.page);
+      const tab = phone.context.waitForEvent('page');
+      await pick(phone.page, 'Report via WhatsApp');
+      const opened = await tab;
+      await opened.waitForLoadState('domcontentloaded');
+      expect(opened.url()).toBe(`${CONFIG.CLICK_TO_CHAT_PREFIX}${NUMBER}?text=Vantiro+Paritta`);
+      // No link back to the app from the messaging service's page.
+      expect(await opened.evaluate(() => window.opener)).toBeNull();
+      await opened.close();
+
+      await openReport(phone.page);
+      await pick(phone.page, 'Report via SMS');
+      await waitForLog(phone.logs, 'Cannot Launch URL');
+      expect(phone.logs).not.toContain('Can Launch URL');
+      expect(await phone.launched()).toEqual([`${CONFIG.CLICK_TO_CHAT_PREFIX}${NUMBER}?text=Vantiro+Paritta`]);
+    } finally {
+      await phone.context.close();
+    }
+  });
+});
