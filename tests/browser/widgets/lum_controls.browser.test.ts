@@ -4,8 +4,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { captureDebugLines, onDebugLine } from '../../../src/platform/debug_log';
 import { C } from '../../../src/vantiro_paritta/constants';
-import { LumButton } from '../../../src/vantiro_paritta/widgets/lum_button';
-import { LumSegmentedControl } from '../../../src/vantiro_paritta/widgets/lum_segmented_control';
+import '../../../src/vantiro_paritta/widgets/lum_button';
+import '../../../src/vantiro_paritta/widgets/lum_segmented_control';
+import type { LumButton } from '../../../src/vantiro_paritta/widgets/lum_button';
+import type { LumSegmentedControl } from '../../../src/vantiro_paritta/widgets/lum_segmented_control';
 import { centreOf, finger, initTexts, nextFrame, wait } from './support';
 
 let root: HTMLElement;
