@@ -22,6 +22,8 @@ adoptGlobalStyles(
   overflow-wrap: anywhere;
   pointer-events: none;
   user-select: none;
+  -webkit-text-size-adjust: none;
+  text-size-adjust: none;
   z-index: 2147483647;
   overflow: visible;
 }
