@@ -13,6 +13,7 @@ import {
   seriousAxeViolations,
   startAppServer,
   waitForLog,
+  watchCspViolations,
   type AppServer,
   type TestBrowser,
 } from './support/harness';
@@ -66,6 +67,7 @@ async function a11yFindings(page: Page, name: string): Promise<string[]> {
 describe('first launch', () => {
   it('downloads the content behind the drifting pattern, then shows Home with the edition albums', async () => {
     const { page, logs, close } = await freshPage();
+    const cspViolations = await watchCspViolations(page);
     try {
       // Hold the content back so the Download screen can be looked at.
       let release!: () => void;
@@ -113,6 +115,9 @@ describe('first launch', () => {
       await page.waitForTimeout(450);
       await screenshot(page, 'home_user_albums_empty');
       expect(await a11yFindings(page, 'home_user_albums_empty')).toEqual([]);
+      // The strict policy let everything the app does through.
+      expect(await cspViolations()).toEqual([]);
+      expect(logs.filter((l) => l.includes('Content Security Policy'))).toEqual([]);
 
       // A restart of a counted launch goes straight to Home, and asks the server nothing.
       const contentRequests: string[] = [];

@@ -133,6 +133,19 @@ export async function waitForLog(lines: string[], match: string | RegExp | ((lin
   }
 }
 
+/**
+ * Records every Content-Security-Policy violation of the page (call before navigating); the
+ * returned function reads them ("directive: blocked address").
+ */
+export async function watchCspViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __vpCsp: string[] }).__vpCsp = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective}: ${e.blockedURI}`));
+  });
+  return () => page.evaluate(() => (window as unknown as { __vpCsp?: string[] }).__vpCsp ?? []);
+}
+
 /** Saves a PNG of the viewport to test-results/screenshots/<name>.png and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });

@@ -1,0 +1,68 @@
+// What the build puts around the app: the content address rule, the Content-Security-Policy,
+// the manifest and the service worker's caching rules. Reads the built dist/ (npm test builds it).
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { contentOrigin, contentSecurityPolicy } from '../../vite.config';
+import { PROJECT_ROOT } from './support/harness';
+
+const dist = path.resolve(PROJECT_ROOT, process.env.VP_DIST_DIR ?? 'dist');
+
+describe('content address at build time', () => {
+  it.each([
+    ['', null],
+    ['/content/', null],
+    ['content/', null],
+    ['https://cdn.example.org/paritta/', 'https://cdn.example.org'],
+    ['//cdn.example.org/paritta/', 'https://cdn.example.org'],
+    ['http://localhost:8080/content/', 'http://localhost:8080'],
+    ['http://127.0.0.1:9000/', 'http://127.0.0.1:9000'],
+  ])('accepts %j (extra connect origin %j)', (base, origin) => {
+    expect(contentOrigin(base)).toBe(origin);
+  });
+
+  it.each(['http://cdn.example.org/content/', 'http://192.168.1.20/content/', 'ftp://example.org/', 'https://exa mple.org/'])(
+    'refuses %j',
+    (base) => {
+      expect(() => contentOrigin(base)).toThrow();
+    },
+  );
+
+  it('lets the app connect only to itself and the content host', () => {
+    const policy = contentSecurityPolicy('https://cdn.example.org');
+    expect(policy).toContain("connect-src 'self' https://cdn.example.org");
+    expect(contentSecurityPolicy(null)).toContain("connect-src 'self';");
+    for (const part of ["script-src 'self'", "object-src 'none'", "base-uri 'none'", "worker-src 'self'", "default-src 'self'"]) {
+      expect(policy).toContain(part);
+    }
+    expect(policy).not.toContain('unsafe-eval');
+  });
+});
+
+describe.runIf(existsSync(path.join(dist, 'index.html')))('the built app', () => {
+  it('carries the policy in the page and no inline script', () => {
+    const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+    expect(html).toMatch(/<meta http-equiv="Content-Security-Policy" content="default-src/);
+    // Every script has a src.
+    expect(html.match(/<script(?![^>]*\ssrc=)[^>]*>/g) ?? []).toEqual([]);
+  });
+
+  it('has an installable portrait manifest with the app name and icons', () => {
+    const manifest = JSON.parse(readFileSync(path.join(dist, 'manifest.webmanifest'), 'utf8'));
+    expect(manifest).toMatchObject({ name: 'Vantiro Paritta', short_name: 'Vantiro Paritta', orientation: 'portrait', display: 'standalone' });
+    const sizes = (manifest.icons as { sizes: string }[]).map((i) => i.sizes);
+    expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  });
+
+  it('precaches shell, translations, fonts and the pattern, never content or recordings', () => {
+    const sw = readFileSync(path.join(dist, 'sw.js'), 'utf8');
+    for (const wanted of ['index.html', 'assets/translations/en.json', 'assets/translations/id.json', 'memphis_background_large.png', '.woff2']) {
+      expect(sw).toContain(wanted);
+    }
+    expect(sw).not.toMatch(/url:"content\//);
+    expect(sw).not.toMatch(/url:"[^"]*\.mp3"/);
+    // Recordings: cache-first at play time, range requests served from the cache, only whole (200) answers kept.
+    expect(sw).toMatch(/RangeRequestsPlugin/);
+    expect(sw).toMatch(/statuses:\[200\]/);
+  });
+});
