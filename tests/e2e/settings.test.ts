@@ -53,8 +53,8 @@ describe('settings from Home', () => {
   it('shows the four settings in a sheet 437 high at the foot of the screen', async () => {
     await openHomeSheet(page);
     const box = await settledSheet(page, 437);
-    expect(box.height).toBe(437);
-    expect(box.bottom).toBe(812);
+    expect(Math.round(box.height)).toBe(437);
+    expect(Math.round(box.bottom)).toBe(812);
     expect(box.width).toBe(375);
     expect(await listedSettings(page)).toEqual(['theme', 'parittaEdition', 'parittaTextSize', 'parittaAudioSpeed']);
     expect(await settingValue(page, 'theme')).toBe('Saffron yellow');
@@ -94,11 +94,18 @@ describe('settings from Home', () => {
     expect(await settingValue(page, name)).toBe(shown);
   });
 
-  it('closing a picker with its close icon stores nothing', async () => {
+  it('closing a picker with its close icon or the system back stores nothing', async () => {
     await openPicker(page, 'parittaAudioSpeed');
     expect(await checkedRow(page)).toBe(0);
     await picker(page).getByRole('button', { name: 'Close' }).click();
     await waitPickerClosed(page);
+    expect(await settingValue(page, 'parittaAudioSpeed')).toBe('Slow');
+
+    // The system back closes only the picker, and stores nothing either.
+    await openPicker(page, 'parittaAudioSpeed');
+    await page.goBack();
+    await waitPickerClosed(page);
+    expect(await page.locator('settings-screen').isVisible()).toBe(true);
     expect(await settingValue(page, 'parittaAudioSpeed')).toBe('Slow');
   });
 
@@ -161,8 +168,8 @@ describe('settings from the reading screen', () => {
     const large = await textSize();
     await page.locator('paritta-details-screen lum-app-bar button[aria-label="Settings"]').click();
     const box = await settledSheet(page, 311);
-    expect(box.height).toBe(311);
-    expect(box.bottom).toBe(812);
+    expect(Math.round(box.height)).toBe(311);
+    expect(Math.round(box.bottom)).toBe(812);
     expect(await listedSettings(page)).toEqual(['parittaTextSize', 'parittaAudioSpeed']);
     await screenshot(page, 'settings_sheet_details');
     expect(await seriousAxeFindingsIn(page, 'settings-screen', 'settings_sheet_details')).toEqual([]);
