@@ -177,12 +177,17 @@ describe('launchSMS', () => {
 });
 
 describe('the browser launch host', () => {
-  it('tells a page that lost focus from one that stayed in front', async () => {
-    const stayed = browserLaunchHost.watchLeave(50);
-    expect(await stayed).toBe(false);
-    const left = browserLaunchHost.watchLeave(2000);
-    window.dispatchEvent(new Event('blur'));
-    expect(await left).toBe(true);
+  it('tells a page that stayed in front from one that was left', async () => {
+    expect(await browserLaunchHost.watchLeave(50)).toBe(false);
+    // A visibility change that leaves the page visible is not a take-over.
+    const stillVisible = browserLaunchHost.watchLeave(50);
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(await stillVisible).toBe(false);
+    for (const event of ['blur', 'pagehide']) {
+      const left = browserLaunchHost.watchLeave(2000);
+      window.dispatchEvent(new Event(event));
+      expect(await left).toBe(true);
+    }
   });
 
   it('records addresses instead of leaving the page when a probe array is present', () => {
