@@ -15,6 +15,8 @@ export default defineConfig({
         },
       },
       {
+        // Pre-bundled up front so a fresh machine never reloads a test mid-run.
+        optimizeDeps: { include: ['axe-core', 'lit', 'lit/decorators.js', 'i18next', 'sortablejs'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'tests/browser/**/*.browser.test.ts'],
