@@ -46,6 +46,39 @@ async function editMark(index: number) {
   return page.locator('home-screen [data-grid="user"] album-widget').nth(index).locator('button.edit');
 }
 
+describe('navigation from Home', () => {
+  it('opens an original album, the search page and the settings sheet, and comes back to Home', async () => {
+    await page.locator('home-screen [data-grid="original"] album-widget').first().click();
+    const list = page.locator('paritta-list-screen');
+    await list.waitFor({ state: 'attached' });
+    const opened = await list.evaluate((el) => ({ key: (el as HTMLElement & { albumKey: number }).albumKey, isOriginal: (el as HTMLElement & { isOriginal: boolean }).isOriginal }));
+    expect(opened.isOriginal).toBe(true);
+    expect(typeof opened.key).toBe('number');
+    await page.goBack();
+    await expect.poll(() => list.count()).toBe(0);
+
+    await page.locator('home-screen button.search').click();
+    const search = page.locator('paritta-search-screen');
+    await search.waitFor({ state: 'attached' });
+    expect(await search.evaluate((el) => (el as HTMLElement & { mode: string }).mode)).toBe('regular');
+    await page.goBack();
+    await expect.poll(() => search.count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const sheet = page.locator('dialog.vp-sheet[open] settings-screen');
+    await sheet.waitFor({ state: 'attached' });
+    expect(await sheet.evaluate((el) => (el as HTMLElement & { types: string[] }).types)).toEqual([
+      'theme',
+      'parittaEdition',
+      'parittaTextSize',
+      'parittaAudioSpeed',
+    ]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('dialog.vp-sheet[open]').count()).toBe(0);
+    await waitForHome(page);
+  });
+});
+
 describe('user albums', () => {
   it('creates albums, refusing a title that differs only in case, but not one an original album has', async () => {
     await segment(page, 'My Albums').click();

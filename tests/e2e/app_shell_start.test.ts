@@ -1,13 +1,14 @@
 // First launch: the download, its failure (retry, leave, dismissal), Home with the edition's
 // albums, and accessibility of both screens. Each test gets its own browser context (fresh storage).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { makeContentFixture, type ContentFixture } from './support/content_fixture';
 import {
   collectLogs,
   launchBrowser,
+  PHONE_CONTEXT,
   PROJECT_ROOT,
   screenshot,
   seriousAxeViolations,
@@ -36,14 +37,8 @@ afterAll(async () => {
 });
 
 /** A fresh context (empty storage) with one page. */
-async function freshPage(): Promise<{ page: Page; logs: string[]; close: () => Promise<void> }> {
-  const context = await browser.context.browser()!.newContext({
-    viewport: { width: 375, height: 812 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'en-US',
-  });
+async function freshPage(locale = 'en-US'): Promise<{ page: Page; logs: string[]; close: () => Promise<void> }> {
+  const context = await browser.context.browser()!.newContext({ ...PHONE_CONTEXT, locale });
   const page = await context.newPage();
   const logs = collectLogs(page);
   return { page, logs, close: () => context.close() };
@@ -119,6 +114,15 @@ describe('first launch', () => {
       expect(await cspViolations()).toEqual([]);
       expect(logs.filter((l) => l.includes('Content Security Policy'))).toEqual([]);
 
+      // Going to the background and back is logged, and runs no check.
+      await page.evaluate(() => {
+        window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+        window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+      });
+      await waitForLog(logs, 'APP IS IN FOREGROUND == false');
+      await waitForLog(logs, 'APP IS IN FOREGROUND == true');
+      expect(logs.filter((l) => l.endsWith('12 HOURS') || l.endsWith('SINCE LAST UPDATED')).length).toBe(1);
+
       // A restart of a counted launch goes straight to Home, and asks the server nothing.
       const contentRequests: string[] = [];
       page.on('request', (r) => {
@@ -181,6 +185,38 @@ describe('first launch', () => {
       await page.goto(server.url);
       await page.locator('download-screen').waitFor({ state: 'attached' });
       await waitForHome(page);
+    } finally {
+      await close();
+    }
+  });
+
+  it.each([
+    ['id-ID', 'id'],
+    ['in', 'id'],
+    ['fr-FR', 'en'],
+  ])('a device in %s gets the %s texts', async (deviceLocale, expected) => {
+    const { page, close } = await freshPage(deviceLocale);
+    try {
+      const table = JSON.parse(readFileSync(path.join(PROJECT_ROOT, 'public', 'assets', 'translations', `${expected}.json`), 'utf8'));
+      await page.route('**/content/**', () => undefined); // never answered: the screen stays
+      await page.goto(server.url);
+      const message = page.locator('download-screen .message');
+      await expect.poll(() => message.textContent()).toBe(table.DOWNLOADING_TEXT);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(expected);
+    } finally {
+      await close();
+    }
+  });
+
+  it('shows a plain error line, not a blank page, when start-up itself fails', async () => {
+    const { page, close } = await freshPage();
+    try {
+      await page.route('**/assets/translations/**', (route) => route.abort());
+      await page.goto(server.url);
+      const line = page.locator('.vp-startup-error');
+      await line.waitFor({ state: 'visible' });
+      expect(await line.textContent()).toMatch(/^Vantiro Paritta could not start: /);
+      expect(await page.locator('download-screen, home-screen').count()).toBe(0);
     } finally {
       await close();
     }
