@@ -285,12 +285,17 @@ export class ParittaDetailsScreen extends LitElement {
 
   static override styles = css`
     :host {
-      display: flex;
-      flex-direction: column;
+      display: block;
       height: 100%;
       background: #fff;
       overflow: hidden;
       -webkit-tap-highlight-color: transparent;
+    }
+    /* The page stack styles the host element itself, so the column lives one level down. */
+    .screen {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
     }
     .bar-button {
       display: grid;
@@ -439,7 +444,7 @@ export class ParittaDetailsScreen extends LitElement {
     const paritta = s.currentParitta;
     const textScale = SettingsDataHelper.getParittaTextSize();
     const textCss = textStyleCss(C.PARITTA_CONTENT_TEXTSTYLE, textScale);
-    return html`
+    return html`<div class="screen">
       <lum-app-bar
         .implyLeading=${true}
         .centerTitle=${true}
@@ -482,7 +487,7 @@ export class ParittaDetailsScreen extends LitElement {
         >
           ${icon('lightbulb', { color: C.WHITE_COLOR.css, size: 26 })}
         </button>
-      </div>
+      </div></div>
     `;
   }
 

@@ -189,12 +189,17 @@ export class ParittaListScreen extends LitElement {
 
   static override styles = css`
     :host {
-      display: flex;
-      flex-direction: column;
+      display: block;
       height: 100%;
       background: #fff;
       overflow: hidden;
       -webkit-tap-highlight-color: transparent;
+    }
+    /* The page stack styles the host element itself, so the column lives one level down. */
+    .screen {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
     }
     .action {
       min-width: 48px;
@@ -278,6 +283,13 @@ export class ParittaListScreen extends LitElement {
       font-size: 13px;
       letter-spacing: 0.3px;
     }
+    /* White on the light palette colours is too faint to read on its own: a soft dark edge. */
+    .length,
+    .badge {
+      text-shadow:
+        0 0 1px rgba(8, 8, 8, 0.75),
+        0 0 2px rgba(8, 8, 8, 0.45);
+    }
     .delete {
       display: grid;
       place-items: center;
@@ -288,6 +300,14 @@ export class ParittaListScreen extends LitElement {
       border: 0;
       border-radius: 50%;
       cursor: pointer;
+    }
+    .sr {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
     }
     .sortable-ghost {
       opacity: 0.35;
@@ -329,7 +349,7 @@ export class ParittaListScreen extends LitElement {
     const album = s.album;
     const userAlbum = !this.isOriginal;
     const showAction = userAlbum && (s.parittas.length > 0 || s.isEditMode);
-    return html`
+    return html`<div class="screen">
       <lum-app-bar
         .implyLeading=${!s.isEditMode}
         .centerTitle=${true}
@@ -357,7 +377,7 @@ export class ParittaListScreen extends LitElement {
               ${icon('add', { color: C.WHITE_COLOR.css, size: 30 })}
             </button>`
           : nothing}
-      </div>
+      </div></div>
     `;
   }
 
@@ -383,7 +403,7 @@ export class ParittaListScreen extends LitElement {
     >
       ${s.isEditMode
         ? html`<span class="handle">${icon('drag_indicator', { color: C.LIGHT_TEXT_COLOR.css, size: 26 })}</span>`
-        : html`<span class="badge" style="background:${C.MAIN_COLOR.css};color:${C.WHITE_COLOR.css};font-family:'Ubuntu-Regular';font-size:16px"
+        : html`<span class="sr">${i + 1}.</span><span class="badge" aria-hidden="true" style="background:${C.MAIN_COLOR.css};color:${C.WHITE_COLOR.css};font-family:'Ubuntu-Regular';font-size:16px"
             >${i + 1}</span
           >`}
       <span class="name" style=${nameCss}>${paritta.paliName ?? ''}</span>
@@ -400,7 +420,10 @@ export class ParittaListScreen extends LitElement {
           >
             ${icon('delete', { color: C.WHITE_COLOR.css, size: 22 })}
           </button>`
-        : html`<span class="length" style="background:${C.SECONDARY_COLOR.css};color:${C.WHITE_COLOR.css}">${estimatedLength(paritta.paliText)}</span>`}
+        : html`<span class="sr">, ${estimatedLength(paritta.paliText)}</span
+            ><span class="length" aria-hidden="true" style="background:${C.SECONDARY_COLOR.css};color:${C.WHITE_COLOR.css}"
+              >${estimatedLength(paritta.paliText)}</span
+            >`}
     </li>`;
   }
 

@@ -151,12 +151,17 @@ export class ParittaSearchScreen extends LitElement {
 
   static override styles = css`
     :host {
-      display: flex;
-      flex-direction: column;
+      display: block;
       height: 100%;
       background: #fff;
       overflow: hidden;
       -webkit-tap-highlight-color: transparent;
+    }
+    /* The page stack styles the host element itself, so the column lives one level down. */
+    .screen {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
     }
     .close {
       display: grid;
@@ -260,7 +265,7 @@ export class ParittaSearchScreen extends LitElement {
   protected override render() {
     screenSize.prepare(this.clientWidth || this.parentElement?.clientWidth);
     const s = this.state;
-    return html`
+    return html`<div class="screen">
       <lum-app-bar
         .implyLeading=${false}
         .centerTitle=${true}
@@ -296,7 +301,7 @@ export class ParittaSearchScreen extends LitElement {
       <div class="body">
         <div class="scroller" @scroll=${this.onScroll}>${this.renderList()}</div>
         <gradient-widget .alignment=${'top'} .height=${15} .topColor=${C.WHITE_COLOR} .bottomColor=${C.TRANSPARENT_COLOR}></gradient-widget>
-      </div>
+      </div></div>
     `;
   }
 
