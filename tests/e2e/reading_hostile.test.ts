@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { waitForHome } from './support/app';
 import { PROJECT_ROOT, collectLogs, launchBrowser, screenshot, startAppServer, type AppServer, type TestBrowser } from './support/harness';
-import { details, detailsTitle, list, rowNames, settle } from './reading_driver';
+import { details, detailsTitle, list, rowNames, settle, shownLanguage } from './reading_driver';
 
 const FIXTURE = path.join(PROJECT_ROOT, 'tests', 'e2e', 'fixtures', 'hostile_content');
 
@@ -55,6 +55,8 @@ describe('hostile content', () => {
     await expect(details(page).locator('.report.above-player').count()).resolves.toBe(0);
 
     await details(page).locator('lum-segmented-control').getByRole('radio', { name: 'Indonesian' }).click();
+    await page.waitForTimeout(250);
+    expect(await shownLanguage(page)).toBe('indonesian');
     expect(await details(page).locator('.text-view.indonesian').innerText()).toContain('<svg onload=');
     await details(page).locator('.arrow.next').click();
     await details(page).locator('.arrow.next').click();
