@@ -16,14 +16,16 @@ export class BinaryReader {
   private pos: number;
   private readonly view: DataView;
 
+  /** `view`, when given, must cover exactly `bytes` (lets a parser share one across frames). */
   constructor(
     private readonly bytes: Uint8Array,
     private readonly registry: TypeRegistry | null = null,
     start = 0,
     private readonly end = bytes.length,
+    view?: DataView,
   ) {
     this.pos = start;
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.view = view ?? new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
   get offset(): number {

@@ -97,15 +97,21 @@ export function parseFrames(
     if (length < MIN_FRAME_LENGTH || length > size - offset) return { end: offset, complete: false };
     const crcAt = offset + length - 4;
     if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) return { end: offset, complete: false };
-    onFrame(decodeFrameBody(bytes, registry, offset, length));
+    onFrame(decodeFrameBody(bytes, registry, offset, length, view));
     offset += length;
   }
   return { end: offset, complete: true };
 }
 
 /** Key and value of a frame whose checksum is known to be good. */
-export function decodeFrameBody(bytes: Uint8Array, registry: TypeRegistry | null, offset: number, length: number): ParsedFrame {
-  const reader = new BinaryReader(bytes, registry, offset + 4, offset + length - 4);
+export function decodeFrameBody(
+  bytes: Uint8Array,
+  registry: TypeRegistry | null,
+  offset: number,
+  length: number,
+  view?: DataView,
+): ParsedFrame {
+  const reader = new BinaryReader(bytes, registry, offset + 4, offset + length - 4, view);
   const kind = reader.readByte();
   let key: BoxKey;
   if (kind === KEY_KIND_INT) key = reader.readUint32();

@@ -97,8 +97,7 @@ export class OpfsFileSystem implements FileSystem {
     if (!acquired) throw new BoxLockedError(boxName);
     try {
       // The lock file itself, as on other platforms; the Web Lock is what excludes.
-      const h = await this.open(path);
-      await h.close();
+      await client().call({ op: 'touch', path });
     } catch (e) {
       release();
       throw e;

@@ -6,6 +6,7 @@ export type OpfsRequest =
   | { op: 'delete'; path: string }
   | { op: 'rename'; path: string; to: string }
   | { op: 'open'; path: string; truncate: boolean }
+  | { op: 'touch'; path: string }
   | { op: 'size'; handle: number }
   | { op: 'read'; handle: number; position: number; length: number }
   | { op: 'write'; handle: number; position: number; data: ArrayBuffer; byteOffset: number; byteLength: number; flush: boolean }

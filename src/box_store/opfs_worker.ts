@@ -42,6 +42,45 @@ function handle(id: number): Open {
 
 type Result = { result?: unknown; bytes?: ArrayBuffer; byteLength?: number };
 
+function runHandleOp(req: OpfsRequest): Result {
+  switch (req.op) {
+    case 'size':
+      return { result: handle(req.handle).access.getSize() };
+    case 'read': {
+      const { access } = handle(req.handle);
+      const buf = new Uint8Array(req.length);
+      let done = 0;
+      while (done < req.length) {
+        const n = access.read(buf.subarray(done), { at: req.position + done });
+        if (n <= 0) break;
+        done += n;
+      }
+      return { bytes: buf.buffer, byteLength: done };
+    }
+    case 'write': {
+      const { access } = handle(req.handle);
+      const data = new Uint8Array(req.data, req.byteOffset, req.byteLength);
+      let done = 0;
+      while (done < data.length) {
+        const n = access.write(data.subarray(done), { at: req.position + done });
+        if (n <= 0) throw new Error('Short write.');
+        done += n;
+      }
+      if (req.flush) access.flush();
+      return {};
+    }
+    case 'truncate':
+      handle(req.handle).access.truncate(req.size);
+      return {};
+    case 'flush':
+      handle(req.handle).access.flush();
+      return {};
+    default:
+      throw new Error(`Not a handle operation: ${req.op}`);
+  }
+}
+
+
 async function run(req: OpfsRequest): Promise<Result> {
   switch (req.op) {
     case 'mkdirs':
@@ -74,6 +113,11 @@ async function run(req: OpfsRequest): Promise<Result> {
       await (file as FileSystemFileHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> }).move(to.dir, to.name);
       return {};
     }
+    case 'touch': {
+      const { dir, name } = await parentOf(req.path, true);
+      await dir.getFileHandle(name, { create: true });
+      return {};
+    }
     case 'open': {
       let open = byPath.get(req.path);
       if (!open) {
@@ -90,36 +134,11 @@ async function run(req: OpfsRequest): Promise<Result> {
       return { result: id };
     }
     case 'size':
-      return { result: handle(req.handle).access.getSize() };
-    case 'read': {
-      const { access } = handle(req.handle);
-      const buf = new Uint8Array(req.length);
-      let done = 0;
-      while (done < req.length) {
-        const n = access.read(buf.subarray(done), { at: req.position + done });
-        if (n <= 0) break;
-        done += n;
-      }
-      return { bytes: buf.buffer, byteLength: done };
-    }
-    case 'write': {
-      const { access } = handle(req.handle);
-      const data = new Uint8Array(req.data, req.byteOffset, req.byteLength);
-      let done = 0;
-      while (done < data.length) {
-        const n = access.write(data.subarray(done), { at: req.position + done });
-        if (n <= 0) throw new Error('Short write.');
-        done += n;
-      }
-      if (req.flush) access.flush();
-      return {};
-    }
+    case 'read':
+    case 'write':
     case 'truncate':
-      handle(req.handle).access.truncate(req.size);
-      return {};
     case 'flush':
-      handle(req.handle).access.flush();
-      return {};
+      return runHandleOp(req);
     case 'close': {
       const open = byHandle.get(req.handle);
       if (!open) return {};
@@ -134,21 +153,59 @@ async function run(req: OpfsRequest): Promise<Result> {
 }
 
 // One request at a time, in arrival order: the store's own ordering then holds in the file.
-let chain: Promise<void> = Promise.resolve();
+// Operations on open handles are synchronous; they run at once unless an asynchronous one
+// (opening, moving, ...) is still under way, in which case they wait their turn.
+let busy: Promise<void> | null = null;
+const waiting: OpfsMessage[] = [];
+
+function reply(msg: OpfsMessage, r: Result | Error): void {
+  const scope = self as unknown as DedicatedWorkerGlobalScope;
+  if (r instanceof Error) {
+    scope.postMessage({ id: msg.id, ok: false, name: r.name, message: r.message } satisfies OpfsReply);
+  } else {
+    scope.postMessage({ id: msg.id, ok: true, ...r } satisfies OpfsReply, r.bytes ? [r.bytes] : []);
+  }
+}
+
+const asError = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
+
+function pump(): void {
+  while (!busy && waiting.length > 0) {
+    const msg = waiting.shift()!;
+    const sync = runSync(msg);
+    if (sync !== undefined) {
+      reply(msg, sync);
+      continue;
+    }
+    busy = run(msg).then(
+      (r) => reply(msg, r),
+      (e) => reply(msg, asError(e)),
+    ).finally(() => {
+      busy = null;
+      pump();
+    });
+  }
+}
+
+/** Runs handle operations on the spot; undefined for those that must wait for promises. */
+function runSync(msg: OpfsMessage): Result | Error | undefined {
+  switch (msg.op) {
+    case 'size':
+    case 'read':
+    case 'write':
+    case 'truncate':
+    case 'flush':
+      try {
+        return runHandleOp(msg);
+      } catch (e) {
+        return asError(e);
+      }
+    default:
+      return undefined;
+  }
+}
 
 self.onmessage = (event: MessageEvent<OpfsMessage>) => {
-  const msg = event.data;
-  chain = chain.then(async () => {
-    let reply: OpfsReply;
-    const transfer: Transferable[] = [];
-    try {
-      const r = await run(msg);
-      reply = { id: msg.id, ok: true, ...r };
-      if (r.bytes) transfer.push(r.bytes);
-    } catch (e) {
-      const err = e instanceof Error ? e : new Error(String(e));
-      reply = { id: msg.id, ok: false, name: err.name, message: err.message };
-    }
-    (self as unknown as DedicatedWorkerGlobalScope).postMessage(reply, transfer);
-  });
+  waiting.push(event.data);
+  pump();
 };

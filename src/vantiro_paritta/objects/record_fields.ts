@@ -4,18 +4,18 @@ import type { BinaryReader, BinaryWriter } from '../../box_store';
  * Reads a record body: a field count, then (index, typed value) pairs. Unknown indexes are read
  * and dropped by the caller's choice of fields; a repeated index keeps its last value.
  */
-export function readFields(reader: BinaryReader): Map<number, unknown> {
+export function readFields(reader: BinaryReader): unknown[] {
   const count = reader.readByte();
-  const fields = new Map<number, unknown>();
+  const fields: unknown[] = [];
   for (let i = 0; i < count; i++) {
     const index = reader.readByte();
-    fields.set(index, reader.read());
+    fields[index] = reader.read();
   }
   return fields;
 }
 
-export function textField(fields: Map<number, unknown>, index: number, name: string): string | null {
-  const v = fields.get(index);
+export function textField(fields: unknown[], index: number, name: string): string | null {
+  const v = fields[index];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new TypeError(`Field ${name} must be text or null, got ${kindOf(v)}.`);
   return v;

@@ -32,8 +32,8 @@ export class TheravadaAlbumObjectAdapter implements TypeAdapter<TheravadaAlbumOb
     const f = readFields(reader);
     return new TheravadaAlbumObject({
       title: textField(f, 0, 'title'),
-      parittas: parittaList(f.get(1)),
-      isOriginal: flag(f.get(2)),
+      parittas: parittaList(f[1]),
+      isOriginal: flag(f[2]),
     });
   }
 

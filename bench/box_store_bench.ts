@@ -1,0 +1,156 @@
+// Box store: opening a box of 2000 paritta records against reading its file and computing its CRC
+// (Node), and on OPFS against IndexedDB in Chromium (persistent profile): opening vs getAll, and
+// 1000 awaited single puts vs 1000 IndexedDB put transactions (strict and relaxed durability).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { createServer } from 'vite';
+import { BoxStore, crc32 } from '../src/box_store/index';
+import { NodeFileSystem } from '../src/box_store/node_file_system';
+import { TheravadaAlbumObjectAdapter } from '../src/vantiro_paritta/objects/theravada_album_object';
+import { TheravadaParittaObjectAdapter } from '../src/vantiro_paritta/objects/theravada_paritta_object';
+import { findChromium, CHROMIUM_ARGS } from '../scripts/find_chromium.mjs';
+import { benchParittas } from '../tests/browser/box_store/bench_records';
+import { medianMs, reportRatio, reportValue } from './report';
+
+const RECORDS = 2000;
+const PUTS = 1000;
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+
+async function newStore(dir: string): Promise<BoxStore> {
+  const store = new BoxStore();
+  await store.init(dir, new NodeFileSystem());
+  store.registerAdapter(new TheravadaAlbumObjectAdapter());
+  store.registerAdapter(new TheravadaParittaObjectAdapter());
+  return store;
+}
+
+async function nodeOpen(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'vp-bench-'));
+  try {
+    const store = await newStore(dir);
+    const box = await store.openBox('theravadaParittaBox');
+    await box.addAll(benchParittas(RECORDS));
+    await store.close();
+    const file = join(dir, 'theravadaparittabox.vpbx');
+
+    let checksum = 0;
+    let size = 0;
+    const readAndCrc = async () => {
+      const h = await open(file, 'r');
+      try {
+        size = (await h.stat()).size;
+        const bytes = new Uint8Array(size);
+        let done = 0;
+        while (done < size) done += (await h.read(bytes, done, size - done, done)).bytesRead;
+        checksum = crc32(bytes);
+      } finally {
+        await h.close();
+      }
+    };
+    const openBox = async () => {
+      const s = await newStore(dir);
+      const b = await s.openBox('theravadaParittaBox');
+      if (b.length !== RECORDS) throw new Error(`opened ${b.length} records`);
+      await s.close();
+    };
+    // Warm both paths, then alternate so that neither gets the warmer cache.
+    await readAndCrc();
+    await openBox();
+    const base: number[] = [];
+    const opened: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      base.push(await medianMs(1, readAndCrc));
+      opened.push(await medianMs(1, openBox));
+    }
+    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+    reportValue(`file size (${RECORDS} records)`, size / 1e6, 'MB');
+    reportRatio(`open box of ${RECORDS} records (Node)`, median(opened), 'ms', 'read file + CRC-32', median(base));
+    void checksum;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+interface BenchPage {
+  prepare(records: number): Promise<void>;
+  openBox(): Promise<number>;
+  idbGetAll(): Promise<number>;
+  boxPuts(n: number, keys?: number): Promise<number>;
+  idbPuts(n: number, durability: 'strict' | 'relaxed', keys?: number): Promise<number>;
+}
+
+async function chromiumFigures(): Promise<void> {
+  const server = await createServer({
+    root: ROOT,
+    configFile: false,
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const profile = mkdtempSync(join(tmpdir(), 'vp-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+  });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+    await page.goto(`http://127.0.0.1:${port}/tests/browser/box_store/bench_page.html`);
+    await page.waitForFunction(() => 'bench' in window, null, { timeout: 60_000 });
+    const call = <K extends keyof BenchPage>(name: K, ...args: Parameters<BenchPage[K]>) =>
+      page.evaluate(
+        ([n, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => Promise<unknown>> }).bench[n as string]!(...(a as unknown[])),
+        [name, args] as const,
+      ) as ReturnType<BenchPage[K]>;
+
+    await call('prepare', RECORDS);
+    const opens: number[] = [];
+    const gets: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      opens.push(await call('openBox'));
+      gets.push(await call('idbGetAll'));
+    }
+    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+    const idbOpen = median(gets);
+    const boxOpen = median(opens);
+    reportRatio(`open box of ${RECORDS} records (OPFS)`, boxOpen, 'ms', 'IndexedDB open + getAll', idbOpen);
+
+    reportValue('speed-up over IndexedDB: open', idbOpen / boxOpen, 'x');
+
+    // New keys (no compaction), then 50 keys over and over (the settings pattern; the box
+    // compacts itself along the way). Each figure is the better of two runs, alternating.
+    for (const keys of [PUTS, 50]) {
+      const box: number[] = [];
+      const strict: number[] = [];
+      const relaxed: number[] = [];
+      for (let i = 0; i < 2; i++) {
+        box.push(await call('boxPuts', PUTS, keys));
+        strict.push(await call('idbPuts', PUTS, 'strict', keys));
+        relaxed.push(await call('idbPuts', PUTS, 'relaxed', keys));
+      }
+      const [b, s, r] = [Math.min(...box), Math.min(...strict), Math.min(...relaxed)];
+      const what = `${PUTS} awaited puts over ${keys} keys (OPFS)`;
+      reportRatio(what, b, 'ms', `IndexedDB put transactions, strict`, s);
+      reportRatio(what, b, 'ms', `IndexedDB put transactions, relaxed`, r);
+      reportValue(`speed-up over IndexedDB, ${keys} keys: vs strict`, s / b, 'x');
+      reportValue(`speed-up over IndexedDB, ${keys} keys: vs relaxed`, r / b, 'x');
+    }
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+export default async function run(): Promise<void> {
+  if (!process.env.SKIP_NODE) await nodeOpen();
+  await chromiumFigures();
+}
