@@ -2,7 +2,7 @@
 import { BoxStore } from '../../../src/box_store';
 import { OpfsFileSystem } from '../../../src/box_store/opfs_file_system';
 import { TheravadaAlbumObjectAdapter } from '../../../src/vantiro_paritta/objects/theravada_album_object';
-import { TheravadaParittaObject, TheravadaParittaObjectAdapter } from '../../../src/vantiro_paritta/objects/theravada_paritta_object';
+import { TheravadaParittaObjectAdapter, type TheravadaParittaObject } from '../../../src/vantiro_paritta/objects/theravada_paritta_object';
 import { benchParittas } from './bench_records';
 
 const DIR = 'bench';
