@@ -81,7 +81,7 @@ describe('report channels', () => {
     const phone = await readingOn('android');
     try {
       await openReport(phone.page);
-      expect(await modalDialog(phone.page).locator('h2').textContent()).toBe('Report a mistake in this paritta');
+      expect(await modalDialog(phone.page).locator('h2').textContent()).toBe('Report a problem');
       expect(await dialogButtons(phone.page)).toEqual(['Report via SMS', 'Report via WhatsApp', 'Cancel']);
       await screenshot(phone.page, 'report_dialog');
       await pick(phone.page, 'Report via SMS');

@@ -67,7 +67,7 @@ describe('settings from Home', () => {
 
   it('changes the theme: stored at the tap, one-button dialog, then the picker closes', async () => {
     await openPicker(page, 'theme');
-    expect(await pickerTitles(page)).toEqual(['Teal Green', 'Saffron Yellow', 'Sandalwood Brown', 'Sky Blue']);
+    expect(await pickerTitles(page)).toEqual(['Teal Green', 'Saffron Yellow', 'Earth Brown', 'Sky Blue']);
     expect(await checkedRow(page)).toBe(1);
     await screenshot(page, 'settings_picker_theme');
     expect(await seriousAxeFindingsIn(page, 'settings-picker-screen', 'settings_picker_theme')).toEqual([]);

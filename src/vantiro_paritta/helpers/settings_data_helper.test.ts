@@ -135,7 +135,7 @@ describe('SettingsDataHelper', () => {
     expect(S.PARITTA_TEXT_SIZES.map((r) => r['text_scale_factor'])).toEqual([1.0, 1.08, 1.25]);
     expect(S.PARITTA_EDITIONS.map((r) => r['code'])).toEqual([0, 1]);
     expect(S.THEME_SETS.map((r) => r['code'])).toEqual([2, 0, 3, 1]);
-    expect(S.THEME_SETS.map((r) => r['title'])).toEqual(['Teal Green', 'Saffron Yellow', 'Sandalwood Brown', 'Sky Blue']);
+    expect(S.THEME_SETS.map((r) => r['title'])).toEqual(['Teal Green', 'Saffron Yellow', 'Earth Brown', 'Sky Blue']);
     expect(S.THEME_SETS).toBe(S.THEME_SETS);
   });
 

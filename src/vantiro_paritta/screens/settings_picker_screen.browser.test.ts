@@ -99,7 +99,7 @@ describe('the check mark', () => {
 
   it('lists the themes in table order with defaults marked', async () => {
     const p = await openPicker(SettingsType.theme);
-    expect(p.titles()).toEqual(['Teal Green', 'Saffron Yellow', 'Sandalwood Brown', 'Sky Blue']);
+    expect(p.titles()).toEqual(['Teal Green', 'Saffron Yellow', 'Earth Brown', 'Sky Blue']);
     expect(p.checked()).toBe(1);
   });
 });

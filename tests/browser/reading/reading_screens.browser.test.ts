@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { boxStore, MemoryFileSystem } from '../../../src/box_store/index';
 import { captureDebugLines } from '../../../src/platform/debug_log';
 import { localization } from '../../../src/platform/localization';
+import { wakeLock } from '../../../src/platform/wake_lock';
 import { closeAllModals } from '../../../src/platform/modal';
 import { appNavigator } from '../../../src/platform/navigator';
 import { TheravadaAlbumHelper } from '../../../src/vantiro_paritta/helpers/theravada_album_helper';
@@ -283,12 +284,41 @@ describe('reading screen', () => {
     expect((window as unknown as { __hit?: number }).__hit).toBeUndefined();
   });
 
+  it('counts a position before the length is known as the end, and logs each position', async () => {
+    const lines = captureDebugLines();
+    const details = await openDetails([ALL[0]!], 0);
+    details.state.isPlaying = true;
+    details.state.onPosition(0);
+    expect(details.state.isPlaying).toBe(false);
+    expect(lines.lines.slice(-2)).toEqual(['ENDED', 'Time Progress - 0 --- Duration - 0']);
+    details.state.length = 10_000;
+    details.state.isPlaying = true;
+    details.state.onPosition(9_700);
+    expect(details.state.isPlaying).toBe(true);
+    expect(lines.lines.at(-1)).toBe('Time Progress - 9700 --- Duration - 10000');
+    details.state.onPosition(9_750);
+    expect(details.state.isPlaying).toBe(false);
+    expect(lines.lines.slice(-2)).toEqual(['ENDED', 'Time Progress - 9750 --- Duration - 10000']);
+    lines.stop();
+  });
+
+  it('keeps the screen awake while open and lets it sleep after leaving', async () => {
+    const details = await openDetails([ALL[0]!], 0);
+    expect(wakeLock.enabled).toBe(true);
+    await until(() => wakeLock.held);
+    appNavigator.pop();
+    await until(() => !details.isConnected, 2000);
+    expect(wakeLock.enabled).toBe(false);
+    await until(() => !wakeLock.held);
+    expect(details.state.audioPlayer.element.getAttribute('src')).toBeNull();
+  });
+
   it('offers SMS above WhatsApp under the report title', async () => {
     const details = await openDetails([ALL[0]!], 0);
     q<HTMLButtonElement>(details, '.report')!.click();
     await until(() => openDialog() !== null);
     const texts = [...openDialog()!.querySelectorAll('button')].map((b) => b.textContent?.trim());
-    expect(openDialog()!.textContent).toContain('Report a mistake in this paritta');
+    expect(openDialog()!.textContent).toContain('Report a problem');
     expect(texts.slice(0, 2)).toEqual(['Report via SMS', 'Report via WhatsApp']);
   });
 });
