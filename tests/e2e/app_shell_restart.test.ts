@@ -1,5 +1,7 @@
 // Later starts: a second tab, the 12-hour content check with a newer server version, and an
 // offline start from the service worker's cache. One browser context, so storage carries over.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { makeContentFixture, type ContentFixture } from './support/content_fixture';
@@ -86,16 +88,26 @@ describe('later starts', () => {
     content.setVersion(content.version() + 1);
     content.setAlbums([...before, { title: 'Fresh From The Server', parittas: [{ latin_name: firstParitta }] }]);
 
+    // The albums file is unreadable at first: the update error dialog offers a retry.
+    const albumsFile = 'edition-0/albums.json';
+    const goodAlbums = content.readJson(albumsFile);
+    writeFileSync(path.join(content.root, albumsFile), '{"albums": [');
     const late = await openPage({ shiftMs: 13 * HOUR_MS });
     await waitForHome(late.page);
     await waitForLog(late.logs, 'ALREADY MORE THAN 12 HOURS');
+    const dialog = openDialog(late.page);
+    await dialog.waitFor({ state: 'visible' });
+    expect(await dialog.locator('.vpd-title').textContent()).toBe('Update failed');
+    expect(await tileTitles(late.page, 'original')).toEqual(before.map((a) => a.title));
+    content.writeJson(albumsFile, goodAlbums);
+    await dialog.locator('button.vpd-confirm').click();
     await expect.poll(() => tileTitles(late.page, 'original')).toEqual([...before.map((a) => a.title), 'Fresh From The Server']);
     expect(late.contentRequests[0]).toBe('/content/version.json');
-    expect(late.contentRequests).toContain('/content/edition-0/albums.json');
+    expect(late.contentRequests.filter((r) => r === '/content/edition-0/albums.json').length).toBe(2);
     // The user's album survived the update, re-linked.
     await segment(late.page, 'My Albums').click();
     await expect.poll(() => tileTitles(late.page, 'user')).toEqual(['Written by the first tab']);
-    expect(await openDialog(late.page).count()).toBe(0);
+    expect(await dialog.count()).toBe(0);
     await late.page.close();
   });
 
