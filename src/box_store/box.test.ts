@@ -301,6 +301,26 @@ describe.each(Object.keys(setups))('box on %s files', (kind) => {
   });
 });
 
+describe('compaction of a file cut short behind the store', () => {
+  it('fails with "Could not compact box: Unexpected EOF." and leaves the box file as it was', async () => {
+    const t = tempDir();
+    const store = await newStore(t.dir);
+    const box = await store.openBox('eofBox');
+    await box.put(1, 'one');
+    await box.put(1, 'uno');
+    await box.put(2, 'two');
+    const file = join(t.dir, 'eofbox.vpbx');
+    const cut = readFileSync(file).subarray(0, readFileSync(file).length - 3);
+    writeFileSync(file, cut);
+    await expect(box.compact()).rejects.toThrow('Could not compact box: Unexpected EOF.');
+    expect(new Uint8Array(readFileSync(file))).toEqual(new Uint8Array(cut));
+    expect(existsSync(join(t.dir, 'eofbox.vpbxc'))).toBe(false);
+    expect(box.values).toEqual(['uno', 'two']);
+    await store.close();
+    t.remove();
+  });
+});
+
 describe('store set-up', () => {
   it('refuses to open before init and to look up a box that is not open', async () => {
     const store = new BoxStore();

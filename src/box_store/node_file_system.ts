@@ -21,7 +21,12 @@ export class NodeFileSystem implements FileSystem {
   readonly separator = sep;
 
   async mkdirs(directory: string): Promise<void> {
-    await mkdir(directory, { recursive: true });
+    const first = await mkdir(directory, { recursive: true });
+    // New directory entries must survive a power cut as much as the files in them.
+    if (first !== undefined) {
+      await syncDirectory(dirname(first));
+      if (first !== directory) await syncDirectory(directory);
+    }
   }
 
   async exists(path: string): Promise<boolean> {
@@ -48,8 +53,16 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async open(path: string, options: OpenOptions = {}): Promise<FileHandle> {
-    const flags = constants.O_RDWR | constants.O_CREAT | (options.truncate ? constants.O_TRUNC : 0);
-    return new NodeFileHandle(await open(path, flags, 0o644));
+    const flags = constants.O_RDWR | (options.truncate ? constants.O_TRUNC : 0);
+    try {
+      return new NodeFileHandle(await open(path, flags));
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    }
+    const handle = await open(path, flags | constants.O_CREAT, 0o644);
+    // A new file's name is durable only once its directory is synced.
+    await syncDirectory(dirname(path));
+    return new NodeFileHandle(handle);
   }
 
   /**
