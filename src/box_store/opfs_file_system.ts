@@ -19,6 +19,8 @@ class OpfsWorkerClient {
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  /** Set once the worker is known to be gone; every later call fails with it. */
+  private failure: Error | null = null;
 
   constructor() {
     this.worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'box-store-opfs' });
@@ -31,13 +33,20 @@ class OpfsWorkerClient {
       else p.reject(new OpfsError(reply.name, reply.message));
     };
     this.worker.onerror = (event) => {
-      const error = new BoxStoreError(`The file worker failed: ${event.message}`);
-      for (const p of this.pending.values()) p.reject(error);
-      this.pending.clear();
+      event.preventDefault();
+      this.fail(new BoxStoreError(`The file worker failed: ${event.message || 'it could not start'}`));
     };
+    this.worker.onmessageerror = () => this.fail(new BoxStoreError('The file worker sent a message that could not be read.'));
+  }
+
+  private fail(error: Error): void {
+    this.failure = error;
+    for (const p of this.pending.values()) p.reject(error);
+    this.pending.clear();
   }
 
   call(request: OpfsRequest, transfer: Transferable[] = []): Promise<OpfsReply & { ok: true }> {
+    if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -84,6 +93,9 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async lock(path: string, boxName: string): Promise<FileLock> {
+    if (typeof navigator === 'undefined' || !navigator.locks) {
+      throw new BoxStoreError('Web Locks are not available here, so a box cannot be opened safely.');
+    }
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     const acquired = await new Promise<boolean>((resolve, reject) => {
