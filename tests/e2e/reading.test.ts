@@ -16,6 +16,7 @@ import {
   settle,
   shownLanguage,
 } from './reading_driver';
+import { openPicker, pickerRows, tapDone, waitPickerClosed } from './settings_driver';
 
 let server: AppServer;
 let browser: TestBrowser;
@@ -93,6 +94,19 @@ describe('reading an original album', () => {
     }
     expect(await arrowState(page, 'next')).toBe('true');
     expect(await arrowState(page, 'previous')).toBe('false');
+    // A larger text size from the sheet shows as soon as the sheet closes, in both texts.
+    const size = (lang: string) => details(page).locator(`.text-view.${lang}`).evaluate((el) => getComputedStyle(el).fontSize);
+    expect(await size('pali')).toBe('22px');
+    await details(page).locator('lum-app-bar button[aria-label="Settings"]').click();
+    await page.locator('settings-screen .sheet').waitFor({ state: 'visible' });
+    await openPicker(page, 'parittaTextSize');
+    await pickerRows(page).nth(1).click(); // Large
+    await waitPickerClosed(page);
+    await tapDone(page);
+    expect(await size('pali')).toBe('23.76px');
+    expect(await size('indonesian')).toBe('23.76px');
+    expect(await shownLanguage(page)).toBe('indonesian');
+
     // At the end the right arrow does nothing (it is marked disabled, so the tap is forced).
     await details(page).locator('.arrow.next').click({ force: true });
     expect(await detailsTitle(page)).toBe(names[names.length - 1]);

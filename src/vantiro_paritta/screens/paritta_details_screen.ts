@@ -6,6 +6,7 @@ import { live } from 'lit/directives/live.js';
 import { AudioPlayer } from '../../platform/audio_player';
 import { debugPrint } from '../../platform/debug_log';
 import { icon } from '../../platform/icons';
+import { localization } from '../../platform/localization';
 import { showModalBottomSheet } from '../../platform/modal';
 import { screenSize } from '../../platform/screen_size';
 import { prefersReducedMotion } from '../../platform/global_styles';
@@ -21,6 +22,21 @@ import '../widgets/gradient_widget';
 import './settings_screen';
 
 export const AUDIO_ASSET_FOLDER = 'assets/sounds/paritta/';
+
+// Accessible names of icon-only controls of the reading screens, which have no message key.
+const READING_LABELS = {
+  previous: { en: 'Previous paritta', id: 'Paritta sebelumnya' },
+  next: { en: 'Next paritta', id: 'Paritta berikutnya' },
+  play: { en: 'Play', id: 'Putar' },
+  pause: { en: 'Pause', id: 'Jeda' },
+  position: { en: 'Position', id: 'Posisi' },
+  recording: { en: 'Recording', id: 'Rekaman' },
+  addParitta: { en: 'Add paritta', id: 'Tambah paritta' },
+} as const;
+
+export function readingLabel(name: keyof typeof READING_LABELS): string {
+  return localization.locale === 'id' ? READING_LABELS[name].id : READING_LABELS[name].en;
+}
 
 /**
  * The audio name comes from downloaded content, so it may only ever name a file inside the
@@ -429,6 +445,41 @@ export class ParittaDetailsScreen extends LitElement {
       min-width: 0;
       height: 32px;
       margin: 0;
+      appearance: none;
+      -webkit-appearance: none;
+      background: transparent;
+      cursor: pointer;
+    }
+    .slider::-webkit-slider-runnable-track {
+      height: 6px;
+      border-radius: 3px;
+      background: linear-gradient(to right, var(--fill) var(--pct), var(--track) var(--pct));
+    }
+    .slider::-moz-range-track {
+      height: 6px;
+      border-radius: 3px;
+      background: linear-gradient(to right, var(--fill) var(--pct), var(--track) var(--pct));
+    }
+    .slider::-webkit-slider-thumb {
+      -webkit-appearance: none;
+      width: 20px;
+      height: 20px;
+      margin-top: -7px;
+      border-radius: 50%;
+      background: var(--fill);
+      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.3);
+    }
+    .slider::-moz-range-thumb {
+      width: 20px;
+      height: 20px;
+      border: 0;
+      border-radius: 50%;
+      background: var(--fill);
+    }
+    .slider:focus-visible {
+      outline: 3px solid rgba(8, 8, 8, 0.55);
+      outline-offset: 2px;
+      border-radius: 8px;
     }
     @media (prefers-reduced-motion: reduce) {
       .text-view,
@@ -516,7 +567,7 @@ export class ParittaDetailsScreen extends LitElement {
     const color = atEnd ? C.LIGHT_TEXT_COLOR : C.SECONDARY_COLOR;
     return html`<button
       class="arrow ${which}"
-      aria-label=${which === 'previous' ? 'Previous paritta' : 'Next paritta'}
+      aria-label=${readingLabel(which)}
       aria-disabled=${atEnd ? 'true' : 'false'}
       data-color=${color.css}
       @click=${() => (which === 'previous' ? s.previousParitta() : s.nextParitta())}
@@ -531,11 +582,11 @@ export class ParittaDetailsScreen extends LitElement {
     const max = Math.max(0, s.length / 1000);
     const value = Math.min(s.position / 1000, max);
     return html`
-      <div class="player" role="group" aria-label="Recording">
+      <div class="player" role="group" aria-label=${readingLabel('recording')}>
         <button
           class="play"
           style="background:${C.MAIN_COLOR.css}"
-          aria-label=${s.isPlaying ? 'Pause' : 'Play'}
+          aria-label=${readingLabel(s.isPlaying ? 'pause' : 'play')}
           @click=${() => s.playPause()}
         >
           ${icon(s.isPlaying ? 'pause' : 'play_arrow', { color: C.WHITE_COLOR.css, size: 28 })}
@@ -547,8 +598,8 @@ export class ParittaDetailsScreen extends LitElement {
           max=${max}
           step="any"
           .value=${live(String(value))}
-          style="accent-color:${C.MAIN_COLOR.css}"
-          aria-label="Position"
+          style="--fill:${C.MAIN_COLOR.css};--track:${C.LIGHT_BACKGROUND_COLOR.css};--pct:${max > 0 ? (value / max) * 100 : 0}%"
+          aria-label=${readingLabel('position')}
           aria-valuetext=${`${formatClock(s.position)} / ${formatClock(s.length)}`}
           @input=${(e: Event) => s.onSliderChanged(Number((e.target as HTMLInputElement).value))}
         />

@@ -14,8 +14,8 @@ import type { TheravadaParittaObject } from '../objects/theravada_paritta_object
 import '../widgets/lum_app_bar';
 import '../widgets/gradient_widget';
 import '../widgets/placeholder_widget';
-import { ParittaDetailsScreen } from './paritta_details_screen';
-import { ParittaSearchMode, ParittaSearchScreen } from './paritta_search_screen';
+import { readingLabel, type ParittaDetailsScreen } from './paritta_details_screen';
+import { ParittaSearchMode, type ParittaSearchScreen } from './paritta_search_screen';
 
 /** Held this long before a row lifts for dragging; a shorter touch scrolls or taps. */
 export const LONG_PRESS_MS = 350;
@@ -373,7 +373,7 @@ export class ParittaListScreen extends LitElement {
             ></placeholder-widget>`}
         <gradient-widget .alignment=${'top'} .height=${15} .topColor=${C.WHITE_COLOR} .bottomColor=${C.TRANSPARENT_COLOR}></gradient-widget>
         ${userAlbum && !s.isEditMode
-          ? html`<button class="fab" style="background:${C.MAIN_COLOR.css}" aria-label="Add paritta" @click=${() => void s.addParitta()}>
+          ? html`<button class="fab" style="background:${C.MAIN_COLOR.css}" aria-label=${readingLabel('addParitta')} @click=${() => void s.addParitta()}>
               ${icon('add', { color: C.WHITE_COLOR.css, size: 30 })}
             </button>`
           : nothing}
