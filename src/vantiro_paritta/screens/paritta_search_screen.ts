@@ -345,13 +345,20 @@ export class ParittaSearchScreen extends LitElement {
     </li>`;
   }
 
+  /** Text and selection at the last filtering, so one change told by several events filters once. */
+  private lastSeen = '';
+
   private readonly onQueryChange = (): void => {
+    const field = this.queryField;
+    const seen = field ? `${field.selectionStart ?? ''}:${field.selectionEnd ?? ''}:${field.value}` : '';
+    if (seen === this.lastSeen) return;
+    this.lastSeen = seen;
     this.state.filterParittas();
   };
 
   /** Keys that only move the cursor still count as a change of the field, as edits do. */
   private readonly onCursorKey = (e: KeyboardEvent): void => {
-    if (e.key.startsWith('Arrow') || e.key === 'Home' || e.key === 'End') this.state.filterParittas();
+    if (e.key.startsWith('Arrow') || e.key === 'Home' || e.key === 'End') this.onQueryChange();
   };
 
   private readonly onScroll = (): void => {
