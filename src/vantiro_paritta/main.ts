@@ -148,16 +148,33 @@ function requestPersistentStorage(): void {
   );
 }
 
+/** The faces the first screens draw with; loaded during the start-up pause so text does not reflow. */
+const FIRST_SCREEN_FONTS = [
+  "31px 'SourceSansPro-Light'",
+  "18px 'SourceSansPro-Semibold'",
+  "18px 'SourceSansPro-Bold'",
+  "38px 'Ubuntu-Medium'",
+];
+
+/** Work the first screen would do anyway, done while the start-up pause runs. Never fails. */
+async function warmUp(): Promise<void> {
+  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+  if (!fonts) return;
+  await Promise.all(FIRST_SCREEN_FONTS.map((font) => fonts.load(font).catch(() => undefined)));
+}
+
 function appHost(): HTMLElement {
   return document.getElementById('app') ?? document.body;
 }
 
 export async function main(): Promise<void> {
-  // The boxes are what every screen stands on: another tab holding them must not be raced.
+  const fileSystem = new OpfsFileSystem();
+  // A read-only look at the folder starts the file worker while the translations load.
+  fileSystem.exists(DOCUMENTS_DIRECTORY).catch(() => undefined);
   await localization.init();
   void setPreferredOrientations(['portraitUp', 'portraitDown']);
   try {
-    await boxStore.init(DOCUMENTS_DIRECTORY, new OpfsFileSystem());
+    await boxStore.init(DOCUMENTS_DIRECTORY, fileSystem);
     boxStore.registerAdapter(new TheravadaAlbumObjectAdapter());
     boxStore.registerAdapter(new TheravadaParittaObjectAdapter());
     for (const name of BOX_NAMES) {
@@ -177,6 +194,8 @@ export async function main(): Promise<void> {
   if (SettingsDataHelper.getLaunchCount() === 0 && SettingsDataHelper.SETTINGS_BOX.length === 0) {
     requestPersistentStorage();
   }
+  // The fonts load during the pause; a slow network must not stretch it.
+  void warmUp();
   await delay(STARTUP_DELAY_MS);
   const app = new VantiroParittaApp();
   appHost().replaceChildren(app);
