@@ -63,11 +63,13 @@ describe('later starts', () => {
     expect(logs).toContain('APP IS OPEN ELSEWHERE');
 
     // The first tab goes on writing undisturbed; once it is closed, the second tab gets the app.
+    await first.bringToFront();
     await segment(first, 'My Albums').click();
     await first.getByRole('button', { name: 'New Album' }).click();
     await enterTitle(first, 'Written by the first tab');
     await first.locator('paritta-list-screen').waitFor({ state: 'attached' });
     await first.close();
+    await second.bringToFront();
     await second.locator('[data-open-elsewhere] button').click();
     await waitForHome(second);
     await segment(second, 'My Albums').click();
