@@ -107,6 +107,14 @@ describe('playing a recording', () => {
     expect(audio.currentTime).toBeGreaterThan(0);
     expect(audio.decodedBytes).not.toBe(0);
 
+    // The lock screen shows the paritta and answers its buttons.
+    const session = await page.evaluate(() => ({
+      title: navigator.mediaSession.metadata?.title,
+      album: navigator.mediaSession.metadata?.album,
+      state: navigator.mediaSession.playbackState,
+    }));
+    expect(session).toEqual({ title: target.pali_name, album: '', state: 'playing' });
+
     await play.click();
     expect(await play.getAttribute('aria-label')).toBe('Play');
     expect((await probe(page)).paused).toBe(true);

@@ -598,7 +598,7 @@ export class ParittaDetailsScreen extends LitElement {
           max=${max}
           step="any"
           .value=${live(String(value))}
-          style="--fill:${C.MAIN_COLOR.css};--track:${C.LIGHT_BACKGROUND_COLOR.css};--pct:${max > 0 ? (value / max) * 100 : 0}%"
+          style="--fill:${C.MAIN_COLOR.css};--track:rgba(8, 8, 8, 0.12);--pct:${max > 0 ? (value / max) * 100 : 0}%"
           aria-label=${readingLabel('position')}
           aria-valuetext=${`${formatClock(s.position)} / ${formatClock(s.length)}`}
           @input=${(e: Event) => s.onSliderChanged(Number((e.target as HTMLInputElement).value))}
