@@ -517,7 +517,7 @@ export class HomeScreen extends LitElement {
     const showingOriginal = state.showingOriginalAlbums;
     const userKeys = state.userCreatedAlbumKeys;
     return html`
-      <div class="area">
+      <main class="area">
         <div class="fade" data-grid="original" ?inert=${!showingOriginal} aria-hidden=${showingOriginal ? 'false' : 'true'}>
           ${this.renderGrid(state.originalAlbumKeys, true)}
         </div>
@@ -547,7 +547,7 @@ export class HomeScreen extends LitElement {
             >
               ${icon('add', { size: 30, color: C.WHITE_COLOR.css })}
             </button>`}
-      </div>
+      </main>
     `;
   }
 
