@@ -6,7 +6,17 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { waitForHome } from './support/app';
-import { PROJECT_ROOT, collectLogs, launchBrowser, screenshot, startAppServer, waitForLog, type AppServer, type TestBrowser } from './support/harness';
+import {
+  PROJECT_ROOT,
+  collectLogs,
+  launchBrowser,
+  screenshot,
+  startAppServer,
+  waitForLog,
+  waitForServiceWorker,
+  type AppServer,
+  type TestBrowser,
+} from './support/harness';
 import { details, detailsTitle, search, settle } from './reading_driver';
 import { openPicker, pickerRows, tapDone, waitPickerClosed } from './settings_driver';
 
@@ -152,5 +162,41 @@ describe('playing a recording', () => {
     await page.goBack();
     await settle(page);
     await expect(page.locator('paritta-details-screen').count()).resolves.toBe(0);
+  });
+
+  it('plays again offline once it has been played', async () => {
+    const target = shortestRecording();
+    const path = `assets/sounds/paritta/${target.audio.replaceAll(' ', '_')}.mp3`;
+    await waitForServiceWorker(page);
+    await page.goto(server.url);
+    await waitForHome(page);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    async function openAndPlay(): Promise<void> {
+      await page.locator('home-screen button.search').click();
+      await settle(page);
+      await search(page).locator('input.query').fill(target.latin_name);
+      await search(page).locator('.row').first().click();
+      await settle(page);
+      await details(page).locator('.player').waitFor({ state: 'visible' });
+      logs.length = 0;
+      await details(page).locator('button.play').click();
+      await waitForLog(logs, (l) => /^Time Progress - [1-9]\d* --- Duration - [1-9]\d*$/.test(l));
+    }
+
+    await openAndPlay();
+    await expect
+      .poll(() => page.evaluate(async (p) => (await caches.match(new URL(p, location.href).href)) !== undefined, path), { timeout: 10_000 })
+      .toBe(true);
+
+    await browser.context.setOffline(true);
+    try {
+      await page.goto(server.url);
+      await waitForHome(page);
+      await openAndPlay();
+      expect((await probe(page)).paused).toBe(false);
+    } finally {
+      await browser.context.setOffline(false);
+    }
   });
 });

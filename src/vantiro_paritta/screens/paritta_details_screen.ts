@@ -75,6 +75,26 @@ export async function tryLoadingAsset(path: string): Promise<boolean> {
   }
 }
 
+const keptForOffline = new Set<string>();
+
+/**
+ * Once a recording has been played, fetches it whole through the service worker, which keeps
+ * complete answers only: the player itself asks for byte ranges, which are never stored, so
+ * without this the recording would not play again offline.
+ */
+export async function keepRecordingForOffline(path: string): Promise<void> {
+  if (path === '' || keptForOffline.has(path)) return;
+  if (typeof navigator === 'undefined' || !navigator.serviceWorker?.controller) return;
+  keptForOffline.add(path);
+  try {
+    const response = await fetch(path);
+    if (response.ok) await response.arrayBuffer();
+    else keptForOffline.delete(path);
+  } catch {
+    keptForOffline.delete(path);
+  }
+}
+
 /** Scrolls an element to a vertical offset over `durationMs` with an ease-out curve. */
 export function animateScrollTop(el: Element | null | undefined, top: number, durationMs: number): void {
   if (!el) return;
@@ -224,14 +244,19 @@ export class _ParittaDetailsScreenState implements ReactiveController {
       this.audioPlayer.pause();
       this.setState(() => (this.isPlaying = false));
     } else {
-      void this.audioPlayer.play();
+      this.startPlayer();
       this.setState(() => (this.isPlaying = true));
     }
   }
 
+  private startPlayer(): void {
+    void this.audioPlayer.play();
+    void keepRecordingForOffline(this.audioAssetPath);
+  }
+
   /** The position bar moved (seconds, with fractions): play from the whole second. */
   onSliderChanged(seconds: number): void {
-    void this.audioPlayer.play();
+    this.startPlayer();
     this.isPlaying = true;
     this.seekTo(Math.trunc(seconds));
     this.setState();
