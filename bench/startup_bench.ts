@@ -29,7 +29,7 @@ interface Album {
 }
 
 /** A hand-made page with what Home shows at first sight: bar, search box, switch, tiles. */
-function staticHomeHtml(albums: Album[], fonts: string[]): string {
+function staticHomeHtml(albums: Album[], fonts: string[], texts: Record<string, string>): string {
   const font = (family: string, pattern: RegExp) => {
     const file = fonts.find((f) => pattern.test(f));
     return file ? `@font-face{font-family:'${family}';src:url('${file}') format('woff2');font-display:swap}` : '';
@@ -38,7 +38,7 @@ function staticHomeHtml(albums: Album[], fonts: string[]): string {
   const tiles = albums
     .map((a, i) => {
       const c = colours[(Math.floor(i / 2) + (i % 2)) % 2];
-      return `<div class="tile" style="background:${c}"><div class="up"><div class="disc"><span class="n">${a.parittas.length}</span><span class="u">Parittas</span></div></div><p class="t">${a.title}</p></div>`;
+      return `<div class="tile" style="background:${c}"><div class="up"><div class="disc"><span class="n">${a.parittas.length}</span><span class="u">${texts.PARITTA_COUNT_UNIT}</span></div></div><p class="t">${a.title}</p></div>`;
     })
     .join('');
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -59,8 +59,8 @@ body{margin:0;background:#fff;color:#080808}
 .n{font-size:38px}.u{font-size:10px}.t{margin:0;flex:1;display:flex;align-items:center;justify-content:center;font:18px 'SourceSansPro-Semibold'}
 </style></head><body>
 <div class="bar"><h1>Vantiro <b>Paritta</b></h1><span>&#9881;</span></div>
-<div class="search">Search parittas</div>
-<div class="seg"><span>Paritta Albums</span><span>My Albums</span></div>
+<div class="search">${texts.SEARCH_TEXTFIELD_HINT_TEXT}</div>
+<div class="seg"><span>${texts.ORIGINAL_ALBUMS_SEGMENTED_TEXT}</span><span>${texts.USER_CREATED_ALBUMS_SEGMENTED_TEXT}</span></div>
 <div class="grid">${tiles}</div>
 <script>requestAnimationFrame(function(){setTimeout(function(){performance.mark('${MARK}')},0)})</script>
 </body></html>`;
@@ -116,7 +116,8 @@ export default async function startupBench(): Promise<void> {
     mkdirSync(staticDir, { recursive: true });
     for (const f of fonts) cpSync(path.join(assets, f), path.join(staticDir, f));
     const albums = (JSON.parse(readFileSync(path.join(PROJECT_ROOT, 'content', 'edition-0', 'albums.json'), 'utf8')) as { albums: Album[] }).albums;
-    writeFileSync(path.join(staticDir, 'index.html'), staticHomeHtml(albums, fonts));
+    const texts = JSON.parse(readFileSync(path.join(PROJECT_ROOT, 'public', 'assets', 'translations', 'en.json'), 'utf8')) as Record<string, string>;
+    writeFileSync(path.join(staticDir, 'index.html'), staticHomeHtml(albums, fonts, texts));
 
     const app = await startAppServer({ distDir });
     const baseline = await serveFolder(staticDir);
