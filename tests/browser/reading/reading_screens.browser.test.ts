@@ -1,11 +1,13 @@
 // The list, reading and search screens on the real box store (in memory) and the real page stack.
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { boxStore, MemoryFileSystem } from '../../../src/box_store/index';
 import { captureDebugLines } from '../../../src/platform/debug_log';
 import { localization } from '../../../src/platform/localization';
 import { wakeLock } from '../../../src/platform/wake_lock';
-import { closeAllModals } from '../../../src/platform/modal';
+import { closeAllModals, closeTopSheet } from '../../../src/platform/modal';
 import { appNavigator } from '../../../src/platform/navigator';
+import { SettingsDataHelper } from '../../../src/vantiro_paritta/helpers/settings_data_helper';
 import { TheravadaAlbumHelper } from '../../../src/vantiro_paritta/helpers/theravada_album_helper';
 import { TheravadaAlbumObject, TheravadaAlbumObjectAdapter } from '../../../src/vantiro_paritta/objects/theravada_album_object';
 import { TheravadaParittaObject, TheravadaParittaObjectAdapter } from '../../../src/vantiro_paritta/objects/theravada_paritta_object';
@@ -313,6 +315,36 @@ describe('reading screen', () => {
     expect(details.state.audioPlayer.element.getAttribute('src')).toBeNull();
   });
 
+  it('plays only when asked, re-applies the speed after the sheet, and stops when stepping to a paritta without a recording', async () => {
+    SettingsDataHelper.setParittaAudioSpeed(0.8);
+    const withRecording = paritta('Namakara', { audioFile: 'namakara' });
+    const details = await openDetails([withRecording, ALL[1]!], 0);
+    await until(() => q(details, '.player') !== null, 5000);
+    const audio = details.state.audioPlayer.element;
+    await until(() => audio.readyState >= 1, 5000);
+    expect(audio.paused).toBe(true);
+    expect(audio.playbackRate).toBeCloseTo(0.8);
+    expect(q(details, '.report')?.classList.contains('above-player')).toBe(true);
+
+    await userEvent.click(q(details, 'button.play')!);
+    await until(() => !audio.paused && audio.currentTime > 0, 5000);
+    expect(details.state.isPlaying).toBe(true);
+
+    // The sheet closes with a new speed: the playing recording takes it at once.
+    q<HTMLButtonElement>(details, 'lum-app-bar button')!.click();
+    await until(() => document.querySelector('dialog.vp-sheet[open]') !== null);
+    SettingsDataHelper.setParittaAudioSpeed(1.35);
+    closeTopSheet();
+    await until(() => Math.abs(audio.playbackRate - 1.35) < 1e-9);
+    expect(audio.paused).toBe(false);
+
+    await userEvent.click(q(details, '.arrow.next')!);
+    expect(details.state.isPlaying).toBe(false);
+    expect(audio.paused).toBe(true);
+    await until(() => q(details, '.player') === null, 5000);
+    SettingsDataHelper.setParittaAudioSpeed(1.0);
+  });
+
   it('offers SMS above WhatsApp under the report title', async () => {
     const details = await openDetails([ALL[0]!], 0);
     q<HTMLButtonElement>(details, '.report')!.click();
@@ -340,8 +372,6 @@ describe('search screen', () => {
     field().dispatchEvent(new Event('input'));
     await search.updateComplete;
   }
-
-  beforeEach(() => undefined);
 
   it('lists every paritta by latin name, filters as typed, wipes blanks', async () => {
     await open(ParittaSearchMode.regular);
