@@ -56,6 +56,13 @@ export function matchParittas(
   return out;
 }
 
+/** The field follows the reader's font-size setting (rem), but never beyond 1.2 times. */
+function fieldCss(): string {
+  const style = C.SEARCH_TEXTFIELD_TEXTSTYLE;
+  const size = style.fontSize;
+  return `${textStyleCss(style)};font-size:min(${size / 16}rem, ${size * 1.2}px);--hint-color:${C.SEARCH_TEXTFIELD_HINT_TEXTSTYLE.color.css}`;
+}
+
 /** Height of one row with its gap; rows are all alike, so only the visible ones are built. */
 export const ROW_HEIGHT = 66;
 const LIST_TOP_PADDING = 15;
@@ -290,7 +297,7 @@ export class ParittaSearchScreen extends LitElement {
           spellcheck="false"
           aria-label=${C.SEARCH_TEXTFIELD_HINT_TEXT}
           placeholder=${C.SEARCH_TEXTFIELD_HINT_TEXT}
-          style="${textStyleCss(C.SEARCH_TEXTFIELD_TEXTSTYLE)};--hint-color:${C.SEARCH_TEXTFIELD_HINT_TEXTSTYLE.color.css}"
+          style="${fieldCss()}"
           @input=${this.onQueryChange}
           @selectionchange=${this.onQueryChange}
           @select=${this.onQueryChange}
