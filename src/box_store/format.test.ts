@@ -93,6 +93,17 @@ describe('CRC-32', () => {
     expect(crc32(data)).toBe(0xcbf43926);
     expect(crc32(data, 4, 9, crc32(data, 0, 4))).toBe(0xcbf43926);
   });
+
+  it('matches zlib on ranges of every alignment and when split anywhere', () => {
+    const data = crypto.getRandomValues(new Uint8Array(300));
+    for (let start = 0; start < 9; start++) {
+      for (let end = data.length - 9; end <= data.length; end++) {
+        expect(crc32(data, start, end)).toBe(zlibCrc32(data.subarray(start, end)));
+      }
+    }
+    const whole = zlibCrc32(data.subarray(0, 40));
+    for (let cut = 0; cut <= 40; cut++) expect(crc32(data, cut, 40, crc32(data, 0, cut))).toBe(whole);
+  });
 });
 
 describe('typed values', () => {
