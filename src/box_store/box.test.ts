@@ -9,6 +9,7 @@ import {
   BoxNotOpenError,
   BoxStore,
   encodeFrame,
+  ValueDecodeError,
   InvalidKeyError,
   MemoryFileSystem,
   StoreNotInitializedError,
@@ -230,13 +231,66 @@ describe.each(Object.keys(setups))('box on %s files', (kind) => {
   it.each([
     { name: 'unknown key kind', body: '05 00', message: 'Unsupported key type. Frame might be corrupted.' },
     { name: 'unknown type code', body: '00 01000000 30', message: 'Cannot read, unknown typeId: 48. Did you forget to register an adapter?' },
-    { name: 'value cut inside the frame', body: '00 01000000 04 09000000 41', message: 'Not enough bytes available.' },
+    { name: 'number cut inside the frame', body: '00 01000000 01 0000', message: 'Not enough bytes available.' },
   ])('refuses to open a sound frame that does not decode: $name', async ({ body, message }) => {
     s.write('testbox.vpbx', soundFrame(fromHex(body)));
     await expect(open()).rejects.toThrow(message);
     expect(store.isBoxOpen('testBox')).toBe(false);
     // The failed open let go of the lock: the same error again, not "open elsewhere".
     await expect(open()).rejects.toThrow(message);
+  });
+
+  it.each([
+    { name: 'text cut inside the frame', body: '00 01000000 04 09000000 41', message: 'Not enough bytes available.' },
+    { name: 'malformed UTF-8 text', body: '00 01000000 04 02000000 C328', message: 'Invalid UTF-8 text.' },
+    { name: 'record body cut short', body: '00 01000000 21 06 00 04 05000000 41', message: 'Not enough bytes available.' },
+    { name: 'unknown type code inside a list', body: '00 01000000 0A 01000000 30', message: 'Cannot read, unknown typeId: 48.' },
+  ])('opens a sound frame whose value does not decode, and fails the reads of that key: $name', async ({ body, message }) => {
+    s.write('testbox.vpbx', concat(frames([0, 'zero']), soundFrame(fromHex(body))));
+    const box = await open();
+    expect([box.keys, box.length, box.containsKey(1), box.get(0)]).toEqual([[0, 1], 2, true, 'zero']);
+    const full = `Cannot read key 1 of box "testbox": ${message}`;
+    expect(() => box.get(1)).toThrow(ValueDecodeError);
+    expect(() => box.get(1)).toThrow(full);
+    expect(() => box.values).toThrow(full);
+    // Nothing else needs the value: compaction copies its frame, a write replaces it.
+    await box.put(0, 'again');
+    await box.compact();
+    const again = await reopen();
+    expect(again.get(0)).toBe('again');
+    expect(() => again.get(1)).toThrow(full);
+    await again.put(1, 'fixed');
+    expect((await reopen()).values).toEqual(['again', 'fixed']);
+  });
+
+  it('gives back equal values of every kind after reopening, decoding each once', async () => {
+    const p = new TheravadaParittaObject({ paliName: 'Mettā', paliText: 'Karaṇīyam attha…'.repeat(50) });
+    const values: unknown[] = [
+      'short',
+      'Sabbe sattā sukhitā hontu '.repeat(200),
+      '',
+      Uint8Array.from([1, 2, 3]),
+      [1, 2, 3],
+      [1.5, 2],
+      [true, false],
+      ['a', 'ā'],
+      [null, 'x', [1]],
+      new Map<unknown, unknown>([['k', 1], [2, ['v']]]),
+      p,
+      [p, p],
+      7,
+      2.5,
+      true,
+      null,
+    ];
+    const box = await open();
+    await box.addAll(values);
+    await box.put('text key', 'text value');
+    const again = await reopen();
+    expect(again.values).toEqual([...values, 'text value']);
+    expect(again.get(10)).toBeInstanceOf(TheravadaParittaObject);
+    expect(again.get(10)).toBe(again.get(10));
+    expect(again.get('text key')).toBe('text value');
   });
 
   it('refuses unknown values and bad keys before anything changes', async () => {
@@ -381,6 +435,22 @@ describe('failed writes', () => {
     await store.close();
     const again = await (await newStore('/docs', fs)).openBox('testBox');
     expect(again.keys).toEqual([1, 4]);
+  });
+
+  it('restores a value still undecoded since open, and its event decodes it when read', async () => {
+    await store.close();
+    store = await newStore('/docs', fs);
+    box = await store.openBox('testBox');
+    const events: BoxEvent[] = [];
+    box.listenable().addListener((e) => events.push(e));
+    fs.failNextFlush();
+    await expect(box.put(1, 'changed')).rejects.toThrow('Injected fault');
+    await settle();
+    expect(events).toEqual([
+      { key: 1, value: 'changed', deleted: false },
+      { key: 1, value: 'one', deleted: false },
+    ]);
+    expect(box.get(1)).toBe('one');
   });
 
   it('keeps the newest value when an earlier pending write of the same key fails', async () => {

@@ -1,7 +1,8 @@
+import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
-import { BoxClosedError, CompactionError, InvalidKeyError } from './errors';
+import { BoxClosedError, CompactionError, InvalidKeyError, ValueDecodeError } from './errors';
 import type { FileHandle, FileLock, FileSystem } from './file_system';
-import { encodeFrame, MAX_INT_KEY, parseFrames, validateKey, type BoxKey, type ParsedFrame } from './frame';
+import { encodeFrame, MAX_INT_KEY, scanFrames, validateKey, type BoxKey, type ScannedFrame } from './frame';
 import { KeyIndex } from './key_index';
 import type { TypeRegistry } from './type_adapter';
 import { DoubleValue } from './type_codes';
@@ -29,11 +30,18 @@ export interface BoxListenable {
   removeListener(listener: BoxListener): void;
 }
 
-/** A key's latest frame. `offset` is -1 until the frame is in the file. */
+/**
+ * A key's latest frame. `offset` is -1 until the frame is in the file. Values read at open stay
+ * undecoded until first asked for: `source` then holds the bytes read at open and the value is
+ * source[at, end); decoding sets `value` and drops `source`.
+ */
 interface Entry {
   value: unknown;
   length: number;
   offset: number;
+  source: Uint8Array | null;
+  at: number;
+  end: number;
 }
 
 interface Change {
@@ -110,7 +118,7 @@ export class Box<T = unknown> {
       const size = await handle.size();
       const bytes = size > 0 ? await handle.read(0, size) : new Uint8Array(0);
       const box = new Box<T>(name, ctx, handle, lock);
-      const result = parseFrames(bytes, ctx.registry, (frame) => box.load(frame));
+      const result = scanFrames(bytes, ctx.registry, (frame) => box.load(frame, bytes));
       if (!result.complete) {
         debugPrint('Recovering corrupted box.');
         await handle.truncate(result.end);
@@ -125,15 +133,48 @@ export class Box<T = unknown> {
     }
   }
 
-  private load(frame: ParsedFrame): void {
+  private load(frame: ScannedFrame, bytes: Uint8Array): void {
     const { key } = frame;
     if (frame.deleted) {
       if (this.index.delete(key)) this.obsolete++;
       return;
     }
     if (this.index.has(key)) this.obsolete++;
-    this.index.set(key, { value: frame.value, length: frame.length, offset: frame.offset });
+    const lazy = frame.valueAt >= 0;
+    this.index.set(key, {
+      value: frame.value,
+      length: frame.length,
+      offset: frame.offset,
+      source: lazy ? bytes : null,
+      at: frame.valueAt,
+      end: frame.valueEnd,
+    });
     if (typeof key === 'number' && key > this.keyCounter) this.keyCounter = key;
+  }
+
+  /** The entry's value, decoded (once) if it was still the bytes read at open. */
+  private valueOf(key: BoxKey, entry: Entry): unknown {
+    const source = entry.source;
+    if (source === null) return entry.value;
+    let value: unknown;
+    try {
+      const reader = new BinaryReader(source, this.ctx.registry, entry.at, entry.end);
+      value = reader.read();
+    } catch (e) {
+      throw new ValueDecodeError(this.name, key, e);
+    }
+    entry.value = value;
+    entry.source = null;
+    return value;
+  }
+
+  /** An event for a key that holds `entry` again; an undecoded value is decoded only if a listener reads it. */
+  private eventFor(key: BoxKey, entry: Entry): BoxEvent {
+    if (entry.source === null) return { key, value: entry.value, deleted: false };
+    const event = { key } as BoxEvent;
+    Object.defineProperty(event, 'value', { enumerable: true, get: () => this.valueOf(key, entry) });
+    event.deleted = false;
+    return event;
   }
 
   // ---- reads: memory only, synchronous ----
@@ -150,7 +191,7 @@ export class Box<T = unknown> {
   get(key: BoxKey, defaultValue?: T | null): T | null | undefined {
     this.checkOpen();
     const entry = this.index.get(key);
-    return entry ? (entry.value as T | null) : defaultValue;
+    return entry ? (this.valueOf(key, entry) as T | null) : defaultValue;
   }
 
   containsKey(key: BoxKey): boolean {
@@ -166,7 +207,7 @@ export class Box<T = unknown> {
 
   get values(): T[] {
     this.checkOpen();
-    return this.index.entries().map((e) => e.value as T);
+    return this.index.keys().map((k) => this.valueOf(k, this.index.get(k)!) as T);
   }
 
   get length(): number {
@@ -304,7 +345,7 @@ export class Box<T = unknown> {
         events.push({ key, value: null, deleted: true });
       } else {
         const stored = value instanceof DoubleValue ? value.value : value;
-        const entry: Entry = { value: stored, length: lengths[i]!, offset: -1 };
+        const entry: Entry = { value: stored, length: lengths[i]!, offset: -1, source: null, at: 0, end: 0 };
         this.index.set(key, entry);
         if (typeof key === 'number' && key > this.keyCounter) this.keyCounter = key;
         changes.push({ key, entry, previous });
@@ -407,7 +448,7 @@ export class Box<T = unknown> {
       }
       if (change.previous) {
         this.index.set(change.key, change.previous);
-        events.push({ key: change.key, value: change.previous.value, deleted: false });
+        events.push(this.eventFor(change.key, change.previous));
       } else {
         this.index.delete(change.key);
         events.push({ key: change.key, value: null, deleted: true });

@@ -64,3 +64,18 @@ export class BoxLockedError extends BoxStoreError {
 
 /** Compaction found fewer bytes in the box file than its frames need. */
 export class CompactionError extends BoxStoreError {}
+
+/**
+ * A stored value that passed its checksum but does not decode (a damaged record body, text that
+ * is not UTF-8). Values decode on first read, so this comes from the read, naming box and key.
+ */
+export class ValueDecodeError extends BoxStoreError {
+  constructor(
+    readonly boxName: string,
+    readonly key: number | string,
+    override readonly cause: unknown,
+  ) {
+    const what = typeof key === 'number' ? `key ${key}` : `key ${JSON.stringify(key)}`;
+    super(`Cannot read ${what} of box "${boxName}": ${cause instanceof Error ? cause.message : String(cause)}`);
+  }
+}

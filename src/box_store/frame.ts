@@ -12,8 +12,9 @@
 import { BinaryReader } from './binary_reader';
 import { utf8Length, type BinaryWriter } from './binary_writer';
 import { crc32 } from './crc32';
-import { CorruptFrameError, InvalidKeyError } from './errors';
-import type { TypeRegistry } from './type_adapter';
+import { CorruptFrameError, InvalidKeyError, UnknownTypeIdError } from './errors';
+import { FIRST_RECORD_CODE, type TypeRegistry } from './type_adapter';
+import { TypeCode } from './type_codes';
 
 export type BoxKey = number | string;
 
@@ -98,6 +99,59 @@ export function parseFrames(
     const crcAt = offset + length - 4;
     if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) return { end: offset, complete: false };
     onFrame(decodeFrameBody(bytes, registry, offset, length, view));
+    offset += length;
+  }
+  return { end: offset, complete: true };
+}
+
+/**
+ * A frame whose value may still be undecoded: when `valueAt` is not -1 the value is the typed value
+ * in bytes[valueAt, valueEnd) of the scanned buffer, and `value` is unset.
+ */
+export interface ScannedFrame {
+  key: BoxKey;
+  value: unknown;
+  valueAt: number;
+  valueEnd: number;
+  deleted: boolean;
+  offset: number;
+  length: number;
+}
+
+/**
+ * Like parseFrames, but decodes only keys and fixed-size values (null, numbers, booleans): other
+ * values are left for their first read. A value whose type code no codec reads still throws.
+ */
+export function scanFrames(
+  bytes: Uint8Array,
+  registry: TypeRegistry | null,
+  onFrame: (frame: ScannedFrame) => void,
+): ParseResult {
+  const size = bytes.length;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 0;
+  while (offset < size) {
+    if (size - offset < 4) return { end: offset, complete: false };
+    const length = view.getUint32(offset, true);
+    if (length < MIN_FRAME_LENGTH || length > size - offset) return { end: offset, complete: false };
+    const crcAt = offset + length - 4;
+    if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) return { end: offset, complete: false };
+    const reader = new BinaryReader(bytes, registry, offset + 4, crcAt, view);
+    const kind = reader.readByte();
+    let key: BoxKey;
+    if (kind === KEY_KIND_INT) key = reader.readUint32();
+    else if (kind === KEY_KIND_STRING) key = reader.readString(reader.readByte());
+    else throw new CorruptFrameError('Unsupported key type. Frame might be corrupted.');
+    const frame: ScannedFrame = { key, value: null, valueAt: -1, valueEnd: crcAt, deleted: false, offset, length };
+    if (reader.availableBytes === 0) {
+      frame.deleted = true;
+    } else {
+      const code = reader.peekByte();
+      if (code <= TypeCode.bool) frame.value = reader.read();
+      else if (code <= TypeCode.map || (code >= FIRST_RECORD_CODE && registry?.forCode(code))) frame.valueAt = reader.offset;
+      else throw new UnknownTypeIdError(code);
+    }
+    onFrame(frame);
     offset += length;
   }
   return { end: offset, complete: true };

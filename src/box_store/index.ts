@@ -30,6 +30,7 @@ export {
   StoreNotInitializedError,
   BoxLockedError,
   CompactionError,
+  ValueDecodeError,
 } from './errors';
 
 /** The app's single store. */
