@@ -7,6 +7,7 @@ import { appNavigator } from '../../platform/navigator';
 import { SettingsDataHelper, SettingsType } from '../helpers/settings_data_helper';
 import '../fonts.css';
 import { SettingsScreen, settingsSheetHeight, settingsValueText } from './settings_screen';
+import type { GenericLabelledFieldWidget } from '../widgets/generic_labelled_field_widget';
 
 beforeAll(async () => {
   await localization.init({ basePath: '/assets/translations', deviceLanguage: 'en' });
@@ -41,7 +42,7 @@ async function showSheet(types: SettingsType[]) {
   const closed = showModalBottomSheet(sheet);
   await sheet.updateComplete;
   const surface = () => sheet.renderRoot.querySelector<HTMLElement>('.sheet')!;
-  const rows = () => [...sheet.renderRoot.querySelectorAll<HTMLElement & { value: string; label: string }>('generic-labelled-field-widget')];
+  const rows = () => [...sheet.renderRoot.querySelectorAll<GenericLabelledFieldWidget>('generic-labelled-field-widget')];
   return { sheet, closed, surface, rows };
 }
 
