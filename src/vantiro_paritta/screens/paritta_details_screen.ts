@@ -1,6 +1,7 @@
 // The reading screen: one paritta's Pali or Indonesian text, stepping through its album, with the
 // player bar for its recording and the report entry.
 import { LitElement, css, html, nothing, type ReactiveController } from 'lit';
+import { PAGE_SCREEN_STYLES } from './screen_styles';
 import { customElement, property, query } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { AudioPlayer } from '../../platform/audio_player';
@@ -324,20 +325,9 @@ export class ParittaDetailsScreen extends LitElement {
 
   @query('.text-view.pali') paliView!: HTMLElement | null;
 
-  static override styles = css`
-    :host {
-      display: block;
-      height: 100%;
-      background: #fff;
-      overflow: hidden;
-      -webkit-tap-highlight-color: transparent;
-    }
-    /* The page stack styles the host element itself, so the column lives one level down. */
-    .screen {
-      display: flex;
-      flex-direction: column;
-      height: 100%;
-    }
+  static override styles = [
+    PAGE_SCREEN_STYLES,
+    css`
     .bar-button {
       display: grid;
       place-items: center;
@@ -512,7 +502,8 @@ export class ParittaDetailsScreen extends LitElement {
         transition: none;
       }
     }
-  `;
+  `,
+  ];
 
   protected override render() {
     screenSize.prepare(this.clientWidth || this.parentElement?.clientWidth);

@@ -1,6 +1,7 @@
 // One album's parittas as numbered cards. For an album of the user's own it is also the editor:
 // add through the search page, remove, reorder by a long-press drag; each change is saved at once.
 import { LitElement, css, html, nothing, type PropertyValues, type ReactiveController } from 'lit';
+import { PAGE_SCREEN_STYLES } from './screen_styles';
 import { customElement, property, query } from 'lit/decorators.js';
 import Sortable from 'sortablejs';
 import { icon } from '../../platform/icons';
@@ -187,20 +188,9 @@ export class ParittaListScreen extends LitElement {
   private sortableHost: HTMLElement | null = null;
   private draggedNext: Node | null = null;
 
-  static override styles = css`
-    :host {
-      display: block;
-      height: 100%;
-      background: #fff;
-      overflow: hidden;
-      -webkit-tap-highlight-color: transparent;
-    }
-    /* The page stack styles the host element itself, so the column lives one level down. */
-    .screen {
-      display: flex;
-      flex-direction: column;
-      height: 100%;
-    }
+  static override styles = [
+    PAGE_SCREEN_STYLES,
+    css`
     .action {
       min-width: 48px;
       height: 48px;
@@ -341,7 +331,8 @@ export class ParittaListScreen extends LitElement {
       box-shadow: 0 3px 8px rgba(0, 0, 0, 0.24);
       cursor: pointer;
     }
-  `;
+  `,
+  ];
 
   protected override render() {
     screenSize.prepare(this.clientWidth || this.parentElement?.clientWidth);

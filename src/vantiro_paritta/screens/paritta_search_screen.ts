@@ -1,6 +1,7 @@
 // Every paritta the app holds, narrowed by latin name as the user types. Opened from Home to read
 // one, or from a user album's list to pick one to add.
 import { LitElement, css, html, type PropertyValues, type ReactiveController } from 'lit';
+import { PAGE_SCREEN_STYLES } from './screen_styles';
 import { customElement, property, query } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { icon } from '../../platform/icons';
@@ -156,20 +157,9 @@ export class ParittaSearchScreen extends LitElement {
   private firstRow = 0;
   private visibleRows = 16;
 
-  static override styles = css`
-    :host {
-      display: block;
-      height: 100%;
-      background: #fff;
-      overflow: hidden;
-      -webkit-tap-highlight-color: transparent;
-    }
-    /* The page stack styles the host element itself, so the column lives one level down. */
-    .screen {
-      display: flex;
-      flex-direction: column;
-      height: 100%;
-    }
+  static override styles = [
+    PAGE_SCREEN_STYLES,
+    css`
     .close {
       display: grid;
       place-items: center;
@@ -267,7 +257,8 @@ export class ParittaSearchScreen extends LitElement {
       right: 0;
       pointer-events: none;
     }
-  `;
+  `,
+  ];
 
   protected override render() {
     screenSize.prepare(this.clientWidth || this.parentElement?.clientWidth);
