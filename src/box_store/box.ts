@@ -15,6 +15,7 @@ export const LOCK_FILE_EXTENSION = '.lock';
 /** Compaction copies frames through buffers of this size. */
 export const COPY_BUFFER_SIZE = 64000;
 const COMPACTION_MIN_OBSOLETE = 60;
+const WRITE_BUFFER_SIZE = 256;
 const COMPACTION_MIN_RATIO = 0.15;
 
 export interface BoxEvent {
@@ -322,7 +323,8 @@ export class Box<T = unknown> {
 
   private write(items: Item[]): Promise<void> {
     // Encode first: an unknown type or a bad key fails here, before anything changes.
-    const writer = new BinaryWriter(this.ctx.registry);
+    // Small to start: most batches are one small frame, and each batch needs its own buffer.
+    const writer = new BinaryWriter(this.ctx.registry, WRITE_BUFFER_SIZE);
     const lengths: number[] = [];
     const kept: Item[] = [];
     for (const item of items) {
@@ -380,14 +382,17 @@ export class Box<T = unknown> {
     });
   }
 
-  private async ensureHandle(): Promise<FileHandle> {
+  /** The open box file; `sizeKnown` when the caller has just written it whole (no tail to check). */
+  private async ensureHandle(sizeKnown = false): Promise<FileHandle> {
     if (this.handle) return this.handle;
     const handle = await this.ctx.fileSystem.open(this.ctx.files.boxPath);
-    try {
-      if ((await handle.size()) > this.writeOffset) this.tailDirty = true;
-    } catch (e) {
-      await handle.close().catch(() => undefined);
-      throw e;
+    if (!sizeKnown) {
+      try {
+        if ((await handle.size()) > this.writeOffset) this.tailDirty = true;
+      } catch (e) {
+        await handle.close().catch(() => undefined);
+        throw e;
+      }
     }
     this.handle = handle;
     return handle;
@@ -395,7 +400,7 @@ export class Box<T = unknown> {
 
   private async commit(tx: Transaction): Promise<void> {
     try {
-      const handle = await this.ensureHandle();
+      const handle = this.handle ?? (await this.ensureHandle());
       if (this.tailDirty) {
         await handle.truncate(this.writeOffset);
         this.tailDirty = false;
@@ -496,12 +501,15 @@ export class Box<T = unknown> {
         let writeBuf = new Uint8Array(COPY_BUFFER_SIZE);
         let writeLen = 0;
         let outPos = 0;
-        const drain = async () => {
-          if (writeLen === 0) return;
+        const drain = async (flush = false) => {
+          if (writeLen === 0) {
+            if (flush) await out.flush();
+            return;
+          }
           // The file system may take the buffer over, so a fresh one follows.
-          await out.write(writeBuf.subarray(0, writeLen), outPos);
+          await out.write(writeBuf.subarray(0, writeLen), outPos, flush);
           outPos += writeLen;
-          writeBuf = new Uint8Array(COPY_BUFFER_SIZE);
+          if (!flush) writeBuf = new Uint8Array(COPY_BUFFER_SIZE);
           writeLen = 0;
         };
         for (const f of frames) {
@@ -521,8 +529,7 @@ export class Box<T = unknown> {
           newOffsets.push(total);
           total += f.length;
         }
-        await drain();
-        await out.flush();
+        await drain(true);
       } finally {
         await out.close();
       }
@@ -539,7 +546,7 @@ export class Box<T = unknown> {
     this.writeOffset = total;
     this.tailDirty = false;
     this.obsolete = 0;
-    await this.ensureHandle();
+    await this.ensureHandle(true);
   }
 }
 

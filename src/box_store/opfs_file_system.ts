@@ -1,6 +1,6 @@
 import { BoxLockedError, BoxStoreError } from './errors';
 import type { FileHandle, FileLock, FileSystem, OpenOptions } from './file_system';
-import type { OpfsReply, OpfsRequest } from './opfs_protocol';
+import type { OpfsMessage, OpfsReply, OpfsRequest } from './opfs_protocol';
 
 /** A failure reported by the OPFS worker, keeping the DOMException's name. */
 export class OpfsError extends BoxStoreError {
@@ -45,12 +45,16 @@ class OpfsWorkerClient {
     this.pending.clear();
   }
 
-  call(request: OpfsRequest, transfer: Transferable[] = []): Promise<OpfsReply & { ok: true }> {
+  /** Sends one request (a fresh object: it gets its id in place) and waits for its one reply. */
+  call(request: OpfsRequest, transfer?: Transferable[]): Promise<OpfsReply & { ok: true }> {
     if (this.failure) return Promise.reject(this.failure);
-    const id = this.nextId++;
+    const message = request as OpfsMessage;
+    message.id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...request, id }, transfer);
+      if (transfer) this.worker.postMessage(message, transfer);
+      else this.worker.postMessage(message);
+      // No reply can arrive before this task ends; a message that could not be sent leaves nothing behind.
+      this.pending.set(message.id, { resolve, reject });
     });
   }
 }
@@ -125,6 +129,8 @@ export class OpfsFileSystem implements FileSystem {
   }
 }
 
+const done = (): void => undefined;
+
 class OpfsFileHandle implements FileHandle {
   constructor(private readonly id: number) {}
 
@@ -137,13 +143,16 @@ class OpfsFileHandle implements FileHandle {
     return new Uint8Array(reply.bytes!, 0, reply.byteLength);
   }
 
-  async write(data: Uint8Array, position: number, flush = false): Promise<void> {
+  write(data: Uint8Array, position: number, flush = false): Promise<void> {
     // The batch's buffer travels to the worker without a copy; the caller does not reuse it.
+    // Writing and flushing are one request, so a durable write costs one trip to the worker.
     const buffer = data.buffer as ArrayBuffer;
-    await client().call(
-      { op: 'write', handle: this.id, position, data: buffer, byteOffset: data.byteOffset, byteLength: data.byteLength, flush },
-      [buffer],
-    );
+    return client()
+      .call(
+        { op: 'write', handle: this.id, position, data: buffer, byteOffset: data.byteOffset, byteLength: data.byteLength, flush },
+        [buffer],
+      )
+      .then(done);
   }
 
   async truncate(size: number): Promise<void> {

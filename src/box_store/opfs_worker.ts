@@ -17,8 +17,15 @@ function parts(path: string): string[] {
   return path.split('/').filter((p) => p.length > 0 && p !== '.');
 }
 
+// The root cannot be removed, so one handle serves every request (each lookup is a trip to the browser).
+let root: Promise<FileSystemDirectoryHandle> | null = null;
+
 async function directory(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
+  root ??= navigator.storage.getDirectory();
+  let dir = await root.catch((e: unknown) => {
+    root = null;
+    throw e;
+  });
   for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
   return dir;
 }
