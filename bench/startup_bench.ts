@@ -1,6 +1,7 @@
 // Start-up: time from navigation to the Home screen drawn, with the content already stored and
-// the app shell served by its service worker, under a 4x CPU slowdown, less the fixed 500 ms
-// pause of start-up; against a static HTML page showing the same things, in the same browser.
+// the app shell served by its service worker, under a 4x CPU slowdown, less the 500 ms pause of
+// start-up as it ran; against a static HTML page showing the same things with the same fonts, in
+// the same browser. Also the time of each start-up step.
 // Also: the gzipped JavaScript the app loads before Home is drawn.
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -17,6 +18,14 @@ const CPU_SLOWDOWN = 4;
 const STARTUP_PAUSE_MS = 500;
 const JS_TARGET_KB = 80;
 const MARK = 'vp-home-drawn';
+/** The static page's first frame, before its web fonts are in (shown for comparison only). */
+const STATIC_FIRST_FRAME_MARK = 'vp-static-first-frame';
+/** Start-up steps the app marks; the pause is measured between the two pause marks. */
+const STEP_PREFIX = 'vp-startup-';
+const PAUSE_START = `${STEP_PREFIX}pause-start`;
+const PAUSE_END = `${STEP_PREFIX}pause-end`;
+/** The faces Home draws with; the static page waits for them as the app does during its pause. */
+const HOME_FONTS = ["31px 'SourceSansPro-Light'", "18px 'SourceSansPro-Semibold'", "18px 'SourceSansPro-Bold'", "38px 'Ubuntu-Medium'"];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -30,10 +39,23 @@ interface Album {
 
 /** A hand-made page with what Home shows at first sight: bar, search box, switch, tiles. */
 function staticHomeHtml(albums: Album[], fonts: string[], texts: Record<string, string>): string {
+  const faces: [string, RegExp][] = [
+    ['SourceSansPro-Light', /source-sans-pro-latin-300-normal/],
+    ['SourceSansPro-Semibold', /source-sans-pro-latin-600-normal/],
+    ['SourceSansPro-Bold', /source-sans-pro-latin-700-normal/],
+    ['Ubuntu-Medium', /ubuntu-latin-500-normal/],
+  ];
+  const fileOf = (pattern: RegExp) => fonts.find((f) => pattern.test(f));
   const font = (family: string, pattern: RegExp) => {
-    const file = fonts.find((f) => pattern.test(f));
+    const file = fileOf(pattern);
     return file ? `@font-face{font-family:'${family}';src:url('${file}') format('woff2');font-display:swap}` : '';
   };
+  // A well-made static page asks for its fonts at once rather than at first layout.
+  const preloads = faces
+    .map(([, pattern]) => fileOf(pattern))
+    .filter((f): f is string => f !== undefined)
+    .map((f) => `<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin>`)
+    .join('');
   const colours = ['#f5c878', '#f8aa78'];
   const tiles = albums
     .map((a, i) => {
@@ -42,11 +64,8 @@ function staticHomeHtml(albums: Album[], fonts: string[], texts: Record<string, 
     })
     .join('');
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Vantiro Paritta</title><style>
-${font('SourceSansPro-Light', /source-sans-pro-latin-300-normal/)}
-${font('SourceSansPro-Semibold', /source-sans-pro-latin-600-normal/)}
-${font('SourceSansPro-Bold', /source-sans-pro-latin-700-normal/)}
-${font('Ubuntu-Medium', /ubuntu-latin-500-normal/)}
+<title>Vantiro Paritta</title>${preloads}<style>
+${faces.map(([family, pattern]) => font(family, pattern)).join('\n')}
 body{margin:0;background:#fff;color:#080808}
 .bar{height:68px;display:flex;align-items:center;justify-content:space-between;padding:0 16px;background:linear-gradient(to right,#fff,#fbdc7a 70%,#fcaf2b)}
 .bar h1{margin:0;font:31px 'SourceSansPro-Light';letter-spacing:.7px}.bar b{font-family:'SourceSansPro-Semibold';font-weight:normal}
@@ -62,7 +81,12 @@ body{margin:0;background:#fff;color:#080808}
 <div class="search">${texts.SEARCH_TEXTFIELD_HINT_TEXT}</div>
 <div class="seg"><span>${texts.ORIGINAL_ALBUMS_SEGMENTED_TEXT}</span><span>${texts.USER_CREATED_ALBUMS_SEGMENTED_TEXT}</span></div>
 <div class="grid">${tiles}</div>
-<script>requestAnimationFrame(function(){setTimeout(function(){performance.mark('${MARK}')},0)})</script>
+<script>
+function drawn(m){requestAnimationFrame(function(){setTimeout(function(){performance.mark(m)},0)})}
+drawn('${STATIC_FIRST_FRAME_MARK}');
+// The app draws Home with its fonts in place (loaded during its pause); so does this page.
+Promise.all(${JSON.stringify(HOME_FONTS)}.map(function(f){return document.fonts.load(f)})).then(function(){drawn('${MARK}')},function(){drawn('${MARK}')});
+</script>
 </body></html>`;
 }
 
@@ -89,20 +113,46 @@ function serveFolder(root: string): Promise<{ url: string; server: Server }> {
   });
 }
 
-/** One cold page load under the CPU slowdown; resolves with the mark's time from navigation start. */
-async function timeToMark(context: BrowserContext, url: string): Promise<{ ms: number; page: Page }> {
+interface Run {
+  /** The mark's time from navigation start. */
+  ms: number;
+  /** Every user-timing mark of the page by name (start-up steps included). */
+  marks: Record<string, number>;
+  page: Page;
+}
+
+/**
+ * One cold page load under the CPU slowdown. The page reports the mark itself (a performance
+ * observer installed before any of its scripts), so nothing polls the page or injects scripts
+ * into it while it starts: either would take main-thread time from the page being measured.
+ */
+async function timeToMark(context: BrowserContext, url: string): Promise<Run> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(url);
-  const handle = await page.waitForFunction(
-    (mark) => performance.getEntriesByName(mark)[0]?.startTime ?? null,
-    MARK,
-    { timeout: 60_000, polling: 50 },
-  );
-  const ms = (await handle.jsonValue()) as number;
+  await page.addInitScript((mark) => {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.name === mark) console.debug(`${mark} ${entry.startTime}`);
+    }).observe({ type: 'mark' });
+  }, MARK);
+  const reported = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(`${MARK} `),
+    timeout: 60_000,
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = Number((await reported).text().slice(MARK.length + 1));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return { ms, page };
+  const marks = await page.evaluate(() =>
+    Object.fromEntries(performance.getEntriesByType('mark').map((e) => [e.name, e.startTime] as const)),
+  );
+  return { ms, marks, page };
+}
+
+/** The pause as it ran (a timer fires no sooner than asked); the fixed figure where it is not marked. */
+function pauseOf(marks: Record<string, number>): number {
+  const start = marks[PAUSE_START];
+  const end = marks[PAUSE_END];
+  return start !== undefined && end !== undefined ? end - start : STARTUP_PAUSE_MS;
 }
 
 export default async function startupBench(): Promise<void> {
@@ -133,10 +183,21 @@ export default async function startupBench(): Promise<void> {
 
       const appTimes: number[] = [];
       const staticTimes: number[] = [];
+      const staticFirstFrames: number[] = [];
+      const pauses: number[] = [];
+      const steps: Record<string, number[]> = {};
       let jsBytes = 0;
       for (let i = 0; i < RUNS; i++) {
         const run = await timeToMark(browser.context, app.url);
-        appTimes.push(run.ms - STARTUP_PAUSE_MS);
+        const pause = pauseOf(run.marks);
+        pauses.push(pause);
+        appTimes.push(run.ms - pause);
+        // Each step's end, from navigation start, with the pause taken out of the steps after it.
+        for (const [name, at] of Object.entries(run.marks)) {
+          if (!name.startsWith(STEP_PREFIX) && name !== MARK) continue;
+          const afterPause = run.marks[PAUSE_END] !== undefined && at >= run.marks[PAUSE_END]!;
+          (steps[name] ??= []).push(afterPause ? at - pause : at);
+        }
         if (i === 0) {
           const scripts = await run.page.evaluate((mark) => {
             const at = performance.getEntriesByName(mark)[0]?.startTime ?? Infinity;
@@ -154,13 +215,27 @@ export default async function startupBench(): Promise<void> {
         await run.page.close();
         const base = await timeToMark(browser.context, baseline.url);
         staticTimes.push(base.ms);
+        const firstFrame = base.marks[STATIC_FIRST_FRAME_MARK];
+        if (firstFrame !== undefined) staticFirstFrames.push(firstFrame);
         await base.page.close();
       }
+      const order = Object.entries(steps)
+        .map(([name, times]) => [name, median(times)] as const)
+        .sort((a, b) => a[1] - b[1]);
+      let previous = 0;
+      const breakdown = order.map(([name, at]) => {
+        const part = `${name.replace(STEP_PREFIX, '')} +${(at - previous).toFixed(0)}`;
+        previous = at;
+        return part;
+      });
+      reportValue(`startup: steps (ms from navigation start to each step's end, pause taken out): ${breakdown.join(', ')}`, previous, 'ms');
+      reportValue('startup: the pause as it ran (median)', median(pauses), 'ms');
+      reportValue('startup: static page, first frame before its fonts are in (comparison only)', median(staticFirstFrames), 'ms');
       reportRatio(
-        `startup: navigation to Home drawn, stored content, ${CPU_SLOWDOWN}x CPU slowdown, less the ${STARTUP_PAUSE_MS} ms pause (median of ${RUNS})`,
+        `startup: navigation to Home drawn, stored content, ${CPU_SLOWDOWN}x CPU slowdown, less the ${STARTUP_PAUSE_MS} ms pause as it ran (median of ${RUNS})`,
         median(appTimes),
         'ms',
-        'static page with the same content',
+        'static page with the same content and fonts',
         median(staticTimes),
       );
       reportRatio('startup: JavaScript loaded before Home, gzipped', jsBytes / 1024, 'KB', `target ${JS_TARGET_KB} KB`, JS_TARGET_KB);

@@ -134,6 +134,12 @@ export class VantiroParittaApp extends LitElement {
   }
 }
 
+/** Marks each start-up step on the performance timeline (read by the start-up benchmark). */
+export const STARTUP_MARK_PREFIX = 'vp-startup-';
+function startupMark(step: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(STARTUP_MARK_PREFIX + step);
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -171,14 +177,18 @@ export async function main(): Promise<void> {
   const fileSystem = new OpfsFileSystem();
   // A read-only look at the folder starts the file worker while the translations load.
   fileSystem.exists(DOCUMENTS_DIRECTORY).catch(() => undefined);
+  startupMark('main');
   await localization.init();
+  startupMark('localization');
   void setPreferredOrientations(['portraitUp', 'portraitDown']);
   try {
     await boxStore.init(DOCUMENTS_DIRECTORY, fileSystem);
+    startupMark('store');
     boxStore.registerAdapter(new TheravadaAlbumObjectAdapter());
     boxStore.registerAdapter(new TheravadaParittaObjectAdapter());
     for (const name of BOX_NAMES) {
       await boxStore.openBox(name);
+      startupMark(`open-${name}`);
     }
   } catch (error) {
     if (error instanceof BoxLockedError) {
@@ -196,10 +206,13 @@ export async function main(): Promise<void> {
   }
   // The fonts load during the pause; a slow network must not stretch it.
   void warmUp();
+  startupMark('pause-start');
   await delay(STARTUP_DELAY_MS);
+  startupMark('pause-end');
   const app = new VantiroParittaApp();
   appHost().replaceChildren(app);
   await app.start();
+  startupMark('root');
 }
 
 /** A failed start must not leave a blank page: say so plainly, and keep the cause in the log. */
