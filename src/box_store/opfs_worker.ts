@@ -17,24 +17,46 @@ function parts(path: string): string[] {
   return path.split('/').filter((p) => p.length > 0 && p !== '.');
 }
 
-// The root cannot be removed, so one handle serves every request (each lookup is a trip to the browser).
+// Every lookup is a trip to the browser, so directory handles are kept. A directory handle names
+// a path: a kept one reaches the same entry a fresh lookup would, unless the directory is gone
+// (removed behind the worker), and then it fails with NotFoundError; such a request runs once more
+// with fresh lookups (see `retried`), so answers are those of fresh lookups. File handles are not
+// kept: one whose file was removed can still give a sync access handle, a broken one.
 let root: Promise<FileSystemDirectoryHandle> | null = null;
+const dirs = new Map<string, FileSystemDirectoryHandle>();
 
-async function directory(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+async function directory(names: string[], create: boolean, fresh: boolean): Promise<FileSystemDirectoryHandle> {
+  const key = names.join('/');
+  const kept = fresh ? undefined : dirs.get(key);
+  if (kept) return kept;
   root ??= navigator.storage.getDirectory();
   let dir = await root.catch((e: unknown) => {
     root = null;
     throw e;
   });
-  for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
+  dirs.delete(key);
+  for (let i = 0; i < names.length; i++) {
+    dir = await dir.getDirectoryHandle(names[i]!, { create });
+    dirs.set(names.slice(0, i + 1).join('/'), dir);
+  }
   return dir;
 }
 
-async function parentOf(path: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
+async function parentOf(path: string, create: boolean, fresh: boolean): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
   const p = parts(path);
   const name = p.pop();
   if (!name) throw new TypeError(`Not a file path: ${path}`);
-  return { dir: await directory(p, create), name };
+  return { dir: await directory(p, create, fresh), name };
+}
+
+/** Runs `op` with kept handles, and once more with fresh lookups if an entry was not found. */
+async function retried<R>(op: (fresh: boolean) => Promise<R>): Promise<R> {
+  try {
+    return await op(false);
+  } catch (e) {
+    if (!isNotFound(e)) throw e;
+  }
+  return op(true);
 }
 
 function isNotFound(e: unknown): boolean {
@@ -91,13 +113,16 @@ function runHandleOp(req: OpfsRequest): Result {
 async function run(req: OpfsRequest): Promise<Result> {
   switch (req.op) {
     case 'mkdirs':
-      await directory(parts(req.path), true);
+      // Always looked up: the directory may have been removed since it was kept.
+      await directory(parts(req.path), true, true);
       return {};
     case 'exists': {
       try {
-        const { dir, name } = await parentOf(req.path, false);
-        await dir.getFileHandle(name);
-        return { result: true };
+        return await retried(async (fresh) => {
+          const at = await parentOf(req.path, false, fresh);
+          await at.dir.getFileHandle(at.name);
+          return { result: true };
+        });
       } catch (e) {
         if (isNotFound(e)) return { result: false };
         throw e;
@@ -105,8 +130,10 @@ async function run(req: OpfsRequest): Promise<Result> {
     }
     case 'delete': {
       try {
-        const { dir, name } = await parentOf(req.path, false);
-        await dir.removeEntry(name);
+        await retried(async (fresh) => {
+          const at = await parentOf(req.path, false, fresh);
+          await at.dir.removeEntry(at.name);
+        });
       } catch (e) {
         if (!isNotFound(e)) throw e;
       }
@@ -114,23 +141,29 @@ async function run(req: OpfsRequest): Promise<Result> {
     }
     case 'rename': {
       if (byPath.has(req.path) || byPath.has(req.to)) throw new Error('Cannot move a file that is open.');
-      const from = await parentOf(req.path, false);
-      const to = await parentOf(req.to, true);
-      const file = await from.dir.getFileHandle(from.name);
-      await (file as FileSystemFileHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> }).move(to.dir, to.name);
+      await retried(async (fresh) => {
+        const from = await parentOf(req.path, false, fresh);
+        const to = await parentOf(req.to, true, fresh);
+        const file = await from.dir.getFileHandle(from.name);
+        await (file as FileSystemFileHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> }).move(to.dir, to.name);
+      });
       return {};
     }
     case 'touch': {
-      const { dir, name } = await parentOf(req.path, true);
-      await dir.getFileHandle(name, { create: true });
+      await retried(async (fresh) => {
+        const at = await parentOf(req.path, true, fresh);
+        await at.dir.getFileHandle(at.name, { create: true });
+      });
       return {};
     }
     case 'open': {
       let open = byPath.get(req.path);
       if (!open) {
-        const { dir, name } = await parentOf(req.path, true);
-        const file = await dir.getFileHandle(name, { create: true });
-        const access = await file.createSyncAccessHandle();
+        const access = await retried(async (fresh) => {
+          const at = await parentOf(req.path, true, fresh);
+          const file = await at.dir.getFileHandle(at.name, { create: true });
+          return file.createSyncAccessHandle();
+        });
         open = { path: req.path, access, refs: 0 };
         byPath.set(req.path, open);
       }

@@ -1,0 +1,68 @@
+// The OPFS worker keeps directory and file handles between requests: files and folders removed or
+// replaced behind it (another part of the page, the user clearing site data) must still be seen.
+import { afterEach, describe, expect, it } from 'vitest';
+import { BinaryWriter, BoxStore, encodeFrame } from './index';
+import { OpfsFileSystem } from './opfs_file_system';
+
+const fs = new OpfsFileSystem();
+const dir = `kept-handles-${Date.now()}`;
+const stores: BoxStore[] = [];
+
+async function newStore(): Promise<BoxStore> {
+  const s = new BoxStore();
+  await s.init(dir, fs);
+  stores.push(s);
+  return s;
+}
+
+async function removeDir(): Promise<void> {
+  await (await navigator.storage.getDirectory()).removeEntry(dir, { recursive: true });
+}
+
+async function writeBehind(file: string, bytes: Uint8Array): Promise<void> {
+  const d = await (await navigator.storage.getDirectory()).getDirectoryHandle(dir, { create: true });
+  const w = await (await d.getFileHandle(file, { create: true })).createWritable();
+  await w.write(bytes as Uint8Array<ArrayBuffer>);
+  await w.close();
+}
+
+function frames(...items: [number | string, unknown][]): Uint8Array {
+  const w = new BinaryWriter(null);
+  for (const [k, v] of items) encodeFrame(w, k, v, false);
+  return w.toBytes().slice();
+}
+
+/** A box that has been opened, written and compacted, so the worker holds handles of all its paths. */
+async function warmBox(): Promise<void> {
+  const box = await (await newStore()).openBox('keptBox');
+  for (let i = 0; i < 62; i++) await box.put('k', i);
+  expect(box.obsoleteCount).toBe(0);
+  await box.close();
+}
+
+afterEach(async () => {
+  await Promise.all(stores.splice(0).map((s) => s.close()));
+  await removeDir().catch(() => undefined);
+});
+
+describe('OPFS file system with kept handles', () => {
+  it('sees a removed directory as gone, and creates it again for the next box', async () => {
+    await warmBox();
+    await removeDir();
+    expect(await fs.exists(`${dir}/keptbox.vpbx`)).toBe(false);
+    const box = await (await newStore()).openBox('keptBox');
+    expect(box.length).toBe(0);
+    await box.put('k', 'again');
+    for (let i = 0; i < 62; i++) await box.put('n', i);
+    await box.close();
+    const again = await (await newStore()).openBox('keptBox');
+    expect([again.get('k'), again.get('n')]).toEqual(['again', 61]);
+  });
+
+  it('reads a file replaced behind it, not the one it knew', async () => {
+    await warmBox();
+    await fs.delete(`${dir}/keptbox.vpbx`);
+    await writeBehind('keptbox.vpbx', frames(['k', 'replaced']));
+    expect((await (await newStore()).openBox('keptBox')).get('k')).toBe('replaced');
+  });
+});
