@@ -1,4 +1,4 @@
-// Box store: opening a box of 2000 paritta records against reading its file and computing its CRC
+// Box store: opening a box of 2000 paritta records (and reading all its values) against reading its file and computing its CRC
 // (Node), and on OPFS against IndexedDB in Chromium (persistent profile): opening vs getAll, and
 // 1000 awaited single puts vs 1000 IndexedDB put transactions (strict and relaxed durability).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -51,10 +51,12 @@ async function nodeOpen(): Promise<void> {
         await h.close();
       }
     };
-    const openBox = async () => {
+    const openBox = async (readAll = false) => {
       const s = await newStore(dir);
       const b = await s.openBox('theravadaParittaBox');
       if (b.length !== RECORDS) throw new Error(`opened ${b.length} records`);
+      // Values decode on first read: this is what a screen listing every record pays on top.
+      if (readAll && b.values.length !== RECORDS) throw new Error('values missing');
       await s.close();
     };
     // Warm both paths, then alternate so that neither gets the warmer cache.
@@ -62,13 +64,16 @@ async function nodeOpen(): Promise<void> {
     await openBox();
     const base: number[] = [];
     const opened: number[] = [];
+    const read: number[] = [];
     for (let i = 0; i < 9; i++) {
       base.push(await medianMs(1, readAndCrc));
-      opened.push(await medianMs(1, openBox));
+      opened.push(await medianMs(1, () => openBox()));
+      read.push(await medianMs(1, () => openBox(true)));
     }
     const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
     reportValue(`file size (${RECORDS} records)`, size / 1e6, 'MB');
     reportRatio(`open box of ${RECORDS} records (Node)`, median(opened), 'ms', 'read file + CRC-32', median(base));
+    reportRatio(`open box of ${RECORDS} records and read every value (Node)`, median(read), 'ms', 'read file + CRC-32', median(base));
     void checksum;
   } finally {
     rmSync(dir, { recursive: true, force: true });
