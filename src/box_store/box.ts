@@ -34,7 +34,8 @@ export interface BoxListenable {
 /**
  * A key's latest frame. `offset` is -1 until the frame is in the file. Values read at open stay
  * undecoded until first asked for: `source` then holds the bytes read at open and the value is
- * source[at, end); decoding sets `value` and drops `source`.
+ * source[at, end); decoding sets `value` and drops `source`. (The bytes read at open stay in memory
+ * until the last such value is decoded or replaced: about the file's size, less than decoded text.)
  */
 interface Entry {
   value: unknown;
