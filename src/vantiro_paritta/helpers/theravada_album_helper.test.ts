@@ -331,6 +331,24 @@ describe('TheravadaAlbumHelper', () => {
       expect(SettingsDataHelper.getCurrentParittaVersion()).toBe(2);
     });
 
+    it('lets a screen holding a user album key from before the update save into the album where it went', async () => {
+      await seedUserAlbums();
+      const [eveningKey] = H.getUserCreatedAlbumKeys();
+      const open = H.getAlbum(eveningKey!, false); // a list screen read it before the update
+      expect(await H.updateAllAlbums()).toBe(true);
+      expect(H.getUserCreatedAlbumKeys()).not.toContain(eveningKey);
+
+      open.parittas = [...(open.parittas ?? []), P('Tisarana')];
+      await H.replaceAlbum(open, eveningKey!, false);
+      expect(H.getUserCreatedAlbums().map((a) => a.title)).toEqual(['Evening', 'Empty', 'Metta']);
+      expect(names(H.getAlbum(eveningKey!, false))).toEqual(['Tisarana', 'Ratana Sutta', 'Namakara', 'Tisarana']);
+
+      // Through a second update too; deleting by the old key removes the album.
+      expect(await H.updateAllAlbums()).toBe(true);
+      await H.deleteAlbum(eveningKey!, false);
+      expect(H.getUserCreatedAlbums().map((a) => a.title)).toEqual(['Empty', 'Metta']);
+    });
+
     it('fetches the albums of edition 1 for any code but 0', async () => {
       SettingsDataHelper.setParittaEdition(1);
       expect(await H.updateAllAlbums()).toBe(true);

@@ -26,6 +26,12 @@ export interface RequestLimits {
 const USER_AGENT = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10.15; rv:84.0) Gecko/20100101 Firefox/84.0';
 
 let endpointOverride: ContentEndpoints | null = null;
+
+// An update gives every user album a new key. A screen that read an album before that still holds
+// the old key; its writes follow the album to where it went instead of bringing back a stale copy
+// under the old key next to the re-linked one.
+// Kept per open box: keys only grow while a box is open, so a move always goes to a larger key.
+const movedUserAlbumKeys = new WeakMap<Box<TheravadaAlbumObject>, Map<number, number>>();
 let limits: RequestLimits = { timeoutMs: DEFAULT_TIMEOUT_MS, maxBytes: DEFAULT_MAX_BYTES };
 
 function endpoints(): ContentEndpoints {
@@ -104,6 +110,14 @@ export class TheravadaAlbumHelper {
     return isOriginal ? TheravadaAlbumHelper.THERAVADA_ORIGINAL_ALBUM_BOX : TheravadaAlbumHelper.THERAVADA_USER_CREATED_ALBUM_BOX;
   }
 
+  /** The key a user album has now, for a key handed out before one or more updates. */
+  static currentAlbumKey(key: number, isOriginal: boolean): number {
+    const moves = isOriginal ? undefined : movedUserAlbumKeys.get(TheravadaAlbumHelper.THERAVADA_USER_CREATED_ALBUM_BOX);
+    let current = key;
+    for (let next = moves?.get(current); next !== undefined && next > current; next = moves?.get(current)) current = next;
+    return current;
+  }
+
   // --- store operations ---
 
   static getAllParittas(): TheravadaParittaObject[] {
@@ -124,7 +138,7 @@ export class TheravadaAlbumHelper {
 
   static getAlbum(key: number, isOriginal: boolean): TheravadaAlbumObject {
     const box = TheravadaAlbumHelper.albumBox(isOriginal);
-    const album = box.get(key);
+    const album = box.get(TheravadaAlbumHelper.currentAlbumKey(key, isOriginal));
     if (album === undefined || album === null) throw new RangeError(`No album under key ${key} in "${box.name}"`);
     return album;
   }
@@ -138,11 +152,11 @@ export class TheravadaAlbumHelper {
   }
 
   static async replaceAlbum(album: TheravadaAlbumObject, key: number, isOriginal: boolean): Promise<void> {
-    await TheravadaAlbumHelper.albumBox(isOriginal).put(key, album);
+    await TheravadaAlbumHelper.albumBox(isOriginal).put(TheravadaAlbumHelper.currentAlbumKey(key, isOriginal), album);
   }
 
   static async deleteAlbum(key: number, isOriginal: boolean): Promise<void> {
-    await TheravadaAlbumHelper.albumBox(isOriginal).delete(key);
+    await TheravadaAlbumHelper.albumBox(isOriginal).delete(TheravadaAlbumHelper.currentAlbumKey(key, isOriginal));
   }
 
   /** Empties the box in memory at once; the deletions reach the file in the background. */
@@ -207,8 +221,17 @@ export class TheravadaAlbumHelper {
         new TheravadaAlbumObject({ title: album.title, parittas: album.parittas, isOriginal: album.isOriginal }),
       ),
     );
+    const userBox = TheravadaAlbumHelper.THERAVADA_USER_CREATED_ALBUM_BOX;
+    const oldKeys = TheravadaAlbumHelper.getUserCreatedAlbumKeys();
     TheravadaAlbumHelper.deleteAllAlbums(false);
     unwatched(TheravadaAlbumHelper.addAlbums(users, false));
+    // The box was empty before the add, so its keys now are the new ones, in the same order.
+    const moves = movedUserAlbumKeys.get(userBox) ?? new Map<number, number>();
+    movedUserAlbumKeys.set(userBox, moves);
+    TheravadaAlbumHelper.getUserCreatedAlbumKeys().forEach((newKey, i) => {
+      const oldKey = oldKeys[i];
+      if (oldKey !== undefined) moves.set(oldKey, newKey);
+    });
 
     const version = await TheravadaAlbumHelper.getLatestParittaVersion();
     SettingsDataHelper.setParittaVersion(version);
