@@ -94,19 +94,62 @@ async function ensureLoaded(code: string): Promise<void> {
   loaded.add(code);
 }
 
+const DEFAULT_BASE_PATH = 'assets/translations';
+/** Tables asked for before init (start-up starts them while its code is still loading). */
+const early = new Map<string, Promise<TranslationTable>>();
+
+/** The locale init will start in: the saved one, else the device's where supported, else "en". */
+function startLocale(device: string): string {
+  return readSavedLocale() ?? (isSupported(device) ? device : FALLBACK_LOCALE);
+}
+
+/** The default fetcher, using a table asked for early when there is one (each is used once). */
+function fetcherWithEarly(inner: TableFetcher): TableFetcher {
+  return (locale) => {
+    const started = early.get(locale);
+    if (started === undefined) return inner(locale);
+    early.delete(locale);
+    return started;
+  };
+}
+
 function notify(): void {
   for (const listener of [...listeners]) listener();
 }
 
 export const localization = {
+  /**
+   * Starts loading, from the default folder, the tables init will need (the fallback and the
+   * locale it will start in), so that init finds them on their way. Never fails by itself: a
+   * failed load fails the init that uses it.
+   */
+  prefetch(): void {
+    if (typeof fetch !== 'function') return;
+    const load = defaultFetcher(DEFAULT_BASE_PATH);
+    for (const code of new Set([FALLBACK_LOCALE, startLocale(readDeviceLanguage())])) {
+      if (early.has(code)) continue;
+      const table = load(code);
+      table.catch(() => undefined);
+      early.set(code, table);
+    }
+  },
+
   async init(options: LocalizationOptions = {}): Promise<void> {
-    fetcher = options.fetchTable ?? defaultFetcher(options.basePath ?? 'assets/translations');
+    const custom = options.fetchTable !== undefined || (options.basePath !== undefined && options.basePath !== DEFAULT_BASE_PATH);
+    const inner = options.fetchTable ?? defaultFetcher(options.basePath ?? DEFAULT_BASE_PATH);
+    fetcher = custom ? inner : fetcherWithEarly(inner);
+    if (custom) early.clear();
     deviceLang = options.deviceLanguage !== undefined ? normalizeLanguage(options.deviceLanguage) : readDeviceLanguage();
     loaded.clear();
-    const start = readSavedLocale() ?? (isSupported(deviceLang) ? deviceLang : FALLBACK_LOCALE);
+    const start = startLocale(deviceLang);
+    // Both tables load at once, and go to i18next with its options, so it starts in one step.
+    const codes = [...new Set([FALLBACK_LOCALE, start])];
+    const tables = await Promise.all(codes.map((code) => fetcher(code)));
+    const resources: Record<string, { translation: TranslationTable }> = {};
+    codes.forEach((code, i) => (resources[code] = { translation: tables[i]! }));
     instance = i18next.createInstance();
     await instance.init({
-      resources: {},
+      resources,
       lng: start,
       fallbackLng: FALLBACK_LOCALE,
       supportedLngs: [...SUPPORTED_LOCALES],
@@ -117,9 +160,7 @@ export const localization = {
       returnEmptyString: false,
       initAsync: false,
     });
-    await ensureLoaded(FALLBACK_LOCALE);
-    await ensureLoaded(start);
-    await instance.changeLanguage(start);
+    for (const code of codes) loaded.add(code);
     currentLocale = start;
   },
 

@@ -287,3 +287,11 @@ function merge<A extends object, B extends object, Cc extends object, D extends 
 
 /** The palette, text styles, button styles and texts, each computed at its first read. */
 export const C = merge(FIXED, THEMED, STYLES, BUTTONS, TEXTS);
+
+/**
+ * Computes every value now (start-up calls it during its pause, once the settings box is open,
+ * the locale is set and the column width is known), so that the first screen only reads them.
+ */
+export function computeAllConstants(): void {
+  for (const key of Object.keys(C)) void (C as Record<string, unknown>)[key];
+}

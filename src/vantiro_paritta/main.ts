@@ -11,8 +11,9 @@ import { localization } from '../platform/localization';
 import { appNavigator } from '../platform/navigator';
 import { setPreferredOrientations } from '../platform/orientation';
 import { screenSize } from '../platform/screen_size';
-import { C } from './constants';
+import { C, computeAllConstants } from './constants';
 import { SettingsDataHelper } from './helpers/settings_data_helper';
+import { TheravadaAlbumHelper } from './helpers/theravada_album_helper';
 import { TheravadaAlbumObjectAdapter } from './objects/theravada_album_object';
 import { TheravadaParittaObjectAdapter } from './objects/theravada_paritta_object';
 import { DownloadScreen } from './screens/download_screen';
@@ -126,7 +127,8 @@ export class VantiroParittaApp extends LitElement {
     await this.updateComplete;
     this.column = this.querySelector<HTMLElement>('.vp-column');
     if (this.column === null) throw new Error('The app column is missing');
-    screenSize.prepare(this.column.getBoundingClientRect().width || columnWidth());
+    // The column is the window's width up to its maximum; reading it from the window spares a layout.
+    screenSize.prepare(columnWidth());
     this.applyTheme();
     appNavigator.mount(this.column);
     const first = firstScreenFor(SettingsDataHelper.getLaunchCount()) === 'download' ? new DownloadScreen() : new HomeScreen();
@@ -164,9 +166,26 @@ const FIRST_SCREEN_FONTS = [
 
 /** Work the first screen would do anyway, done while the start-up pause runs. Never fails. */
 async function warmUp(): Promise<void> {
+  prepareFirstScreen();
   const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
   if (!fonts) return;
   await Promise.all(FIRST_SCREEN_FONTS.map((font) => fonts.load(font).catch(() => undefined)));
+}
+
+/**
+ * Fixes the column width, computes the palette, styles and texts and decodes the albums Home
+ * lists: all of it known once the boxes are open, none of it a view.
+ */
+function prepareFirstScreen(): void {
+  try {
+    screenSize.prepare(columnWidth());
+    computeAllConstants();
+    if (firstScreenFor(SettingsDataHelper.getLaunchCount()) !== 'home') return;
+    for (const key of TheravadaAlbumHelper.getOriginalAlbumKeys()) TheravadaAlbumHelper.getAlbum(key, true);
+    for (const key of TheravadaAlbumHelper.getUserCreatedAlbumKeys()) TheravadaAlbumHelper.getAlbum(key, false);
+  } catch {
+    // A record that does not decode fails where Home reads it, as it would without this.
+  }
 }
 
 function appHost(): HTMLElement {
@@ -174,10 +193,12 @@ function appHost(): HTMLElement {
 }
 
 export async function main(): Promise<void> {
+  startupMark('main');
+  // Both loads run while the code below waits on the other: the tables, and the file worker.
+  localization.prefetch();
   const fileSystem = new OpfsFileSystem();
   // A read-only look at the folder starts the file worker while the translations load.
   fileSystem.exists(DOCUMENTS_DIRECTORY).catch(() => undefined);
-  startupMark('main');
   await localization.init();
   startupMark('localization');
   void setPreferredOrientations(['portraitUp', 'portraitDown']);
@@ -204,10 +225,11 @@ export async function main(): Promise<void> {
   if (SettingsDataHelper.getLaunchCount() === 0 && SettingsDataHelper.SETTINGS_BOX.length === 0) {
     requestPersistentStorage();
   }
-  // The fonts load during the pause; a slow network must not stretch it.
-  void warmUp();
   startupMark('pause-start');
-  await delay(STARTUP_DELAY_MS);
+  const pause = delay(STARTUP_DELAY_MS);
+  // The fonts load and the first screen's data is made ready during the pause; neither stretches it.
+  void warmUp();
+  await pause;
   startupMark('pause-end');
   const app = new VantiroParittaApp();
   appHost().replaceChildren(app);

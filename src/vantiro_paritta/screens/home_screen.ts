@@ -86,6 +86,8 @@ export class _HomeScreenState implements ReactiveController {
   readonly host: HomeScreen;
   /** true: the original albums segment is selected. */
   showingOriginalAlbums = true;
+  /** false until Home's first frame is on screen: the grid not shown is built after it. */
+  hiddenGridBuilt = false;
   /** The key lists read by the most recent build. */
   originalAlbumKeys: number[] = [];
   userCreatedAlbumKeys: number[] = [];
@@ -131,7 +133,15 @@ export class _HomeScreenState implements ReactiveController {
   }
 
   selectSegment(index: number): void {
-    this.setState(() => (this.showingOriginalAlbums = index === 0));
+    this.setState(() => {
+      this.showingOriginalAlbums = index === 0;
+      this.hiddenGridBuilt = true;
+    });
+  }
+
+  /** Builds the grid not shown, so that switching to it only fades. */
+  buildHiddenGrid(): void {
+    if (!this.hiddenGridBuilt) this.setState(() => (this.hiddenGridBuilt = true));
   }
 
   // --- the version check -------------------------------------------------------------------
@@ -446,7 +456,12 @@ export class HomeScreen extends LitElement {
 
   protected override firstUpdated(): void {
     // A user-timing mark once the first frame of Home is on screen (read by the start-up benchmark).
-    requestAnimationFrame(() => setTimeout(() => performance.mark(HOME_DRAWN_MARK), 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        performance.mark(HOME_DRAWN_MARK);
+        this.state.buildHiddenGrid();
+      }, 0),
+    );
     const idle = (window as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback;
     if (idle) idle(() => prefetchHomeDestinations(), { timeout: 2000 });
     else setTimeout(prefetchHomeDestinations, 300);
@@ -515,20 +530,14 @@ export class HomeScreen extends LitElement {
   private renderAlbumArea() {
     const state = this.state;
     const showingOriginal = state.showingOriginalAlbums;
-    const userKeys = state.userCreatedAlbumKeys;
+    const buildAll = state.hiddenGridBuilt;
     return html`
       <main class="area">
         <div class="fade" data-grid="original" ?inert=${!showingOriginal} aria-hidden=${showingOriginal ? 'false' : 'true'}>
-          ${this.renderGrid(state.originalAlbumKeys, true)}
+          ${showingOriginal || buildAll ? this.renderGrid(state.originalAlbumKeys, true) : nothing}
         </div>
         <div class="fade" data-grid="user" ?inert=${showingOriginal} aria-hidden=${showingOriginal ? 'true' : 'false'}>
-          ${userKeys.length > 0
-            ? this.renderGrid(userKeys, false)
-            : html`<placeholder-widget
-                .icon=${'dashboard_customize'}
-                .iconColor=${C.SECONDARY_COLOR}
-                .message=${C.USER_CREATED_ALBUMS_PLACEHOLDER_TEXT}
-              ></placeholder-widget>`}
+          ${!showingOriginal || buildAll ? this.renderUserGrid() : nothing}
         </div>
         <gradient-widget
           .alignment=${'top'}
@@ -549,6 +558,16 @@ export class HomeScreen extends LitElement {
             </button>`}
       </main>
     `;
+  }
+
+  private renderUserGrid() {
+    const keys = this.state.userCreatedAlbumKeys;
+    if (keys.length > 0) return this.renderGrid(keys, false);
+    return html`<placeholder-widget
+      .icon=${'dashboard_customize'}
+      .iconColor=${C.SECONDARY_COLOR}
+      .message=${C.USER_CREATED_ALBUMS_PLACEHOLDER_TEXT}
+    ></placeholder-widget>`;
   }
 
   private renderGrid(keys: readonly number[], isOriginal: boolean) {
