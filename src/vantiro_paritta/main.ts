@@ -13,11 +13,8 @@ import { setPreferredOrientations } from '../platform/orientation';
 import { screenSize } from '../platform/screen_size';
 import { C, computeAllConstants } from './constants';
 import { SettingsDataHelper } from './helpers/settings_data_helper';
-import { TheravadaAlbumHelper } from './helpers/theravada_album_helper';
 import { TheravadaAlbumObjectAdapter } from './objects/theravada_album_object';
 import { TheravadaParittaObjectAdapter } from './objects/theravada_paritta_object';
-import { DownloadScreen } from './screens/download_screen';
-import { HomeScreen } from './screens/home_screen';
 import { showOpenElsewherePage } from './screens/open_elsewhere_page';
 
 /** The folder under the origin's private file system that holds the box files. */
@@ -74,6 +71,34 @@ export function firstScreenFor(launchCount: number): 'download' | 'home' {
   return launchCount === 0 ? 'download' : 'home';
 }
 
+/**
+ * The first screen's code (and what it alone uses) loads during the start-up pause, so the code
+ * that must run before the boxes are open is only start-up's own. Each loads once.
+ */
+export function loadFirstScreen(kind: 'download' | 'home'): Promise<ScreenClass> {
+  let loading = firstScreens.get(kind);
+  if (loading === undefined) {
+    loading =
+      kind === 'home'
+        ? import('./screens/home_screen').then((m) => {
+            m.prepareHomeScreen();
+            return m.HomeScreen;
+          })
+        : import('./screens/download_screen').then((m) => m.DownloadScreen);
+    loading.then((screen) => loadedFirstScreens.set(kind, screen)).catch(() => undefined);
+    firstScreens.set(kind, loading);
+  }
+  return loading;
+}
+
+type ScreenClass = new () => HTMLElement;
+const firstScreens = new Map<'download' | 'home', Promise<ScreenClass>>();
+/** Screens already loaded, for use without a wait (even a resolved import costs a task). */
+const loadedFirstScreens = new Map<'download' | 'home', ScreenClass>();
+
+/** The column width fixed during the pause; null until then. */
+let preparedColumnWidth: number | null = null;
+
 function columnWidth(): number {
   const width = typeof window !== 'undefined' ? window.innerWidth : 0;
   return width > 0 ? Math.min(width, COLUMN_MAX_WIDTH) : 0;
@@ -127,12 +152,14 @@ export class VantiroParittaApp extends LitElement {
     await this.updateComplete;
     this.column = this.querySelector<HTMLElement>('.vp-column');
     if (this.column === null) throw new Error('The app column is missing');
-    // The column is the window's width up to its maximum; reading it from the window spares a layout.
-    screenSize.prepare(columnWidth());
+    // The column is the window's width up to its maximum: reading that from the window, once and
+    // before any view exists, spares a forced layout here.
+    if (preparedColumnWidth === null) screenSize.prepare(columnWidth());
+    const kind = firstScreenFor(SettingsDataHelper.getLaunchCount());
+    const FirstScreen = loadedFirstScreens.get(kind) ?? (await loadFirstScreen(kind));
     this.applyTheme();
     appNavigator.mount(this.column);
-    const first = firstScreenFor(SettingsDataHelper.getLaunchCount()) === 'download' ? new DownloadScreen() : new HomeScreen();
-    appNavigator.setRoot(first);
+    appNavigator.setRoot(new FirstScreen());
   }
 }
 
@@ -166,21 +193,25 @@ const FIRST_SCREEN_FONTS = [
 
 /** Work the first screen would do anyway, done while the start-up pause runs. Never fails. */
 async function warmUp(): Promise<void> {
-  prepareFirstScreen();
   const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-  if (!fonts) return;
-  await Promise.all(FIRST_SCREEN_FONTS.map((font) => fonts.load(font).catch(() => undefined)));
+  const fontsLoaded = fonts ? Promise.all(FIRST_SCREEN_FONTS.map((font) => fonts.load(font).catch(() => undefined))) : undefined;
+  await prepareFirstScreen().catch(() => undefined);
+  await fontsLoaded;
 }
 
 /**
- * Fixes the column width, computes the palette, styles and texts and decodes the albums Home
- * lists: all of it known once the boxes are open, none of it a view.
+ * Loads the first screen's code, fixes the column width, computes the palette, styles and texts
+ * and decodes the albums Home lists: all of it known once the boxes are open, none of it a view.
  */
-function prepareFirstScreen(): void {
+async function prepareFirstScreen(): Promise<void> {
+  const kind = firstScreenFor(SettingsDataHelper.getLaunchCount());
+  preparedColumnWidth = columnWidth();
+  screenSize.prepare(preparedColumnWidth);
+  computeAllConstants();
+  await loadFirstScreen(kind);
+  if (kind !== 'home') return;
+  const { TheravadaAlbumHelper } = await import('./helpers/theravada_album_helper');
   try {
-    screenSize.prepare(columnWidth());
-    computeAllConstants();
-    if (firstScreenFor(SettingsDataHelper.getLaunchCount()) !== 'home') return;
     for (const key of TheravadaAlbumHelper.getOriginalAlbumKeys()) TheravadaAlbumHelper.getAlbum(key, true);
     for (const key of TheravadaAlbumHelper.getUserCreatedAlbumKeys()) TheravadaAlbumHelper.getAlbum(key, false);
   } catch {

@@ -1,7 +1,7 @@
 // The main page: original and user-made albums in two grids with a switch between them, the
 // search box, the settings sheet, album creation, renaming and deletion, and the background
 // content check when the last update is more than 12 hours old.
-import { LitElement, css, html, nothing, type ReactiveController } from 'lit';
+import { CSSResult, LitElement, css, html, nothing, type ReactiveController } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { debugPrint } from '../../platform/debug_log';
@@ -603,6 +603,19 @@ export class HomeScreen extends LitElement {
     `;
   }
 
+}
+
+/**
+ * Builds the style sheets of Home and of the views it draws, once, before Home is first drawn
+ * (start-up does it during its pause): they are objects, not views, and cost their parse only once.
+ */
+export function prepareHomeScreen(): void {
+  for (const tag of ['home-screen', 'lum-app-bar', 'lum-segmented-control', 'album-widget', 'gradient-widget', 'placeholder-widget']) {
+    const element = customElements.get(tag) as { elementStyles?: unknown[] } | undefined;
+    for (const style of element?.elementStyles ?? []) {
+      if (style instanceof CSSResult) void style.styleSheet;
+    }
+  }
 }
 
 declare global {
