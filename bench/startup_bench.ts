@@ -122,18 +122,22 @@ interface Run {
 }
 
 /**
- * One cold page load under the CPU slowdown. The page reports the mark itself (a performance
- * observer installed before any of its scripts), so nothing polls the page or injects scripts
- * into it while it starts: either would take main-thread time from the page being measured.
+ * One cold page load under the CPU slowdown. The page reports the mark itself (through a wrapper
+ * of performance.mark installed before any of its scripts), so nothing polls the page or injects
+ * scripts into it while it starts: either would take main-thread time from the page measured.
  */
 async function timeToMark(context: BrowserContext, url: string): Promise<Run> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // Only the one mark is reported (an observer would run a task for every mark the page makes).
   await page.addInitScript((mark) => {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (entry.name === mark) console.debug(`${mark} ${entry.startTime}`);
-    }).observe({ type: 'mark' });
+    const original = performance.mark.bind(performance);
+    performance.mark = (name: string, options?: PerformanceMarkOptions) => {
+      const entry = original(name, options);
+      if (name === mark) console.debug(`${mark} ${entry.startTime}`);
+      return entry;
+    };
   }, MARK);
   const reported = page.waitForEvent('console', {
     predicate: (message) => message.text().startsWith(`${MARK} `),

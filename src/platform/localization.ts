@@ -19,6 +19,7 @@ const SUPPORTED_LOCALES = ['en', 'id'] as const;
 const FALLBACK_LOCALE = 'en';
 const STORAGE_KEY = 'vp_locale';
 
+let deviceLanguageRead: string | null = null;
 let instance: i18n | null = null;
 let fetcher: TableFetcher = defaultFetcher('assets/translations');
 let currentLocale: string = FALLBACK_LOCALE;
@@ -26,9 +27,13 @@ let deviceLang: string = readDeviceLanguage();
 const loaded = new Set<string>();
 const listeners = new Set<() => void>();
 
+/** The device's language, read once (start-up asks several times and each read is not free). */
 function readDeviceLanguage(): string {
-  const raw = typeof navigator !== 'undefined' && typeof navigator.language === 'string' ? navigator.language : '';
-  return normalizeLanguage(raw);
+  if (deviceLanguageRead === null) {
+    const raw = typeof navigator !== 'undefined' && typeof navigator.language === 'string' ? navigator.language : '';
+    deviceLanguageRead = normalizeLanguage(raw);
+  }
+  return deviceLanguageRead;
 }
 
 /** Language code only, lower case; the old code "in" is Indonesian. */
