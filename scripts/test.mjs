@@ -1,4 +1,4 @@
-// The one test command: type check, then every Vitest project (unit, browser, e2e),
+// The one test command: type check and lint, then every Vitest project (unit, browser, e2e),
 // then a plain "N passed, N failed" line that CI can read.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, readdirSync } from 'node:fs';
@@ -11,6 +11,8 @@ function run(cmd, args) {
 let failedSteps = 0;
 console.log('> type check');
 if (run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']) !== 0) failedSteps++;
+console.log('> lint');
+if (run('npx', ['eslint', '.']) !== 0) failedSteps++;
 
 const hasE2e = existsSync('tests/e2e') &&
   readdirSync('tests/e2e', { recursive: true }).some((f) => String(f).endsWith('.test.ts'));
