@@ -1,7 +1,7 @@
 // The reading screen: one paritta's Pali or Indonesian text, stepping through its album, with the
 // player bar for its recording and the report entry.
 import { LitElement, css, html, nothing, type ReactiveController } from 'lit';
-import { PAGE_SCREEN_STYLES } from './screen_styles';
+import { FLOATING_BUTTON_STYLES, PAGE_SCREEN_STYLES } from './screen_styles';
 import { customElement, property, query } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { AudioPlayer } from '../../platform/audio_player';
@@ -327,6 +327,7 @@ export class ParittaDetailsScreen extends LitElement {
 
   static override styles = [
     PAGE_SCREEN_STYLES,
+    FLOATING_BUTTON_STYLES,
     css`
     .bar-button {
       display: grid;
@@ -412,18 +413,6 @@ export class ParittaDetailsScreen extends LitElement {
       bottom: 0;
     }
     .report {
-      position: absolute;
-      right: 20px;
-      bottom: 24px;
-      display: grid;
-      place-items: center;
-      width: 56px;
-      height: 56px;
-      padding: 0;
-      border: 0;
-      border-radius: 50%;
-      box-shadow: 0 3px 8px rgba(0, 0, 0, 0.24);
-      cursor: pointer;
       transition: bottom 200ms ease;
     }
     .report.above-player {
@@ -547,7 +536,7 @@ export class ParittaDetailsScreen extends LitElement {
         <gradient-widget class="bottom" .alignment=${'bottom'} .height=${30} .topColor=${C.TRANSPARENT_COLOR} .bottomColor=${C.WHITE_COLOR}></gradient-widget>
         ${this.renderPlayer()}
         <button
-          class="report ${s.isAudioAvailable ? 'above-player' : ''}"
+          class="fab report ${s.isAudioAvailable ? 'above-player' : ''}"
           style="background:${C.MAIN_COLOR.css}"
           aria-label=${C.REPORT_TITLE}
           @click=${() => s.showReportOptions()}

@@ -1,7 +1,7 @@
 // One album's parittas as numbered cards. For an album of the user's own it is also the editor:
 // add through the search page, remove, reorder by a long-press drag; each change is saved at once.
 import { LitElement, css, html, nothing, type PropertyValues, type ReactiveController } from 'lit';
-import { PAGE_SCREEN_STYLES } from './screen_styles';
+import { FLOATING_BUTTON_STYLES, PAGE_SCREEN_STYLES } from './screen_styles';
 import { customElement, property, query } from 'lit/decorators.js';
 import Sortable from 'sortablejs';
 import { icon } from '../../platform/icons';
@@ -190,6 +190,7 @@ export class ParittaListScreen extends LitElement {
 
   static override styles = [
     PAGE_SCREEN_STYLES,
+    FLOATING_BUTTON_STYLES,
     css`
     .action {
       min-width: 48px;
@@ -316,20 +317,6 @@ export class ParittaListScreen extends LitElement {
     placeholder-widget {
       position: absolute;
       inset: 0;
-    }
-    .fab {
-      position: absolute;
-      right: 20px;
-      bottom: 24px;
-      display: grid;
-      place-items: center;
-      width: 56px;
-      height: 56px;
-      padding: 0;
-      border: 0;
-      border-radius: 50%;
-      box-shadow: 0 3px 8px rgba(0, 0, 0, 0.24);
-      cursor: pointer;
     }
   `,
   ];

@@ -15,3 +15,21 @@ export const PAGE_SCREEN_STYLES = css`
     height: 100%;
   }
 `;
+
+// The round floating button at the bottom right of a list or a reading page.
+export const FLOATING_BUTTON_STYLES = css`
+  .fab {
+    position: absolute;
+    right: 20px;
+    bottom: 24px;
+    display: grid;
+    place-items: center;
+    width: 56px;
+    height: 56px;
+    padding: 0;
+    border: 0;
+    border-radius: 50%;
+    box-shadow: 0 3px 8px rgba(0, 0, 0, 0.24);
+    cursor: pointer;
+  }
+`;
