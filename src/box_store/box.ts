@@ -1,7 +1,7 @@
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { BoxClosedError, CompactionError, InvalidKeyError, ValueDecodeError } from './errors';
-import type { FileHandle, FileLock, FileSystem } from './file_system';
+import { openBoxFileBySteps, type BoxFilePaths, type FileHandle, type FileLock, type FileSystem } from './file_system';
 import { encodeFrame, MAX_INT_KEY, scanFrames, validateKey, type BoxKey, type ScannedFrame } from './frame';
 import { KeyIndex } from './key_index';
 import type { TypeRegistry } from './type_adapter';
@@ -62,11 +62,7 @@ interface Transaction {
   obsoleteAdded: number;
 }
 
-export interface BoxFiles {
-  boxPath: string;
-  compactionPath: string;
-  lockPath: string;
-}
+export type BoxFiles = BoxFilePaths;
 
 export interface BoxContext {
   fileSystem: FileSystem;
@@ -103,22 +99,26 @@ export class Box<T = unknown> {
     this.handle = handle;
   }
 
-  /** Loads a box file, repairing a damaged tail. The caller has made sure the directory exists. */
+  /**
+   * Loads a box file, repairing a damaged tail. The caller has made sure the directory exists,
+   * unless the file system opens box files in one step (which makes it).
+   */
   static async open<T>(name: string, ctx: BoxContext): Promise<Box<T>> {
     const { fileSystem: fs, files } = ctx;
     // The lock comes first: a second holder must not touch the files of the first.
-    const lock = await fs.lock(files.lockPath, name);
+    const oneStep = typeof fs.openBoxFile === 'function';
+    const lock = await fs.lock(files.lockPath, name, { fileMadeByOpen: oneStep });
     let handle: FileHandle | null = null;
     try {
-      if (await fs.exists(files.boxPath)) {
-        if (await fs.exists(files.compactionPath)) await fs.delete(files.compactionPath);
-      } else if (await fs.exists(files.compactionPath)) {
-        debugPrint('Restoring compacted file.');
-        await fs.rename(files.compactionPath, files.boxPath);
+      let bytes: Uint8Array;
+      if (oneStep) {
+        const opened = await fs.openBoxFile!(files);
+        handle = opened.handle;
+        bytes = opened.bytes;
+        if (opened.restored) debugPrint('Restoring compacted file.');
+      } else {
+        ({ handle, bytes } = await openBoxFileBySteps(fs, files, () => debugPrint('Restoring compacted file.')));
       }
-      handle = await fs.open(files.boxPath);
-      const size = await handle.size();
-      const bytes = size > 0 ? await handle.read(0, size) : new Uint8Array(0);
       const box = new Box<T>(name, ctx, handle, lock);
       const result = scanFrames(bytes, ctx.registry, (frame) => box.load(frame, bytes));
       if (!result.complete) {

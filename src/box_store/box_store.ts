@@ -40,12 +40,14 @@ export class BoxStore {
     const dir = this.directory;
     const fs = this.fileSystem;
     const run = (async () => {
-      await fs.mkdirs(dir);
+      // A file system that opens box files in one step makes the directory after the lock.
+      if (typeof fs.openBoxFile !== 'function') await fs.mkdirs(dir);
       const base = `${dir}${fs.separator}${key}`;
       const box: Box<unknown> = await Box.open<unknown>(key, {
         fileSystem: fs,
         registry: this.registry,
         files: {
+          directory: dir,
           boxPath: base + BOX_FILE_EXTENSION,
           compactionPath: base + COMPACTION_FILE_EXTENSION,
           lockPath: base + LOCK_FILE_EXTENSION,

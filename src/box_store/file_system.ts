@@ -24,6 +24,30 @@ export interface OpenOptions {
   truncate?: boolean;
 }
 
+export interface LockOptions {
+  /**
+   * The `openBoxFile` that follows makes the lock file, so a lock that does not live in the file
+   * (a Web Lock) need not make it first.
+   */
+  fileMadeByOpen?: boolean;
+}
+
+/** The files of one box; all three lie in `directory`. */
+export interface BoxFilePaths {
+  directory: string;
+  boxPath: string;
+  compactionPath: string;
+  lockPath: string;
+}
+
+export interface OpenedBoxFile {
+  handle: FileHandle;
+  /** The whole box file as it was when opened. */
+  bytes: Uint8Array;
+  /** A finished compaction file was moved onto the box file's name. */
+  restored: boolean;
+}
+
 export interface FileSystem {
   /** Path separator of this file system. */
   readonly separator: string;
@@ -39,5 +63,37 @@ export interface FileSystem {
    * Takes the exclusive lock `path` names without waiting; fails with BoxLockedError (named after
    * `boxName`) when another holder has it.
    */
-  lock(path: string, boxName: string): Promise<FileLock>;
+  lock(path: string, boxName: string, options?: LockOptions): Promise<FileLock>;
+  /**
+   * Everything opening a box does to its files in one step, for file systems where each step is a
+   * trip elsewhere: makes the directory and the lock file, then does what `openBoxFileBySteps`
+   * does. The caller holds the box's lock (taken with `fileMadeByOpen`).
+   */
+  openBoxFile?(paths: BoxFilePaths): Promise<OpenedBoxFile>;
+}
+
+/**
+ * Opening a box's files from the primitives, once the directory and the lock (file) are made:
+ * settles a compaction file left behind (with the box file: an unfinished compaction, dropped;
+ * alone: a finished one, moved into place), opens the box file (created when missing) and reads
+ * it whole. `restoring` is called just before a compaction file is moved into place.
+ */
+export async function openBoxFileBySteps(fs: FileSystem, paths: BoxFilePaths, restoring: () => void): Promise<OpenedBoxFile> {
+  let restored = false;
+  if (await fs.exists(paths.boxPath)) {
+    if (await fs.exists(paths.compactionPath)) await fs.delete(paths.compactionPath);
+  } else if (await fs.exists(paths.compactionPath)) {
+    restoring();
+    restored = true;
+    await fs.rename(paths.compactionPath, paths.boxPath);
+  }
+  const handle = await fs.open(paths.boxPath);
+  try {
+    const size = await handle.size();
+    const bytes = size > 0 ? await handle.read(0, size) : new Uint8Array(0);
+    return { handle, bytes, restored };
+  } catch (e) {
+    await handle.close().catch(() => undefined);
+    throw e;
+  }
 }

@@ -1,6 +1,6 @@
 import { BoxLockedError, BoxStoreError } from './errors';
-import type { FileHandle, FileLock, FileSystem, OpenOptions } from './file_system';
-import type { OpfsMessage, OpfsReply, OpfsRequest } from './opfs_protocol';
+import type { BoxFilePaths, FileHandle, FileLock, FileSystem, LockOptions, OpenedBoxFile, OpenOptions } from './file_system';
+import type { OpfsMessage, OpfsOpenedBox, OpfsReply, OpfsRequest } from './opfs_protocol';
 
 /** A failure reported by the OPFS worker, keeping the DOMException's name. */
 export class OpfsError extends BoxStoreError {
@@ -75,6 +75,11 @@ const LOCK_PREFIX = 'vantiro-box-store:';
 export class OpfsFileSystem implements FileSystem {
   readonly separator = '/';
 
+  constructor() {
+    // The worker starts now, so that it has found the OPFS root by the time the first box opens.
+    if (typeof Worker !== 'undefined') client();
+  }
+
   async mkdirs(directory: string): Promise<void> {
     await client().call({ op: 'mkdirs', path: directory });
   }
@@ -96,7 +101,19 @@ export class OpfsFileSystem implements FileSystem {
     return new OpfsFileHandle(reply.result as number);
   }
 
-  async lock(path: string, boxName: string): Promise<FileLock> {
+  /** The directory, lock file, compaction file, box file handle and its bytes: one trip to the worker. */
+  async openBoxFile(paths: BoxFilePaths): Promise<OpenedBoxFile> {
+    const { directory, boxPath, compactionPath, lockPath } = paths;
+    const reply = await client().call({ op: 'openBox', directory, boxPath, compactionPath, lockPath });
+    const opened = reply.result as OpfsOpenedBox;
+    return {
+      handle: new OpfsFileHandle(opened.handle),
+      bytes: reply.bytes ? new Uint8Array(reply.bytes, 0, reply.byteLength) : new Uint8Array(0),
+      restored: opened.restored,
+    };
+  }
+
+  async lock(path: string, boxName: string, options: LockOptions = {}): Promise<FileLock> {
     if (typeof navigator === 'undefined' || !navigator.locks) {
       throw new BoxStoreError('Web Locks are not available here, so a box cannot be opened safely.');
     }
@@ -111,12 +128,14 @@ export class OpfsFileSystem implements FileSystem {
         .catch(reject);
     });
     if (!acquired) throw new BoxLockedError(boxName);
-    try {
-      // The lock file itself, as on other platforms; the Web Lock is what excludes.
-      await client().call({ op: 'touch', path });
-    } catch (e) {
-      release();
-      throw e;
+    if (!options.fileMadeByOpen) {
+      try {
+        // The lock file itself, as on other platforms; the Web Lock is what excludes.
+        await client().call({ op: 'touch', path });
+      } catch (e) {
+        release();
+        throw e;
+      }
     }
     let released = false;
     return {

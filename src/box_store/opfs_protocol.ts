@@ -7,6 +7,7 @@ export type OpfsRequest =
   | { op: 'rename'; path: string; to: string }
   | { op: 'open'; path: string; truncate: boolean }
   | { op: 'touch'; path: string }
+  | { op: 'openBox'; directory: string; boxPath: string; compactionPath: string; lockPath: string }
   | { op: 'size'; handle: number }
   | { op: 'read'; handle: number; position: number; length: number }
   | { op: 'write'; handle: number; position: number; data: ArrayBuffer; byteOffset: number; byteLength: number; flush: boolean }
@@ -15,6 +16,12 @@ export type OpfsRequest =
   | { op: 'close'; handle: number };
 
 export type OpfsMessage = OpfsRequest & { id: number };
+
+/** What `openBox` gives back (its bytes travel as the reply's `bytes`). */
+export interface OpfsOpenedBox {
+  handle: number;
+  restored: boolean;
+}
 
 export type OpfsReply =
   | { id: number; ok: true; result?: unknown; bytes?: ArrayBuffer; byteLength?: number }

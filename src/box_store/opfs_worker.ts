@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The one place that holds OPFS sync access handles (they exist only in workers, and only one
 // per file at a time). Requests come from OpfsFileSystem; each gets exactly one reply.
-import type { OpfsMessage, OpfsReply, OpfsRequest } from './opfs_protocol';
+import type { OpfsMessage, OpfsOpenedBox, OpfsReply, OpfsRequest } from './opfs_protocol';
 
 interface Open {
   path: string;
@@ -22,7 +22,9 @@ function parts(path: string): string[] {
 // (removed behind the worker), and then it fails with NotFoundError; such a request runs once more
 // with fresh lookups (see `retried`), so answers are those of fresh lookups. File handles are not
 // kept: one whose file was removed can still give a sync access handle, a broken one.
-let root: Promise<FileSystemDirectoryHandle> | null = null;
+// The root is asked for as the worker starts, before the first request needs it.
+let root: Promise<FileSystemDirectoryHandle> | null = navigator.storage.getDirectory();
+root.catch(() => undefined);
 const dirs = new Map<string, FileSystemDirectoryHandle>();
 
 async function directory(names: string[], create: boolean, fresh: boolean): Promise<FileSystemDirectoryHandle> {
@@ -70,6 +72,92 @@ function handle(id: number): Open {
 }
 
 type Result = { result?: unknown; bytes?: ArrayBuffer; byteLength?: number };
+
+/** The file's handle, or null when there is no such file. */
+async function fileIn(dir: FileSystemDirectoryHandle, name: string): Promise<FileSystemFileHandle | null> {
+  try {
+    return await dir.getFileHandle(name);
+  } catch (e) {
+    if (isNotFound(e)) return null;
+    throw e;
+  }
+}
+
+type Movable = FileSystemFileHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> };
+
+/** Takes a sync access handle of the file (or another reference to the one held) and gives its id. */
+async function openHandle(path: string, take: () => Promise<FileSystemSyncAccessHandle>, truncate: boolean): Promise<number> {
+  let open = byPath.get(path);
+  if (!open) {
+    const access = await take();
+    open = { path, access, refs: 0 };
+    byPath.set(path, open);
+  }
+  if (truncate) open.access.truncate(0);
+  open.refs++;
+  const id = nextHandle++;
+  byHandle.set(id, open);
+  return id;
+}
+
+function closeHandle(id: number): void {
+  const open = byHandle.get(id);
+  if (!open) return;
+  byHandle.delete(id);
+  if (--open.refs === 0) {
+    byPath.delete(open.path);
+    open.access.close();
+  }
+}
+
+/**
+ * Everything opening a box does to its files, in the order the store's other file systems do it
+ * step by step: the directory, the lock file, a compaction file left behind (dropped beside a box
+ * file, moved into place without one), then the box file opened (made when missing) and read whole.
+ */
+async function openBox(req: Extract<OpfsRequest, { op: 'openBox' }>): Promise<Result> {
+  // Always looked up: the directory may have been removed since it was kept. The paths below
+  // then reach it through the handles just found.
+  await directory(parts(req.directory), true, true);
+  const lock = await parentOf(req.lockPath, true, false);
+  await lock.dir.getFileHandle(lock.name, { create: true });
+  const box = await parentOf(req.boxPath, true, false);
+  const compaction = await parentOf(req.compactionPath, true, false);
+  let restored = false;
+  if (await fileIn(box.dir, box.name)) {
+    if (await fileIn(compaction.dir, compaction.name)) {
+      try {
+        await compaction.dir.removeEntry(compaction.name);
+      } catch (e) {
+        if (!isNotFound(e)) throw e;
+      }
+    }
+  } else {
+    const finished = await fileIn(compaction.dir, compaction.name);
+    if (finished) {
+      if (byPath.has(req.compactionPath) || byPath.has(req.boxPath)) throw new Error('Cannot move a file that is open.');
+      await (finished as Movable).move(box.dir, box.name);
+      restored = true;
+    }
+  }
+  const take = async () => (await box.dir.getFileHandle(box.name, { create: true })).createSyncAccessHandle();
+  const id = await openHandle(req.boxPath, take, false);
+  try {
+    const { access } = handle(id);
+    const size = access.getSize();
+    const buf = new Uint8Array(size);
+    let done = 0;
+    while (done < size) {
+      const n = access.read(buf.subarray(done), { at: done });
+      if (n <= 0) break;
+      done += n;
+    }
+    return { result: { handle: id, restored } satisfies OpfsOpenedBox, bytes: buf.buffer, byteLength: done };
+  } catch (e) {
+    closeHandle(id);
+    throw e;
+  }
+}
 
 function runHandleOp(req: OpfsRequest): Result {
   switch (req.op) {
@@ -145,7 +233,7 @@ async function run(req: OpfsRequest): Promise<Result> {
         const from = await parentOf(req.path, false, fresh);
         const to = await parentOf(req.to, true, fresh);
         const file = await from.dir.getFileHandle(from.name);
-        await (file as FileSystemFileHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> }).move(to.dir, to.name);
+        await (file as Movable).move(to.dir, to.name);
       });
       return {};
     }
@@ -157,38 +245,25 @@ async function run(req: OpfsRequest): Promise<Result> {
       return {};
     }
     case 'open': {
-      let open = byPath.get(req.path);
-      if (!open) {
-        const access = await retried(async (fresh) => {
+      const access = () =>
+        retried(async (fresh) => {
           const at = await parentOf(req.path, true, fresh);
           const file = await at.dir.getFileHandle(at.name, { create: true });
           return file.createSyncAccessHandle();
         });
-        open = { path: req.path, access, refs: 0 };
-        byPath.set(req.path, open);
-      }
-      if (req.truncate) open.access.truncate(0);
-      open.refs++;
-      const id = nextHandle++;
-      byHandle.set(id, open);
-      return { result: id };
+      return { result: await openHandle(req.path, access, req.truncate) };
     }
+    case 'openBox':
+      return openBox(req);
     case 'size':
     case 'read':
     case 'write':
     case 'truncate':
     case 'flush':
       return runHandleOp(req);
-    case 'close': {
-      const open = byHandle.get(req.handle);
-      if (!open) return {};
-      byHandle.delete(req.handle);
-      if (--open.refs === 0) {
-        byPath.delete(open.path);
-        open.access.close();
-      }
+    case 'close':
+      closeHandle(req.handle);
       return {};
-    }
   }
 }
 
