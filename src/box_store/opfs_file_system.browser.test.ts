@@ -1,6 +1,7 @@
 // The OPFS worker keeps directory and file handles between requests: files and folders removed or
 // replaced behind it (another part of the page, the user clearing site data) must still be seen.
 import { afterEach, describe, expect, it } from 'vitest';
+import { captureDebugLines } from '../platform/debug_log';
 import { BinaryWriter, BoxStore, encodeFrame } from './index';
 import { OpfsFileSystem } from './opfs_file_system';
 
@@ -64,5 +65,56 @@ describe('OPFS file system with kept handles', () => {
     await fs.delete(`${dir}/keptbox.vpbx`);
     await writeBehind('keptbox.vpbx', frames(['k', 'replaced']));
     expect((await (await newStore()).openBox('keptBox')).get('k')).toBe('replaced');
+  });
+});
+
+async function listing(name: string): Promise<string[]> {
+  const d = await (await navigator.storage.getDirectory()).getDirectoryHandle(name);
+  const out: string[] = [];
+  for await (const [file, h] of d as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+    out.push(`${file}:${h.kind === 'file' ? (await (h as FileSystemFileHandle).getFile()).size : 'dir'}`);
+  }
+  return out.sort();
+}
+
+const damaged = (good: Uint8Array) => {
+  const b = new Uint8Array(good.length + 5);
+  b.set(good);
+  b.set([0x30, 0, 0, 0, 1], good.length);
+  return b;
+};
+
+// Each state a crash can leave the files in (a compaction stopped before or after its file was
+// complete, an open stopped before or after moving it into place) opens in one trip as it would
+// step by step.
+describe('opening a box file in one trip', () => {
+  const boxFrames = frames(['k', 'box']);
+  const compacted = frames(['k', 'compacted']);
+  it.each([
+    { name: 'no directory yet', files: {}, value: undefined, lines: [], box: 0 },
+    { name: 'box file only', files: { vpbx: boxFrames }, value: 'box', lines: [], box: boxFrames.length },
+    { name: 'unfinished compaction beside the box file', files: { vpbx: boxFrames, vpbxc: compacted }, value: 'box', lines: [], box: boxFrames.length },
+    { name: 'finished compaction not yet moved', files: { vpbxc: compacted }, value: 'compacted', lines: ['Restoring compacted file.'], box: compacted.length },
+    {
+      name: 'finished compaction with a damaged tail',
+      files: { vpbxc: damaged(compacted) },
+      value: 'compacted',
+      lines: ['Restoring compacted file.', 'Recovering corrupted box.'],
+      box: compacted.length,
+    },
+    { name: 'damaged box file beside a compaction file', files: { vpbx: damaged(boxFrames), vpbxc: compacted }, value: 'box', lines: ['Recovering corrupted box.'], box: boxFrames.length },
+  ])('$name', async ({ files, value, lines, box: size }) => {
+    for (const [ext, bytes] of Object.entries(files)) await writeBehind(`statebox.${ext}`, bytes);
+    const log = captureDebugLines();
+    const box = await (await newStore()).openBox('stateBox');
+    log.stop();
+    expect(box.get('k')).toBe(value);
+    expect(log.lines).toEqual(lines);
+    expect(await listing(dir)).toEqual(['statebox.lock:0', `statebox.vpbx:${size}`]);
+    // The handle it gave is the box's own: writes land after the sound frames and come back.
+    await box.put('n', 1);
+    await box.close();
+    const again = await (await newStore()).openBox('stateBox');
+    expect([again.get('k'), again.get('n')]).toEqual([value, 1]);
   });
 });
