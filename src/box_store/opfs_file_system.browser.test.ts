@@ -60,6 +60,16 @@ describe('OPFS file system with kept handles', () => {
     expect([again.get('k'), again.get('n')]).toEqual(['again', 61]);
   });
 
+  it('opens a box whose directory was removed behind it at once, making the directory again', async () => {
+    await warmBox();
+    await removeDir();
+    const box = await (await newStore()).openBox('keptBox');
+    expect(box.length).toBe(0);
+    await box.put('k', 'again');
+    await box.close();
+    expect((await (await newStore()).openBox('keptBox')).get('k')).toBe('again');
+  });
+
   it('reads a file replaced behind it, not the one it knew', async () => {
     await warmBox();
     await fs.delete(`${dir}/keptbox.vpbx`);

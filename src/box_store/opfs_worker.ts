@@ -116,32 +116,32 @@ function closeHandle(id: number): void {
  * file, moved into place without one), then the box file opened (made when missing) and read whole.
  */
 async function openBox(req: Extract<OpfsRequest, { op: 'openBox' }>): Promise<Result> {
-  // Always looked up: the directory may have been removed since it was kept. The paths below
-  // then reach it through the handles just found.
-  await directory(parts(req.directory), true, true);
-  const lock = await parentOf(req.lockPath, true, false);
-  await lock.dir.getFileHandle(lock.name, { create: true });
-  const box = await parentOf(req.boxPath, true, false);
-  const compaction = await parentOf(req.compactionPath, true, false);
+  // Kept handles first: a directory removed behind the worker fails the lock file's creation with
+  // NotFoundError, and the whole step runs again with fresh lookups, which make the directory.
+  // Each step only does what the files still need, so running it again is safe.
   let restored = false;
-  if (await fileIn(box.dir, box.name)) {
-    if (await fileIn(compaction.dir, compaction.name)) {
-      try {
-        await compaction.dir.removeEntry(compaction.name);
-      } catch (e) {
-        if (!isNotFound(e)) throw e;
-      }
-    }
-  } else {
-    const finished = await fileIn(compaction.dir, compaction.name);
-    if (finished) {
+  const id = await retried(async (fresh) => {
+    await directory(parts(req.directory), true, fresh);
+    const lock = await parentOf(req.lockPath, true, false);
+    const box = await parentOf(req.boxPath, true, false);
+    const compaction = await parentOf(req.compactionPath, true, false);
+    // Only lookups run beside the lock file's creation; each is a trip to the browser.
+    const [, boxFile, compactionFile] = await Promise.all([
+      lock.dir.getFileHandle(lock.name, { create: true }),
+      fileIn(box.dir, box.name),
+      fileIn(compaction.dir, compaction.name),
+    ]);
+    if (boxFile && compactionFile) {
+      await compaction.dir.removeEntry(compaction.name);
+    } else if (compactionFile) {
       if (byPath.has(req.compactionPath) || byPath.has(req.boxPath)) throw new Error('Cannot move a file that is open.');
-      await (finished as Movable).move(box.dir, box.name);
+      await (compactionFile as Movable).move(box.dir, box.name);
       restored = true;
     }
-  }
-  const take = async () => (await box.dir.getFileHandle(box.name, { create: true })).createSyncAccessHandle();
-  const id = await openHandle(req.boxPath, take, false);
+    // The box file's handle found above, unless it had to be moved into place or made.
+    const take = async () => (boxFile ?? (await box.dir.getFileHandle(box.name, { create: true }))).createSyncAccessHandle();
+    return openHandle(req.boxPath, take, false);
+  });
   try {
     const { access } = handle(id);
     const size = access.getSize();
