@@ -22,9 +22,15 @@ function parts(path: string): string[] {
 // (removed behind the worker), and then it fails with NotFoundError; such a request runs once more
 // with fresh lookups (see `retried`), so answers are those of fresh lookups. File handles are not
 // kept: one whose file was removed can still give a sync access handle, a broken one.
-// The root is asked for as the worker starts, before the first request needs it.
-let root: Promise<FileSystemDirectoryHandle> | null = navigator.storage.getDirectory();
-root.catch(() => undefined);
+let root: Promise<FileSystemDirectoryHandle> | null = null;
+// The root is asked for as the worker starts, before the first request needs it; a failure here
+// is left to the first request, which asks again.
+try {
+  root = navigator.storage.getDirectory();
+  root.catch(() => undefined);
+} catch {
+  root = null;
+}
 const dirs = new Map<string, FileSystemDirectoryHandle>();
 
 async function directory(names: string[], create: boolean, fresh: boolean): Promise<FileSystemDirectoryHandle> {
