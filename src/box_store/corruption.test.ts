@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { captureDebugLines } from '../platform/debug_log';
 import { MemoryFileSystem, TypeRegistry } from './index';
 import { NodeFileSystem } from './node_file_system';
-import { boxEntries, encodeFrames, stateAfter, type FrameSpec } from './test_support/model';
+import { boxEntries, encodeFrames, stateAfter, type FrameDef } from './test_support/model';
 import { newStore, quietConsole, tempDir } from './test_support/helpers';
 
 let loud: () => void;
@@ -21,7 +21,7 @@ const registry = new TypeRegistry();
 registry.register(new TheravadaAlbumObjectAdapter());
 registry.register(new TheravadaParittaObjectAdapter());
 
-const MANY: FrameSpec[] = [
+const MANY: FrameDef[] = [
   { key: 'launch_count', value: 1 },
   { key: 'paritta_audio_speed', value: 1.25 },
   { key: 0, value: new TheravadaParittaObject({ paliName: 'Dhammacakka', latinName: 'Dhammacakkappavattana', paliText: 'Evaṃ me sutaṃ' }) },
@@ -32,7 +32,7 @@ const MANY: FrameSpec[] = [
   { key: 4294967295, value: new Map<unknown, unknown>([['x', [1, 2]]]) },
 ];
 
-const SMALL: FrameSpec[] = [
+const SMALL: FrameDef[] = [
   { key: 'a', value: 1 },
   { key: 7, value: 'seven' },
   { key: 'a', deleted: true },

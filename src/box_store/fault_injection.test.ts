@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryFileSystem, type Box, type BoxKey } from './index';
 import { newStore, quietConsole } from './test_support/helpers';
-import { boxEntries, encodeFrames, type FrameSpec } from './test_support/model';
+import { boxEntries, encodeFrames, type FrameDef } from './test_support/model';
 
 let loud: () => void;
 beforeAll(() => {
@@ -14,7 +14,7 @@ afterAll(() => loud());
 
 const PATH = '/docs/faultbox.vpbx';
 
-const BASE: FrameSpec[] = [
+const BASE: FrameDef[] = [
   ...Array.from({ length: 10 }, (_, i) => ({ key: `k${i}`, value: `value ${i}` })),
   { key: 0, value: 'zero' },
   { key: 'k3', value: 'three again' },
@@ -23,11 +23,11 @@ const BASE: FrameSpec[] = [
 ];
 
 // One key written 61 times: the next put of it starts a compaction inside the same call.
-const NEAR_COMPACTION: FrameSpec[] = Array.from({ length: 61 }, (_, i) => ({ key: 'k', value: i }));
+const NEAR_COMPACTION: FrameDef[] = Array.from({ length: 61 }, (_, i) => ({ key: 'k', value: i }));
 
 interface Case {
   name: string;
-  base: FrameSpec[];
+  base: FrameDef[];
   call: (box: Box) => Promise<unknown>;
 }
 

@@ -2,12 +2,12 @@
 import { BinaryWriter, encodeFrame, type BoxKey } from '../index';
 import type { TypeRegistry } from '../type_adapter';
 
-export type FrameSpec = { key: BoxKey; value?: unknown; deleted?: boolean };
+export type FrameDef = { key: BoxKey; value?: unknown; deleted?: boolean };
 
-export function encodeFrames(specs: FrameSpec[], registry: TypeRegistry | null = null): { bytes: Uint8Array; ends: number[] } {
+export function encodeFrames(defs: FrameDef[], registry: TypeRegistry | null = null): { bytes: Uint8Array; ends: number[] } {
   const w = new BinaryWriter(registry);
   const ends: number[] = [];
-  for (const f of specs) {
+  for (const f of defs) {
     encodeFrame(w, f.key, f.value ?? null, f.deleted ?? false);
     ends.push(w.length);
   }
@@ -15,9 +15,9 @@ export function encodeFrames(specs: FrameSpec[], registry: TypeRegistry | null =
 }
 
 /** Key -> value after applying the first n frames, in the box's key order. */
-export function stateAfter(specs: FrameSpec[], n: number): [BoxKey, unknown][] {
+export function stateAfter(defs: FrameDef[], n: number): [BoxKey, unknown][] {
   const m = new Map<BoxKey, unknown>();
-  for (const f of specs.slice(0, n)) {
+  for (const f of defs.slice(0, n)) {
     if (f.deleted) m.delete(f.key);
     else m.set(f.key, f.value ?? null);
   }

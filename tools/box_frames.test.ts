@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { BinaryWriter, encodeFrame, TypeRegistry } from '../src/box_store/index';
 import { tempDir } from '../src/box_store/test_support/helpers';
 import { TheravadaParittaObject, TheravadaParittaObjectAdapter } from '../src/vantiro_paritta/objects/theravada_paritta_object';
-import { formatInspection, inspectBoxFile } from './box_inspect';
+import { formatInspection, inspectBoxFile } from './box_frames';
 
 const registry = new TypeRegistry();
 registry.register(new TheravadaParittaObjectAdapter());
@@ -50,12 +50,12 @@ describe('box inspection', () => {
     try {
       const path = join(t.dir, 'settingsbox.vpbx');
       writeFileSync(path, file().subarray(0, 40));
-      const out = spawnSync(process.execPath, ['--import', 'tsx', 'tools/box_inspect.ts', path], { encoding: 'utf8' });
+      const out = spawnSync(process.execPath, ['--import', 'tsx', 'tools/box_frames.ts', path], { encoding: 'utf8' });
       expect(out.status).toBe(0);
       expect(out.stdout).toContain('settingsbox.vpbx: 40 bytes, 1 sound frame(s)');
       expect(out.stdout).toMatch(/^0 +31 +"launch_count" +1 +1 +ok$/m);
       expect(out.stdout).toContain('damaged tail begins at offset 31: frame length 13 runs past the end (9 bytes left)');
-      const usage = spawnSync(process.execPath, ['--import', 'tsx', 'tools/box_inspect.ts'], { encoding: 'utf8' });
+      const usage = spawnSync(process.execPath, ['--import', 'tsx', 'tools/box_frames.ts'], { encoding: 'utf8' });
       expect(usage.status).toBe(2);
     } finally {
       t.remove();
