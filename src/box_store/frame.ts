@@ -89,6 +89,14 @@ export function parseFrames(
   registry: TypeRegistry | null,
   onFrame: (frame: ParsedFrame) => void,
 ): ParseResult {
+  return walkTrustedFrames(bytes, (offset, length, view) => onFrame(decodeFrameBody(bytes, registry, offset, length, view)));
+}
+
+/** Calls `onTrusted` for each frame from the start whose length and checksum hold; stops at the first that does not. */
+function walkTrustedFrames(
+  bytes: Uint8Array,
+  onTrusted: (offset: number, length: number, view: DataView) => void,
+): ParseResult {
   const size = bytes.length;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let offset = 0;
@@ -98,10 +106,17 @@ export function parseFrames(
     if (length < MIN_FRAME_LENGTH || length > size - offset) return { end: offset, complete: false };
     const crcAt = offset + length - 4;
     if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) return { end: offset, complete: false };
-    onFrame(decodeFrameBody(bytes, registry, offset, length, view));
+    onTrusted(offset, length, view);
     offset += length;
   }
   return { end: offset, complete: true };
+}
+
+function readKey(reader: BinaryReader): BoxKey {
+  const kind = reader.readByte();
+  if (kind === KEY_KIND_INT) return reader.readUint32();
+  if (kind === KEY_KIND_STRING) return reader.readString(reader.readByte());
+  throw new CorruptFrameError('Unsupported key type. Frame might be corrupted.');
 }
 
 /**
@@ -127,21 +142,10 @@ export function scanFrames(
   registry: TypeRegistry | null,
   onFrame: (frame: ScannedFrame) => void,
 ): ParseResult {
-  const size = bytes.length;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let offset = 0;
-  while (offset < size) {
-    if (size - offset < 4) return { end: offset, complete: false };
-    const length = view.getUint32(offset, true);
-    if (length < MIN_FRAME_LENGTH || length > size - offset) return { end: offset, complete: false };
+  return walkTrustedFrames(bytes, (offset, length, view) => {
     const crcAt = offset + length - 4;
-    if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) return { end: offset, complete: false };
     const reader = new BinaryReader(bytes, registry, offset + 4, crcAt, view);
-    const kind = reader.readByte();
-    let key: BoxKey;
-    if (kind === KEY_KIND_INT) key = reader.readUint32();
-    else if (kind === KEY_KIND_STRING) key = reader.readString(reader.readByte());
-    else throw new CorruptFrameError('Unsupported key type. Frame might be corrupted.');
+    const key = readKey(reader);
     const frame: ScannedFrame = { key, value: null, valueAt: -1, valueEnd: crcAt, deleted: false, offset, length };
     if (reader.availableBytes === 0) {
       frame.deleted = true;
@@ -152,9 +156,7 @@ export function scanFrames(
       else throw new UnknownTypeIdError(code);
     }
     onFrame(frame);
-    offset += length;
-  }
-  return { end: offset, complete: true };
+  });
 }
 
 /** Key and value of a frame whose checksum is known to be good. */
@@ -166,11 +168,7 @@ export function decodeFrameBody(
   view?: DataView,
 ): ParsedFrame {
   const reader = new BinaryReader(bytes, registry, offset + 4, offset + length - 4, view);
-  const kind = reader.readByte();
-  let key: BoxKey;
-  if (kind === KEY_KIND_INT) key = reader.readUint32();
-  else if (kind === KEY_KIND_STRING) key = reader.readString(reader.readByte());
-  else throw new CorruptFrameError('Unsupported key type. Frame might be corrupted.');
+  const key = readKey(reader);
   if (reader.availableBytes === 0) return { key, value: null, deleted: true, offset, length };
   return { key, value: reader.read(), deleted: false, offset, length };
 }
