@@ -18,6 +18,9 @@ export default tseslint.config(
     languageOptions: { parserOptions: { project: false } },
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.mjs', '.json'] })],
+      // Without these the cycle check skips TypeScript modules altogether.
+      'import-x/extensions': ['.ts', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
     },
     rules: {
       'import-x/no-cycle': ['error', { maxDepth: Infinity }],

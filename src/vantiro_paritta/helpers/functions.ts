@@ -274,7 +274,11 @@ export class Functions {
     showToastMessage(text, background.css, durationMs, textStyleCss(C.TOAST_TEXTSTYLE, 1));
   }
 
-  static launchWhatsApp(context: HTMLElement | null, address: string): Promise<void> { return ReportChannels.launchWhatsApp(context, address); }
+  static launchWhatsApp(context: HTMLElement | null, address: string): Promise<void> {
+    return ReportChannels.launchWhatsApp(context, address, (over) =>
+      Functions.showConfirmDialog(() => {}, over, C.LAUNCH_WHATSAPP_ERROR_TEXT, false, C.LAUNCH_WHATSAPP_ERROR_DIALOG_TITLE),
+    );
+  }
   static launchSMS(): Promise<void> { return ReportChannels.launchSMS(); }
   static whatsAppReportAddress(): string { return ReportChannels.whatsAppReportAddress(); }
 }

@@ -15,8 +15,6 @@ import {
   type LaunchPlatform,
 } from '../../platform/url_launcher';
 import { CONFIG } from '../config';
-import { C } from '../constants';
-import { Functions } from './functions';
 
 export const WHATSAPP_PACKAGE = 'com.whatsapp';
 export const WHATSAPP_BUSINESS_PACKAGE = 'com.whatsapp.w4b';
@@ -70,7 +68,15 @@ export function whatsAppReportAddress(): string {
   return whatsAppAddress(CONFIG.SUPPORT_NUMBER, CONFIG.APP_DISPLAY_NAME);
 }
 
-export async function launchWhatsApp(context: HTMLElement | null, address: string): Promise<void> {
+/**
+ * `showLaunchError` opens the one-button error dialog over `context`; the dialogs live with `Functions`,
+ * which calls this, so it is handed in rather than imported.
+ */
+export async function launchWhatsApp(
+  context: HTMLElement | null,
+  address: string,
+  showLaunchError: (context: HTMLElement | null) => Promise<void>,
+): Promise<void> {
   const platform = currentPlatform();
   if (platform === 'ios') {
     debugPrint('Launch Notification iOS');
@@ -82,13 +88,7 @@ export async function launchWhatsApp(context: HTMLElement | null, address: strin
       if (isWeb) await launch(address);
     } else {
       debugPrint('Cannot Launch URL');
-      await Functions.showConfirmDialog(
-        () => {},
-        context,
-        C.LAUNCH_WHATSAPP_ERROR_TEXT,
-        false,
-        C.LAUNCH_WHATSAPP_ERROR_DIALOG_TITLE,
-      );
+      await showLaunchError(context);
     }
     return;
   }
