@@ -46,8 +46,11 @@ describe('LumButton', () => {
     const t = getComputedStyle(b.shadowRoot!.querySelector('.scale')!).transform;
     return t === 'none' ? 1 : new DOMMatrix(t).a;
   };
-  const settled = async (b: LumButton): Promise<void> => {
-    await expect.poll(() => b.state.scaleAnimationController.isAnimating, { timeout: 2000 }).toBe(false);
+  /** Waits until the touch has been handled and the motion it started has ended at `scale`. */
+  const settled = async (b: LumButton, scale: number): Promise<void> => {
+    await expect
+      .poll(() => !b.state.scaleAnimationController.isAnimating && b.scale === scale, { timeout: 2000 })
+      .toBe(true);
   };
 
   beforeEach(() => {
@@ -60,7 +63,7 @@ describe('LumButton', () => {
     const b = await mount();
     const at = centreOf(b);
     await finger.down(at);
-    await settled(b);
+    await settled(b, 0.88);
     expect(b.scale).toBe(0.88);
     expect(drawnScale(b)).toBeCloseTo(0.88, 3);
     expect(b.state.pressed).toBe(true);
@@ -72,7 +75,7 @@ describe('LumButton', () => {
     expect(b.scale).toBe(0.88);
 
     await finger.up();
-    await settled(b);
+    await settled(b, 1);
     expect(b.scale).toBe(1);
     expect(drawnScale(b)).toBe(1);
     await wait(50);
@@ -83,9 +86,9 @@ describe('LumButton', () => {
   it('restores the size on a system cancel and fires nothing', async () => {
     const b = await mount();
     await finger.down(centreOf(b));
-    await settled(b);
+    await settled(b, 0.88);
     await finger.cancel();
-    await settled(b);
+    await settled(b, 1);
     await wait(50);
     expect(b.scale).toBe(1);
     expect(b.state.pressed).toBe(false);
@@ -122,11 +125,11 @@ describe('LumButton', () => {
     const b = await mount();
     const r = b.getBoundingClientRect();
     await finger.down(centreOf(b));
-    await settled(b);
+    await settled(b, 0.88);
     // Slide well off the button (beyond the tap slop), then lift.
     for (let dy = 20; dy <= 200; dy += 20) await finger.move({ x: r.left + r.width / 2, y: r.bottom + dy });
     await finger.up();
-    await settled(b);
+    await settled(b, 1);
     await wait(50);
     expect(b.scale).toBe(1);
     expect(taps).toBe(0);
@@ -138,10 +141,10 @@ describe('LumButton', () => {
     const b = await mount(null);
     expect(b.shadowRoot!.querySelector('button')!.getAttribute('aria-disabled')).toBe('true');
     await finger.down(centreOf(b));
-    await settled(b);
+    await settled(b, 0.88);
     expect(b.scale).toBe(0.88);
     await finger.up();
-    await settled(b);
+    await settled(b, 1);
     expect(b.scale).toBe(1);
   });
 
