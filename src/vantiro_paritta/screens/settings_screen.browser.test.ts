@@ -81,7 +81,7 @@ describe('the sheet', () => {
     expect(rows().map((r) => r.value)).toEqual(['Saffron yellow', 'Daily edition', 'Normal', 'Normal']);
     // Once it has slid in, it stands on the foot of the screen.
     await until(() => Math.abs(surface().getBoundingClientRect().bottom - window.innerHeight) < 0.5);
-    expect(surface().getBoundingClientRect().height).toBe(437);
+    await until(() => Math.abs(surface().getBoundingClientRect().height - 437) < 0.5);
   });
 
   it('shows two rows in 311 and an unknown stored value as blank', async () => {

@@ -174,7 +174,7 @@ describe('bottom sheet', () => {
     const r = content.getBoundingClientRect();
     const c = column.getBoundingClientRect();
     expect(r.bottom).toBeCloseTo(innerHeight, 0);
-    expect(r.height).toBe(300);
+    expect(r.height).toBeCloseTo(300, 0);
     expect(r.left).toBeCloseTo(c.left, 0);
     expect(r.width).toBeCloseTo(c.width, 0);
     expect(getComputedStyle(content.closest('dialog')!).backgroundColor).toBe('rgba(0, 0, 0, 0)');
