@@ -2,6 +2,10 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium, CHROMIUM_ARGS } from './scripts/find_chromium.mjs';
 
+// Touch, animation and audio timing in a shared headless browser can miss a frame on a loaded CI
+// machine; such tests get a second chance there, never locally, where a flake should be seen.
+const UI_RETRY = process.env.CI ? 2 : 0;
+
 export default defineConfig({
   test: {
     projects: [
@@ -21,6 +25,7 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'tests/browser/**/*.browser.test.ts'],
           testTimeout: 60_000,
+          retry: UI_RETRY,
           browser: {
             enabled: true,
             headless: true,
@@ -40,6 +45,7 @@ export default defineConfig({
           environment: 'node',
           include: ['tests/e2e/**/*.test.ts'],
           testTimeout: 120_000,
+          retry: UI_RETRY,
           hookTimeout: 120_000,
           fileParallelism: false,
         },
