@@ -329,17 +329,6 @@ export class ParittaDetailsScreen extends LitElement {
     PAGE_SCREEN_STYLES,
     FLOATING_BUTTON_STYLES,
     css`
-    .bar-button {
-      display: grid;
-      place-items: center;
-      width: 48px;
-      height: 48px;
-      padding: 0;
-      border: 0;
-      border-radius: 50%;
-      background: transparent;
-      cursor: pointer;
-    }
     .switch-row {
       display: grid;
       grid-template-columns: 48px auto 48px;
@@ -370,11 +359,6 @@ export class ParittaDetailsScreen extends LitElement {
     .arrow[aria-disabled='true'] {
       cursor: default;
       box-shadow: 0 1px 4px rgba(0, 0, 0, 0.08);
-    }
-    .body {
-      position: relative;
-      flex: 1;
-      min-height: 0;
     }
     .text-view {
       position: absolute;
@@ -508,7 +492,7 @@ export class ParittaDetailsScreen extends LitElement {
         .gradientColors=${[C.WHITE_COLOR, C.WEAK_COLOR, C.STRONG_COLOR]}
       >
         <span slot="title" class="title" style=${textStyleCss(C.APPBAR_SMALL_TEXTSTYLE)}>${paritta?.paliName ?? ''}</span>
-        <button slot="actions" class="bar-button" aria-label=${C.SETTINGS_TITLE} @click=${() => void s.showSettingsSheet()}>
+        <button slot="actions" class="bar-icon bar-button" aria-label=${C.SETTINGS_TITLE} @click=${() => void s.showSettingsSheet()}>
           ${icon('settings', { color: C.DARK_TEXT_COLOR.css })}
         </button>
       </lum-app-bar>

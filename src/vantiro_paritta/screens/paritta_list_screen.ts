@@ -200,11 +200,6 @@ export class ParittaListScreen extends LitElement {
       background: transparent;
       cursor: pointer;
     }
-    .body {
-      position: relative;
-      flex: 1;
-      min-height: 0;
-    }
     .scroller {
       position: absolute;
       inset: 0;

@@ -160,17 +160,6 @@ export class ParittaSearchScreen extends LitElement {
   static override styles = [
     PAGE_SCREEN_STYLES,
     css`
-    .close {
-      display: grid;
-      place-items: center;
-      width: 48px;
-      height: 48px;
-      padding: 0;
-      border: 0;
-      border-radius: 50%;
-      background: transparent;
-      cursor: pointer;
-    }
     .field-box {
       flex: none;
       margin: 4px 16px 8px;
@@ -193,11 +182,6 @@ export class ParittaSearchScreen extends LitElement {
     .query::placeholder {
       color: var(--hint-color);
       opacity: 1;
-    }
-    .body {
-      position: relative;
-      flex: 1;
-      min-height: 0;
     }
     .scroller {
       position: absolute;
@@ -271,7 +255,7 @@ export class ParittaSearchScreen extends LitElement {
         .gradientColors=${[C.WHITE_COLOR, C.WEAK_COLOR, C.STRONG_COLOR]}
       >
         <span slot="title" style=${textStyleCss(C.APPBAR_SMALL_TEXTSTYLE)}>${C.PARITTA_SEARCH_SCREEN_TITLE}</span>
-        <button slot="actions" class="close" aria-label=${a11yLabel('close')} @click=${() => s.close()}>
+        <button slot="actions" class="bar-icon close" aria-label=${a11yLabel('close')} @click=${() => s.close()}>
           ${icon('close', { color: C.DARK_TEXT_COLOR.css })}
         </button>
       </lum-app-bar>

@@ -14,6 +14,24 @@ export const PAGE_SCREEN_STYLES = css`
     flex-direction: column;
     height: 100%;
   }
+  /* The area under the bar; its layers are placed inside it. */
+  .body {
+    position: relative;
+    flex: 1;
+    min-height: 0;
+  }
+  /* A round, borderless icon button in the top bar. */
+  .bar-icon {
+    display: grid;
+    place-items: center;
+    width: 48px;
+    height: 48px;
+    padding: 0;
+    border: 0;
+    border-radius: 50%;
+    background: transparent;
+    cursor: pointer;
+  }
 `;
 
 // The round floating button at the bottom right of a list or a reading page.
