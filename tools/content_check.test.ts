@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { audioNameProblem, checkContent, DEFAULT_CONTENT_DIR, recordingFileName } from './content_check';
+import { audioNameProblem, checkContent, DEFAULT_CONTENT_DIR, parseVtt, recordingFileName, stanzaShape, timingFileName } from './content_check';
 
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'vp-content-check-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
@@ -48,12 +48,22 @@ function makeSet(overrides: Files, recordings?: Files): { dir: string; recording
 const MP3 = Buffer.from([0xff, 0xf3, 0x44, 0xc4, 0, 0, 0, 0]);
 const parittas = (...list: unknown[]) => JSON.stringify({ parittas: list });
 
+/** Recordings with the index that lists them, each ten seconds long. */
+function recorded(files: Files): Files {
+  const index = Object.fromEntries(
+    Object.entries(files)
+      .filter(([name, body]) => name.endsWith('.mp3') && body !== undefined)
+      .map(([name, body]) => [name, { length_ms: 10_000, size_bytes: Buffer.byteLength(body!) }]),
+  );
+  return { ...files, 'index.json': JSON.stringify(index) };
+}
+
 describe('checkContent', () => {
   it('passes a good set, with or without recordings', () => {
     const bare = makeSet({});
     expect(checkContent(bare.dir, { recordingsDir: bare.recordingsDir }).faults).toEqual([]);
-    const recorded = makeSet({}, { 'namakara.mp3': MP3, 'tisarana_gatha.mp3': MP3 });
-    const result = checkContent(recorded.dir, { recordingsDir: recorded.recordingsDir });
+    const withRecordings = makeSet({}, recorded({ 'namakara.mp3': MP3, 'tisarana_gatha.mp3': MP3 }));
+    const result = checkContent(withRecordings.dir, { recordingsDir: withRecordings.recordingsDir });
     expect(result.faults).toEqual([]);
     expect(result.recordingCount).toBe(2);
   });
@@ -109,7 +119,10 @@ describe('checkContent', () => {
     expect(result.faults).toEqual([]);
     expect(result.parittaCount).toBeGreaterThanOrEqual(30);
     expect(result.albumCounts.every((n) => n >= 3)).toBe(true);
+    // Every synthesised recording comes with its timing file.
+    expect(result.timingCount).toBe(result.recordingCount);
   });
+
 });
 
 describe('audio names', () => {
@@ -145,5 +158,98 @@ describe('npm run content:check', () => {
     expect(fail.stderr).toMatch(/FAULT version\.json/);
     expect(fail.stderr).toMatch(/FAULT edition-0\/albums\.json: must be a JSON object/);
     expect(fail.stderr).toContain('2 fault(s)');
+  });
+});
+
+describe('stanza rule', () => {
+  it('reads stanzas as runs of non-empty lines', () => {
+    const cases: Array<[string, number[]]> = [
+      ['one', [1]],
+      ['a\nb\n\nc', [2, 1]],
+      ['\n\na\n  \n\t\nb\nc\n', [1, 2]],
+      ['a\r\nb\r\n\r\nc', [2, 1]],
+      ['', []],
+    ];
+    for (const [text, shape] of cases) expect(stanzaShape(text), JSON.stringify(text)).toEqual(shape);
+  });
+
+  const pali = 'Namo tassa\nbhagavato\n\narahato';
+  const cases: Array<[string, Record<string, string>, RegExp | null]> = [
+    ['translations shaped as the Pali', { ind: 'Terpujilah\nSang Bhagavā\n\nYang Mahasuci', eng: 'Homage\nto the Blessed One\n\nthe Worthy One' }, null],
+    ['blank lines with spaces and a trailing newline', { ind: 'Terpujilah\nSang Bhagavā\n   \nYang Mahasuci\n', eng: 'Homage\nto him\n\nworthy' }, null],
+    ['a translation with a stanza fewer', { ind: 'Terpujilah\nSang Bhagavā\nYang Mahasuci', eng: 'Homage\nto him\n\nworthy' }, /\(Namakara\)\.ind: has 1 stanza\(s\), the Pali text 2/],
+    ['a stanza with a line more', { ind: 'Terpujilah\nSang Bhagavā\n\nYang Mahasuci', eng: 'Homage\nto him\n\nthe Worthy One,\nself-awakened' }, /\(Namakara\)\.eng: stanza 2 has 2 line\(s\), the Pali text's 1/],
+  ];
+  it.each(cases)('%s', (_name, texts, expected) => {
+    const set = makeSet({ 'paritta.json': parittas(paritta('Namakara', { pali, ...texts }), paritta('Tisarana Gatha')) });
+    const { faults } = checkContent(set.dir, { recordingsDir: set.recordingsDir });
+    if (expected === null) expect(faults).toEqual([]);
+    else expect(faults.some((f) => expected.test(f)), faults.join('\n')).toBe(true);
+  });
+});
+
+describe('timing files and the recordings index', () => {
+  const vtt = (...cues: string[]) => `WEBVTT\n\n${cues.join('\n\n')}\n`;
+  const both = { 'namakara.mp3': MP3, 'tisarana_gatha.mp3': MP3 };
+  const withTiming = (timing: string, extra: Files = {}): Files => ({ ...recorded(both), 'namakara.vtt': timing, ...extra });
+
+  it('passes a well-formed timing file written in any of the forms WebVTT allows', () => {
+    const timing =
+      '\uFEFFWEBVTT - Namakara\r\nKind: captions\r\n\r\nNOTE written by hand\r\n\r\n' +
+      'STYLE\r\n::cue { color: gold }\r\n\r\n' +
+      'line-1\r\n00:00:00.500 --> 00:00:09.250 align:start\r\nNamo tassa &amp; <i>bhagavato</i>\r\n';
+    const set = makeSet({}, withTiming(timing));
+    const result = checkContent(set.dir, { recordingsDir: set.recordingsDir });
+    expect(result.faults).toEqual([]);
+    expect(result.timingCount).toBe(1);
+    expect(parseVtt(timing).cues).toEqual([{ start: 0.5, end: 9.25, text: 'Namo tassa &amp; <i>bhagavato</i>' }]);
+  });
+
+  it('reads both timestamp forms and cues without identifiers', () => {
+    const { cues, faults } = parseVtt(vtt('00:01.000 --> 00:02.500\na', '01:02:03.004 --> 01:02:04.000\nb'));
+    expect(faults).toEqual([]);
+    expect(cues.map((c) => [c.start, c.end])).toEqual([[1, 2.5], [3723.004, 3724]]);
+  });
+
+  const broken: Array<[string, Files, RegExp]> = [
+    ['no index beside the recordings', both, /index\.json: missing beside the recordings; run npm run recordings:index/],
+    ['an index that is not JSON', { ...both, 'index.json': '{' }, /index\.json: is not valid JSON/],
+    ['an index that is a list', { ...both, 'index.json': '[]' }, /index\.json: must be a JSON object of file names, found an array/],
+    ['a recording missing from the index', { ...recorded({ 'namakara.mp3': MP3 }), 'tisarana_gatha.mp3': MP3 }, /index\.json: tisarana_gatha\.mp3 is not listed/],
+    ['a size that does not match', { ...both, 'index.json': JSON.stringify({ 'namakara.mp3': { length_ms: 1000, size_bytes: 3 }, 'tisarana_gatha.mp3': { length_ms: 1000, size_bytes: 8 } }) }, /namakara\.mp3 is listed with 3 bytes, the file has 8/],
+    ['a stale entry', { ...both, 'index.json': JSON.stringify({ ...JSON.parse(recorded(both)['index.json'] as string), 'old.mp3': { length_ms: 1000, size_bytes: 8 } }) }, /"old\.mp3" is listed but there is no such recording/],
+    ['a length that is not a whole number', { ...both, 'index.json': JSON.stringify({ 'namakara.mp3': { length_ms: '10 s', size_bytes: 8 }, 'tisarana_gatha.mp3': { length_ms: 1000, size_bytes: 8 } }) }, /"namakara\.mp3"\.length_ms: must be a whole number of milliseconds/],
+    ['a timing file without the signature', withTiming('00:00.000 --> 00:01.000\nNamo tassa\n'), /namakara\.vtt: does not start with the line "WEBVTT"/],
+    ['a timing file that is not UTF-8', withTiming('', { 'namakara.vtt': Buffer.from([0x57, 0x45, 0x42, 0xff]) }), /namakara\.vtt: is not valid UTF-8/],
+    ['a malformed timestamp', withTiming(vtt('00:00.5 --> 00:01.000\nNamo tassa')), /line 3: "00:00\.5 --> 00:01\.000" is not a cue timing/],
+    ['an hour of one digit', withTiming(vtt('0:00:00.000 --> 00:01.000\nNamo tassa')), /is not a cue timing/],
+    ['a block that is no cue', withTiming(vtt('Namo tassa\nbhagavato')), /line 3: a block that is neither a cue nor a note/],
+    ['a cue that ends before it starts', withTiming(vtt('00:02.000 --> 00:01.000\nNamo tassa')), /ends at or before its start/],
+    ['cue text with an arrow', withTiming(vtt('00:00.000 --> 00:01.000\nNamo --> tassa')), /the cue text contains "-->"/],
+    ['cues out of order', withTiming(vtt('00:03.000 --> 00:04.000\na', '00:01.000 --> 00:02.000\nb')), /cue 2 starts before cue 1 ends/],
+    ['overlapping cues', withTiming(vtt('00:00.000 --> 00:02.000\na', '00:01.500 --> 00:03.000\nb')), /cue 2 starts before cue 1 ends/],
+    ['a cue past the recording\'s end', withTiming(vtt('00:00.000 --> 00:10.001\nNamo tassa')), /the last cue ends at 10\.001 s, after the recording's 10\.000 s/],
+    ['more cues than Pali lines', withTiming(vtt('00:00.000 --> 00:01.000\na', '00:01.000 --> 00:02.000\nb')), /namakara\.vtt: 2 cue\(s\), but Namakara has 1 non-empty Pali line\(s\)/],
+    ['a timing file without its recording', { ...recorded(both), 'mora.vtt': vtt('00:00.000 --> 00:01.000\na') }, /mora\.vtt: a timing file without its recording mora\.mp3/],
+  ];
+
+  it.each(broken)('finds %s', (_name, recordings, expected) => {
+    const set = makeSet({}, recordings);
+    const { faults } = checkContent(set.dir, { recordingsDir: set.recordingsDir });
+    expect(faults.some((f) => expected.test(f)), faults.join('\n')).toBe(true);
+  });
+
+  it('counts cues against the lines of every paritta that shares the recording', () => {
+    const shared = parittas(
+      paritta('Namakara', { pali: 'Namo\n\ntassa', ind: 'a\n\nb', eng: 'c\n\nd' }),
+      paritta('Tisarana Gatha', { audio: 'namakara' }),
+    );
+    const set = makeSet({ 'paritta.json': shared }, { ...recorded({ 'namakara.mp3': MP3 }), 'namakara.vtt': vtt('00:00.000 --> 00:01.000\na', '00:01.000 --> 00:02.000\nb') });
+    const { faults } = checkContent(set.dir, { recordingsDir: set.recordingsDir });
+    expect(faults).toEqual([expect.stringMatching(/namakara\.vtt: 2 cue\(s\), but Tisarana Gatha has 1 non-empty Pali line/)]);
+  });
+
+  it('names timing files after the recording', () => {
+    expect(timingFileName('karaniya metta sutta')).toBe('karaniya_metta_sutta.vtt');
   });
 });

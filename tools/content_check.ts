@@ -9,6 +9,17 @@ export const DEFAULT_CONTENT_DIR = path.join(REPO_ROOT, 'content');
 export const DEFAULT_RECORDINGS_DIR = path.join(REPO_ROOT, 'public', 'assets', 'sounds', 'paritta');
 export const EDITION_FOLDERS = ['edition-0', 'edition-1'] as const;
 export const PARITTA_KEYS = ['pali_name', 'latin_name', 'pali', 'ind', 'eng', 'audio'] as const;
+/** File name of the recordings index inside the recordings folder. */
+export const RECORDINGS_INDEX_FILE = 'index.json';
+/** The translations that must follow the Pali text stanza by stanza and line by line. */
+const TRANSLATION_KEYS = ['ind', 'eng'] as const;
+
+/** One recording in the index: its real length and its size on disk. */
+export interface RecordingsIndexEntry {
+  length_ms: number;
+  size_bytes: number;
+}
+export type RecordingsIndex = Record<string, RecordingsIndexEntry>;
 
 export interface CheckOptions {
   /** Folder of the packaged recordings; their presence is checked once it holds any .mp3. */
@@ -22,6 +33,7 @@ export interface CheckResult {
   parittaCount: number;
   albumCounts: number[];
   recordingCount: number;
+  timingCount: number;
 }
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -41,6 +53,11 @@ function describe(value: Json | undefined): string {
 /** The recording's file name for an audio name: spaces become "_", then ".mp3". */
 export function recordingFileName(audio: string): string {
   return `${audio.replaceAll(' ', '_')}.mp3`;
+}
+
+/** The timing file's name for an audio name: the recording's name with ".vtt". */
+export function timingFileName(audio: string): string {
+  return `${audio.replaceAll(' ', '_')}.vtt`;
 }
 
 /** Why an audio name cannot be a plain file name inside the recordings folder, or null. */
@@ -126,6 +143,40 @@ function checkVersion(contentDir: string, faults: string[]): void {
 interface ParittaEntry {
   latinName: string;
   audio: string | null;
+  /** Non-empty lines of the Pali text, which a timing file's cues belong to one by one. */
+  paliLines: number;
+}
+
+/** Line counts of each stanza (blocks of non-empty lines between blank lines). */
+export function stanzaShape(text: string): number[] {
+  const shape: number[] = [];
+  let open = false;
+  for (const line of text.split(/\r\n|\r|\n/)) {
+    if (line.trim() === '') {
+      open = false;
+    } else if (open) {
+      shape[shape.length - 1]! += 1;
+    } else {
+      shape.push(1);
+      open = true;
+    }
+  }
+  return shape;
+}
+
+/**
+ * A translation follows its Pali text stanza by stanza, with as many lines in each stanza, so the
+ * reader finds the same place in either text and the line being chanted can be shown in both.
+ */
+export function stanzaProblem(pali: string, translation: string): string | null {
+  const want = stanzaShape(pali);
+  const have = stanzaShape(translation);
+  if (want.length !== have.length) {
+    return `has ${have.length} stanza(s), the Pali text ${want.length}; a blank line separates stanzas in both`;
+  }
+  const at = want.findIndex((lines, i) => have[i] !== lines);
+  if (at >= 0) return `stanza ${at + 1} has ${have[at]} line(s), the Pali text's ${want[at]}`;
+  return null;
 }
 
 function checkParittas(contentDir: string, faults: string[]): ParittaEntry[] {
@@ -184,7 +235,16 @@ function checkParittas(contentDir: string, faults: string[]): ParittaEntry[] {
     } else {
       audio = null;
     }
-    if (latinName !== null) entries.push({ latinName, audio });
+    if (values.pali !== null && values.pali.trim() !== '') {
+      for (const key of TRANSLATION_KEYS) {
+        const text = values[key];
+        if (text === null || text.trim() === '') continue;
+        const problem = stanzaProblem(values.pali, text);
+        if (problem !== null) faults.push(`${where}${name}.${key}: ${problem}`);
+      }
+    }
+    const paliLines = values.pali === null ? 0 : stanzaShape(values.pali).reduce((a, b) => a + b, 0);
+    if (latinName !== null) entries.push({ latinName, audio, paliLines });
   });
   return entries;
 }
@@ -238,6 +298,71 @@ function checkAlbums(contentDir: string, edition: string, latinNames: ReadonlySe
   return albums.length;
 }
 
+const TIMESTAMP = /^(?:(\d{2,}):)?([0-5]\d):([0-5]\d)\.(\d{3})$/;
+
+/** Seconds of a WebVTT timestamp ("mm:ss.ttt" or "hh:mm:ss.ttt"), or null when malformed. */
+export function parseVttTimestamp(text: string): number | null {
+  const m = TIMESTAMP.exec(text);
+  if (m === null) return null;
+  return Number(m[1] ?? 0) * 3600 + Number(m[2]) * 60 + Number(m[3]) + Number(m[4]) / 1000;
+}
+
+export interface VttCue {
+  start: number;
+  end: number;
+  text: string;
+}
+
+/**
+ * A structural reading of a WebVTT file, enough to find what would make the browser drop cues or
+ * the file: the signature, each cue's timing line, and payloads that end a cue early.
+ */
+export function parseVtt(text: string): { cues: VttCue[]; faults: string[] } {
+  const faults: string[] = [];
+  const cues: VttCue[] = [];
+  const lines = text.replace(/^\uFEFF/, '').split(/\r\n|\r|\n/);
+  if (!/^WEBVTT(?:[ \t].*)?$/.test(lines[0] ?? '')) {
+    return { cues, faults: ['does not start with the line "WEBVTT"'] };
+  }
+  // Blocks are runs of non-empty lines; the header block (the signature and its text) comes first.
+  const blocks: Array<{ line: number; lines: string[] }> = [];
+  let current: { line: number; lines: string[] } | null = null;
+  lines.forEach((line, i) => {
+    if (line.trim() === '') {
+      current = null;
+    } else if (current === null) {
+      current = { line: i + 1, lines: [line] };
+      blocks.push(current);
+    } else {
+      current.lines.push(line);
+    }
+  });
+  for (const block of blocks.slice(1)) {
+    const first = block.lines[0] ?? '';
+    if (/^NOTE(?:[ \t]|$)/.test(first)) continue;
+    if (cues.length === 0 && /^(?:STYLE|REGION)(?:[ \t]|$)/.test(first) && !first.includes('-->')) continue;
+    const timingAt = first.includes('-->') ? 0 : 1;
+    const timing = block.lines[timingAt];
+    const where = `line ${block.line + timingAt}`;
+    if (timing === undefined || !timing.includes('-->')) {
+      faults.push(`line ${block.line}: a block that is neither a cue nor a note`);
+      continue;
+    }
+    const m = /^(\S+)[ \t]+-->[ \t]+(\S+)(?:[ \t]+.*)?$/.exec(timing.trim());
+    const start = m === null ? null : parseVttTimestamp(m[1] ?? '');
+    const end = m === null ? null : parseVttTimestamp(m[2] ?? '');
+    if (start === null || end === null) {
+      faults.push(`${where}: ${JSON.stringify(timing)} is not a cue timing ("00:01.000 --> 00:04.500")`);
+      continue;
+    }
+    const payload = block.lines.slice(timingAt + 1);
+    if (payload.some((l) => l.includes('-->'))) faults.push(`${where}: the cue text contains "-->"`);
+    if (!(end > start)) faults.push(`${where}: the cue ends at or before its start`);
+    cues.push({ start, end, text: payload.join('\n') });
+  }
+  return { cues, faults };
+}
+
 function isMp3(file: string): boolean {
   try {
     const stat = statSync(file);
@@ -251,27 +376,130 @@ function isMp3(file: string): boolean {
   }
 }
 
-function checkRecordings(entries: ParittaEntry[], recordingsDir: string, faults: string[], notes: string[]): number {
-  if (!existsSync(recordingsDir)) return 0;
-  const files = readdirSync(recordingsDir).filter((f) => f.toLowerCase().endsWith('.mp3'));
+function readIndex(recordingsDir: string, label: string, faults: string[]): Map<string, RecordingsIndexEntry> | null {
+  const doc = readJson(path.join(recordingsDir, RECORDINGS_INDEX_FILE), label, faults);
+  if (doc === undefined) return null;
+  if (!isObject(doc)) {
+    faults.push(`${label}: must be a JSON object of file names, found ${describe(doc)}`);
+    return null;
+  }
+  const entries = new Map<string, RecordingsIndexEntry>();
+  for (const [file, entry] of Object.entries(doc)) {
+    const where = `${label}: ${JSON.stringify(file)}`;
+    if (!isObject(entry)) {
+      faults.push(`${where}: must be an object with "length_ms" and "size_bytes", found ${describe(entry)}`);
+      continue;
+    }
+    const length = entry.length_ms;
+    const size = entry.size_bytes;
+    if (typeof length !== 'number' || !Number.isInteger(length) || length <= 0) {
+      faults.push(`${where}.length_ms: must be a whole number of milliseconds above 0, found ${JSON.stringify(length ?? null)}`);
+      continue;
+    }
+    if (typeof size !== 'number' || !Number.isInteger(size) || size < 0) {
+      faults.push(`${where}.size_bytes: must be a whole number of bytes, found ${JSON.stringify(size ?? null)}`);
+      continue;
+    }
+    entries.set(file, { length_ms: length, size_bytes: size });
+  }
+  return entries;
+}
+
+function checkTiming(
+  file: string,
+  recordingsDir: string,
+  users: ParittaEntry[],
+  index: Map<string, RecordingsIndexEntry> | null,
+  faults: string[],
+): void {
+  const label = `recordings: ${file}`;
+  const bytes = readFileSync(path.join(recordingsDir, file));
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    faults.push(`${label}: is not valid UTF-8`);
+    return;
+  }
+  const { cues, faults: parseFaults } = parseVtt(text);
+  for (const fault of parseFaults) faults.push(`${label}: ${fault}`);
+  if (parseFaults.length > 0 && cues.length === 0) return;
+  for (let i = 1; i < cues.length; i++) {
+    const prev = cues[i - 1]!;
+    const cue = cues[i]!;
+    if (cue.start < prev.end) faults.push(`${label}: cue ${i + 1} starts before cue ${i} ends; cues must follow one another`);
+  }
+  const mp3 = file.replace(/\.vtt$/i, '.mp3');
+  const entry = index?.get(mp3);
+  const last = cues[cues.length - 1];
+  if (entry !== undefined && last !== undefined && Math.round(last.end * 1000) > entry.length_ms) {
+    faults.push(`${label}: the last cue ends at ${last.end.toFixed(3)} s, after the recording's ${(entry.length_ms / 1000).toFixed(3)} s`);
+  }
+  for (const user of users) {
+    if (cues.length !== user.paliLines) {
+      faults.push(`${label}: ${cues.length} cue(s), but ${user.latinName} has ${user.paliLines} non-empty Pali line(s); cue n belongs to line n`);
+    }
+  }
+}
+
+function checkRecordings(
+  entries: ParittaEntry[],
+  recordingsDir: string,
+  faults: string[],
+  notes: string[],
+): { recordings: number; timings: number } {
+  if (!existsSync(recordingsDir)) return { recordings: 0, timings: 0 };
+  const names = readdirSync(recordingsDir).filter((f) => statSync(path.join(recordingsDir, f)).isFile());
+  const files = names.filter((f) => f.toLowerCase().endsWith('.mp3'));
+  const timings = names.filter((f) => f.toLowerCase().endsWith('.vtt'));
   // Until the first recording lands, content without recordings is fine.
-  if (files.length === 0) return 0;
+  if (files.length === 0 && timings.length === 0) return { recordings: 0, timings: 0 };
+  const shown = path.relative(process.cwd(), recordingsDir) || '.';
   const present = new Set(files);
-  const used = new Set<string>();
+  const usersOf = new Map<string, ParittaEntry[]>();
   for (const entry of entries) {
     if (entry.audio === null) continue;
     const file = recordingFileName(entry.audio);
-    used.add(file);
+    usersOf.set(file, [...(usersOf.get(file) ?? []), entry]);
     if (!present.has(file)) {
-      faults.push(`recordings: ${entry.latinName}: no recording ${file} in ${path.relative(process.cwd(), recordingsDir) || '.'}`);
+      faults.push(`recordings: ${entry.latinName}: no recording ${file} in ${shown}`);
     } else if (!isMp3(path.join(recordingsDir, file))) {
       faults.push(`recordings: ${entry.latinName}: ${file} is empty or not an MP3 file`);
     }
   }
   for (const file of files) {
-    if (!used.has(file)) notes.push(`recordings: ${file} is used by no paritta`);
+    if (!usersOf.has(file)) notes.push(`recordings: ${file} is used by no paritta`);
   }
-  return files.length;
+
+  const indexLabel = `recordings: ${RECORDINGS_INDEX_FILE}`;
+  const rebuild = 'run npm run recordings:index';
+  let index: Map<string, RecordingsIndexEntry> | null = null;
+  if (!existsSync(path.join(recordingsDir, RECORDINGS_INDEX_FILE))) {
+    faults.push(`${indexLabel}: missing beside the recordings; ${rebuild}`);
+  } else {
+    index = readIndex(recordingsDir, indexLabel, faults);
+  }
+  if (index !== null) {
+    for (const file of files) {
+      const entry = index.get(file);
+      const size = statSync(path.join(recordingsDir, file)).size;
+      if (entry === undefined) faults.push(`${indexLabel}: ${file} is not listed; ${rebuild}`);
+      else if (entry.size_bytes !== size) faults.push(`${indexLabel}: ${file} is listed with ${entry.size_bytes} bytes, the file has ${size}; ${rebuild}`);
+    }
+    for (const file of index.keys()) {
+      if (!present.has(file)) faults.push(`${indexLabel}: ${JSON.stringify(file)} is listed but there is no such recording; ${rebuild}`);
+    }
+  }
+
+  for (const file of timings) {
+    const mp3 = file.replace(/\.vtt$/i, '.mp3');
+    if (!present.has(mp3)) {
+      faults.push(`recordings: ${file}: a timing file without its recording ${mp3}`);
+      continue;
+    }
+    checkTiming(file, recordingsDir, usersOf.get(mp3) ?? [], index, faults);
+  }
+  return { recordings: files.length, timings: timings.length };
 }
 
 /** Checks a content folder; every fault found is one line of `faults`. */
@@ -279,7 +507,7 @@ export function checkContent(contentDir: string, options: CheckOptions = {}): Ch
   const faults: string[] = [];
   const notes: string[] = [];
   if (!existsSync(contentDir) || !statSync(contentDir).isDirectory()) {
-    return { faults: [`${contentDir}: no such content folder`], notes, parittaCount: 0, albumCounts: [], recordingCount: 0 };
+    return { faults: [`${contentDir}: no such content folder`], notes, parittaCount: 0, albumCounts: [], recordingCount: 0, timingCount: 0 };
   }
   checkVersion(contentDir, faults);
   const faultsBefore = faults.length;
@@ -288,8 +516,8 @@ export function checkContent(contentDir: string, options: CheckOptions = {}): Ch
   const parittasReadable = entries.length > 0 || faults.length === faultsBefore;
   const latinNames = parittasReadable ? new Set(entries.map((e) => e.latinName)) : null;
   const albumCounts = EDITION_FOLDERS.map((edition) => checkAlbums(contentDir, edition, latinNames, faults));
-  const recordingCount = checkRecordings(entries, options.recordingsDir ?? DEFAULT_RECORDINGS_DIR, faults, notes);
-  return { faults, notes, parittaCount: entries.length, albumCounts, recordingCount };
+  const { recordings, timings } = checkRecordings(entries, options.recordingsDir ?? DEFAULT_RECORDINGS_DIR, faults, notes);
+  return { faults, notes, parittaCount: entries.length, albumCounts, recordingCount: recordings, timingCount: timings };
 }
 
 function main(argv: string[]): number {
@@ -318,7 +546,8 @@ function main(argv: string[]): number {
     console.error(`${result.faults.length} fault(s) in ${contentDir}`);
     return 1;
   }
-  const recordings = result.recordingCount > 0 ? `${result.recordingCount} recordings` : 'no recordings yet (not checked)';
+  const recordings =
+    result.recordingCount > 0 ? `${result.recordingCount} recordings, ${result.timingCount} timing files` : 'no recordings yet (not checked)';
   console.log(
     `Content OK: ${result.parittaCount} parittas, ` +
       result.albumCounts.map((n, i) => `edition ${i}: ${n} albums`).join(', ') +
