@@ -40,7 +40,7 @@ export class MemoryFileSystem implements FileSystem {
   private failAt: number | null = null;
   private tearAfter: number | null = null;
   private flushFails = false;
-  private readonly failNamed = new Map<string, number>();
+  private readonly failNamed = new Map<string, { skip: number; times: number }>();
   private renameMovesThenFails = false;
   /** Name of the operation the last injected fault hit (faults of torn writes and flushes aside). */
   lastFault: string | null = null;
@@ -60,9 +60,12 @@ export class MemoryFileSystem implements FileSystem {
     this.flushFails = true;
   }
 
-  /** The next `times` operations named `operation` ("truncate", "write", "rename", ...) throw before doing anything. */
-  failNext(operation: string, times = 1): void {
-    this.failNamed.set(operation, times);
+  /**
+   * After `skip` more operations named `operation` ("truncate", "write", "open", ...), the next
+   * `times` of them throw before doing anything.
+   */
+  failNext(operation: string, times = 1, skip = 0): void {
+    this.failNamed.set(operation, { skip, times });
   }
 
   /** The next rename moves the file and then throws, as a rename can whose directory sync fails. */
@@ -106,10 +109,12 @@ export class MemoryFileSystem implements FileSystem {
     }
     const planned = this.failNamed.get(operation);
     if (planned) {
-      if (planned === 1) this.failNamed.delete(operation);
-      else this.failNamed.set(operation, planned - 1);
-      this.lastFault = operation;
-      throw new InjectedFaultError(operation);
+      if (planned.skip > 0) planned.skip--;
+      else {
+        if (--planned.times === 0) this.failNamed.delete(operation);
+        this.lastFault = operation;
+        throw new InjectedFaultError(operation);
+      }
     }
   }
 
