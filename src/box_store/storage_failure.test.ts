@@ -58,7 +58,8 @@ async function reopenAndWrite(expected: State): Promise<void> {
   expect(box.hasFailed).toBe(false);
   await box.put('after', 'reopen');
   await store.close();
-  expect(await stateOf(fs)).toEqual([...expected, ['after', 'reopen']].sort(byKey));
+  const after: [BoxKey, unknown] = ['after', 'reopen'];
+  expect(await stateOf(fs)).toEqual([...expected, after].sort(byKey));
 }
 
 function byKey(a: [BoxKey, unknown], b: [BoxKey, unknown]): number {
