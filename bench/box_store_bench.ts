@@ -1,17 +1,17 @@
 // Box store: opening a box of 2000 paritta records (and reading all its values) against reading its file and computing its CRC
 // (Node), and on OPFS against IndexedDB in Chromium (persistent profile): opening vs getAll, and
 // 1000 awaited single puts vs 1000 IndexedDB put transactions (strict and relaxed durability).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
-import { BoxStore, crc32 } from '../src/box_store/index';
+import { BinaryWriter, BoxStore, crc32, encodeFrame, type Box } from '../src/box_store/index';
 import { NodeFileSystem } from '../src/box_store/node_file_system';
 import { TheravadaAlbumObjectAdapter } from '../src/vantiro_paritta/objects/theravada_album_object';
-import { TheravadaParittaObjectAdapter } from '../src/vantiro_paritta/objects/theravada_paritta_object';
+import { TheravadaParittaObject, TheravadaParittaObjectAdapter } from '../src/vantiro_paritta/objects/theravada_paritta_object';
 import { findChromium, CHROMIUM_ARGS } from '../scripts/find_chromium.mjs';
 import { benchParittas } from '../tests/browser/box_store/bench_records';
 import { medianMs, reportRatio, reportValue } from './report';
@@ -77,6 +77,57 @@ async function nodeOpen(): Promise<void> {
     void checksum;
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The sample content's chants (44 of about 2 KB), marked with the update that wrote them. */
+function sampleChants(update: number): TheravadaParittaObject[] {
+  const json = JSON.parse(readFileSync(join(ROOT, 'content', 'paritta.json'), 'utf8')) as {
+    parittas: { pali_name: string; latin_name: string; pali: string; ind: string; eng: string; audio: string }[];
+  };
+  return json.parittas.map(
+    (p) =>
+      new TheravadaParittaObject({
+        paliName: p.pali_name,
+        latinName: p.latin_name,
+        paliText: `${p.pali}\n(${update})`,
+        indonesianText: p.ind,
+        englishText: p.eng,
+        audioFile: p.audio,
+      }),
+  );
+}
+
+/** Bytes of the box's live frames: what a freshly compacted file would hold. */
+function liveBytes(box: Box<TheravadaParittaObject>, registry: BoxStore['registry']): number {
+  const w = new BinaryWriter(registry);
+  for (const key of box.keys) encodeFrame(w, key, box.get(key), false);
+  return w.length;
+}
+
+/** File size over live data after ten content-update-like rewrites of the chant box (Node). */
+async function rewriteGrowth(): Promise<void> {
+  const UPDATES = 10;
+  const patterns: [string, (box: Box<TheravadaParittaObject>, chants: TheravadaParittaObject[]) => Promise<unknown>][] = [
+    // The content update's pattern: each record deleted, the new set added, nothing awaited between.
+    ['delete each + add all', (box, chants) => Promise.all([...box.keys.map((k) => box.delete(k)), box.addAll(chants)])],
+    ['put each in place', (box, chants) => Promise.all(chants.map((c, i) => box.put(i, c)))],
+  ];
+  for (const [name, update] of patterns) {
+    const dir = mkdtempSync(join(tmpdir(), 'vp-bench-'));
+    try {
+      const store = await newStore(dir);
+      const box = await store.openBox<TheravadaParittaObject>('theravadaParittaBox');
+      const first = sampleChants(0);
+      await box.addAll(first);
+      for (let n = 1; n <= UPDATES; n++) await update(box, sampleChants(n));
+      const size = statSync(join(dir, 'theravadaparittabox.vpbx')).size;
+      const live = liveBytes(box, store.registry);
+      await store.close();
+      reportRatio(`box file after ${UPDATES} updates of ${first.length} chants (${name})`, size / 1e3, 'KB', 'live bytes', live / 1e3);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   }
 }
 
@@ -156,6 +207,9 @@ async function chromiumFigures(): Promise<void> {
 }
 
 export default async function run(): Promise<void> {
-  if (!process.env.SKIP_NODE) await nodeOpen();
+  if (!process.env.SKIP_NODE) {
+    await rewriteGrowth();
+    await nodeOpen();
+  }
   await chromiumFigures();
 }

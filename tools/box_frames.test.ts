@@ -45,6 +45,15 @@ describe('box inspection', () => {
     if (badFrame) expect(text).toMatch(/44 .* BAD$/m);
   });
 
+  it.each([
+    { name: 'an all-zero file', bytes: () => new Uint8Array(4096), offset: 0, frames: 0 },
+    { name: 'frames then zeros', bytes: () => Uint8Array.from([...file(), ...new Uint8Array(100)]), offset: file().length, frames: 3 },
+  ])('shows a zero-filled tail as damage where it begins: $name', ({ bytes, offset, frames }) => {
+    const r = inspectBoxFile(bytes());
+    expect(r.frames).toHaveLength(frames);
+    expect(r.damage).toEqual({ offset, reason: 'frame length 0 is below 8' });
+  });
+
   it('runs from the command line', () => {
     const t = tempDir();
     try {

@@ -1,6 +1,6 @@
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
-import { BoxClosedError, CompactionError, InvalidKeyError, ValueDecodeError } from './errors';
+import { BoxClosedError, BoxFailedError, CompactionError, InvalidKeyError, ValueDecodeError } from './errors';
 import { openBoxFileBySteps, type BoxFilePaths, type FileHandle, type FileLock, type FileSystem } from './file_system';
 import { encodeFrame, MAX_INT_KEY, scanFrames, validateKey, type BoxKey, type ScannedFrame } from './frame';
 import { KeyIndex } from './key_index';
@@ -74,6 +74,12 @@ export interface BoxContext {
 
 type Item = { key: BoxKey; value: unknown; deleted: boolean };
 
+/**
+ * Box files (per file system) whose bytes past the given length belong to a write reported as
+ * failed and could be neither cut nor marked: the next open in this process reads only up to it.
+ */
+const uncutTails = new WeakMap<FileSystem, Map<string, number>>();
+
 /** A named map held in memory and kept in one append-only file. */
 export class Box<T = unknown> {
   private readonly index = new KeyIndex<Entry>();
@@ -83,6 +89,10 @@ export class Box<T = unknown> {
   private writeOffset = 0;
   /** The file may hold bytes past writeOffset (a failed write could not be cut back). */
   private tailDirty = false;
+  /** Why the box takes no more writes; undefined while it is sound. */
+  private failure: { cause: unknown } | undefined;
+  /** Set when the file holds a failed write's bytes past this length that nothing marks as untrusted. */
+  private uncutTail: number | null = null;
   private handle: FileHandle | null;
   private queueTail: Promise<unknown> = Promise.resolve();
   private compaction: Promise<void> | null = null;
@@ -120,12 +130,16 @@ export class Box<T = unknown> {
         ({ handle, bytes } = await openBoxFileBySteps(fs, files, () => debugPrint('Restoring compacted file.')));
       }
       const box = new Box<T>(name, ctx, handle, lock);
-      const result = scanFrames(bytes, ctx.registry, (frame) => box.load(frame, bytes));
-      if (!result.complete) {
+      // A failed write this process could not cut off is not read back.
+      const uncut = uncutTails.get(fs)?.get(files.boxPath);
+      const trusted = uncut !== undefined && uncut < bytes.length ? bytes.subarray(0, uncut) : bytes;
+      const result = scanFrames(trusted, ctx.registry, (frame) => box.load(frame, trusted));
+      if (!result.complete || result.end < bytes.length) {
         debugPrint('Recovering corrupted box.');
         await handle.truncate(result.end);
         await handle.flush();
       }
+      uncutTails.get(fs)?.delete(files.boxPath);
       box.writeOffset = result.end;
       return box;
     } catch (e) {
@@ -286,6 +300,11 @@ export class Box<T = unknown> {
     });
   }
 
+  /** True once a storage error left the file out of step with memory: writes are refused until reopened. */
+  get hasFailed(): boolean {
+    return this.failure !== undefined;
+  }
+
   /** Waits for every queued write, then releases the file and the lock. */
   close(): Promise<void> {
     if (this.closing) return this.closing;
@@ -293,6 +312,7 @@ export class Box<T = unknown> {
     this.closing = (async () => {
       try {
         await this.queueTail;
+        if (this.uncutTail !== null) await this.settleTail(this.uncutTail);
         await this.handle?.close().catch(() => undefined);
         this.handle = null;
       } finally {
@@ -303,10 +323,11 @@ export class Box<T = unknown> {
     return this.closing;
   }
 
-  /** Turns synchronous refusals (closed box, bad key, unknown type) into rejected promises. */
+  /** Turns synchronous refusals (closed box, failed box, bad key, unknown type) into rejected promises. */
   private guard<R>(fn: () => Promise<R>): Promise<R> {
     try {
       this.checkOpen();
+      if (this.failure) throw this.failedError();
       return fn();
     } catch (e) {
       return Promise.reject(e);
@@ -383,23 +404,86 @@ export class Box<T = unknown> {
     });
   }
 
-  /** The open box file; `sizeKnown` when the caller has just written it whole (no tail to check). */
-  private async ensureHandle(sizeKnown = false): Promise<FileHandle> {
+  private failedError(): BoxFailedError {
+    return new BoxFailedError(this.name, this.failure?.cause);
+  }
+
+  /** From now on the box refuses writes: the file may not match memory (LevelDB's background-error rule). */
+  private fail(cause: unknown): void {
+    this.failure ??= { cause };
+    console.warn(`Box "${this.name}" takes no more writes until reopened: ${String(cause)}`);
+  }
+
+  /**
+   * The open box file, reopened when a compaction closed it. The file must be as long as the
+   * frames written: a longer one has a tail to cut; a shorter one lost acknowledged writes, or a
+   * move reported as failed happened after all, and writing on would land past its end.
+   */
+  private async ensureHandle(): Promise<FileHandle> {
     if (this.handle) return this.handle;
     const handle = await this.ctx.fileSystem.open(this.ctx.files.boxPath);
-    if (!sizeKnown) {
-      try {
-        if ((await handle.size()) > this.writeOffset) this.tailDirty = true;
-      } catch (e) {
-        await handle.close().catch(() => undefined);
-        throw e;
-      }
+    let size: number;
+    try {
+      size = await handle.size();
+    } catch (e) {
+      await handle.close().catch(() => undefined);
+      throw e;
     }
+    if (size < this.writeOffset) {
+      await handle.close().catch(() => undefined);
+      this.fail(new Error(`the file is ${size} bytes, shorter than the ${this.writeOffset} written`));
+      throw this.failedError();
+    }
+    if (size > this.writeOffset) this.tailDirty = true;
     this.handle = handle;
     return handle;
   }
 
+  /**
+   * After a failed write: cuts the file back to the write offset. When the cut fails, the box
+   * stops taking writes, and a zero length field at the write offset makes the next open end
+   * its parse there (and cut); when even that fails, `uncutTail` keeps the length for close and
+   * for the next open in this process.
+   */
+  private async cutBack(): Promise<void> {
+    this.tailDirty = true;
+    const handle = this.handle;
+    if (!handle) return; // the handle never opened: nothing was written
+    try {
+      await handle.truncate(this.writeOffset);
+      await handle.flush();
+      this.tailDirty = false;
+      return;
+    } catch (e) {
+      this.fail(e);
+    }
+    try {
+      await handle.write(new Uint8Array(4), this.writeOffset, true);
+    } catch {
+      this.uncutTail = this.writeOffset;
+    }
+  }
+
+  /** Last try at closing time to cut a failed write's bytes; otherwise the next open here skips them. */
+  private async settleTail(length: number): Promise<void> {
+    try {
+      if (!this.handle) throw new Error('no handle');
+      await this.handle.truncate(length);
+      await this.handle.flush();
+      this.uncutTail = null;
+    } catch {
+      let tails = uncutTails.get(this.ctx.fileSystem);
+      if (!tails) uncutTails.set(this.ctx.fileSystem, (tails = new Map()));
+      tails.set(this.ctx.files.boxPath, length);
+    }
+  }
+
   private async commit(tx: Transaction): Promise<void> {
+    if (this.failure) {
+      // Queued before the box failed: refused like any later write, and undone in memory.
+      this.undo(tx);
+      throw this.failedError();
+    }
     try {
       const handle = this.handle ?? (await this.ensureHandle());
       if (this.tailDirty) {
@@ -409,15 +493,7 @@ export class Box<T = unknown> {
       await handle.write(tx.bytes, this.writeOffset, true);
     } catch (e) {
       // Cut the file back so a half-written or unflushed batch cannot come back at the next open.
-      this.tailDirty = true;
-      try {
-        if (this.handle) {
-          await this.handle.truncate(this.writeOffset);
-          this.tailDirty = false;
-        }
-      } catch {
-        // Stays dirty: the next write cuts it first.
-      }
+      await this.cutBack();
       this.undo(tx);
       throw e;
     }
@@ -447,8 +523,14 @@ export class Box<T = unknown> {
     const events: BoxEvent[] = [];
     for (let i = tx.changes.length - 1; i >= 0; i--) {
       const change = tx.changes[i]!;
-      const successor = findChange(later, change.key);
-      if (successor) {
+      const found = findChange(later, change.key);
+      if (found) {
+        const { tx: successorTx, change: successor } = found;
+        // The frame the later write was to supersede never reaches the file.
+        if (successor.previous && !change.previous) {
+          successorTx.obsoleteAdded--;
+          this.obsolete--;
+        }
         successor.previous = change.previous;
         continue;
       }
@@ -464,14 +546,24 @@ export class Box<T = unknown> {
     this.emit(events.reverse());
   }
 
+  /** Obsolete frames that queued writes will supersede: counted already, but kept until those writes land. */
+  private pendingObsolete(): number {
+    let n = 0;
+    for (const tx of this.pending) n += tx.obsoleteAdded;
+    return n;
+  }
+
+  /** Only frames already superseded in the file count: compacting cannot drop the others yet. */
   private shouldCompact(): boolean {
-    if (this.obsolete <= COMPACTION_MIN_OBSOLETE) return false;
+    const droppable = this.obsolete - this.pendingObsolete();
+    if (droppable <= COMPACTION_MIN_OBSOLETE) return false;
     const size = this.index.size;
-    return size === 0 || this.obsolete / size > COMPACTION_MIN_RATIO;
+    return size === 0 || droppable / size > COMPACTION_MIN_RATIO;
   }
 
   /** Runs inside the write queue: nothing else touches the file meanwhile. */
   private async compactNow(): Promise<void> {
+    if (this.failure) throw this.failedError();
     if (this.obsolete === 0) return;
     const fs = this.ctx.fileSystem;
     const { boxPath, compactionPath } = this.ctx.files;
@@ -493,6 +585,7 @@ export class Box<T = unknown> {
 
     const newOffsets: number[] = [];
     let total = 0;
+    let moving = false;
     try {
       const source = await this.ensureHandle();
       const out = await fs.open(compactionPath, { truncate: true });
@@ -536,8 +629,12 @@ export class Box<T = unknown> {
       }
       this.handle = null;
       await source.close();
+      moving = true;
       await fs.rename(compactionPath, boxPath);
     } catch (e) {
+      // A move that reports failure may have happened: which file holds the box is unknown
+      // until it is opened again.
+      if (moving) this.fail(e);
       await fs.delete(compactionPath).catch(() => undefined);
       throw e;
     }
@@ -546,14 +643,15 @@ export class Box<T = unknown> {
     });
     this.writeOffset = total;
     this.tailDirty = false;
-    this.obsolete = 0;
-    await this.ensureHandle(true);
+    // The frames kept for keys that queued writes change leave at the next compaction.
+    this.obsolete = this.pendingObsolete();
+    await this.ensureHandle();
   }
 }
 
-function findChange(txs: Transaction[], key: BoxKey): Change | undefined {
+function findChange(txs: Transaction[], key: BoxKey): { tx: Transaction; change: Change } | undefined {
   for (const tx of txs) {
-    for (const c of tx.changes) if (c.key === key) return c;
+    for (const change of tx.changes) if (change.key === key) return { tx, change };
   }
   return undefined;
 }

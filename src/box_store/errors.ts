@@ -62,6 +62,21 @@ export class BoxLockedError extends BoxStoreError {
   }
 }
 
+/**
+ * The box could not put its file back in step with memory after a storage error (a cut after a
+ * failed write failed, a compaction's move reported failure, the file is shorter than written).
+ * It takes no more writes until it is closed and opened again, which reads the file afresh.
+ */
+export class BoxFailedError extends BoxStoreError {
+  constructor(
+    readonly boxName: string,
+    override readonly cause: unknown,
+  ) {
+    const why = cause instanceof Error ? cause.message : String(cause);
+    super(`Box "${boxName}" takes no more writes after a storage error it could not undo (${why}). Close and reopen it.`);
+  }
+}
+
 /** Compaction found fewer bytes in the box file than its frames need. */
 export class CompactionError extends BoxStoreError {}
 

@@ -2,7 +2,7 @@
 // what it showed before; the file opens to the old state or the old state plus the whole call;
 // and the box keeps working.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MemoryFileSystem, type Box, type BoxKey } from './index';
+import { BoxFailedError, MemoryFileSystem, type Box, type BoxKey } from './index';
 import { newStore, quietConsole } from './test_support/helpers';
 import { boxEntries, encodeFrames, type FrameDef } from './test_support/model';
 
@@ -107,9 +107,19 @@ describe('failing each file operation of a call in turn', () => {
       expect([before, after], label).toContainEqual(onDisk);
       if (!failed) expect(onDisk, label).toEqual(after);
 
-      // The same box goes on working, and what it writes next lands after a sound file.
-      await box.put(FOLLOW_UP[0], FOLLOW_UP[1]);
-      await store.close();
+      // The same box goes on working, and what it writes next lands after a sound file; only a
+      // move that reports failure leaves the file unknown, and then the box refuses writes until reopened.
+      expect(box.hasFailed, label).toBe(fs.lastFault === 'rename');
+      if (box.hasFailed) {
+        await expect(box.put(FOLLOW_UP[0], FOLLOW_UP[1]), label).rejects.toThrow(BoxFailedError);
+        await store.close();
+        const reopened = await newStore('/docs', fs);
+        await (await reopened.openBox('faultBox')).put(FOLLOW_UP[0], FOLLOW_UP[1]);
+        await reopened.close();
+      } else {
+        await box.put(FOLLOW_UP[0], FOLLOW_UP[1]);
+        await store.close();
+      }
       const later = await stateOf(fs);
       expect([withFollowUp(before), withFollowUp(after)], label).toContainEqual(later);
       expect(fs.listFiles().filter((f) => f.endsWith('.vpbxc')), label).toEqual([]);

@@ -29,6 +29,7 @@ export {
   BoxNotOpenError,
   StoreNotInitializedError,
   BoxLockedError,
+  BoxFailedError,
   CompactionError,
   ValueDecodeError,
 } from './errors';

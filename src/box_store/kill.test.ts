@@ -1,6 +1,9 @@
 // Kill a writing process at random moments: every write it saw acknowledged must survive, and
-// the box must hold exactly the effect of a prefix of its calls.
+// the box must hold exactly the effect of a prefix of its calls. The moments come from a seed,
+// printed with the results; KILL_SEED=<seed> replays one (as far as the machine's timing allows).
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BoxLockedError } from './index';
@@ -11,6 +14,20 @@ import { boxEntries } from './test_support/model';
 const CHILD = fileURLToPath(new URL('./test_support/kill_child.ts', import.meta.url));
 const LANES = 4;
 const KILLS_PER_LANE = 13;
+const SEED = process.env.KILL_SEED ? Number(process.env.KILL_SEED) : Math.floor(Math.random() * 2 ** 32);
+if (!Number.isInteger(SEED)) throw new Error(`KILL_SEED must be a whole number, got "${process.env.KILL_SEED}"`);
+
+/** mulberry32: a small seeded generator of numbers in [0, 1). */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
 
 let loud: () => void;
 beforeAll(() => {
@@ -22,27 +39,19 @@ interface Run {
   child: ChildProcess;
   ready: Promise<void>;
   exited: Promise<void>;
-  acked: number;
-  started: number;
+  logPath: string;
 }
 
-function startChild(dir: string, first: number): Run {
-  const child = spawn(process.execPath, ['--import', 'tsx', CHILD, dir, String(first)], {
+function startChild(dir: string, first: number, logPath: string): Run {
+  const child = spawn(process.execPath, ['--import', 'tsx', CHILD, dir, String(first), logPath], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const run: Run = { child, ready: null!, exited: null!, acked: first, started: first };
+  const run: Run = { child, ready: null!, exited: null!, logPath };
   let buffered = '';
   run.ready = new Promise((resolve) => {
     child.stdout!.on('data', (chunk: Buffer) => {
       buffered += chunk.toString();
-      const lines = buffered.split('\n');
-      buffered = lines.pop()!;
-      for (const line of lines) {
-        if (line === 'ready') resolve();
-        const [word, n] = line.split(' ');
-        if (word === 'start') run.started = Number(n) + 1;
-        if (word === 'ack') run.acked = Number(n) + 1;
-      }
+      if (buffered.includes('ready\n')) resolve();
     });
   });
   let stderr = '';
@@ -55,12 +64,27 @@ function startChild(dir: string, first: number): Run {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Calls the child had acknowledged, and had started, by the time it died: counts from `first`. */
+function countsOf(run: Run, first: number): { acked: number; started: number } {
+  let acked = first;
+  let started = first;
+  const text = existsSync(run.logPath) ? readFileSync(run.logPath, 'utf8') : '';
+  for (const line of text.split('\n')) {
+    const [word, n] = line.split(' ');
+    if (word === 'start') started = Number(n) + 1;
+    if (word === 'ack') acked = Number(n) + 1;
+  }
+  return { acked, started };
+}
+
 async function lane(index: number): Promise<{ kills: number; calls: number }> {
   const t = tempDir();
+  const logs = tempDir();
+  const random = seeded(SEED + index);
   let done = 0; // calls whose effect the box file holds
   try {
     for (let kill = 0; kill < KILLS_PER_LANE; kill++) {
-      const run = startChild(t.dir, done);
+      const run = startChild(t.dir, done, join(logs.dir, `calls-${kill}.log`));
       await Promise.race([run.ready, run.exited]);
       if (index === 0 && kill === 0) {
         // While the child holds the box, this process is refused.
@@ -68,32 +92,36 @@ async function lane(index: number): Promise<{ kills: number; calls: number }> {
         await expect(other.openBox('killBox')).rejects.toThrow(BoxLockedError);
       }
       // Mostly a little after the first writes began; now and then right away.
-      await sleep(kill % 5 === 0 ? 0 : Math.random() * 80);
+      await sleep(kill % 5 === 0 ? 0 : random() * 80);
       run.child.kill('SIGKILL');
       await run.exited;
+      const { acked, started } = countsOf(run, done);
 
       const store = await newStore(t.dir);
       const state = boxEntries(await store.openBox('killBox'));
       await store.close();
       let matched = -1;
-      for (let n = run.acked; n <= run.started; n++) {
+      for (let n = acked; n <= started; n++) {
         if (JSON.stringify(modelAfter(n)) === JSON.stringify(state)) {
           matched = n;
           break;
         }
       }
-      expect(matched, `lane ${index}, kill ${kill}: acknowledged ${run.acked}, started ${run.started}`).toBeGreaterThanOrEqual(run.acked);
+      expect(matched, `seed ${SEED}, lane ${index}, kill ${kill}: acknowledged ${acked}, started ${started}`).toBeGreaterThanOrEqual(acked);
       done = matched;
     }
     return { kills: KILLS_PER_LANE, calls: done };
   } finally {
     t.remove();
+    logs.remove();
   }
 }
 
 describe('killing a writer at random moments', () => {
   it(`keeps every acknowledged write (${LANES * KILLS_PER_LANE} kills)`, async () => {
+    console.info(`kill test seed ${SEED} (replay with KILL_SEED=${SEED})`);
     const results = await Promise.all(Array.from({ length: LANES }, (_, i) => lane(i)));
+    console.info(`kill test seed ${SEED}: ${results.reduce((s, r) => s + r.kills, 0)} kills, ${results.map((r) => r.calls).join(' + ')} calls kept`);
     expect(results.reduce((s, r) => s + r.kills, 0)).toBeGreaterThanOrEqual(50);
     // The children did get work done between kills.
     expect(results.every((r) => r.calls > 0)).toBe(true);

@@ -40,6 +40,10 @@ export class MemoryFileSystem implements FileSystem {
   private failAt: number | null = null;
   private tearAfter: number | null = null;
   private flushFails = false;
+  private readonly failNamed = new Map<string, { skip: number; times: number }>();
+  private renameMovesThenFails = false;
+  /** Name of the operation the last injected fault hit (faults of torn writes and flushes aside). */
+  lastFault: string | null = null;
 
   /** The nth operation from now (1 = the next one) throws. */
   failOperation(n: number): void {
@@ -56,10 +60,25 @@ export class MemoryFileSystem implements FileSystem {
     this.flushFails = true;
   }
 
+  /**
+   * After `skip` more operations named `operation` ("truncate", "write", "open", ...), the next
+   * `times` of them throw before doing anything.
+   */
+  failNext(operation: string, times = 1, skip = 0): void {
+    this.failNamed.set(operation, { skip, times });
+  }
+
+  /** The next rename moves the file and then throws, as a rename can whose directory sync fails. */
+  failNextRenameAfterMoving(): void {
+    this.renameMovesThenFails = true;
+  }
+
   clearFaults(): void {
     this.failAt = null;
     this.tearAfter = null;
     this.flushFails = false;
+    this.failNamed.clear();
+    this.renameMovesThenFails = false;
   }
 
   /** Raw contents of a file, or undefined (a copy). */
@@ -85,7 +104,17 @@ export class MemoryFileSystem implements FileSystem {
     this.log.push(operation);
     if (this.failAt !== null && this.operations === this.failAt) {
       this.failAt = null;
+      this.lastFault = operation;
       throw new InjectedFaultError(operation);
+    }
+    const planned = this.failNamed.get(operation);
+    if (planned) {
+      if (planned.skip > 0) planned.skip--;
+      else {
+        if (--planned.times === 0) this.failNamed.delete(operation);
+        this.lastFault = operation;
+        throw new InjectedFaultError(operation);
+      }
     }
   }
 
@@ -115,6 +144,10 @@ export class MemoryFileSystem implements FileSystem {
     const f = this.file(from);
     this.files.delete(from);
     this.files.set(to, f);
+    if (this.renameMovesThenFails) {
+      this.renameMovesThenFails = false;
+      throw new InjectedFaultError('rename (after moving)');
+    }
   }
 
   async open(path: string, options: OpenOptions = {}): Promise<FileHandle> {

@@ -1,5 +1,6 @@
+import { createHash, randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
-import { mkdir, open, readFile, rename, stat, unlink, writeFile, type FileHandle as NodeHandle } from 'node:fs/promises';
+import { link, lstat, mkdir, open, readFile, rename, stat, unlink, writeFile, type FileHandle as NodeHandle } from 'node:fs/promises';
 import { dirname, sep } from 'node:path';
 import { BoxLockedError } from './errors';
 import type { FileHandle, FileLock, FileSystem, OpenOptions } from './file_system';
@@ -66,26 +67,16 @@ export class NodeFileSystem implements FileSystem {
   }
 
   /**
-   * Node has no advisory file locks, so the lock file names its owner's process id: a live owner
-   * (or this process already holding it) refuses the lock; a dead owner's lock is taken over.
+   * Node has no advisory file locks, so the lock file names its owner: process id and a random
+   * token. A live owner (or this process already holding it) refuses the lock; a dead owner's
+   * lock is broken and taken over, by one process only however many race for it (see takeLock).
    */
   async lock(path: string, boxName: string): Promise<FileLock> {
     if (heldLocks.has(path)) throw new BoxLockedError(boxName);
     heldLocks.add(path);
+    const content = `${process.pid} ${randomBytes(8).toString('hex')}`;
     try {
-      for (let attempt = 0; ; attempt++) {
-        try {
-          await writeFile(path, String(process.pid), { flag: 'wx' });
-          break;
-        } catch (e) {
-          if ((e as NodeJS.ErrnoException).code !== 'EEXIST' || attempt > 2) throw e;
-        }
-        const owner = Number.parseInt(await readFile(path, 'utf8').catch(() => ''), 10);
-        if (Number.isInteger(owner) && owner > 0 && owner !== process.pid && isAlive(owner)) {
-          throw new BoxLockedError(boxName);
-        }
-        await this.delete(path);
-      }
+      await takeLock(path, content, boxName);
     } catch (e) {
       heldLocks.delete(path);
       throw e;
@@ -96,12 +87,100 @@ export class NodeFileSystem implements FileSystem {
         if (released) return;
         released = true;
         try {
-          await this.delete(path);
+          // Only our own lock file: never one that another process has taken over since.
+          if ((await readOrNull(path)) === content) await this.delete(path);
         } finally {
           heldLocks.delete(path);
         }
       },
     };
+  }
+}
+
+/** A claim on breaking a stale lock left by a process that died while breaking it. */
+const ABANDONED_CLAIM_MS = 5000;
+const LOCK_ATTEMPTS = 50;
+
+/**
+ * Creating the lock file is atomic with its content (written under a private name, then linked
+ * to the lock's name, which fails when the name exists), so nobody reads a half-made lock.
+ *
+ * Breaking a dead owner's lock: whoever judged it stale links the lock's name to a claim whose
+ * name comes from the stale content. Linking fails when the claim exists, so one process alone
+ * may break that lock; and as the claim is a link to the file the name held at that moment, its
+ * content tells whether the name still holds the stale lock (tokens never repeat). Only then is
+ * the lock's name removed, and every contender goes back to creating it, which one wins.
+ */
+async function takeLock(path: string, content: string, boxName: string): Promise<void> {
+  for (let attempt = 0; attempt < LOCK_ATTEMPTS; attempt++) {
+    if (await createExclusive(path, content)) return;
+    const found = await readOrNull(path);
+    if (found === null) continue; // released meanwhile
+    if (ownerAlive(found)) throw new BoxLockedError(boxName);
+    const claim = `${path}.break-${createHash('sha1').update(found).digest('hex').slice(0, 20)}`;
+    try {
+      await link(path, claim);
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT') continue;
+      if (code !== 'EEXIST') throw e;
+      // Another process is breaking it: let it finish (or drop its claim if it died doing so).
+      const claimed = await lstat(claim).catch(() => null);
+      if (claimed && Date.now() - claimed.ctimeMs > ABANDONED_CLAIM_MS) await unlinkQuiet(claim);
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      continue;
+    }
+    try {
+      if ((await readOrNull(claim)) === found) await unlinkQuiet(path);
+    } finally {
+      await unlinkQuiet(claim);
+    }
+  }
+  throw new BoxLockedError(boxName);
+}
+
+async function createExclusive(path: string, content: string): Promise<boolean> {
+  const own = `${path}.${content.replace(' ', '-')}`;
+  await writeFile(own, content);
+  try {
+    await link(own, path);
+    return true;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    if (!['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS'].includes((e as NodeJS.ErrnoException).code ?? '')) throw e;
+  } finally {
+    await unlinkQuiet(own);
+  }
+  // No hard links here: create-exclusive, with a moment when the file is still empty (read as stale).
+  try {
+    await writeFile(path, content, { flag: 'wx' });
+    return true;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw e;
+  }
+}
+
+/** An owner that is not a live process other than this one (which would be in heldLocks) is dead. */
+function ownerAlive(content: string): boolean {
+  const owner = Number.parseInt(content, 10);
+  return Number.isInteger(owner) && owner > 0 && owner !== process.pid && isAlive(owner);
+}
+
+async function readOrNull(path: string): Promise<string | null> {
+  try {
+    return await readFile(path, 'utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw e;
+  }
+}
+
+async function unlinkQuiet(path: string): Promise<void> {
+  try {
+    await unlink(path);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
   }
 }
 
