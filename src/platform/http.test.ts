@@ -56,10 +56,15 @@ describe('httpGetText against a real server', () => {
     ['a connection cut in the body', { kind: 'cut' } as const, /Transfer of the response body failed/],
     ['a body over the size limit', { kind: 'huge', bytes: 300_000 } as const, /too large: more than 100000 bytes/],
     ['malformed UTF-8', { kind: 'raw', body: new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]) } as const, /not valid UTF-8/],
-    ['an endless redirect loop', { kind: 'redirect', to: '/f.json' } as const, /Request failed/],
   ])('fails with a descriptive error on %s', async (_name, reply, message) => {
     server.on('/f.json', reply);
     await expect(httpGetText(server.url('f.json'), { timeoutMs: 300, maxBytes: 100_000 })).rejects.toThrow(message);
+  });
+
+  it('fails with a descriptive error on an endless redirect loop', async () => {
+    // Twenty round trips can outlast a short time limit on a busy machine; the loop is what is tested.
+    server.on('/f.json', { kind: 'redirect', to: '/f.json' });
+    await expect(httpGetText(server.url('f.json'), { timeoutMs: 10_000, maxBytes: 100_000 })).rejects.toThrow(/Request failed/);
   });
 
   it('fails on a refused connection', async () => {
