@@ -14,6 +14,7 @@ import { screenSize } from '../platform/screen_size';
 import { C, computeAllConstants } from './constants';
 import { SettingsDataHelper } from './helpers/settings_data_helper';
 import { TheravadaAlbumObjectAdapter } from './objects/theravada_album_object';
+import { finishLaunchScreen } from './launch_screen';
 import { TheravadaParittaObjectAdapter } from './objects/theravada_paritta_object';
 import { showOpenElsewherePage } from './screens/open_elsewhere_page';
 
@@ -263,8 +264,10 @@ export async function main(): Promise<void> {
   await pause;
   startupMark('pause-end');
   const app = new VantiroParittaApp();
-  appHost().replaceChildren(app);
+  // The launch screen stays over the root until the first screen is drawn beneath it.
+  appHost().append(app);
   await app.start();
+  finishLaunchScreen(C.MAIN_COLOR.css);
   startupMark('root');
 }
 
