@@ -1,7 +1,8 @@
 // The launch screen that index.html paints before any script runs, and the theme colours it is
-// painted with: public/launch_theme.js reads them from localStorage at the next start.
+// painted with, kept in localStorage for the next start. main.ts imports this module first, so
+// the colours are applied before any other code of the app is evaluated.
 
-/** The localStorage key public/launch_theme.js reads. */
+/** Where the colours for the next launch screen are kept. */
 export const LAUNCH_THEME_KEY = 'vp-launch-theme';
 
 /** The launch screen's element in index.html. */
@@ -15,6 +16,27 @@ export const LAUNCH_BACKGROUNDS = ['rgba(245, 200, 120, 1)', 'rgba(97, 180, 230,
 
 export function launchBackgroundFor(themeCode: number): string {
   return LAUNCH_BACKGROUNDS[themeCode] ?? LAUNCH_BACKGROUNDS[3];
+}
+
+const COLOUR = /^(#[0-9a-f]{3,8}|rgba?\([0-9., ]+\))$/i;
+
+/**
+ * Gives the launch screen and the status bar the colours kept at the last start (the page's
+ * own paint shows the default theme until then; the launch screen fades to these).
+ */
+export function applyRememberedLaunchTheme(): void {
+  try {
+    const saved = JSON.parse(localStorage.getItem(LAUNCH_THEME_KEY) ?? 'null') as { background?: unknown; themeColor?: unknown } | null;
+    if (saved === null || typeof saved !== 'object') return;
+    if (typeof saved.background === 'string' && COLOUR.test(saved.background)) {
+      document.documentElement.style.setProperty('--vp-launch-background', saved.background);
+    }
+    if (typeof saved.themeColor === 'string' && COLOUR.test(saved.themeColor)) {
+      document.querySelector('meta[name="theme-color"]')?.setAttribute('content', saved.themeColor);
+    }
+  } catch {
+    // No storage (a private window) or a damaged entry: the default colours stay.
+  }
 }
 
 /** Keeps the colours for the next start's launch screen; without storage the defaults stay. */
@@ -37,3 +59,5 @@ export function finishLaunchScreen(themeColor: string): void {
   rememberLaunchTheme(themeColor);
   document.getElementById(LAUNCH_SCREEN_ID)?.remove();
 }
+
+if (typeof document !== 'undefined' && typeof localStorage !== 'undefined') applyRememberedLaunchTheme();

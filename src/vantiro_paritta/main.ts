@@ -1,5 +1,7 @@
 // Start-up and the root view. Every screen reads the boxes synchronously, so nothing is shown
 // until all four are open.
+// First, so the launch screen takes the remembered theme before the rest of the code is evaluated.
+import { finishLaunchScreen } from './launch_screen';
 import './fonts.css';
 import { LitElement, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
@@ -14,7 +16,6 @@ import { screenSize } from '../platform/screen_size';
 import { C, computeAllConstants } from './constants';
 import { SettingsDataHelper } from './helpers/settings_data_helper';
 import { TheravadaAlbumObjectAdapter } from './objects/theravada_album_object';
-import { finishLaunchScreen } from './launch_screen';
 import { TheravadaParittaObjectAdapter } from './objects/theravada_paritta_object';
 import { showOpenElsewherePage } from './screens/open_elsewhere_page';
 

@@ -1,5 +1,5 @@
-// The launch screen: painted by the page before any of its code runs, in the colours of the
-// theme last in use, and gone once the root has drawn its first screen.
+// The launch screen: painted by the page before any of its code runs, taking the colours of the
+// theme last in use as soon as the code starts, and gone once the root has drawn its first screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchBrowser, PHONE_CONTEXT, screenshot, startAppServer, type AppServer, type TestBrowser } from './support/harness';
@@ -19,16 +19,18 @@ afterAll(async () => {
   await server?.close();
 });
 
-/** Holds back the app's entry module until the returned function is called (with service workers blocked, every request reaches the route). */
-async function holdEntryModule(page: Page): Promise<() => void> {
+/** Holds back matching scripts until the returned function is called (with service workers blocked, every request reaches the route). */
+async function holdChunk(page: Page, url: RegExp): Promise<() => void> {
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+  await page.route(url, async (route) => {
     await gate;
     await route.continue();
   });
   return release;
 }
+
+const holdEntryModule = (page: Page) => holdChunk(page, /\/assets\/index-[^/]+\.js$/);
 
 /** The colour of one viewport pixel (CSS pixels) of a PNG screenshot, as "r,g,b". */
 async function pixel(page: Page, png: Buffer, x: number, y: number): Promise<string> {
@@ -108,13 +110,22 @@ describe('launch screen', () => {
       });
       expect(await themeColorMeta(page)).toBe('rgba(245, 200, 120, 1)');
 
-      const release = await holdEntryModule(page);
+      // The page's own paint has the default colours; the entry module's first statement gives the
+      // launch screen the kept ones, long before the first screen (held back here) is drawn.
+      const releaseModule = await holdEntryModule(page);
+      const releaseHome = await holdChunk(page, /\/assets\/home_screen-[^/]+\.js$/);
       await page.goto(server.url, { waitUntil: 'commit' });
       await page.locator('#vp-launch').waitFor({ state: 'visible' });
+      expect(await pixel(page, await page.screenshot(), 20, 20)).toBe('245,200,120');
+      releaseModule();
+      await page.waitForFunction(() => {
+        const launch = document.getElementById('vp-launch');
+        return launch !== null && getComputedStyle(launch).backgroundColor === 'rgb(97, 180, 230)';
+      });
       expect(await pixel(page, await page.screenshot(), 20, 20)).toBe('97,180,230');
       expect(await themeColorMeta(page)).toBe('rgba(97, 180, 230, 1)');
       await screenshot(page, 'launch_screen_blue');
-      release();
+      releaseHome();
       await waitForHome(page);
       expect(await page.locator('#vp-launch').count()).toBe(0);
       expect(await themeColorMeta(page)).toBe('rgba(97, 180, 230, 1)');
