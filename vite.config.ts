@@ -3,12 +3,26 @@ import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { contentServerPlugin } from './server/content_server.js';
+import { DEFAULT_SUPPORT_NUMBER, supportNumberProblem } from './src/vantiro_paritta/config.js';
 
 // Default theme (code 0) colours: MAIN_COLOR is FLAT_YELLOW_COLOR.
 const THEME_COLOR = '#f5c878';
 const BACKGROUND_COLOR = '#ffffff';
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** The origin of one configured content address; `name` is the setting, for the message. */
+function checkedOrigin(raw: string, name: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw.startsWith('//') ? `https:${raw}` : raw);
+  } catch {
+    throw new Error(`${name} is not a valid address: ${raw}`);
+  }
+  if (url.protocol === 'https:') return url.origin;
+  if (url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname)) return url.origin;
+  throw new Error(`${name} must use HTTPS (only localhost may use HTTP): ${raw}`);
+}
 
 /**
  * The content origin the app may connect to besides its own, or null when content comes from
@@ -19,27 +33,39 @@ export function contentOrigin(baseUrl: string | undefined): string | null {
   const raw = (baseUrl ?? '').trim();
   if (raw === '') return null;
   if (!/^[a-z][a-z0-9+.-]*:/i.test(raw) && !raw.startsWith('//')) return null; // relative: same origin
-  let url: URL;
-  try {
-    url = new URL(raw.startsWith('//') ? `https:${raw}` : raw);
-  } catch {
-    throw new Error(`VITE_CONTENT_BASE_URL is not a valid address: ${raw}`);
-  }
-  if (url.protocol === 'https:') return url.origin;
-  if (url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname)) return url.origin;
-  throw new Error(`VITE_CONTENT_BASE_URL must use HTTPS (only localhost may use HTTP): ${raw}`);
+  return checkedOrigin(raw, 'VITE_CONTENT_BASE_URL');
 }
 
-export function contentSecurityPolicy(extraConnect: string | null): string {
+/**
+ * Further origins the content may come from: the hosts a share link redirects to. A list
+ * separated by commas or spaces, each an absolute address held to the same rule as the base.
+ */
+export function contentOrigins(list: string | undefined): string[] {
+  const origins: string[] = [];
+  for (const raw of (list ?? '').split(/[\s,]+/)) {
+    if (raw === '') continue;
+    if (!/^[a-z][a-z0-9+.-]*:/i.test(raw) && !raw.startsWith('//')) {
+      throw new Error(`VITE_CONTENT_ORIGINS needs absolute addresses (https://host): ${raw}`);
+    }
+    const origin = checkedOrigin(raw, 'VITE_CONTENT_ORIGINS');
+    if (!origins.includes(origin)) origins.push(origin);
+  }
+  return origins;
+}
+
+/** `extraConnect`: the content origins besides the app's own, one or a list. */
+export function contentSecurityPolicy(extraConnect: string | readonly string[] | null): string {
+  const extra = extraConnect === null ? [] : typeof extraConnect === 'string' ? [extraConnect] : extraConnect;
   return [
     "default-src 'self'",
     "script-src 'self'",
     // Lit's adopted stylesheets need nothing, but style attributes built from the text styles do.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
+    // Recordings are the app's own files, never the content host's.
     "media-src 'self'",
     "font-src 'self'",
-    `connect-src 'self'${extraConnect !== null ? ` ${extraConnect}` : ''}`,
+    ["connect-src 'self'", ...extra].join(' '),
     "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
@@ -58,6 +84,60 @@ function cspPlugin(policy: string): Plugin {
       handler: () => [
         { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
       ],
+    },
+  };
+}
+
+/**
+ * Checks the support number when the app is built: a malformed one would make every report
+ * fail on the user's phone, so it stops the build; the placeholder only warns.
+ */
+export function supportNumberCheck(value: string | undefined): { error: string } | { warning: string } | null {
+  const number = (value ?? '').trim();
+  if (number === '' || number === DEFAULT_SUPPORT_NUMBER) {
+    return {
+      warning:
+        `VITE_SUPPORT_NUMBER is not set: this build uses the placeholder ${DEFAULT_SUPPORT_NUMBER}, ` +
+        'so problem reports will go nowhere. Set it to the support phone number (digits, country code first).',
+    };
+  }
+  const problem = supportNumberProblem(number);
+  return problem === null ? null : { error: `VITE_SUPPORT_NUMBER "${number}" ${problem}.` };
+}
+
+function supportNumberPlugin(value: string | undefined): Plugin {
+  return {
+    name: 'vantiro-support-number',
+    apply: 'build',
+    configResolved(config) {
+      const result = supportNumberCheck(value);
+      if (result === null) return;
+      if ('error' in result) throw new Error(result.error);
+      config.logger.warn(result.warning);
+    },
+  };
+}
+
+/**
+ * Puts the app's one style sheet (its @font-face rules, a few KB) into the page, so the first
+ * paint does not wait for a request; the faces themselves load only when text needs them.
+ */
+function inlineStylesheetPlugin(): Plugin {
+  return {
+    name: 'vantiro-inline-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (bundle === undefined) return html;
+        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g, (link, file: string) => {
+          const asset = bundle[file];
+          if (asset === undefined || asset.type !== 'asset') return link;
+          const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+          return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+        });
+      },
     },
   };
 }
@@ -83,7 +163,11 @@ function manifestIcons(publicDir: string): ManifestOptions['icons'] {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const extraConnect = contentOrigin(env.VITE_CONTENT_BASE_URL ?? process.env.VITE_CONTENT_BASE_URL);
+  const baseOrigin = contentOrigin(env.VITE_CONTENT_BASE_URL ?? process.env.VITE_CONTENT_BASE_URL);
+  const extraConnect = [
+    ...(baseOrigin !== null ? [baseOrigin] : []),
+    ...contentOrigins(env.VITE_CONTENT_ORIGINS ?? process.env.VITE_CONTENT_ORIGINS),
+  ].filter((origin, i, all) => all.indexOf(origin) === i);
   const contentRoot = process.env.VP_CONTENT_ROOT;
 
   return {
@@ -93,6 +177,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       contentServerPlugin(contentRoot !== undefined && contentRoot !== '' ? { root: contentRoot } : {}),
       cspPlugin(contentSecurityPolicy(extraConnect)),
+      supportNumberPlugin(env.VITE_SUPPORT_NUMBER ?? process.env.VITE_SUPPORT_NUMBER),
+      inlineStylesheetPlugin(),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',

@@ -228,6 +228,51 @@ export function createContentHandler(root: string, options: ContentHandlerOption
 }
 
 /**
+ * For `vite preview`: answers 404 for a file that the build does not have, instead of the app's
+ * page, so "/robots.txt"-style probes and stale asset links get an honest answer. A path whose
+ * last segment has no extension (outside assets/) is an app route and passes on to the page.
+ */
+export function createMissingFileHandler(distDir: string, basePath = '/'): ContentHandler {
+  const root = path.resolve(distDir);
+  return (req, res, next) => {
+    const proceed = (): void => {
+      if (next) next();
+      else sendPlain(res, 404, 'Not found');
+    };
+    const method = req.method ?? 'GET';
+    const url = req.url ?? '/';
+    const cut = url.search(/[?#]/);
+    const pathname = cut === -1 ? url : url.slice(0, cut);
+    if ((method !== 'GET' && method !== 'HEAD') || !pathname.startsWith(basePath)) {
+      proceed();
+      return;
+    }
+    let relative: string;
+    try {
+      relative = decodeURIComponent(pathname.slice(basePath.length));
+    } catch {
+      proceed();
+      return;
+    }
+    const last = relative.split('/').pop() ?? '';
+    const looksLikeFile = last.includes('.') || relative.startsWith('assets/');
+    if (!looksLikeFile || relative.includes('\0')) {
+      proceed();
+      return;
+    }
+    const candidate = path.resolve(root, relative);
+    if (!isInside(root, candidate)) {
+      proceed(); // the static server refuses it
+      return;
+    }
+    fsp.stat(candidate).then(
+      (stat) => (stat.isFile() ? proceed() : sendPlain(res, 404, 'Not found')),
+      () => sendPlain(res, 404, 'Not found'),
+    );
+  };
+}
+
+/**
  * Vite plugin: adds the content handler in front of Vite's own middlewares, for the dev server
  * and for `vite preview`, under the app's base path plus "content/".
  */
@@ -251,6 +296,9 @@ export function contentServerPlugin(options: { root?: string } = {}): Plugin {
     configurePreviewServer(server) {
       const h = handler ?? makeHandler(server.config.root, server.config.base);
       server.middlewares.use((req, res, next) => h(req, res, next));
+      const base = (server.config.base.startsWith('/') ? server.config.base : '/').replace(/\/?$/, '/');
+      const missing = createMissingFileHandler(path.resolve(server.config.root, server.config.build.outDir), base);
+      server.middlewares.use((req, res, next) => missing(req, res, next));
     },
   };
 }

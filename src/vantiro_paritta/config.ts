@@ -13,7 +13,21 @@ export interface AppConfig {
 }
 
 /** Placeholder until a real number is configured with VITE_SUPPORT_NUMBER (digits only, country code first). */
-const DEFAULT_SUPPORT_NUMBER = '620000000000';
+export const DEFAULT_SUPPORT_NUMBER = '620000000000';
+
+/**
+ * What is wrong with a configured support number, or null when it can be used: the messaging
+ * links want the international form as bare digits, country code first (at most 15 digits).
+ */
+export function supportNumberProblem(value: string): string | null {
+  const number = value.trim();
+  if (number === '') return 'is empty';
+  if (number.startsWith('+')) return `must be digits only, without "+" (write ${number.slice(1).replace(/\D/g, '')})`;
+  if (!/^[0-9]+$/.test(number)) return 'must be digits only, without spaces, dashes or brackets';
+  if (number.startsWith('0')) return 'must start with the country code, not a leading 0 (say 62 for Indonesia)';
+  if (number.length < 8 || number.length > 15) return `must have 8 to 15 digits, not ${number.length}`;
+  return null;
+}
 const DEFAULT_CLICK_TO_CHAT_PREFIX = 'https://wa.me/';
 
 interface BuildEnv {

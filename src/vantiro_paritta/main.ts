@@ -1,5 +1,7 @@
 // Start-up and the root view. Every screen reads the boxes synchronously, so nothing is shown
 // until all four are open.
+// First, so the launch screen takes the remembered theme before the rest of the code is evaluated.
+import { finishLaunchScreen } from './launch_screen';
 import './fonts.css';
 import { LitElement, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
@@ -263,8 +265,10 @@ export async function main(): Promise<void> {
   await pause;
   startupMark('pause-end');
   const app = new VantiroParittaApp();
-  appHost().replaceChildren(app);
+  // The launch screen stays over the root until the first screen is drawn beneath it.
+  appHost().append(app);
   await app.start();
+  finishLaunchScreen(C.MAIN_COLOR.css);
   startupMark('root');
 }
 

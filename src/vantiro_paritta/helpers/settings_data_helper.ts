@@ -4,6 +4,7 @@
 import { asDouble, boxStore } from '../../box_store/index';
 import type { Box } from '../../box_store/index';
 import { localization } from '../../platform/localization';
+import { launchBackgroundFor, rememberLaunchTheme } from '../launch_screen';
 
 export enum SettingsType {
   parittaAudioSpeed = 'parittaAudioSpeed',
@@ -106,6 +107,7 @@ export class SettingsDataHelper {
   }
   static setTheme(value: number): void {
     writeInt(KEY_THEME, value);
+    rememberLaunchTheme(launchBackgroundFor(value));
   }
 
   static getLaunchCount(): number {

@@ -1,0 +1,63 @@
+// The launch screen that index.html paints before any script runs, and the theme colours it is
+// painted with, kept in localStorage for the next start. main.ts imports this module first, so
+// the colours are applied before any other code of the app is evaluated.
+
+/** Where the colours for the next launch screen are kept. */
+export const LAUNCH_THEME_KEY = 'vp-launch-theme';
+
+/** The launch screen's element in index.html. */
+export const LAUNCH_SCREEN_ID = 'vp-launch';
+
+/**
+ * `MAIN_COLOR` by theme code (any other code takes the last), kept here so that storing a new
+ * theme needs no palette (which reads the settings box); constants.test.ts checks they agree.
+ */
+export const LAUNCH_BACKGROUNDS = ['rgba(245, 200, 120, 1)', 'rgba(97, 180, 230, 1)', 'rgba(80, 190, 180, 1)', 'rgba(180, 145, 135, 1)'] as const;
+
+export function launchBackgroundFor(themeCode: number): string {
+  return LAUNCH_BACKGROUNDS[themeCode] ?? LAUNCH_BACKGROUNDS[3];
+}
+
+const COLOUR = /^(#[0-9a-f]{3,8}|rgba?\([0-9., ]+\))$/i;
+
+/**
+ * Gives the launch screen and the status bar the colours kept at the last start (the page's
+ * own paint shows the default theme until then; the launch screen fades to these).
+ */
+export function applyRememberedLaunchTheme(): void {
+  try {
+    const saved = JSON.parse(localStorage.getItem(LAUNCH_THEME_KEY) ?? 'null') as { background?: unknown; themeColor?: unknown } | null;
+    if (saved === null || typeof saved !== 'object') return;
+    if (typeof saved.background === 'string' && COLOUR.test(saved.background)) {
+      document.documentElement.style.setProperty('--vp-launch-background', saved.background);
+    }
+    if (typeof saved.themeColor === 'string' && COLOUR.test(saved.themeColor)) {
+      document.querySelector('meta[name="theme-color"]')?.setAttribute('content', saved.themeColor);
+    }
+  } catch {
+    // No storage (a private window) or a damaged entry: the default colours stay.
+  }
+}
+
+/** Keeps the colours for the next start's launch screen; without storage the defaults stay. */
+export function rememberLaunchTheme(background: string, themeColor = background): void {
+  try {
+    if (typeof localStorage === 'undefined') return;
+    localStorage.setItem(LAUNCH_THEME_KEY, JSON.stringify({ background, themeColor }));
+  } catch {
+    // Storage refused (quota, private mode): the launch screen keeps its default colours.
+  }
+}
+
+/**
+ * Called once the root has drawn its first screen: the status bar takes the running theme,
+ * the colours are kept for the next start, and the launch screen goes.
+ */
+export function finishLaunchScreen(themeColor: string): void {
+  if (typeof document === 'undefined') return;
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', themeColor);
+  rememberLaunchTheme(themeColor);
+  document.getElementById(LAUNCH_SCREEN_ID)?.remove();
+}
+
+if (typeof document !== 'undefined' && typeof localStorage !== 'undefined') applyRememberedLaunchTheme();

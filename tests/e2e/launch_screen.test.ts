@@ -1,0 +1,136 @@
+// The launch screen: painted by the page before any of its code runs, taking the colours of the
+// theme last in use as soon as the code starts, and gone once the root has drawn its first screen.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchBrowser, PHONE_CONTEXT, screenshot, startAppServer, type AppServer, type TestBrowser } from './support/harness';
+import { waitForHome } from './support/app';
+import { modalDialog, openHomeSheet, openPicker, pickerRows, waitPickerClosed } from './settings_driver';
+
+let server: AppServer;
+let browser: TestBrowser;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Holds back matching scripts until the returned function is called (with service workers blocked, every request reaches the route). */
+async function holdChunk(page: Page, url: RegExp): Promise<() => void> {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  await page.route(url, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return release;
+}
+
+const holdEntryModule = (page: Page) => holdChunk(page, /\/assets\/index-[^/]+\.js$/);
+
+/** The colour of one viewport pixel (CSS pixels) of a PNG screenshot, as "r,g,b". */
+async function pixel(page: Page, png: Buffer, x: number, y: number): Promise<string> {
+  return page.evaluate(
+    async ({ data, x, y }) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(data)], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const scale = bitmap.width / innerWidth;
+      const [r, g, b] = ctx.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data;
+      return `${r},${g},${b}`;
+    },
+    { data: [...png], x, y },
+  );
+}
+
+function themeColorMeta(page: Page): Promise<string | null> {
+  return page.locator('meta[name="theme-color"]').getAttribute('content');
+}
+
+/** Launches until Home: a first launch downloads the content, then Home is the first screen. */
+async function launchToHome(page: Page): Promise<void> {
+  await page.goto(server.url);
+  await waitForHome(page, 30_000);
+}
+
+describe('launch screen', () => {
+  it('is the first paint, before the code runs, and is gone when Home is drawn', async () => {
+    const context = await browser.context.browser()!.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      await launchToHome(page); // first launch: content downloaded
+      const release = await holdEntryModule(page);
+      await page.goto(server.url, { waitUntil: 'commit' });
+      const launch = page.locator('#vp-launch');
+      await launch.waitFor({ state: 'visible' });
+      // With the code held back, what is on screen is the page's own paint.
+      const shot = await page.screenshot();
+      await screenshot(page, 'launch_screen');
+      expect(await launch.locator('p').textContent()).toBe('Vantiro Paritta');
+      expect(await pixel(page, shot, 20, 20)).toBe('245,200,120');
+      const mark = await launch.locator('img').boundingBox();
+      expect(mark).toMatchObject({ width: 96, height: 96 });
+      expect(await launch.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+      release();
+      await waitForHome(page);
+      expect(await page.locator('#vp-launch').count()).toBe(0);
+      // The title bar's white shows where the launch colour was.
+      expect(await pixel(page, await page.screenshot(), 20, 20)).not.toBe('245,200,120');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('takes the colours of the theme chosen last, for the page and the status bar', async () => {
+    const context = await browser.context.browser()!.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      await launchToHome(page);
+      expect(await page.evaluate(() => localStorage.getItem('vp-launch-theme'))).toBe(
+        JSON.stringify({ background: 'rgba(245, 200, 120, 1)', themeColor: 'rgba(245, 200, 120, 1)' }),
+      );
+      expect(await themeColorMeta(page)).toBe('rgba(245, 200, 120, 1)');
+
+      // Sky Blue (code 1), picked in the settings: kept for the next start's launch screen, while
+      // this run keeps its colours (and status bar) as the theme dialog says.
+      await openHomeSheet(page);
+      await openPicker(page, 'theme');
+      await pickerRows(page).filter({ hasText: 'Sky Blue' }).click();
+      await modalDialog(page).locator('button').click();
+      await waitPickerClosed(page);
+      expect(JSON.parse((await page.evaluate(() => localStorage.getItem('vp-launch-theme'))) ?? 'null')).toEqual({
+        background: 'rgba(97, 180, 230, 1)',
+        themeColor: 'rgba(97, 180, 230, 1)',
+      });
+      expect(await themeColorMeta(page)).toBe('rgba(245, 200, 120, 1)');
+
+      // The page's own paint has the default colours; the entry module's first statement gives the
+      // launch screen the kept ones, long before the first screen (held back here) is drawn.
+      const releaseModule = await holdEntryModule(page);
+      const releaseHome = await holdChunk(page, /\/assets\/home_screen-[^/]+\.js$/);
+      await page.goto(server.url, { waitUntil: 'commit' });
+      await page.locator('#vp-launch').waitFor({ state: 'visible' });
+      expect(await pixel(page, await page.screenshot(), 20, 20)).toBe('245,200,120');
+      releaseModule();
+      await page.waitForFunction(() => {
+        const launch = document.getElementById('vp-launch');
+        return launch !== null && getComputedStyle(launch).backgroundColor === 'rgb(97, 180, 230)';
+      });
+      expect(await pixel(page, await page.screenshot(), 20, 20)).toBe('97,180,230');
+      expect(await themeColorMeta(page)).toBe('rgba(97, 180, 230, 1)');
+      await screenshot(page, 'launch_screen_blue');
+      releaseHome();
+      await waitForHome(page);
+      expect(await page.locator('#vp-launch').count()).toBe(0);
+      expect(await themeColorMeta(page)).toBe('rgba(97, 180, 230, 1)');
+    } finally {
+      await context.close();
+    }
+  });
+});
