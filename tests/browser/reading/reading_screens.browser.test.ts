@@ -233,7 +233,11 @@ describe('reading screen', () => {
 
   it('keeps the screen awake while open and lets it sleep after leaving', async (ctx) => {
     const missing = await wakeLockMissing();
-    ctx.skip(missing !== null, `${missing ?? ''}: the next test covers a browser without one`);
+    if (missing !== null) {
+      const reason = `skipped: ${missing}; the next test covers a browser without one`;
+      console.warn(reason);
+      ctx.skip(reason);
+    }
     const details = await openDetails([ALL[0]!], 0);
     expect(wakeLock.enabled).toBe(true);
     await until(() => wakeLock.held);
