@@ -6,6 +6,9 @@ import { findChromium, CHROMIUM_ARGS } from './scripts/find_chromium.mjs';
 // machine; such tests get a second chance there, never locally, where a flake should be seen.
 const UI_RETRY = process.env.CI ? 2 : 0;
 
+// Resolved here, once, so the end-to-end workers reuse it instead of each unpacking the bundled build.
+const CHROMIUM = await findChromium();
+
 export default defineConfig({
   test: {
     projects: [
@@ -30,7 +33,7 @@ export default defineConfig({
             enabled: true,
             headless: true,
             provider: playwright({
-              launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+              launchOptions: { executablePath: CHROMIUM, args: CHROMIUM_ARGS },
               contextOptions: { viewport: { width: 375, height: 812 }, hasTouch: true },
             }),
             instances: [{ browser: 'chromium' }],

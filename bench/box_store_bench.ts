@@ -152,7 +152,7 @@ async function chromiumFigures(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : 0;
   const profile = mkdtempSync(join(tmpdir(), 'vp-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
+    executablePath: await findChromium(),
     args: CHROMIUM_ARGS,
     headless: true,
   });

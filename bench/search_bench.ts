@@ -108,7 +108,7 @@ export default async function searchBench(): Promise<void> {
   const port = typeof address === 'object' && address !== null ? address.port : 0;
   const profile = mkdtempSync(path.join(tmpdir(), 'vp-search-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
+    executablePath: await findChromium(),
     args: CHROMIUM_ARGS,
     headless: true,
     viewport: { width: 375, height: 812 },

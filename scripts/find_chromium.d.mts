@@ -1,2 +1,3 @@
-export function findChromium(): string;
+export function findSystemChromium(): string | null;
+export function findChromium(): Promise<string>;
 export const CHROMIUM_ARGS: string[];

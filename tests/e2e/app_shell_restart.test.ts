@@ -15,7 +15,7 @@ import {
   type AppServer,
   type TestBrowser,
 } from './support/harness';
-import { enterTitle, openDialog, segment, tileTitles, waitForHome } from './support/app';
+import { afterPendingRequests, screensOf, settled } from './support/screens';
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -30,7 +30,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   first = await browser.newPage();
   await first.goto(server.url);
-  await waitForHome(first);
+  await screensOf(first).home.waitFor();
   await waitForServiceWorker(first);
 });
 
@@ -64,24 +64,26 @@ describe('later starts', () => {
 
     // The first tab goes on writing undisturbed; once it is closed, the second tab gets the app.
     await first.bringToFront();
-    await segment(first, 'My Albums').click();
-    await first.getByRole('button', { name: 'New Album' }).click();
-    await enterTitle(first, 'Written by the first tab');
-    await first.locator('paritta-list-screen').waitFor({ state: 'attached' });
+    const one = screensOf(first);
+    await one.home.showGrid('My Albums');
+    await one.home.newAlbumButton.click();
+    await one.dialogs.enterTitle('Written by the first tab');
+    await one.list.root.waitFor({ state: 'attached' });
     await first.close();
     await second.bringToFront();
     await second.locator('[data-open-elsewhere] button').click();
-    await waitForHome(second);
-    await segment(second, 'My Albums').click();
-    await expect.poll(() => tileTitles(second, 'user')).toEqual(['Written by the first tab']);
+    const two = screensOf(second);
+    await two.home.waitFor();
+    await two.home.showGrid('My Albums');
+    await expect.poll(() => two.home.tileTitles('user')).toEqual(['Written by the first tab']);
     await second.close();
   });
 
   it('checks the server only after 12 hours, and redraws the grid when it has newer content', async () => {
     const soon = await openPage({ shiftMs: 11 * HOUR_MS });
-    await waitForHome(soon.page);
+    await screensOf(soon.page).home.waitFor();
     await waitForLog(soon.logs, 'LESS THAN 12 HOURS SINCE LAST UPDATED');
-    await soon.page.waitForTimeout(300);
+    await afterPendingRequests(soon.page);
     expect(soon.contentRequests).toEqual([]);
     await soon.page.close();
 
@@ -95,21 +97,21 @@ describe('later starts', () => {
     const goodAlbums = content.readJson(albumsFile);
     writeFileSync(path.join(content.root, albumsFile), '{"albums": [');
     const late = await openPage({ shiftMs: 13 * HOUR_MS });
-    await waitForHome(late.page);
+    const { home, dialogs } = screensOf(late.page);
+    await home.waitFor();
     await waitForLog(late.logs, 'ALREADY MORE THAN 12 HOURS');
-    const dialog = openDialog(late.page);
-    await dialog.waitFor({ state: 'visible' });
-    expect(await dialog.locator('.vpd-title').textContent()).toBe('Update failed');
-    expect(await tileTitles(late.page, 'original')).toEqual(before.map((a) => a.title));
+    await dialogs.waitForOpen();
+    expect(await dialogs.title.textContent()).toBe('Update failed');
+    expect(await home.tileTitles('original')).toEqual(before.map((a) => a.title));
     content.writeJson(albumsFile, goodAlbums);
-    await dialog.locator('button.vpd-confirm').click();
-    await expect.poll(() => tileTitles(late.page, 'original')).toEqual([...before.map((a) => a.title), 'Fresh From The Server']);
+    await dialogs.confirmButton.click();
+    await expect.poll(() => home.tileTitles('original')).toEqual([...before.map((a) => a.title), 'Fresh From The Server']);
     expect(late.contentRequests[0]).toBe('/content/version.json');
     expect(late.contentRequests.filter((r) => r === '/content/edition-0/albums.json').length).toBe(2);
     // The user's album survived the update, re-linked.
-    await segment(late.page, 'My Albums').click();
-    await expect.poll(() => tileTitles(late.page, 'user')).toEqual(['Written by the first tab']);
-    expect(await dialog.count()).toBe(0);
+    await home.showGrid('My Albums');
+    await expect.poll(() => home.tileTitles('user')).toEqual(['Written by the first tab']);
+    expect(await dialogs.count()).toBe(0);
     await late.page.close();
   });
 
@@ -117,14 +119,15 @@ describe('later starts', () => {
     await browser.context.setOffline(true);
     try {
       const { page, logs } = await openPage();
-      await waitForHome(page);
-      await expect.poll(async () => (await tileTitles(page, 'original')).length).toBe(content.albums(0).length);
-      expect(await tileTitles(page, 'original')).toContain('Fresh From The Server');
+      const { home } = screensOf(page);
+      await home.waitFor();
+      await expect.poll(async () => (await home.tileTitles('original')).length).toBe(content.albums(0).length);
+      expect(await home.tileTitles('original')).toContain('Fresh From The Server');
       // Fonts came from the cache too.
       expect(await page.evaluate(() => document.fonts.check("18px 'SourceSansPro-Semibold'"))).toBe(true);
-      await segment(page, 'My Albums').click();
-      await expect.poll(() => tileTitles(page, 'user')).toEqual(['Written by the first tab']);
-      await page.waitForTimeout(400);
+      await home.showGrid('My Albums');
+      await expect.poll(() => home.tileTitles('user')).toEqual(['Written by the first tab']);
+      await settled(page);
       await screenshot(page, 'home_offline_user_albums');
       expect(logs.some((l) => l.startsWith('UNEXPECTED ERROR'))).toBe(false);
       await page.close();

@@ -18,7 +18,7 @@ import {
   type AppServer,
   type TestBrowser,
 } from './support/harness';
-import { exitStatus, openDialog, segment, tileColours, tileTitles, waitForHome } from './support/app';
+import { afterPendingRequests, exitStatus, screensOf, settled } from './support/screens';
 
 let server: AppServer;
 let browser: TestBrowser;
@@ -71,43 +71,43 @@ describe('first launch', () => {
         await gate;
         await route.continue();
       });
+      const { home, download } = screensOf(page);
       await page.goto(server.url);
-      const download = page.locator('download-screen');
-      await download.waitFor({ state: 'visible' });
-      await expect.poll(() => download.locator('.message').textContent()).toBe('Downloading parittas…');
+      await download.root.waitFor({ state: 'visible' });
+      await expect.poll(() => download.message.textContent()).toBe('Downloading parittas…');
 
       // The drift starts 50 ms after the first frame: right-aligned first, then sweeping left.
-      const pattern = download.locator('img.pattern');
+      const pattern = download.pattern;
       await expect.poll(() => pattern.getAttribute('class')).toContain('left');
       const box = await pattern.boundingBox();
       expect(box?.height).toBe(812);
       expect(box?.width).toBeCloseTo(812 * 1.125, 0);
-      await page.waitForTimeout(400);
+      await download.waitForDrift();
       await screenshot(page, 'download_screen');
       expect(await a11yFindings(page, 'download_screen')).toEqual([]);
 
       release();
-      await waitForHome(page);
+      await home.waitFor();
       // Replaced, not covered: nothing to go back to.
-      await expect.poll(() => page.locator('download-screen').count()).toBe(0);
+      await expect.poll(() => download.count()).toBe(0);
 
       const expected = content.albums(0).map((a) => a.title);
       expect(expected.length).toBeGreaterThan(0);
-      await expect.poll(() => tileTitles(page, 'original')).toEqual(expected);
+      await expect.poll(() => home.tileTitles('original')).toEqual(expected);
       // Checkerboard: first tile MAIN, second and third SECONDARY, fourth MAIN.
-      const colours = await tileColours(page, 'original');
+      const colours = await home.tileColours('original');
       const main = 'rgba(245, 200, 120, 1)';
       const secondary = 'rgba(248, 170, 120, 1)';
       expect(colours.slice(0, 4)).toEqual([main, secondary, secondary, main].slice(0, colours.length));
       await waitForLog(logs, 'LESS THAN 12 HOURS SINCE LAST UPDATED');
-      await page.waitForTimeout(400);
+      await settled(page);
       await screenshot(page, 'home_original_albums');
       expect(await a11yFindings(page, 'home_original_albums')).toEqual([]);
 
-      await segment(page, 'My Albums').click();
-      await expect.poll(() => page.locator('home-screen placeholder-widget').isVisible()).toBe(true);
-      await expect.poll(() => page.getByRole('button', { name: 'New Album' }).isVisible()).toBe(true);
-      await page.waitForTimeout(450);
+      await home.showGrid('My Albums');
+      await expect.poll(() => home.placeholder.isVisible()).toBe(true);
+      await expect.poll(() => home.newAlbumButton.isVisible()).toBe(true);
+      await settled(page);
       await screenshot(page, 'home_user_albums_empty');
       expect(await a11yFindings(page, 'home_user_albums_empty')).toEqual([]);
       // The strict policy let everything the app does through.
@@ -129,8 +129,9 @@ describe('first launch', () => {
         if (r.url().includes('/content/')) contentRequests.push(r.url());
       });
       await page.reload();
-      await waitForHome(page);
+      await home.waitFor();
       await expect.poll(() => logs.filter((l) => l === 'LESS THAN 12 HOURS SINCE LAST UPDATED').length).toBe(2);
+      await afterPendingRequests(page);
       expect(contentRequests).toEqual([]);
     } finally {
       await close();
@@ -139,30 +140,30 @@ describe('first launch', () => {
 
   it('offers retry after a failed download, asks again when dismissed, and succeeds on retry', async () => {
     const { page, close } = await freshPage();
+    const { home, dialogs } = screensOf(page);
     try {
       await page.route('**/content/**', (route) => route.abort());
       await page.goto(server.url);
-      const dialog = openDialog(page);
-      await dialog.waitFor({ state: 'visible' });
-      await expect.poll(() => dialog.locator('.vpd-title').textContent()).toBe('Download failed');
-      await expect.poll(() => dialog.locator('button.vpd-confirm').textContent()).toBe('Try Again');
-      await page.waitForTimeout(300);
+      await dialogs.waitForOpen();
+      await expect.poll(() => dialogs.title.textContent()).toBe('Download failed');
+      await expect.poll(() => dialogs.confirmButton.textContent()).toBe('Try Again');
+      await settled(page);
       await screenshot(page, 'download_error_dialog');
       expect(await a11yFindings(page, 'download_error_dialog')).toEqual([]);
 
       // Escape (the back control) closes it without an answer: the question comes back.
       await page.keyboard.press('Escape');
-      await expect.poll(() => page.locator('dialog.vp-dialog[open]').count()).toBe(0);
-      await dialog.waitFor({ state: 'visible' });
+      await expect.poll(() => dialogs.count()).toBe(0);
+      await dialogs.waitForOpen();
 
       // A retry that fails again asks again.
-      await dialog.locator('button.vpd-confirm').click();
-      await dialog.waitFor({ state: 'visible' });
+      await dialogs.confirmButton.click();
+      await dialogs.waitForOpen();
 
       await page.unroute('**/content/**');
-      await dialog.locator('button.vpd-confirm').click();
-      await waitForHome(page);
-      await expect.poll(async () => (await tileTitles(page, 'original')).length).toBe(content.albums(0).length);
+      await dialogs.confirmButton.click();
+      await home.waitFor();
+      await expect.poll(async () => (await home.tileTitles('original')).length).toBe(content.albums(0).length);
     } finally {
       await close();
     }
@@ -170,21 +171,21 @@ describe('first launch', () => {
 
   it('leaves the app with status 0 and counts nothing, so the next start downloads again', async () => {
     const { page, close } = await freshPage();
+    const { home, download, dialogs } = screensOf(page);
     try {
       await page.route('**/content/**', (route) => route.abort());
       await page.goto(server.url);
-      const dialog = openDialog(page);
-      await dialog.waitFor({ state: 'visible' });
-      await dialog.locator('button.vpd-cancel').click();
+      await dialogs.waitForOpen();
+      await dialogs.cancelButton.click();
       await expect.poll(() => exitStatus(page)).toBe(0);
       await expect.poll(() => page.locator('[data-exit-status="0"]').count()).toBe(1);
-      expect(await page.locator('download-screen').count()).toBe(0);
+      expect(await download.count()).toBe(0);
 
       // Nothing was counted: a new start shows the Download screen again.
       await page.unroute('**/content/**');
       await page.goto(server.url);
-      await page.locator('download-screen').waitFor({ state: 'attached' });
-      await waitForHome(page);
+      await download.root.waitFor({ state: 'attached' });
+      await home.waitFor();
     } finally {
       await close();
     }
@@ -200,7 +201,7 @@ describe('first launch', () => {
       const table = JSON.parse(readFileSync(path.join(PROJECT_ROOT, 'public', 'assets', 'translations', `${expected}.json`), 'utf8'));
       await page.route('**/content/**', () => undefined); // never answered: the screen stays
       await page.goto(server.url);
-      const message = page.locator('download-screen .message');
+      const message = screensOf(page).download.message;
       await expect.poll(() => message.textContent()).toBe(table.DOWNLOADING_TEXT);
       expect(await page.evaluate(() => document.documentElement.lang)).toBe(expected);
     } finally {

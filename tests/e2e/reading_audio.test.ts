@@ -5,7 +5,6 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { waitForHome } from './support/app';
 import {
   PROJECT_ROOT,
   collectLogs,
@@ -17,8 +16,7 @@ import {
   type AppServer,
   type TestBrowser,
 } from './support/harness';
-import { details, detailsTitle, search, settle } from './reading_driver';
-import { openPicker, pickerRows, tapDone, waitPickerClosed } from './settings_driver';
+import { screensOf, type ParittaDetailsScreen, type Screens } from './support/screens';
 
 const SOUNDS = path.join(PROJECT_ROOT, 'public', 'assets', 'sounds', 'paritta');
 
@@ -40,41 +38,27 @@ function shortestRecording(): ContentParitta {
   return withFile[0]!.p;
 }
 
-interface AudioProbe {
-  paused: boolean;
-  currentTime: number;
-  duration: number;
-  playbackRate: number;
-  src: string;
-  decodedBytes: number;
-}
-
-function probe(page: Page): Promise<AudioProbe> {
-  return details(page).evaluate((el) => {
-    const audio = (el as unknown as { state: { audioPlayer: { element: HTMLAudioElement } } }).state.audioPlayer.element;
-    return {
-      paused: audio.paused,
-      currentTime: audio.currentTime,
-      duration: audio.duration,
-      playbackRate: audio.playbackRate,
-      src: audio.getAttribute('src') ?? '',
-      decodedBytes: (audio as HTMLAudioElement & { webkitAudioDecodedByteCount?: number }).webkitAudioDecodedByteCount ?? -1,
-    };
-  });
-}
-
 let server: AppServer;
 let browser: TestBrowser;
 let page: Page;
 let logs: string[];
+let s: Screens;
+
+/** From Home, the search page, then the reading page of `latinName`. */
+async function readByName(latinName: string): Promise<ParittaDetailsScreen> {
+  const search = await s.home.openSearch();
+  await search.field.fill(latinName);
+  return search.openRow(0);
+}
 
 beforeAll(async () => {
   server = await startAppServer();
   browser = await launchBrowser();
   page = await browser.newPage();
+  s = screensOf(page);
   logs = collectLogs(page);
   await page.goto(server.url);
-  await waitForHome(page);
+  await s.home.waitFor();
 });
 
 afterAll(async () => {
@@ -85,33 +69,29 @@ afterAll(async () => {
 describe('playing a recording', () => {
   it('plays, seeks while paused, changes speed, ends, and stops on leaving', async () => {
     const target = shortestRecording();
-    await page.locator('home-screen button.search').click();
-    await settle(page);
-    await search(page).locator('input.query').fill(target.latin_name);
-    await search(page).locator('.row').first().click();
-    await settle(page);
-    expect(await detailsTitle(page)).toBe(target.pali_name);
+    const details = await readByName(target.latin_name);
+    expect(await details.title()).toBe(target.pali_name);
 
-    const player = details(page).locator('.player');
+    const player = details.player;
     await player.waitFor({ state: 'visible' });
     const path = `assets/sounds/paritta/${target.audio.replaceAll(' ', '_')}.mp3`;
     expect(logs).toContain(path);
-    await expect(details(page).locator('.report.above-player').count()).resolves.toBe(1);
-    // Opening does not start playback.
-    await page.waitForTimeout(300);
-    let audio = await probe(page);
+    await expect(details.reportAbovePlayer.count()).resolves.toBe(1);
+    // Opening does not start playback: not even once the recording could play.
+    await details.waitForPlayable();
+    let audio = await details.audio();
     expect(audio.paused).toBe(true);
     expect(audio.src).toBe(path);
     await screenshot(page, 'reading_details_player');
 
     // Play: the recording decodes and the position advances.
-    const play = details(page).locator('button.play');
+    const play = details.playButton;
     expect(await play.getAttribute('aria-label')).toBe('Play');
     logs.length = 0;
     await play.click();
     expect(await play.getAttribute('aria-label')).toBe('Pause');
     await waitForLog(logs, (l) => /^Time Progress - ([1-9]\d*) --- Duration - [1-9]\d*$/.test(l));
-    audio = await probe(page);
+    audio = await details.audio();
     expect(audio.paused).toBe(false);
     expect(audio.duration).toBeGreaterThan(1.5);
     expect(audio.currentTime).toBeGreaterThan(0);
@@ -127,31 +107,25 @@ describe('playing a recording', () => {
 
     await play.click();
     expect(await play.getAttribute('aria-label')).toBe('Play');
-    expect((await probe(page)).paused).toBe(true);
+    expect((await details.audio()).paused).toBe(true);
 
     // Moving the position bar while paused plays from the chosen whole second.
     logs.length = 0;
-    await details(page)
-      .locator('input.slider')
-      .evaluate((el: HTMLInputElement) => {
-        el.value = '1.7';
-        el.dispatchEvent(new Event('input', { bubbles: true }));
-      });
+    await details.seek(1.7);
     expect(await play.getAttribute('aria-label')).toBe('Pause');
     const first = await waitForLog(logs, (l) => l.startsWith('Time Progress - '));
     expect(Number(/Time Progress - (\d+)/.exec(first)?.[1])).toBeGreaterThanOrEqual(1000);
     expect(Number(/Time Progress - (\d+)/.exec(first)?.[1])).toBeLessThan(1600);
-    expect((await probe(page)).paused).toBe(false);
+    expect((await details.audio()).paused).toBe(false);
 
     // A new speed from the sheet applies to the recording already playing.
-    await details(page).locator('lum-app-bar button[aria-label="Settings"]').click();
-    await page.locator('settings-screen .sheet').waitFor({ state: 'visible' });
-    await openPicker(page, 'parittaAudioSpeed');
-    await pickerRows(page).filter({ hasText: 'Fast' }).click();
-    await waitPickerClosed(page);
-    await tapDone(page);
-    await expect.poll(async () => (await probe(page)).playbackRate).toBeCloseTo(1.35);
-    expect((await probe(page)).paused).toBe(false);
+    const sheet = await details.openSettings();
+    const picker = await sheet.openPicker('parittaAudioSpeed');
+    await picker.pickText('Fast');
+    await picker.waitForClosed();
+    await sheet.done();
+    await expect.poll(async () => (await details.audio()).playbackRate).toBeCloseTo(1.35);
+    expect((await details.audio()).paused).toBe(false);
 
     // The end: "ENDED", and the button offers play again.
     await waitForLog(logs, 'ENDED', 30_000);
@@ -160,8 +134,8 @@ describe('playing a recording', () => {
     // Leaving releases the player.
     await play.click();
     await page.goBack();
-    await settle(page);
-    await expect(page.locator('paritta-details-screen').count()).resolves.toBe(0);
+    await details.waitForClosed();
+    await expect(details.count()).resolves.toBe(0);
   });
 
   it('plays again offline once it has been played', async () => {
@@ -169,19 +143,16 @@ describe('playing a recording', () => {
     const path = `assets/sounds/paritta/${target.audio.replaceAll(' ', '_')}.mp3`;
     await waitForServiceWorker(page);
     await page.goto(server.url);
-    await waitForHome(page);
+    await s.home.waitFor();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
-    async function openAndPlay(): Promise<void> {
-      await page.locator('home-screen button.search').click();
-      await settle(page);
-      await search(page).locator('input.query').fill(target.latin_name);
-      await search(page).locator('.row').first().click();
-      await settle(page);
-      await details(page).locator('.player').waitFor({ state: 'visible' });
+    async function openAndPlay(): Promise<ParittaDetailsScreen> {
+      const details = await readByName(target.latin_name);
+      await details.player.waitFor({ state: 'visible' });
       logs.length = 0;
-      await details(page).locator('button.play').click();
+      await details.playButton.click();
       await waitForLog(logs, (l) => /^Time Progress - [1-9]\d* --- Duration - [1-9]\d*$/.test(l));
+      return details;
     }
 
     await openAndPlay();
@@ -192,9 +163,9 @@ describe('playing a recording', () => {
     await browser.context.setOffline(true);
     try {
       await page.goto(server.url);
-      await waitForHome(page);
-      await openAndPlay();
-      expect((await probe(page)).paused).toBe(false);
+      await s.home.waitFor();
+      const details = await openAndPlay();
+      expect((await details.audio()).paused).toBe(false);
     } finally {
       await browser.context.setOffline(false);
     }

@@ -3,9 +3,8 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { waitForHome } from './support/app';
 import { PROJECT_ROOT, collectLogs, launchBrowser, screenshot, startAppServer, type AppServer, type TestBrowser } from './support/harness';
-import { details, detailsTitle, list, rowNames, settle, shownLanguage } from './reading_driver';
+import { afterPendingRequests, screensOf, settled, type Screens } from './support/screens';
 
 const FIXTURE = path.join(PROJECT_ROOT, 'tests', 'e2e', 'fixtures', 'hostile_content');
 
@@ -13,16 +12,18 @@ let server: AppServer;
 let browser: TestBrowser;
 let page: Page;
 let logs: string[];
+let s: Screens;
 const requests: string[] = [];
 
 beforeAll(async () => {
   server = await startAppServer({ contentRoot: FIXTURE });
   browser = await launchBrowser();
   page = await browser.newPage();
+  s = screensOf(page);
   logs = collectLogs(page);
   page.on('request', (r) => requests.push(new URL(r.url()).pathname));
   await page.goto(server.url);
-  await waitForHome(page);
+  await s.home.waitFor();
 });
 
 afterAll(async () => {
@@ -34,33 +35,35 @@ const hostileHit = () => page.evaluate(() => (window as unknown as { __vpHostile
 
 describe('hostile content', () => {
   it('shows markup as text, runs no script, and requests nothing outside the recordings folder', async () => {
-    await page.locator('home-screen [data-grid="original"] album-widget').first().click();
-    await settle(page);
-    expect(await list(page).locator('[slot="title"]').innerText()).toBe(`<img src=x onerror="window.__vpHostile='title'">Hostile Album`);
-    expect(await rowNames(list(page))).toEqual([`<img src=x onerror="window.__vpHostile='img'">Hostile <b>Markup</b>`, 'Escaped Path', 'Folder Path']);
-    await expect(list(page).locator('.row img, .row b').count()).resolves.toBe(0);
+    const list = await s.home.openAlbum('original');
+    expect(await list.title.innerText()).toBe(`<img src=x onerror="window.__vpHostile='title'">Hostile Album`);
+    expect(await list.rowNames()).toEqual([`<img src=x onerror="window.__vpHostile='img'">Hostile <b>Markup</b>`, 'Escaped Path', 'Folder Path']);
+    await expect(list.markupInRows.count()).resolves.toBe(0);
 
     const before = requests.length;
-    await list(page).locator('li.row').first().click();
-    await settle(page, 800);
-    expect(await detailsTitle(page)).toContain('<img src=x');
-    const pali = await details(page).locator('.text-view.pali').innerText();
+    const pathLines = () => logs.filter((l) => l === '').length;
+    const pathLinesBefore = pathLines();
+    const details = await list.openRow(0);
+    expect(await details.title()).toContain('<img src=x');
+    const pali = await details.textView('pali').innerText();
     expect(pali).toContain("<script>window.__vpHostile='script'</script>");
     expect(pali).toContain('Namo tassa <i>bhagavato</i> & arahato');
-    await expect(details(page).locator('.text-view img, .text-view script, .text-view iframe, .text-view svg').count()).resolves.toBe(0);
+    await expect(details.markupInTexts.count()).resolves.toBe(0);
     await screenshot(page, 'reading_details_hostile');
     // No recording: the path line is empty, no player bar, the report button sits low.
     expect(logs).toContain('');
-    await expect(details(page).locator('.player').count()).resolves.toBe(0);
-    await expect(details(page).locator('.report.above-player').count()).resolves.toBe(0);
+    await expect(details.player.count()).resolves.toBe(0);
+    await expect(details.reportAbovePlayer.count()).resolves.toBe(0);
 
-    await details(page).locator('lum-segmented-control').getByRole('radio', { name: 'Indonesian' }).click();
-    await page.waitForTimeout(250);
-    expect(await shownLanguage(page)).toBe('indonesian');
-    expect(await details(page).locator('.text-view.indonesian').innerText()).toContain('<svg onload=');
-    await details(page).locator('.arrow.next').click();
-    await details(page).locator('.arrow.next').click();
-    await settle(page, 500);
+    await details.showLanguage('Indonesian');
+    expect(await details.shownLanguage()).toBe('indonesian');
+    expect(await details.textView('indonesian').innerText()).toContain('<svg onload=');
+    await details.arrow('next').click();
+    await details.arrow('next').click();
+    // Each paritta logs its recording's path just before it would be asked for.
+    await expect.poll(pathLines).toBe(pathLinesBefore + 3);
+    await settled(page);
+    await afterPendingRequests(page);
 
     const after = requests.slice(before);
     expect(after.filter((p) => /index|manifest|%2e|\.\./i.test(p) && !p.endsWith('.js'))).toEqual([]);

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { CONFIG } from '../../src/vantiro_paritta/config';
 import { collectLogs, launchBrowser, PHONE_CONTEXT, screenshot, startAppServer, waitForLog, type AppServer, type TestBrowser } from './support/harness';
-import { dialogButtons, modalDialog, openFirstParitta } from './settings_driver';
+import { openFirstParitta, screensOf } from './support/screens';
 
 const UA = {
   android: 'Mozilla/5.0 (Linux; Android 13; SM-A135F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
@@ -56,7 +56,7 @@ async function readingOn(kind: keyof typeof UA): Promise<Phone> {
   const page = await context.newPage();
   const logs = collectLogs(page);
   await page.goto(server.url);
-  await page.locator('home-screen').waitFor({ state: 'visible', timeout: 20_000 });
+  await screensOf(page).home.waitFor();
   await openFirstParitta(page);
   return {
     context,
@@ -67,21 +67,25 @@ async function readingOn(kind: keyof typeof UA): Promise<Phone> {
 }
 
 async function openReport(page: Page): Promise<void> {
-  await page.locator('paritta-details-screen button.report').click();
-  await modalDialog(page).waitFor({ state: 'visible' });
+  const { details, dialogs } = screensOf(page);
+  await details.reportButton.click();
+  await dialogs.waitForOpen();
 }
 
 async function pick(page: Page, label: string): Promise<void> {
-  await modalDialog(page).getByRole('button', { name: label }).click();
-  await modalDialog(page).waitFor({ state: 'detached' });
+  await screensOf(page).dialogs.choose(label);
 }
+
+const modalDialog = (page: Page) => screensOf(page).dialogs.open;
+const dialogButtons = (page: Page) => screensOf(page).dialogs.buttons();
+const detailsScreen = (page: Page) => screensOf(page).details.root;
 
 describe('report channels', () => {
   it('on Android: the dialog lists SMS above WhatsApp; SMS opens sms:+number, WhatsApp the view intent for com.whatsapp', async () => {
     const phone = await readingOn('android');
     try {
       await openReport(phone.page);
-      expect(await modalDialog(phone.page).locator('h2').textContent()).toBe('Report a problem');
+      expect(await screensOf(phone.page).dialogs.heading.textContent()).toBe('Report a problem');
       expect(await dialogButtons(phone.page)).toEqual(['Report via SMS', 'Report via WhatsApp', 'Cancel']);
       await screenshot(phone.page, 'report_dialog');
       await pick(phone.page, 'Report via SMS');
@@ -95,7 +99,7 @@ describe('report channels', () => {
         `sms:+${NUMBER}`,
         `intent://send?phone=${NUMBER}&text=Vantiro+Paritta#Intent;scheme=whatsapp;action=android.intent.action.VIEW;package=com.whatsapp;end`,
       ]);
-      expect(await phone.page.locator('paritta-details-screen').isVisible()).toBe(true);
+      expect(await detailsScreen(phone.page).isVisible()).toBe(true);
     } finally {
       await phone.context.close();
     }
@@ -115,11 +119,11 @@ describe('report channels', () => {
       expect(phone.logs.filter((l) => /Launch/.test(l))).toEqual(['Can Launch URL', 'Launch Notification iOS', 'Cannot Launch URL']);
       expect(await phone.launched()).toEqual([`sms:+${NUMBER}`, WHATSAPP]);
       await modalDialog(phone.page).waitFor({ state: 'visible' });
-      expect(await modalDialog(phone.page).locator('h2').textContent()).toBe('WhatsApp not found');
+      expect(await screensOf(phone.page).dialogs.heading.textContent()).toBe('WhatsApp not found');
       expect(await dialogButtons(phone.page)).toEqual(['OK']);
       await screenshot(phone.page, 'report_whatsapp_error');
       await pick(phone.page, 'OK');
-      expect(await phone.page.locator('paritta-details-screen').isVisible()).toBe(true);
+      expect(await detailsScreen(phone.page).isVisible()).toBe(true);
       expect(await modalDialog(phone.page).count()).toBe(0);
     } finally {
       await phone.context.close();

@@ -91,14 +91,14 @@ export async function launchBrowser(opts: { persistentProfileDir?: string; conte
   if (opts.persistentProfileDir !== undefined) {
     mkdirSync(opts.persistentProfileDir, { recursive: true });
     const context = await chromium.launchPersistentContext(opts.persistentProfileDir, {
-      executablePath: findChromium(),
+      executablePath: await findChromium(),
       args: CHROMIUM_ARGS,
       headless: true,
       ...contextOptions,
     });
     return { context, newPage: () => context.newPage(), close: () => context.close() };
   }
-  const browser: Browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+  const browser: Browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS, headless: true });
   const context = await browser.newContext(contextOptions);
   return {
     context,

@@ -1,0 +1,108 @@
+// The one set-up of the screen browser tests: the real translation tables, the real box store (in
+// memory) with the app's boxes, and the page stack mounted in a 375x812 phone column.
+import { boxStore, MemoryFileSystem } from '../../../src/box_store/index';
+import { localization } from '../../../src/platform/localization';
+import { closeAllModals } from '../../../src/platform/modal';
+import { appNavigator } from '../../../src/platform/navigator';
+import { TheravadaAlbumObjectAdapter } from '../../../src/vantiro_paritta/objects/theravada_album_object';
+import { TheravadaParittaObjectAdapter } from '../../../src/vantiro_paritta/objects/theravada_paritta_object';
+
+export { appNavigator };
+
+/** Polls `check` every few milliseconds until it holds, failing after `ms`. */
+export async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+export const nextFrame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/** Resolves once no finite animation or transition is running anywhere in the document. */
+export async function animationsEnded(): Promise<void> {
+  for (let round = 0; round < 50; round++) {
+    await nextFrame();
+    const running = document.getAnimations().filter((a) => {
+      const end = a.effect?.getComputedTiming().endTime;
+      return a.playState === 'running' && typeof end === 'number' && Number.isFinite(end);
+    });
+    if (running.length === 0) return;
+    await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+  }
+}
+
+export async function initTexts(): Promise<void> {
+  await localization.init({ basePath: '/assets/translations', deviceLanguage: 'en' });
+  document.body.style.margin = '0';
+}
+
+/** A 375x812 column, as on a phone, appended to the page. */
+export function phoneColumn(extraCss = ''): HTMLDivElement {
+  const column = document.createElement('div');
+  column.style.cssText = `width:375px;height:812px;position:relative;${extraCss}`;
+  document.body.style.margin = '0';
+  document.body.appendChild(column);
+  return column;
+}
+
+/** The page stack in a phone column, with an empty root page under everything a test pushes. */
+export function mountStack(): HTMLDivElement {
+  const column = phoneColumn();
+  appNavigator.mount(column);
+  appNavigator.setRoot(document.createElement('div'));
+  return column;
+}
+
+/** Texts, the app's four boxes on a memory file system, and the page stack. */
+export async function openTestApp(): Promise<void> {
+  await initTexts();
+  await boxStore.init('documents', new MemoryFileSystem());
+  boxStore.registerAdapter(new TheravadaAlbumObjectAdapter());
+  boxStore.registerAdapter(new TheravadaParittaObjectAdapter());
+  for (const name of ['theravadaOriginalAlbumBox', 'theravadaUserCreatedAlbumBox', 'theravadaParittaBox', 'settingsBox']) {
+    await boxStore.openBox(name);
+  }
+  mountStack();
+}
+
+/** Closes every dialog and sheet and pops the stack back to its root. */
+export function resetStack(): void {
+  closeAllModals();
+  while (appNavigator.canPop()) appNavigator.pop();
+}
+
+/** Closes a box and opens it again, so what a test reads next comes from the file. */
+export async function reopenBox(name: string): Promise<void> {
+  await boxStore.box(name).close();
+  await boxStore.openBox(name);
+}
+
+/**
+ * Hides the Screen Wake Lock API from the page until the returned function puts it back, as on
+ * browsers that lack it.
+ */
+export function withoutWakeLockApi(): () => void {
+  const proto = Navigator.prototype as unknown as Record<string, unknown>;
+  const own = Object.getOwnPropertyDescriptor(navigator, 'wakeLock');
+  const inherited = Object.getOwnPropertyDescriptor(proto, 'wakeLock');
+  if (own) delete (navigator as unknown as Record<string, unknown>).wakeLock;
+  if (inherited) delete proto.wakeLock;
+  return () => {
+    if (inherited) Object.defineProperty(proto, 'wakeLock', inherited);
+    if (own) Object.defineProperty(navigator, 'wakeLock', own);
+  };
+}
+
+/** Why this browser cannot hold a screen wake lock, or null when it can (a lock is taken and let go). */
+export async function wakeLockMissing(): Promise<string | null> {
+  if (!('wakeLock' in navigator)) return 'this browser has no Screen Wake Lock API';
+  try {
+    const sentinel = await navigator.wakeLock.request('screen');
+    await sentinel.release();
+    return null;
+  } catch (error) {
+    return `this browser refuses a screen wake lock (${String(error)})`;
+  }
+}

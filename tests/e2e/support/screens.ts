@@ -1,0 +1,603 @@
+// One harness per screen of the built app: end-to-end tests act and read through these instead of
+// spelling out the screens' inner selectors. Playwright's locators reach into shadow roots.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { PROJECT_ROOT } from './harness';
+
+export const HOME_TIMEOUT_MS = 20_000;
+
+/**
+ * Resolves once no finite animation or transition is running in the page (page slides, sheet
+ * slides, fades, toasts), then one more frame so the end state is painted. Endless ones are ignored.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const roots = (): (Document | ShadowRoot)[] => {
+      const found: (Document | ShadowRoot)[] = [document];
+      const walk = (root: Document | ShadowRoot) => {
+        for (const el of root.querySelectorAll('*')) {
+          if (el.shadowRoot) {
+            found.push(el.shadowRoot);
+            walk(el.shadowRoot);
+          }
+        }
+      };
+      walk(document);
+      return found;
+    };
+    for (let round = 0; round < 50; round++) {
+      await frame();
+      const running = new Set<Animation>();
+      for (const root of roots()) {
+        for (const a of root.getAnimations()) {
+          const end = a.effect?.getComputedTiming().endTime;
+          if (a.playState === 'running' && typeof end === 'number' && Number.isFinite(end)) running.add(a);
+        }
+      }
+      if (running.size === 0) break;
+      await Promise.all([...running].map((a) => a.finished.catch(() => undefined)));
+    }
+    await frame();
+  });
+}
+
+let barrierCount = 0;
+
+/**
+ * Resolves once every request the page had started before this call has been reported: the page
+ * sends a marker request and Playwright reports requests in the order they were made. A check
+ * that a request was not made waits on this, the moment it would have been seen.
+ */
+export async function afterPendingRequests(page: Page): Promise<void> {
+  const marker = `__vp_barrier=${++barrierCount}`;
+  const seen = page.waitForRequest((r) => r.url().includes(marker));
+  await page.evaluate(async (m) => {
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    void fetch(`/?${m}`, { cache: 'no-store' }).catch(() => undefined);
+  }, marker);
+  await seen;
+}
+
+export type Grid = 'original' | 'user';
+
+export class HomeScreen {
+  constructor(readonly page: Page) {}
+  get root(): Locator {
+    return this.page.locator('home-screen').first();
+  }
+  /** Resolves once Home is on top. */
+  async waitFor(timeout = HOME_TIMEOUT_MS): Promise<void> {
+    await this.root.waitFor({ state: 'visible', timeout });
+  }
+  tiles(grid: Grid): Locator {
+    return this.page.locator(`home-screen [data-grid="${grid}"] album-widget`);
+  }
+  /** The titles of the tiles of one grid, in order. */
+  tileTitles(grid: Grid): Promise<string[]> {
+    return this.tiles(grid).evaluateAll((tiles) => tiles.map((t) => (t as HTMLElement & { albumTitle: string }).albumTitle));
+  }
+  /** The tile colours of one grid, as CSS colours, in order. */
+  tileColours(grid: Grid): Promise<string[]> {
+    return this.tiles(grid).evaluateAll((tiles) => tiles.map((t) => String((t as HTMLElement & { color: { css: string } | null }).color?.css)));
+  }
+  segment(label: string): Locator {
+    return this.page.locator('home-screen lum-segmented-control').getByRole('radio', { name: label });
+  }
+  async showGrid(label: 'My Albums' | string): Promise<void> {
+    await this.segment(label).click();
+  }
+  get placeholder(): Locator {
+    return this.page.locator('home-screen placeholder-widget');
+  }
+  get newAlbumButton(): Locator {
+    return this.page.getByRole('button', { name: 'New Album' });
+  }
+  get fab(): Locator {
+    return this.page.locator('home-screen .fab');
+  }
+  get searchButton(): Locator {
+    return this.page.locator('home-screen button.search');
+  }
+  get settingsButton(): Locator {
+    return this.page.locator('home-screen lum-app-bar button[aria-label="Settings"]');
+  }
+  editMark(index: number): Locator {
+    return this.tiles('user').nth(index).locator('button.edit');
+  }
+  /** Taps a tile and waits for its list page to be in place. */
+  async openAlbum(grid: Grid, index = 0): Promise<ParittaListScreen> {
+    await this.tiles(grid).nth(index).click();
+    const list = new ParittaListScreen(this.page);
+    await list.waitForOpen();
+    return list;
+  }
+  async openSearch(): Promise<ParittaSearchScreen> {
+    await this.searchButton.click();
+    const search = new ParittaSearchScreen(this.page);
+    await search.waitForOpen();
+    return search;
+  }
+  async openSettings(): Promise<SettingsSheet> {
+    await this.settingsButton.click();
+    const sheet = new SettingsSheet(this.page);
+    await sheet.sheet.waitFor({ state: 'visible' });
+    return sheet;
+  }
+}
+
+export class DownloadScreen {
+  constructor(readonly page: Page) {}
+  get root(): Locator {
+    return this.page.locator('download-screen');
+  }
+  get message(): Locator {
+    return this.page.locator('download-screen .message');
+  }
+  get pattern(): Locator {
+    return this.page.locator('download-screen img.pattern');
+  }
+  count(): Promise<number> {
+    return this.root.count();
+  }
+  /** Resolves once the drifting pattern has visibly moved from where it was at the call. */
+  async waitForDrift(): Promise<void> {
+    const start = await this.pattern.boundingBox();
+    await this.page.waitForFunction(
+      (x0) => {
+        const img = document.querySelector('download-screen')?.shadowRoot?.querySelector('img.pattern');
+        return img !== null && img !== undefined && Math.abs(img.getBoundingClientRect().x - x0) > 4;
+      },
+      start?.x ?? 0,
+      { timeout: 10_000 },
+    );
+  }
+}
+
+abstract class StackedScreen {
+  constructor(readonly page: Page) {}
+  protected abstract readonly tag: string;
+  get root(): Locator {
+    return this.page.locator(this.tag).last();
+  }
+  count(): Promise<number> {
+    return this.page.locator(this.tag).count();
+  }
+  /** Waits until the page is on the stack and its slide has ended. */
+  async waitForOpen(): Promise<void> {
+    await this.root.waitFor({ state: 'visible' });
+    await settled(this.page);
+  }
+  /** Waits until no page of this kind is left on the stack and the stack has settled. */
+  async waitForClosed(): Promise<void> {
+    await this.page.locator(this.tag).first().waitFor({ state: 'detached' });
+    await settled(this.page);
+  }
+  /** Names shown by the rows, in order. */
+  rowNames(): Promise<string[]> {
+    return this.root.locator('.row .name').evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+  }
+}
+
+export class ParittaListScreen extends StackedScreen {
+  protected readonly tag = 'paritta-list-screen';
+  get title(): Locator {
+    return this.root.locator('[slot="title"]');
+  }
+  get rows(): Locator {
+    return this.root.locator('li.row');
+  }
+  get action(): Locator {
+    return this.root.locator('.action');
+  }
+  get fab(): Locator {
+    return this.root.locator('.fab');
+  }
+  get placeholder(): Locator {
+    return this.root.locator('placeholder-widget');
+  }
+  get badges(): Locator {
+    return this.root.locator('.badge');
+  }
+  get lengths(): Locator {
+    return this.root.locator('.length');
+  }
+  get deletes(): Locator {
+    return this.root.locator('.delete');
+  }
+  /** Markup that must never be built from a name. */
+  get markupInRows(): Locator {
+    return this.root.locator('.row img, .row b');
+  }
+  /** The album the page shows. */
+  opened(): Promise<{ key: number; isOriginal: boolean }> {
+    return this.root.evaluate((el) => ({
+      key: (el as HTMLElement & { albumKey: number }).albumKey,
+      isOriginal: (el as HTMLElement & { isOriginal: boolean }).isOriginal,
+    }));
+  }
+  async openRow(index: number): Promise<ParittaDetailsScreen> {
+    await this.rows.nth(index).click();
+    const details = new ParittaDetailsScreen(this.page);
+    await details.waitForOpen();
+    return details;
+  }
+  async openAdd(): Promise<ParittaSearchScreen> {
+    await this.fab.click();
+    const search = new ParittaSearchScreen(this.page);
+    await search.waitForOpen();
+    return search;
+  }
+}
+
+export interface AudioProbe {
+  paused: boolean;
+  currentTime: number;
+  duration: number;
+  playbackRate: number;
+  readyState: number;
+  src: string;
+  decodedBytes: number;
+}
+
+export class ParittaDetailsScreen extends StackedScreen {
+  protected readonly tag = 'paritta-details-screen';
+  title(): Promise<string> {
+    return this.root.locator('[slot="title"]').innerText();
+  }
+  /** Which text the reading screen shows: "pali" or "indonesian". */
+  shownLanguage(): Promise<string> {
+    return this.root
+      .locator('.text-view:not([data-hidden])')
+      .evaluate((el) => (el.classList.contains('pali') ? 'pali' : 'indonesian'));
+  }
+  textView(language: 'pali' | 'indonesian'): Locator {
+    return this.root.locator(`.text-view.${language}`);
+  }
+  /** Markup that must never be built from a text. */
+  get markupInTexts(): Locator {
+    return this.root.locator('.text-view img, .text-view script, .text-view iframe, .text-view svg');
+  }
+  fontSize(language: 'pali' | 'indonesian'): Promise<string> {
+    return this.textView(language).evaluate((el) => getComputedStyle(el).fontSize);
+  }
+  language(label: string): Locator {
+    return this.root.locator('lum-segmented-control').getByRole('radio', { name: label });
+  }
+  /** Switches the text and waits for the switch's fade to end. */
+  async showLanguage(label: string): Promise<void> {
+    await this.language(label).click();
+    await settled(this.page);
+  }
+  arrow(which: 'previous' | 'next'): Locator {
+    return this.root.locator(`.arrow.${which}`);
+  }
+  get arrows(): Locator {
+    return this.root.locator('.arrow');
+  }
+  arrowState(which: 'previous' | 'next'): Promise<string | null> {
+    return this.arrow(which).getAttribute('aria-disabled');
+  }
+  get player(): Locator {
+    return this.root.locator('.player');
+  }
+  get playButton(): Locator {
+    return this.root.locator('button.play');
+  }
+  get slider(): Locator {
+    return this.root.locator('input.slider');
+  }
+  get reportButton(): Locator {
+    return this.root.locator('button.report');
+  }
+  /** The report button raised above the player bar. */
+  get reportAbovePlayer(): Locator {
+    return this.root.locator('.report.above-player');
+  }
+  get settingsButton(): Locator {
+    return this.root.locator('lum-app-bar button[aria-label="Settings"]');
+  }
+  async openSettings(): Promise<SettingsSheet> {
+    await this.settingsButton.click();
+    const sheet = new SettingsSheet(this.page);
+    await sheet.sheet.waitFor({ state: 'visible' });
+    return sheet;
+  }
+  /** Moves the position bar as a finger does, to `seconds`. */
+  async seek(seconds: number): Promise<void> {
+    await this.slider.evaluate((el: HTMLInputElement, value) => {
+      el.value = String(value);
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    }, seconds);
+  }
+  audio(): Promise<AudioProbe> {
+    return this.root.evaluate((el) => {
+      const audio = (el as unknown as { state: { audioPlayer: { element: HTMLAudioElement } } }).state.audioPlayer.element;
+      return {
+        paused: audio.paused,
+        currentTime: audio.currentTime,
+        duration: audio.duration,
+        playbackRate: audio.playbackRate,
+        readyState: audio.readyState,
+        src: audio.getAttribute('src') ?? '',
+        decodedBytes: (audio as HTMLAudioElement & { webkitAudioDecodedByteCount?: number }).webkitAudioDecodedByteCount ?? -1,
+      };
+    });
+  }
+  /** Resolves once the recording can play: the moment a playback started by itself would begin. */
+  async waitForPlayable(): Promise<void> {
+    await this.root.evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          const audio = (el as unknown as { state: { audioPlayer: { element: HTMLAudioElement } } }).state.audioPlayer.element;
+          if (audio.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) resolve();
+          else audio.addEventListener('canplay', () => resolve(), { once: true });
+        }),
+    );
+    await settled(this.page);
+  }
+}
+
+export class ParittaSearchScreen extends StackedScreen {
+  protected readonly tag = 'paritta-search-screen';
+  get field(): Locator {
+    return this.root.locator('input.query');
+  }
+  get rows(): Locator {
+    return this.root.locator('.row');
+  }
+  get addMarks(): Locator {
+    return this.root.locator('.row .add');
+  }
+  get closeButton(): Locator {
+    return this.root.locator('.close');
+  }
+  fieldHasFocus(): Promise<boolean> {
+    return this.field.evaluate((el) => el === (el.getRootNode() as ShadowRoot).activeElement);
+  }
+  /** The latin names of the parittas the page lists, in order. */
+  shownLatinNames(): Promise<string[]> {
+    return this.root.evaluate((el) =>
+      (el as unknown as { state: { shownParittas: { latinName: string }[] } }).state.shownParittas.map((p) => p.latinName),
+    );
+  }
+  mode(): Promise<string> {
+    return this.root.evaluate((el) => (el as HTMLElement & { mode: string }).mode);
+  }
+  /** Taps a row in regular mode and waits for the reading page. */
+  async openRow(index: number): Promise<ParittaDetailsScreen> {
+    await this.rows.nth(index).click();
+    const details = new ParittaDetailsScreen(this.page);
+    await details.waitForOpen();
+    return details;
+  }
+  async close(): Promise<void> {
+    await this.closeButton.click();
+    await this.waitForClosed();
+  }
+}
+
+export type SettingName = 'theme' | 'parittaEdition' | 'parittaTextSize' | 'parittaAudioSpeed';
+
+export class SettingsSheet {
+  constructor(readonly page: Page) {}
+  get root(): Locator {
+    return this.page.locator('settings-screen');
+  }
+  get sheet(): Locator {
+    return this.page.locator('settings-screen .sheet');
+  }
+  /** The settings element as the sheet dialog holds it. */
+  get inOpenDialog(): Locator {
+    return this.page.locator('dialog.vp-sheet[open] settings-screen');
+  }
+  get openSheets(): Locator {
+    return this.page.locator('dialog.vp-sheet[open]');
+  }
+  types(): Promise<string[]> {
+    return this.inOpenDialog.evaluate((el) => (el as HTMLElement & { types: string[] }).types);
+  }
+  row(name: SettingName): Locator {
+    return this.page.locator(`settings-screen generic-labelled-field-widget[data-setting="${name}"]`);
+  }
+  async value(name: SettingName): Promise<string> {
+    return ((await this.row(name).locator('.value').textContent()) ?? '').trim();
+  }
+  listed(): Promise<string[]> {
+    return this.page
+      .locator('settings-screen generic-labelled-field-widget')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-setting') ?? ''));
+  }
+  /** Waits until the sheet has slid in and settled at `height`; returns its box. */
+  async settledAt(height: number): Promise<{ top: number; height: number; bottom: number; width: number }> {
+    await this.sheet.waitFor({ state: 'visible' });
+    await this.page
+      .waitForFunction(
+        (h) => {
+          const el = document.querySelector('settings-screen')?.shadowRoot?.querySelector('.sheet');
+          if (!el) return false;
+          const box = el.getBoundingClientRect();
+          return Math.abs(box.height - h) < 0.5 && Math.abs(box.bottom - window.innerHeight) < 0.5;
+        },
+        height,
+        { timeout: 5000 },
+      )
+      .catch(() => undefined);
+    return this.sheet.evaluate((el) => {
+      const b = el.getBoundingClientRect();
+      return { top: b.top, height: b.height, bottom: b.bottom, width: b.width };
+    });
+  }
+  /** Taps a setting's value and waits for its picker to be in place. */
+  async openPicker(name: SettingName): Promise<SettingsPicker> {
+    await this.row(name).locator('button').click();
+    const picker = new SettingsPicker(this.page);
+    await picker.waitForOpen();
+    return picker;
+  }
+  /** Taps Done and waits for the sheet to be gone. */
+  async done(): Promise<void> {
+    await this.page.locator('settings-screen lum-button button').click();
+    await this.root.waitFor({ state: 'detached', timeout: 5000 });
+    await settled(this.page);
+  }
+  axeFindings(name: string): Promise<AxeFinding[]> {
+    return seriousAxeFindingsIn(this.page, 'settings-screen', name);
+  }
+}
+
+export class SettingsPicker {
+  constructor(readonly page: Page) {}
+  get root(): Locator {
+    return this.page.locator('settings-picker-screen');
+  }
+  get rows(): Locator {
+    return this.root.locator('button.row');
+  }
+  get closeButton(): Locator {
+    return this.root.getByRole('button', { name: 'Close' });
+  }
+  async waitForOpen(): Promise<void> {
+    await this.root.waitFor({ state: 'visible' });
+    await this.page.waitForFunction(() => {
+      const el = document.querySelector('settings-picker-screen');
+      return el !== null && Math.abs(el.getBoundingClientRect().top) < 0.5;
+    });
+  }
+  async waitForClosed(): Promise<void> {
+    await this.root.waitFor({ state: 'detached', timeout: 5000 });
+  }
+  checkedRow(): Promise<number> {
+    return this.rows.evaluateAll((rows) => rows.findIndex((r) => r.getAttribute('aria-checked') === 'true'));
+  }
+  titles(): Promise<string[]> {
+    return this.rows.evaluateAll((rows) => rows.map((r) => (r.textContent ?? '').trim()));
+  }
+  /** Taps the option at `index` (no dialog follows for size and speed: the picker closes). */
+  async pick(index: number): Promise<void> {
+    await this.rows.nth(index).click();
+  }
+  async pickText(text: string): Promise<void> {
+    await this.rows.filter({ hasText: text }).click();
+  }
+  axeFindings(name: string): Promise<AxeFinding[]> {
+    return seriousAxeFindingsIn(this.page, 'settings-picker-screen', name);
+  }
+}
+
+/** The modal dialogs (confirm, input, options) and the toast. */
+export class Dialogs {
+  constructor(readonly page: Page) {}
+  /** The open modal dialog (not a sheet). */
+  get open(): Locator {
+    return this.page.locator('dialog.vp-dialog[open]');
+  }
+  get title(): Locator {
+    return this.open.locator('.vpd-title');
+  }
+  get heading(): Locator {
+    return this.open.locator('h2');
+  }
+  get confirmButton(): Locator {
+    return this.open.locator('button.vpd-confirm');
+  }
+  get cancelButton(): Locator {
+    return this.open.locator('button.vpd-cancel');
+  }
+  get input(): Locator {
+    return this.open.locator('.vpd-input');
+  }
+  get toast(): Locator {
+    return this.page.locator('.vp-toast[data-shown]');
+  }
+  button(name: string): Locator {
+    return this.open.getByRole('button', { name });
+  }
+  count(): Promise<number> {
+    return this.open.count();
+  }
+  async waitForOpen(): Promise<void> {
+    await this.open.waitFor({ state: 'visible' });
+  }
+  async waitForClosed(): Promise<void> {
+    await this.open.waitFor({ state: 'detached' });
+  }
+  buttons(): Promise<string[]> {
+    return this.open.locator('button').evaluateAll((bs) => bs.map((b) => (b.textContent ?? '').trim()));
+  }
+  /** Taps a button by its name and waits for the dialog to close. */
+  async choose(name: string): Promise<void> {
+    await this.button(name).click();
+    await this.waitForClosed();
+  }
+  /** Types a title into the open input dialog and confirms it. */
+  async enterTitle(title: string): Promise<void> {
+    await this.input.fill(title);
+    await this.confirmButton.click();
+  }
+  /** Resolves once the toast's entrance has ended. */
+  async toastShown(): Promise<void> {
+    await this.toast.waitFor({ state: 'visible' });
+    await settled(this.page);
+  }
+}
+
+/** Reads the app's exit status (set when the app ends itself). */
+export function exitStatus(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => (window as { __vpExitStatus?: number }).__vpExitStatus);
+}
+
+/** Every screen of one page. */
+export function screensOf(page: Page) {
+  return {
+    home: new HomeScreen(page),
+    download: new DownloadScreen(page),
+    list: new ParittaListScreen(page),
+    details: new ParittaDetailsScreen(page),
+    search: new ParittaSearchScreen(page),
+    sheet: new SettingsSheet(page),
+    picker: new SettingsPicker(page),
+    dialogs: new Dialogs(page),
+  };
+}
+export type Screens = ReturnType<typeof screensOf>;
+
+/** From Home: the first original album, then its first paritta. */
+export async function openFirstParitta(page: Page): Promise<ParittaDetailsScreen> {
+  const list = await new HomeScreen(page).openAlbum('original', 0);
+  return list.openRow(0);
+}
+
+export function editionAlbumTitles(edition: 0 | 1): string[] {
+  const doc = JSON.parse(readFileSync(`${PROJECT_ROOT}/content/edition-${edition}/albums.json`, 'utf8')) as {
+    albums: { title: string }[];
+  };
+  return doc.albums.map((a) => a.title);
+}
+
+export interface AxeFinding {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: string[];
+}
+
+/**
+ * Serious and critical axe-core findings inside the elements matching `selector`, apart from
+ * colour contrast: white on the main colour (the done button, dialog buttons) is the palette's
+ * fixed design, so those findings go to test-results/axe/<name>.json for review instead.
+ */
+async function seriousAxeFindingsIn(page: Page, selector: string, name: string): Promise<AxeFinding[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.evaluate(readFileSync(`${PROJECT_ROOT}/node_modules/axe-core/axe.min.js`, 'utf8'));
+  const findings = await page.evaluate(async (sel) => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { html: string }[] }[] }> } }).axe;
+    const result = await axe.run({ include: [[sel]] }, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => n.html) }));
+  }, selector);
+  const all = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical');
+  const contrast = all.filter((f) => f.id === 'color-contrast');
+  mkdirSync(`${PROJECT_ROOT}/test-results/axe`, { recursive: true });
+  writeFileSync(`${PROJECT_ROOT}/test-results/axe/${name}.json`, JSON.stringify(contrast, null, 2));
+  return all.filter((f) => f.id !== 'color-contrast');
+}
