@@ -15,7 +15,7 @@
 // next update first rolls a "writing" mark back (drops the partial new records) or carries a
 // "switching" mark through to the end, with no network needed for the latter.
 
-import { asDouble, boxStore, ValueDecodeError } from '../../box_store/index';
+import { boxStore, ValueDecodeError } from '../../box_store/index';
 import type { Box, BoxKey } from '../../box_store/index';
 import { debugPrint, formatDouble } from '../../platform/debug_log';
 import { DEFAULT_MAX_BYTES, DEFAULT_TIMEOUT_MS, httpGetText } from '../../platform/http';
@@ -396,8 +396,8 @@ function readMark(): UpdateMark | null {
 
 function writeMark(mark: UpdateMark): Promise<void> {
   const box = SettingsDataHelper.SETTINGS_BOX;
-  // One frame: the mark is on disk whole or not at all.
-  return box.put(UPDATE_MARK_KEY, [mark.stage, mark.parittaFrom, mark.albumFrom, mark.version, mark.edition].map(asDouble));
+  // One frame: the mark is on disk whole or not at all. Plain numbers: memory keeps a list as given.
+  return box.put(UPDATE_MARK_KEY, [mark.stage, mark.parittaFrom, mark.albumFrom, mark.version, mark.edition]);
 }
 
 /** The keys of a content box that belong to the content in force: the old set until the new one is whole. */
@@ -523,6 +523,8 @@ async function finish(mark: UpdateMark, fetched: readonly TheravadaParittaObject
     writeMark(mark),
   ]);
   const recorded = SettingsDataHelper.getCurrentParittaVersion() === mark.version && SettingsDataHelper.getLastUpdated() === now.getTime();
+  // The setters swallow their own failures; a rolled-back value is how one shows.
+  if (!recorded) debugPrint('UNEXPECTED ERROR The paritta version and update time could not be stored');
   if (!done || !recorded) return false;
   debugPrint(`Paritta Updated Version - ${formatDouble(mark.version)}`);
   debugPrint(`Paritta Updated Time - ${localDateTime(now)}`);
