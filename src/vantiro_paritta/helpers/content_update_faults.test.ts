@@ -144,7 +144,10 @@ describe('a content update whose writes fail', () => {
         expect(seen, where).toEqual({ set: 'b', stage: 'none' });
         outcomes.absorbed++;
       } else if (seen.set === 'a') {
-        expect(seen.stage, where).toBe('none');
+        // The old set stays in force; the mark too, unless it was the mark's own write that failed,
+        // so the next start tries again.
+        expect(seen.stage, where).toBe(n <= 2 ? 'none' : 'writing');
+        expect(H.isUpdatePending(), where).toBe(n > 2);
         expect(userAlbums(), where).toEqual(before);
         expect(SettingsDataHelper.getCurrentParittaVersion(), where).toBe(sets.a.version);
         outcomes.rolledBack++;
@@ -176,7 +179,7 @@ describe('a content update whose writes fail', () => {
     expect(byOperation.get('flush')).toBeGreaterThan(50);
   });
 
-  it('under full storage (room for small frames, not the new chants): false, old content and user albums as they were, after a restart too', async () => {
+  it('under full storage (room for small frames, not the new chants): false, old content and user albums as they were, after a restart too, and retried', async () => {
     const fs = new QuotaFileSystem(fsFrom(seeded));
     await openAppStore(DIR, fs);
     const before = userAlbums();
@@ -184,11 +187,11 @@ describe('a content update whose writes fail', () => {
     useSet('b');
     expect(await H.updateAllAlbums()).toBe(false);
     expect(log.lines.filter((l) => l.startsWith('UNEXPECTED ERROR QuotaExceededError'))).not.toEqual([]);
-    expect(checkStore(sets, userKeys)).toEqual({ set: 'a', stage: 'none' });
+    expect(checkStore(sets, userKeys)).toEqual({ set: 'a', stage: 'writing' });
     expect(userAlbums()).toEqual(before);
     expect(H.getOriginalAlbumKeys()).toHaveLength(sets.a.albums.length);
     await restart(fs);
-    expect(checkStore(sets, userKeys)).toEqual({ set: 'a', stage: 'none' });
+    expect(checkStore(sets, userKeys)).toEqual({ set: 'a', stage: 'writing' });
     expect(userAlbums()).toEqual(before);
 
     fs.quota = Infinity;

@@ -11,9 +11,9 @@
 //      listings show only the new records, which are whole on disk;
 //   4. version and time are recorded, user albums are re-linked in place (same key), the old
 //      records are deleted, and the mark is removed last.
-// A kill at any moment leaves the old set or the new set whole as far as any listing can see; the
-// next update first rolls a "writing" mark back (drops the partial new records) or carries a
-// "switching" mark through to the end, with no network needed for the latter.
+// A kill or a failed write at any moment leaves the old set or the new set whole as far as any
+// listing can see; the next update first drops what a "writing" mark covers and starts afresh, or
+// carries a "switching" mark through to the end, with no network needed for the latter.
 
 import { boxStore, ValueDecodeError } from '../../box_store/index';
 import type { Box, BoxKey } from '../../box_store/index';
@@ -449,7 +449,7 @@ async function runUpdate(): Promise<boolean> {
   const pending = readMark();
   if (pending !== null) {
     if (pending.stage === STAGE_WRITING) {
-      if (!(await rollBack(pending))) return false;
+      if (!(await dropNewRecords(pending))) return false;
     } else {
       if (!(await finish(pending, null))) return false;
       // Finished without the network; the same edition needs no second download.
@@ -468,31 +468,42 @@ async function runUpdate(): Promise<boolean> {
   const originals = albums.map((album) => relinkAlbum(album, parittas));
   const parittaBox = TheravadaAlbumHelper.THERAVADA_PARITTA_BOX;
   const albumBox = TheravadaAlbumHelper.THERAVADA_ORIGINAL_ALBUM_BOX;
-  const mark: UpdateMark = { stage: STAGE_WRITING, parittaFrom: parittaBox.nextAutoKey, albumFrom: albumBox.nextAutoKey, version, edition };
+  // A mark left by a failed attempt keeps covering its keys: a box that could not cut a failed
+  // write back out of its file may bring those records back at the next start.
+  const floor = pending?.stage === STAGE_WRITING ? pending : null;
+  const mark: UpdateMark = {
+    stage: STAGE_WRITING,
+    parittaFrom: Math.min(parittaBox.nextAutoKey, floor?.parittaFrom ?? Infinity),
+    albumFrom: Math.min(albumBox.nextAutoKey, floor?.albumFrom ?? Infinity),
+    version,
+    edition,
+  };
   // The mark must be on disk before any new record is, or a kill could leave new records unmarked.
   if (!(await settled([writeMark(mark)]))) return false;
   // Keys are taken at the call: they are the ones the mark names.
+  // A failure from here to the switch leaves the old set in force and the mark for the next start.
   const added = await settled([parittaBox.addAll(parittas), albumBox.addAll(originals)]);
   if (!added) {
-    await rollBack(mark);
+    await dropNewRecords(mark);
     return false;
   }
   const switched: UpdateMark = { ...mark, stage: STAGE_SWITCHING };
   if (!(await settled([writeMark(switched)]))) {
-    await rollBack(mark);
+    await dropNewRecords(mark);
     return false;
   }
   return finish(switched, parittas);
 }
 
-/** Drops the new records of an update that did not get whole to the disk, then the mark. */
-async function rollBack(mark: UpdateMark): Promise<boolean> {
-  const dropped = await settled([
+/**
+ * Drops the new records of an update that did not get whole to the disk. The mark stays (it hides
+ * whatever is left of them) until an update gets through.
+ */
+function dropNewRecords(mark: UpdateMark): Promise<boolean> {
+  return settled([
     ...deleteKeys(TheravadaAlbumHelper.THERAVADA_PARITTA_BOX, (k) => k < mark.parittaFrom),
     ...deleteKeys(TheravadaAlbumHelper.THERAVADA_ORIGINAL_ALBUM_BOX, (k) => k < mark.albumFrom),
   ]);
-  // With new records left, the mark must stay: it is what hides them.
-  return dropped && settled([SettingsDataHelper.SETTINGS_BOX.delete(UPDATE_MARK_KEY)]);
 }
 
 /**
