@@ -270,6 +270,23 @@ export async function main(): Promise<void> {
   await app.start();
   finishLaunchScreen(C.MAIN_COLOR.css);
   startupMark('root');
+  void resumeInterruptedUpdate();
+}
+
+/**
+ * A content update cut off by the end of the last run is finished (or rolled back and retried) in
+ * the background behind Home, which shows whole content meanwhile; the Download screen runs it itself.
+ */
+export async function resumeInterruptedUpdate(): Promise<void> {
+  try {
+    if (firstScreenFor(SettingsDataHelper.getLaunchCount()) !== 'home') return;
+    const { TheravadaAlbumHelper } = await import('./helpers/theravada_album_helper');
+    if (!TheravadaAlbumHelper.isUpdatePending()) return;
+    debugPrint('RESUMING INTERRUPTED PARITTA UPDATE');
+    await TheravadaAlbumHelper.updateAllAlbums();
+  } catch (error) {
+    debugPrint(`UNEXPECTED ERROR ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+  }
 }
 
 /** A failed start must not leave a blank page: say so plainly, and keep the cause in the log. */

@@ -291,7 +291,7 @@ describe('TheravadaAlbumHelper', () => {
       return [...H.getOriginalAlbumKeys(), ...H.getUserCreatedAlbumKeys()];
     }
 
-    it('stores the edition\'s albums and re-links the user albums under new keys, in their order', async () => {
+    it('stores the edition\'s albums under new keys and re-links the user albums in place, in their order', async () => {
       const before = await seedUserAlbums();
       const start = Date.now();
       expect(await H.updateAllAlbums()).toBe(true);
@@ -313,7 +313,8 @@ describe('TheravadaAlbumHelper', () => {
       expect(users[0]!.parittas![0]!.paliText).toBe('Tisarana pali line 1\nTisarana pali line 2');
       const after = [...H.getOriginalAlbumKeys(), ...H.getUserCreatedAlbumKeys()];
       expect(Math.min(...H.getOriginalAlbumKeys())).toBeGreaterThan(Math.max(...before.slice(0, 1)));
-      expect(Math.min(...H.getUserCreatedAlbumKeys())).toBeGreaterThan(Math.max(...before.slice(1)));
+      // In place: a user album is never absent from its file, not even for one write.
+      expect(H.getUserCreatedAlbumKeys()).toEqual(before.slice(1));
       expect(after).toHaveLength(5);
 
       expect(SettingsDataHelper.getCurrentParittaVersion()).toBe(2);
@@ -331,12 +332,12 @@ describe('TheravadaAlbumHelper', () => {
       expect(SettingsDataHelper.getCurrentParittaVersion()).toBe(2);
     });
 
-    it('lets a screen holding a user album key from before the update save into the album where it went', async () => {
+    it('lets a screen holding a user album key from before the update save into that album', async () => {
       await seedUserAlbums();
       const [eveningKey] = H.getUserCreatedAlbumKeys();
       const open = H.getAlbum(eveningKey!, false); // a list screen read it before the update
       expect(await H.updateAllAlbums()).toBe(true);
-      expect(H.getUserCreatedAlbumKeys()).not.toContain(eveningKey);
+      expect(H.getUserCreatedAlbumKeys()[0]).toBe(eveningKey);
 
       open.parittas = [...(open.parittas ?? []), P('Tisarana')];
       await H.replaceAlbum(open, eveningKey!, false);
@@ -380,13 +381,13 @@ describe('TheravadaAlbumHelper', () => {
       expect(H.getUserCreatedAlbums().map(names)).toEqual([['Namakara'], [], ['Karaniya Metta Sutta']]);
     });
 
-    it.each<[string, string, Reply, boolean]>([
-      ['the albums file is a 404 page', '/edition-0/albums.json', { kind: 'raw', status: 404, contentType: 'text/html', body: '<h1>404</h1>' }, true],
-      ['the albums file has no "albums"', '/edition-0/albums.json', { kind: 'json', body: {} }, true],
-      ['the albums file hangs', '/edition-0/albums.json', { kind: 'hang' }, true],
-      ['the parittas file fails', '/paritta.json', { kind: 'raw', body: '\u0000not json' }, false],
-      ['the parittas file is empty', '/paritta.json', { kind: 'json', body: { parittas: [] } }, false],
-    ])('when %s: false, both album boxes unchanged, version and update time untouched', async (_name, path, reply, parittasReplaced) => {
+    it.each<[string, string, Reply]>([
+      ['the albums file is a 404 page', '/edition-0/albums.json', { kind: 'raw', status: 404, contentType: 'text/html', body: '<h1>404</h1>' }],
+      ['the albums file has no "albums"', '/edition-0/albums.json', { kind: 'json', body: {} }],
+      ['the albums file hangs', '/edition-0/albums.json', { kind: 'hang' }],
+      ['the parittas file fails', '/paritta.json', { kind: 'raw', body: '\u0000not json' }],
+      ['the parittas file is empty', '/paritta.json', { kind: 'json', body: { parittas: [] } }],
+    ])('when %s: false, parittas and both album boxes unchanged, version and update time untouched', async (_name, path, reply) => {
       await seedUserAlbums();
       SettingsDataHelper.setParittaVersion(1.0);
       SettingsDataHelper.setLastUpdated(1234);
@@ -399,10 +400,12 @@ describe('TheravadaAlbumHelper', () => {
       expect(SettingsDataHelper.getLastUpdated()).toBe(1234);
       expect(log.lines.some((l) => l.startsWith('Paritta Updated'))).toBe(false);
       expect(server.count('/version.json')).toBe(0);
-      // The parittas file, when it held parittas, has replaced the stored ones (the albums keep their own copies).
-      expect(H.getAllParittas().map((p) => p.latinName)).toEqual(
-        parittasReplaced ? ['Namakara', 'Tisarana', 'Mangala Sutta', 'Karaniya Metta Sutta'] : ['Namakara', 'Tisarana', 'Ratana Sutta'],
-      );
+      // Nothing is written before everything has arrived: the old parittas stay, in the files too.
+      expect(H.getAllParittas().map((p) => p.latinName)).toEqual(['Namakara', 'Tisarana', 'Ratana Sutta']);
+      expect(H.isUpdatePending()).toBe(false);
+      await store.reopen();
+      expect(H.getAllParittas().map((p) => p.latinName)).toEqual(['Namakara', 'Tisarana', 'Ratana Sutta']);
+      expect(H.getUserCreatedAlbumKeys().map((k) => [k, H.getAlbum(k, false)])).toEqual(albumsBefore.u);
     });
 
     it('after a failed update, the next version check still reports the new content', async () => {

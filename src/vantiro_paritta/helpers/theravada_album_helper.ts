@@ -1,8 +1,22 @@
 // The content service: fetching the content documents, the three record boxes, and the
 // content update that replaces the parittas and original albums and re-links user albums.
+//
+// An update spans four box files that reach the disk independently, so it is made safe by a mark
+// in the settings box (one frame, so it is on disk whole or not at all):
+//   1. everything is fetched before anything is written;
+//   2. the mark "writing" is written (and flushed) with the first key the new parittas and the new
+//      original albums will get; the new records are added next to the old ones, and every listing
+//      shows only the old ones (keys below the mark's) while the mark says "writing";
+//   3. once both boxes have flushed the new records, the mark becomes "switching": from then on the
+//      listings show only the new records, which are whole on disk;
+//   4. version and time are recorded, user albums are re-linked in place (same key), the old
+//      records are deleted, and the mark is removed last.
+// A kill or a failed write at any moment leaves the old set or the new set whole as far as any
+// listing can see; the next update first drops what a "writing" mark covers and starts afresh, or
+// carries a "switching" mark through to the end, with no network needed for the latter.
 
-import { boxStore } from '../../box_store/index';
-import type { Box } from '../../box_store/index';
+import { boxStore, ValueDecodeError } from '../../box_store/index';
+import type { Box, BoxKey } from '../../box_store/index';
 import { debugPrint, formatDouble } from '../../platform/debug_log';
 import { DEFAULT_MAX_BYTES, DEFAULT_TIMEOUT_MS, httpGetText } from '../../platform/http';
 import { CONFIG, contentEndpoints } from '../config';
@@ -26,12 +40,6 @@ export interface RequestLimits {
 const USER_AGENT = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10.15; rv:84.0) Gecko/20100101 Firefox/84.0';
 
 let endpointOverride: ContentEndpoints | null = null;
-
-// An update gives every user album a new key. A screen that read an album before that still holds
-// the old key; its writes follow the album to where it went instead of bringing back a stale copy
-// under the old key next to the re-linked one.
-// Kept per open box: keys only grow while a box is open, so a move always goes to a larger key.
-const movedUserAlbumKeys = new WeakMap<Box<TheravadaAlbumObject>, Map<number, number>>();
 let limits: RequestLimits = { timeoutMs: DEFAULT_TIMEOUT_MS, maxBytes: DEFAULT_MAX_BYTES };
 
 function endpoints(): ContentEndpoints {
@@ -42,6 +50,9 @@ function endpoints(): ContentEndpoints {
 function unwatched(write: Promise<unknown>): void {
   write.catch(() => undefined);
 }
+
+/** The update under way, which later callers join. */
+let running: Promise<boolean> | null = null;
 
 function faultText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -110,35 +121,32 @@ export class TheravadaAlbumHelper {
     return isOriginal ? TheravadaAlbumHelper.THERAVADA_ORIGINAL_ALBUM_BOX : TheravadaAlbumHelper.THERAVADA_USER_CREATED_ALBUM_BOX;
   }
 
-  /** The key a user album has now, for a key handed out before one or more updates. */
-  static currentAlbumKey(key: number, isOriginal: boolean): number {
-    const moves = isOriginal ? undefined : movedUserAlbumKeys.get(TheravadaAlbumHelper.THERAVADA_USER_CREATED_ALBUM_BOX);
-    let current = key;
-    for (let next = moves?.get(current); next !== undefined && next > current; next = moves?.get(current)) current = next;
-    return current;
-  }
-
   // --- store operations ---
 
+  /** The parittas of the content in force (see the update mark); a record that does not decode is left out. */
   static getAllParittas(): TheravadaParittaObject[] {
-    return recordsOf(TheravadaAlbumHelper.THERAVADA_PARITTA_BOX);
+    const box = TheravadaAlbumHelper.THERAVADA_PARITTA_BOX;
+    return recordsOf(box, contentKeys(box, 'parittaFrom'));
   }
 
+  /** The original albums of the content in force (see the update mark). */
   static getOriginalAlbumKeys(): number[] {
-    return intKeys(TheravadaAlbumHelper.THERAVADA_ORIGINAL_ALBUM_BOX);
+    return contentKeys(TheravadaAlbumHelper.THERAVADA_ORIGINAL_ALBUM_BOX, 'albumFrom');
   }
 
   static getUserCreatedAlbumKeys(): number[] {
     return intKeys(TheravadaAlbumHelper.THERAVADA_USER_CREATED_ALBUM_BOX);
   }
 
+  /** Every user album that decodes, in key order. */
   static getUserCreatedAlbums(): TheravadaAlbumObject[] {
-    return recordsOf(TheravadaAlbumHelper.THERAVADA_USER_CREATED_ALBUM_BOX);
+    const box = TheravadaAlbumHelper.THERAVADA_USER_CREATED_ALBUM_BOX;
+    return recordsOf(box, intKeys(box));
   }
 
   static getAlbum(key: number, isOriginal: boolean): TheravadaAlbumObject {
     const box = TheravadaAlbumHelper.albumBox(isOriginal);
-    const album = box.get(TheravadaAlbumHelper.currentAlbumKey(key, isOriginal));
+    const album = box.get(key);
     if (album === undefined || album === null) throw new RangeError(`No album under key ${key} in "${box.name}"`);
     return album;
   }
@@ -152,11 +160,11 @@ export class TheravadaAlbumHelper {
   }
 
   static async replaceAlbum(album: TheravadaAlbumObject, key: number, isOriginal: boolean): Promise<void> {
-    await TheravadaAlbumHelper.albumBox(isOriginal).put(TheravadaAlbumHelper.currentAlbumKey(key, isOriginal), album);
+    await TheravadaAlbumHelper.albumBox(isOriginal).put(key, album);
   }
 
   static async deleteAlbum(key: number, isOriginal: boolean): Promise<void> {
-    await TheravadaAlbumHelper.albumBox(isOriginal).delete(TheravadaAlbumHelper.currentAlbumKey(key, isOriginal));
+    await TheravadaAlbumHelper.albumBox(isOriginal).delete(key);
   }
 
   /** Empties the box in memory at once; the deletions reach the file in the background. */
@@ -184,62 +192,32 @@ export class TheravadaAlbumHelper {
 
   /** Replaces the album's parittas with the stored ones of the same latin name, in the album's order. */
   static getUpdatedParittasAlbum(album: TheravadaAlbumObject): TheravadaAlbumObject {
-    // The first stored paritta of each name, in key order.
-    const byName = new Map<string | null, TheravadaParittaObject>();
-    for (const paritta of TheravadaAlbumHelper.getAllParittas()) {
-      if (!byName.has(paritta.latinName)) byName.set(paritta.latinName, paritta);
-    }
-    const relinked: TheravadaParittaObject[] = [];
-    for (const entry of album.parittas ?? []) {
-      const found = byName.get(entry.latinName);
-      if (found === undefined) continue;
-      debugPrint(`${String(album.isOriginal)} PARITTA FOUND DB ${String(found.latinName)} \n`);
-      relinked.push(found);
-    }
-    album.parittas = relinked;
-    return album;
+    return relinkAlbum(album, TheravadaAlbumHelper.getAllParittas());
   }
 
   /**
-   * Downloads the content of the current edition and stores it. True when albums came back and were
-   * stored. Only then are the content version and update time recorded: a failed update leaves them
-   * as they were, so the next check tries again.
+   * Downloads the content of the current edition and stores it. True when the new parittas and
+   * albums are whole in the files, every user album re-linked to them, and version and time are
+   * recorded. On false the old content is still what every listing shows, unless the new content
+   * was already whole on disk, in which case the next call (or the next start) finishes the work.
+   * An update interrupted by the end of the process is settled by the next call first. Never rejects.
    */
-  static async updateAllAlbums(): Promise<boolean> {
-    const urls = endpoints();
-    const url = SettingsDataHelper.getParittaEdition() === 0 ? urls.ALBUMS_FILE_URL_0 : urls.ALBUMS_FILE_URL_1;
-    const albums = await TheravadaAlbumHelper.getOriginalAlbumsFromServer(url);
-    if (albums.length === 0) return false;
+  static updateAllAlbums(): Promise<boolean> {
+    // A second caller waits for the update that is running rather than writing over it.
+    running ??= runUpdate()
+      .catch((error: unknown) => {
+        debugPrint(`UNEXPECTED ERROR ${faultText(error)}`);
+        return false;
+      })
+      .finally(() => {
+        running = null;
+      });
+    return running;
+  }
 
-    const originals = albums.map((album) => TheravadaAlbumHelper.getUpdatedParittasAlbum(album));
-    TheravadaAlbumHelper.deleteAllAlbums(true);
-    unwatched(TheravadaAlbumHelper.addAlbums(originals, true));
-
-    // Re-link copies: the stored records stay as they were should the rewrite fail.
-    const users = TheravadaAlbumHelper.getUserCreatedAlbums().map((album) =>
-      TheravadaAlbumHelper.getUpdatedParittasAlbum(
-        new TheravadaAlbumObject({ title: album.title, parittas: album.parittas, isOriginal: album.isOriginal }),
-      ),
-    );
-    const userBox = TheravadaAlbumHelper.THERAVADA_USER_CREATED_ALBUM_BOX;
-    const oldKeys = TheravadaAlbumHelper.getUserCreatedAlbumKeys();
-    TheravadaAlbumHelper.deleteAllAlbums(false);
-    unwatched(TheravadaAlbumHelper.addAlbums(users, false));
-    // The box was empty before the add, so its keys now are the new ones, in the same order.
-    const moves = movedUserAlbumKeys.get(userBox) ?? new Map<number, number>();
-    movedUserAlbumKeys.set(userBox, moves);
-    TheravadaAlbumHelper.getUserCreatedAlbumKeys().forEach((newKey, i) => {
-      const oldKey = oldKeys[i];
-      if (oldKey !== undefined) moves.set(oldKey, newKey);
-    });
-
-    const version = await TheravadaAlbumHelper.getLatestParittaVersion();
-    SettingsDataHelper.setParittaVersion(version);
-    debugPrint(`Paritta Updated Version - ${formatDouble(version)}`);
-    const now = new Date();
-    SettingsDataHelper.setLastUpdated(now.getTime());
-    debugPrint(`Paritta Updated Time - ${localDateTime(now)}`);
-    return true;
+  /** An update was cut off (process ended, or a write failed) and is still to be settled. */
+  static isUpdatePending(): boolean {
+    return readMark() !== null;
   }
 
   // --- content client ---
@@ -286,26 +264,12 @@ export class TheravadaAlbumHelper {
    * albums file at `url`, whose albums carry reference records (only the latin name set).
    */
   static async getOriginalAlbumsFromServer(url: string): Promise<TheravadaAlbumObject[]> {
-    const result: TheravadaAlbumObject[] = [];
     const parittas = await TheravadaAlbumHelper.getAllParittasFromServer();
-    if (parittas.length === 0) return result;
+    if (parittas.length === 0) return [];
 
     TheravadaAlbumHelper.deleteAllParittas();
     unwatched(TheravadaAlbumHelper.addParittas(parittas));
-
-    try {
-      const document = await fetchJson(url);
-      for (const album of requireArray(document, 'albums')) {
-        const title = requireString(album, 'title');
-        const references = requireArray(album, 'parittas').map(
-          (entry) => new TheravadaParittaObject({ latinName: requireString(entry, 'latin_name') }),
-        );
-        result.push(new TheravadaAlbumObject({ title, parittas: references, isOriginal: true }));
-      }
-    } catch (error) {
-      debugPrint(`UNEXPECTED ERROR ${faultText(error)}`);
-    }
-    return result;
+    return fetchAlbums(url);
   }
 
   /** The server's content version; 0.0 on any fault. */
@@ -344,14 +308,236 @@ async function fetchJson(url: string): Promise<unknown> {
   }
 }
 
+/** The albums of an albums file, with reference records; on a fault, those read before it. */
+async function fetchAlbums(url: string): Promise<TheravadaAlbumObject[]> {
+  const result: TheravadaAlbumObject[] = [];
+  try {
+    const document = await fetchJson(url);
+    for (const album of requireArray(document, 'albums')) {
+      const title = requireString(album, 'title');
+      const references = requireArray(album, 'parittas').map(
+        (entry) => new TheravadaParittaObject({ latinName: requireString(entry, 'latin_name') }),
+      );
+      result.push(new TheravadaAlbumObject({ title, parittas: references, isOriginal: true }));
+    }
+  } catch (error) {
+    debugPrint(`UNEXPECTED ERROR ${faultText(error)}`);
+  }
+  return result;
+}
+
 function intKeys(box: Box<unknown>): number[] {
   return box.keys.filter((key): key is number => typeof key === 'number');
 }
 
-function recordsOf<T>(box: Box<T>): T[] {
-  return box.keys.map((key) => {
-    const value = box.get(key);
-    if (value === undefined || value === null) throw new TypeError(`Key ${String(key)} of "${box.name}" holds no record`);
-    return value;
-  });
+/** Keys already reported as unreadable, per open box: one log line each. */
+const reportedUnreadable = new WeakMap<Box<unknown>, Set<BoxKey>>();
+
+/**
+ * The record under `key` (null when the key holds none), or undefined when it passed its checksum but
+ * does not decode (a writer fault, or a newer app's record): such a record is logged once and skipped.
+ */
+function readRecord<T>(box: Box<T>, key: BoxKey): T | null | undefined {
+  try {
+    return box.get(key) ?? null;
+  } catch (error) {
+    if (!(error instanceof ValueDecodeError)) throw error;
+    let seen = reportedUnreadable.get(box);
+    if (seen === undefined) reportedUnreadable.set(box, (seen = new Set()));
+    if (!seen.has(key)) {
+      seen.add(key);
+      debugPrint(`SKIPPING UNREADABLE RECORD - ${error.message}`);
+    }
+    return undefined;
+  }
+}
+
+function recordsOf<T>(box: Box<T>, keys: readonly number[]): T[] {
+  const records: T[] = [];
+  for (const key of keys) {
+    const value = readRecord(box, key);
+    if (value === undefined) continue;
+    if (value === null) throw new TypeError(`Key ${String(key)} of "${box.name}" holds no record`);
+    records.push(value);
+  }
+  return records;
+}
+
+// --- the content update ---
+
+const UPDATE_MARK_KEY = 'content_update';
+const STAGE_WRITING = 1;
+const STAGE_SWITCHING = 2;
+
+interface UpdateMark {
+  stage: typeof STAGE_WRITING | typeof STAGE_SWITCHING;
+  /** The first key of the new parittas; every older key belongs to the old content. */
+  parittaFrom: number;
+  /** The first key of the new original albums. */
+  albumFrom: number;
+  /** The server's version of the new content, recorded when it is in place. */
+  version: number;
+  edition: number;
+}
+
+function settingsBox(): Box<unknown> | null {
+  return boxStore.isBoxOpen(SettingsDataHelper.SETTINGS_BOX_NAME) ? SettingsDataHelper.SETTINGS_BOX : null;
+}
+
+function readMark(): UpdateMark | null {
+  const box = settingsBox();
+  if (box === null || !box.containsKey(UPDATE_MARK_KEY)) return null;
+  const raw = readRecord(box, UPDATE_MARK_KEY);
+  if (!Array.isArray(raw) || raw.length !== 5 || !raw.every((n) => typeof n === 'number')) return null;
+  const [stage, parittaFrom, albumFrom, version, edition] = raw as number[];
+  if (stage !== STAGE_WRITING && stage !== STAGE_SWITCHING) return null;
+  return { stage, parittaFrom: parittaFrom!, albumFrom: albumFrom!, version: version!, edition: edition! };
+}
+
+function writeMark(mark: UpdateMark): Promise<void> {
+  const box = SettingsDataHelper.SETTINGS_BOX;
+  // One frame: the mark is on disk whole or not at all. Plain numbers: memory keeps a list as given.
+  return box.put(UPDATE_MARK_KEY, [mark.stage, mark.parittaFrom, mark.albumFrom, mark.version, mark.edition]);
+}
+
+/** The keys of a content box that belong to the content in force: the old set until the new one is whole. */
+function contentKeys(box: Box<unknown>, field: 'parittaFrom' | 'albumFrom'): number[] {
+  const keys = intKeys(box);
+  const mark = readMark();
+  if (mark === null) return keys;
+  const from = mark[field];
+  return mark.stage === STAGE_SWITCHING ? keys.filter((k) => k >= from) : keys.filter((k) => k < from);
+}
+
+/** Re-links `album` to `parittas` by latin name (the first of each name wins), in the album's order. */
+function relinkAlbum(album: TheravadaAlbumObject, parittas: readonly TheravadaParittaObject[]): TheravadaAlbumObject {
+  const byName = new Map<string | null, TheravadaParittaObject>();
+  for (const paritta of parittas) {
+    if (!byName.has(paritta.latinName)) byName.set(paritta.latinName, paritta);
+  }
+  const relinked: TheravadaParittaObject[] = [];
+  for (const entry of album.parittas ?? []) {
+    const found = byName.get(entry.latinName);
+    if (found === undefined) continue;
+    debugPrint(`${String(album.isOriginal)} PARITTA FOUND DB ${String(found.latinName)} \n`);
+    relinked.push(found);
+  }
+  album.parittas = relinked;
+  return album;
+}
+
+/** Waits for every write; true when all of them reached the file, else each failure is logged. */
+async function settled(writes: readonly Promise<unknown>[]): Promise<boolean> {
+  let ok = true;
+  for (const result of await Promise.allSettled(writes)) {
+    if (result.status === 'rejected') {
+      ok = false;
+      debugPrint(`UNEXPECTED ERROR ${faultText(result.reason)}`);
+    }
+  }
+  return ok;
+}
+
+function deleteKeys(box: Box<unknown>, keep: (key: number) => boolean): Promise<void>[] {
+  return intKeys(box)
+    .filter((key) => !keep(key))
+    .map((key) => box.delete(key));
+}
+
+async function runUpdate(): Promise<boolean> {
+  const edition = SettingsDataHelper.getParittaEdition();
+  const pending = readMark();
+  if (pending !== null) {
+    if (pending.stage === STAGE_WRITING) {
+      if (!(await dropNewRecords(pending))) return false;
+    } else {
+      if (!(await finish(pending, null))) return false;
+      // Finished without the network; the same edition needs no second download.
+      if (pending.edition === edition) return true;
+    }
+  }
+
+  const urls = endpoints();
+  const url = edition === 0 ? urls.ALBUMS_FILE_URL_0 : urls.ALBUMS_FILE_URL_1;
+  const parittas = await TheravadaAlbumHelper.getAllParittasFromServer();
+  if (parittas.length === 0) return false;
+  const albums = await fetchAlbums(url);
+  if (albums.length === 0) return false;
+  const version = await TheravadaAlbumHelper.getLatestParittaVersion();
+
+  const originals = albums.map((album) => relinkAlbum(album, parittas));
+  const parittaBox = TheravadaAlbumHelper.THERAVADA_PARITTA_BOX;
+  const albumBox = TheravadaAlbumHelper.THERAVADA_ORIGINAL_ALBUM_BOX;
+  // A mark left by a failed attempt keeps covering its keys: a box that could not cut a failed
+  // write back out of its file may bring those records back at the next start.
+  const floor = pending?.stage === STAGE_WRITING ? pending : null;
+  const mark: UpdateMark = {
+    stage: STAGE_WRITING,
+    parittaFrom: Math.min(parittaBox.nextAutoKey, floor?.parittaFrom ?? Infinity),
+    albumFrom: Math.min(albumBox.nextAutoKey, floor?.albumFrom ?? Infinity),
+    version,
+    edition,
+  };
+  // The mark must be on disk before any new record is, or a kill could leave new records unmarked.
+  if (!(await settled([writeMark(mark)]))) return false;
+  // Keys are taken at the call: they are the ones the mark names.
+  // A failure from here to the switch leaves the old set in force and the mark for the next start.
+  const added = await settled([parittaBox.addAll(parittas), albumBox.addAll(originals)]);
+  if (!added) {
+    await dropNewRecords(mark);
+    return false;
+  }
+  const switched: UpdateMark = { ...mark, stage: STAGE_SWITCHING };
+  if (!(await settled([writeMark(switched)]))) {
+    await dropNewRecords(mark);
+    return false;
+  }
+  return finish(switched, parittas);
+}
+
+/**
+ * Drops the new records of an update that did not get whole to the disk. The mark stays (it hides
+ * whatever is left of them) until an update gets through.
+ */
+function dropNewRecords(mark: UpdateMark): Promise<boolean> {
+  return settled([
+    ...deleteKeys(TheravadaAlbumHelper.THERAVADA_PARITTA_BOX, (k) => k < mark.parittaFrom),
+    ...deleteKeys(TheravadaAlbumHelper.THERAVADA_ORIGINAL_ALBUM_BOX, (k) => k < mark.albumFrom),
+  ]);
+}
+
+/**
+ * The new content is whole on disk: records version and time, re-links the user albums in place,
+ * drops the old records, and removes the mark last. Each step may run again after a kill.
+ */
+async function finish(mark: UpdateMark, fetched: readonly TheravadaParittaObject[] | null): Promise<boolean> {
+  const settings = SettingsDataHelper.SETTINGS_BOX;
+  const parittas = fetched ?? TheravadaAlbumHelper.getAllParittas();
+  const now = new Date();
+  SettingsDataHelper.setParittaVersion(mark.version);
+  SettingsDataHelper.setLastUpdated(now.getTime());
+
+  const userBox = TheravadaAlbumHelper.THERAVADA_USER_CREATED_ALBUM_BOX;
+  const relinks: Promise<void>[] = [];
+  for (const key of intKeys(userBox)) {
+    const album = readRecord(userBox, key);
+    // An unreadable record is left as it is: it cannot be re-linked, and dropping it would lose it for good.
+    if (album === undefined || album === null) continue;
+    const copy = new TheravadaAlbumObject({ title: album.title, parittas: album.parittas, isOriginal: album.isOriginal });
+    relinks.push(userBox.put(key, relinkAlbum(copy, parittas)));
+  }
+  const done = await settled([
+    ...relinks,
+    ...deleteKeys(TheravadaAlbumHelper.THERAVADA_PARITTA_BOX, (k) => k >= mark.parittaFrom),
+    ...deleteKeys(TheravadaAlbumHelper.THERAVADA_ORIGINAL_ALBUM_BOX, (k) => k >= mark.albumFrom),
+    // Queued behind the two setters' writes: when it is done, so are they.
+    writeMark(mark),
+  ]);
+  const recorded = SettingsDataHelper.getCurrentParittaVersion() === mark.version && SettingsDataHelper.getLastUpdated() === now.getTime();
+  // The setters swallow their own failures; a rolled-back value is how one shows.
+  if (!recorded) debugPrint('UNEXPECTED ERROR The paritta version and update time could not be stored');
+  if (!done || !recorded) return false;
+  debugPrint(`Paritta Updated Version - ${formatDouble(mark.version)}`);
+  debugPrint(`Paritta Updated Time - ${localDateTime(now)}`);
+  return settled([settings.delete(UPDATE_MARK_KEY)]);
 }

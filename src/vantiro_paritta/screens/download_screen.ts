@@ -3,6 +3,7 @@
 import { LitElement, css, html, type ReactiveController } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
+import { debugPrint } from '../../platform/debug_log';
 import { exitApp } from '../../platform/exit';
 import { appNavigator } from '../../platform/navigator';
 import { screenSize } from '../../platform/screen_size';
@@ -75,7 +76,11 @@ export class _DownloadScreenState implements ReactiveController {
   }
 
   async prepareDownload(): Promise<void> {
-    const ok = await TheravadaAlbumHelper.updateAllAlbums();
+    // Any failure, even one the update did not foresee, ends on the retry question, never on "Downloading…".
+    const ok = await TheravadaAlbumHelper.updateAllAlbums().catch((error: unknown) => {
+      debugPrint(`UNEXPECTED ERROR ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+      return false;
+    });
     if (ok) {
       SettingsDataHelper.setLaunchCount(SettingsDataHelper.getLaunchCount() + 1);
       appNavigator.pushReplacement(new HomeScreen());
