@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { makeContentFixture, type ContentFixture } from './support/content_fixture';
 import { launchBrowser, PHONE_CONTEXT, PROJECT_ROOT, startAppServer, watchCspViolations, type AppServer, type TestBrowser } from './support/harness';
-import { openDialog, waitForHome } from './support/app';
+import { Dialogs, HomeScreen } from './support/screens';
 import { buildApp, contentHostHandler, redirectHostHandler, startHost, type Host } from './support/hosts';
 
 const ALLOWED_DIST = '.tmp/e2e-dist-origin-listed';
@@ -56,7 +56,7 @@ describe('content behind a redirect to another host', () => {
     const violations = await watchCspViolations(page);
     try {
       await page.goto(allowedApp.url);
-      await waitForHome(page, 30_000);
+      await new HomeScreen(page).waitFor(30_000);
       expect(await violations()).toEqual([]);
       // Each file went to the share host and was fetched from the download host, preflight and all.
       for (const file of ['version.json', 'paritta.json', 'edition-0/albums.json']) {
@@ -82,7 +82,7 @@ describe('content behind a redirect to another host', () => {
     const before = downloadHost.seen.length;
     try {
       await page.goto(refusedApp.url);
-      await expect.poll(() => openDialog(page).locator('.vpd-title').textContent(), { timeout: 30_000 }).toBe('Download failed');
+      await expect.poll(() => new Dialogs(page).title.textContent(), { timeout: 30_000 }).toBe('Download failed');
       expect(await page.locator('download-screen').isVisible()).toBe(true);
       expect(await page.locator('home-screen').count()).toBe(0);
       // The report names the address asked for, not where it was redirected.

@@ -3,8 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchBrowser, PHONE_CONTEXT, screenshot, startAppServer, type AppServer, type TestBrowser } from './support/harness';
-import { waitForHome } from './support/app';
-import { modalDialog, openHomeSheet, openPicker, pickerRows, waitPickerClosed } from './settings_driver';
+import { Dialogs, HomeScreen } from './support/screens';
 
 let server: AppServer;
 let browser: TestBrowser;
@@ -55,7 +54,7 @@ function themeColorMeta(page: Page): Promise<string | null> {
 /** Launches until Home: a first launch downloads the content, then Home is the first screen. */
 async function launchToHome(page: Page): Promise<void> {
   await page.goto(server.url);
-  await waitForHome(page, 30_000);
+  await new HomeScreen(page).waitFor(30_000);
 }
 
 describe('launch screen', () => {
@@ -78,7 +77,7 @@ describe('launch screen', () => {
       expect(await launch.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
       release();
-      await waitForHome(page);
+      await new HomeScreen(page).waitFor();
       expect(await page.locator('#vp-launch').count()).toBe(0);
       // The title bar's white shows where the launch colour was.
       expect(await pixel(page, await page.screenshot(), 20, 20)).not.toBe('245,200,120');
@@ -99,11 +98,10 @@ describe('launch screen', () => {
 
       // Sky Blue (code 1), picked in the settings: kept for the next start's launch screen, while
       // this run keeps its colours (and status bar) as the theme dialog says.
-      await openHomeSheet(page);
-      await openPicker(page, 'theme');
-      await pickerRows(page).filter({ hasText: 'Sky Blue' }).click();
-      await modalDialog(page).locator('button').click();
-      await waitPickerClosed(page);
+      const picker = await (await new HomeScreen(page).openSettings()).openPicker('theme');
+      await picker.pickText('Sky Blue');
+      await new Dialogs(page).open.locator('button').click();
+      await picker.waitForClosed();
       expect(JSON.parse((await page.evaluate(() => localStorage.getItem('vp-launch-theme'))) ?? 'null')).toEqual({
         background: 'rgba(97, 180, 230, 1)',
         themeColor: 'rgba(97, 180, 230, 1)',
@@ -126,7 +124,7 @@ describe('launch screen', () => {
       expect(await themeColorMeta(page)).toBe('rgba(97, 180, 230, 1)');
       await screenshot(page, 'launch_screen_blue');
       releaseHome();
-      await waitForHome(page);
+      await new HomeScreen(page).waitFor();
       expect(await page.locator('#vp-launch').count()).toBe(0);
       expect(await themeColorMeta(page)).toBe('rgba(97, 180, 230, 1)');
     } finally {
