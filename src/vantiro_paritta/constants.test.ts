@@ -21,9 +21,11 @@ async function startApp(dir: string, options: { theme?: number; width?: number |
   const constants = await import('./constants');
   const { SettingsDataHelper } = await import('./helpers/settings_data_helper');
   await localization.init({ fetchTable: readTable, deviceLanguage: options.locale ?? 'en' });
-  await boxStore.init(dir, new NodeFileSystem());
-  await boxStore.openBox('settingsBox');
+  const { openAppStore, SETTINGS_BOX_NAME } = await import('./app_store');
+  await openAppStore(new NodeFileSystem(), dir, { boxes: [SETTINGS_BOX_NAME] });
   if (options.theme !== undefined) SettingsDataHelper.setTheme(options.theme);
+  // As start-up does once the boxes are open.
+  constants.useThemeCode(SettingsDataHelper.getTheme());
   screenSize.prepare(options.width);
   return { ...constants, boxStore, localization, screenSize, SettingsDataHelper };
 }

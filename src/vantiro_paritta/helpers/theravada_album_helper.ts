@@ -1,10 +1,10 @@
 // The content service: fetching the content documents, the three record boxes, and the
 // content update that replaces the parittas and original albums and re-links user albums.
 
-import { boxStore } from '../../box_store/index';
 import type { Box } from '../../box_store/index';
 import { debugPrint, formatDouble } from '../../platform/debug_log';
 import { DEFAULT_MAX_BYTES, DEFAULT_TIMEOUT_MS, httpGetText } from '../../platform/http';
+import { appBox, ORIGINAL_ALBUM_BOX_NAME, PARITTA_BOX_NAME, USER_CREATED_ALBUM_BOX_NAME } from '../app_store';
 import { CONFIG, contentEndpoints } from '../config';
 import { TheravadaAlbumObject } from '../objects/theravada_album_object';
 import { TheravadaParittaObject } from '../objects/theravada_paritta_object';
@@ -79,18 +79,18 @@ function localDateTime(date: Date): string {
 }
 
 export class TheravadaAlbumHelper {
-  static readonly THERAVADA_PARITTA_BOX_NAME = 'theravadaParittaBox';
-  static readonly THERAVADA_ORIGINAL_ALBUM_BOX_NAME = 'theravadaOriginalAlbumBox';
-  static readonly THERAVADA_USER_CREATED_ALBUM_BOX_NAME = 'theravadaUserCreatedAlbumBox';
+  static readonly THERAVADA_PARITTA_BOX_NAME = PARITTA_BOX_NAME;
+  static readonly THERAVADA_ORIGINAL_ALBUM_BOX_NAME = ORIGINAL_ALBUM_BOX_NAME;
+  static readonly THERAVADA_USER_CREATED_ALBUM_BOX_NAME = USER_CREATED_ALBUM_BOX_NAME;
 
   static get THERAVADA_PARITTA_BOX(): Box<TheravadaParittaObject> {
-    return boxStore.box<TheravadaParittaObject>(TheravadaAlbumHelper.THERAVADA_PARITTA_BOX_NAME);
+    return appBox<TheravadaParittaObject>(TheravadaAlbumHelper.THERAVADA_PARITTA_BOX_NAME);
   }
   static get THERAVADA_ORIGINAL_ALBUM_BOX(): Box<TheravadaAlbumObject> {
-    return boxStore.box<TheravadaAlbumObject>(TheravadaAlbumHelper.THERAVADA_ORIGINAL_ALBUM_BOX_NAME);
+    return appBox<TheravadaAlbumObject>(TheravadaAlbumHelper.THERAVADA_ORIGINAL_ALBUM_BOX_NAME);
   }
   static get THERAVADA_USER_CREATED_ALBUM_BOX(): Box<TheravadaAlbumObject> {
-    return boxStore.box<TheravadaAlbumObject>(TheravadaAlbumHelper.THERAVADA_USER_CREATED_ALBUM_BOX_NAME);
+    return appBox<TheravadaAlbumObject>(TheravadaAlbumHelper.THERAVADA_USER_CREATED_ALBUM_BOX_NAME);
   }
 
   /**
