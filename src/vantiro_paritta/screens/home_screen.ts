@@ -13,7 +13,8 @@ import type { BoxEvent } from '../../box_store/index';
 import { CONFIG } from '../config';
 import { C, type Color, type TextStyle } from '../constants';
 import { Functions } from '../helpers/functions';
-import { SettingsDataHelper, SettingsType } from '../helpers/settings_data_helper';
+import { PICKABLE_ORDER } from '../helpers/settings_catalog';
+import { SettingsDataHelper, type SettingsType } from '../helpers/settings_data_helper';
 import { TheravadaAlbumHelper } from '../helpers/theravada_album_helper';
 import { TheravadaAlbumObject } from '../objects/theravada_album_object';
 import '../widgets/album_widget';
@@ -41,12 +42,7 @@ export const CROSS_FADE_MS = 350;
 export const HOME_DRAWN_MARK = 'vp-home-drawn';
 
 /** The setting kinds the Home sheet lists, in this order. */
-export const HOME_SETTINGS_TYPES: readonly SettingsType[] = [
-  SettingsType.theme,
-  SettingsType.parittaEdition,
-  SettingsType.parittaTextSize,
-  SettingsType.parittaAudioSpeed,
-];
+export const HOME_SETTINGS_TYPES: readonly SettingsType[] = PICKABLE_ORDER;
 
 /** Tile i of a two-column grid: checkerboard by (row + column) parity. */
 export function tileColor(index: number, isOriginal: boolean, main: Color, secondary: Color): Color {

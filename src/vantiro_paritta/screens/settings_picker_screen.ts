@@ -3,33 +3,18 @@
 
 import { LitElement, css, html, type ReactiveController } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { debugPrint } from '../../platform/debug_log';
 import { icon } from '../../platform/icons';
 import { appNavigator } from '../../platform/navigator';
 import { screenSize } from '../../platform/screen_size';
 import { C, textStyleCss } from '../constants';
-import { Functions } from '../helpers/functions';
-import {
-  SettingsDataHelper,
-  SettingsType,
-  SettingsTypeExtension,
-  type OptionRow,
-} from '../helpers/settings_data_helper';
+import { changeParittaEdition, currentOptionTitle, pickSetting } from '../helpers/settings_catalog';
+import { SettingsType, SettingsTypeExtension, type OptionRow } from '../helpers/settings_data_helper';
 import { a11yLabel } from '../widgets/a11y_labels';
 import '../widgets/lum_app_bar';
 
 /** The title of the value in force, lower case, as the settings store gives it. */
 export function currentSettingTitle(type: SettingsType): string {
-  switch (type) {
-    case SettingsType.theme:
-      return SettingsDataHelper.getThemeTitle();
-    case SettingsType.parittaEdition:
-      return SettingsDataHelper.getParittaEditionTitle();
-    case SettingsType.parittaTextSize:
-      return SettingsDataHelper.getParittaTextSizeTitle();
-    case SettingsType.parittaAudioSpeed:
-      return SettingsDataHelper.getParittaAudioSpeedTitle();
-  }
+  return currentOptionTitle(type);
 }
 
 /** The row whose title matches, ignoring case; the last match wins; none marks the first row. */
@@ -103,53 +88,15 @@ export class _SettingsPickerScreenState implements ReactiveController {
     this.setState(() => (this.currentIndex = index));
     const type = this.host.type;
     try {
-      switch (type) {
-        case SettingsType.theme:
-          SettingsDataHelper.setTheme(Number(option['code']));
-          await Functions.showConfirmDialog(
-            () => {},
-            this.host,
-            C.THEME_CHANGE_PROMPT_MESSAGE,
-            false,
-            C.THEME_CHANGE_PROMPT_TITLE,
-            { confirmButtonText: C.DIALOG_CONFIRM_BUTTON_TEXT },
-          );
-          break;
-        case SettingsType.parittaEdition: {
-          const code = Number(option['code']);
-          if (SettingsDataHelper.getParittaEdition() === code) break;
-          await Functions.showConfirmDialog(
-            () => this.changeParittaEdition(code),
-            this.host,
-            C.PARITTA_EDITION_CHANGE_PROMPT_MESSAGE,
-            true,
-            C.PARITTA_EDITION_CHANGE_PROMPT_TITLE,
-            { confirmButtonText: C.DIALOG_CONFIRM_BUTTON_TEXT },
-          );
-          break;
-        }
-        case SettingsType.parittaTextSize:
-          SettingsDataHelper.setParittaTextSize(Number(option['text_scale_factor']));
-          break;
-        case SettingsType.parittaAudioSpeed:
-          SettingsDataHelper.setParittaAudioSpeed(Number(option['audio_speed']));
-          break;
-      }
+      await pickSetting(type, Number(option[SettingsTypeExtension.valueKey(type)]), this.host);
     } finally {
       this.close();
     }
   }
 
-  /** The confirmed edition change: the next start downloads it, unless it is the edition this run started with. */
+  /** The confirmed edition change (the catalogue's rule). */
   changeParittaEdition(code: number): void {
-    SettingsDataHelper.setParittaEdition(code);
-    SettingsDataHelper.setLaunchCount(0);
-    if (code === SettingsDataHelper.STARTUP_PARITTA_EDITION_MODE) {
-      debugPrint('PARITTA EDITION IS AS THE SAME AS STARTUP');
-      SettingsDataHelper.setLaunchCount(1);
-    } else {
-      debugPrint('PARITTA EDITION IS DIFFERENT AS STARTUP');
-    }
+    changeParittaEdition(code);
   }
 
   /** Closes the page with no result; a page already gone (system back) is left alone. */

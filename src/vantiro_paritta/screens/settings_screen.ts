@@ -9,18 +9,14 @@ import { closeTopSheet, topOpenDialog } from '../../platform/modal';
 import { appNavigator, navigatorHost } from '../../platform/navigator';
 import { screenSize } from '../../platform/screen_size';
 import { C, textStyleCss } from '../constants';
-import { SettingsDataHelper, SettingsType } from '../helpers/settings_data_helper';
+import { currentOptionTitle, PICKABLE_ORDER } from '../helpers/settings_catalog';
+import { SettingsTypeExtension, type SettingsType } from '../helpers/settings_data_helper';
 import '../widgets/generic_labelled_field_widget';
 import '../widgets/lum_button';
 import { SettingsPickerScreen } from './settings_picker_screen';
 
 /** Rows in the order the sheet always shows them, whatever order the caller lists them in. */
-export const SETTINGS_ROW_ORDER: readonly SettingsType[] = [
-  SettingsType.theme,
-  SettingsType.parittaEdition,
-  SettingsType.parittaTextSize,
-  SettingsType.parittaAudioSpeed,
-];
+export const SETTINGS_ROW_ORDER: readonly SettingsType[] = PICKABLE_ORDER;
 
 export const SHEET_FULL_HEIGHT = 437;
 export const SHEET_ROW_HEIGHT = 63;
@@ -36,20 +32,6 @@ export function settingsValueText(title: string): string {
   const [first = '', ...rest] = Array.from(title);
   return first.toUpperCase() + rest.join('').toLowerCase();
 }
-
-const ROW_LABEL_KEY: Record<SettingsType, () => string> = {
-  [SettingsType.theme]: () => C.THEME_LABEL_TEXT,
-  [SettingsType.parittaEdition]: () => C.PARITTA_EDITION_LABEL_TEXT,
-  [SettingsType.parittaTextSize]: () => C.PARITTA_TEXT_SIZE_LABEL_TEXT,
-  [SettingsType.parittaAudioSpeed]: () => C.PARITTA_AUDIO_SPEED_LABEL_TEXT,
-};
-
-const ROW_VALUE: Record<SettingsType, () => string> = {
-  [SettingsType.theme]: () => SettingsDataHelper.getThemeTitle(),
-  [SettingsType.parittaEdition]: () => SettingsDataHelper.getParittaEditionTitle(),
-  [SettingsType.parittaTextSize]: () => SettingsDataHelper.getParittaTextSizeTitle(),
-  [SettingsType.parittaAudioSpeed]: () => SettingsDataHelper.getParittaAudioSpeedTitle(),
-};
 
 /** The on-screen keyboard's height: what the visual viewport has lost at the bottom. */
 function keyboardHeight(): number {
@@ -231,9 +213,9 @@ export class SettingsScreen extends LitElement {
   private renderRow(type: SettingsType) {
     return html`<generic-labelled-field-widget
       data-setting=${type}
-      .label=${ROW_LABEL_KEY[type]()}
+      .label=${SettingsTypeExtension.label(type)}
       .labelStyle=${C.GENERIC_LABELLED_LABEL_FIELD_TEXTSTYLE}
-      .value=${settingsValueText(ROW_VALUE[type]())}
+      .value=${settingsValueText(currentOptionTitle(type))}
       .valueStyle=${C.GENERIC_LABELLED_FIELD_TEXTSTYLE}
       .onTap=${() => void this.state.openSettingsPicker(type)}
     ></generic-labelled-field-widget>`;
