@@ -23,7 +23,7 @@ import { openAppStore, PARITTA_BOX_NAME } from '/src/vantiro_paritta/app_store.t
 import { TheravadaParittaObject } from '/src/vantiro_paritta/objects/theravada_paritta_object.ts';
 import { localization } from '/src/platform/localization.ts';
 import { appNavigator } from '/src/platform/navigator.ts';
-import { ParittaSearchMode } from '/src/vantiro_paritta/screens/paritta_search_screen.ts';
+import { ParittaSearchMode } from '/src/vantiro_paritta/screens/search/paritta_search_screen.ts';
 
 const WORDS = ['Karaniya', 'Metta', 'Sutta', 'Mangala', 'Ratana', 'Jaya', '(Paritta)', 'Dhajagga', 'Atanatiya', 'Bojjhanga', 'Khandha', 'Mora', 'Vatta', 'Pubbanha'];
 window.benchSetup = async (count) => {

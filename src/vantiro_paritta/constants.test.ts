@@ -130,11 +130,14 @@ describe('constants', () => {
     expect(C.THEME_SETS_0).toBe('Kuning Safron');
   });
 
-  it('gives every translation table exactly the 61 message keys, each with a non-empty text', async () => {
+  it('gives every translation table exactly the 61 message keys and the accessible labels, each with a non-empty text', async () => {
     const { MESSAGE_KEYS } = await import('./constants');
+    const { A11Y_LABEL_KEYS } = await import('./widgets/a11y_labels');
+    expect(A11Y_LABEL_KEYS).toHaveLength(10);
+    expect(A11Y_LABEL_KEYS.filter((key) => (MESSAGE_KEYS as readonly string[]).includes(key))).toEqual([]);
     for (const code of ['en', 'id']) {
       const table = await readTable(code);
-      expect(Object.keys(table).sort(), code).toEqual([...MESSAGE_KEYS].sort());
+      expect(Object.keys(table).sort(), code).toEqual([...MESSAGE_KEYS, ...A11Y_LABEL_KEYS].sort());
       for (const [key, text] of Object.entries(table)) {
         expect(typeof text === 'string' && text.trim() === text && text.length > 0, `${code} ${key}`).toBe(true);
       }

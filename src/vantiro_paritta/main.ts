@@ -14,7 +14,7 @@ import { screenSize } from '../platform/screen_size';
 import { APP_BOX_NAMES, openAppStore } from './app_store';
 import { C, computeAllConstants, useThemeCode } from './constants';
 import { SettingsDataHelper } from './helpers/settings_data_helper';
-import { showOpenElsewherePage } from './screens/open_elsewhere_page';
+import { showOpenElsewherePage } from './screens/open_elsewhere/open_elsewhere_page';
 
 /** The folder under the origin's private file system that holds the box files. */
 export const DOCUMENTS_DIRECTORY = 'documents';
@@ -79,11 +79,11 @@ export function loadFirstScreen(kind: 'download' | 'home'): Promise<ScreenClass>
   if (loading === undefined) {
     loading =
       kind === 'home'
-        ? import('./screens/home_screen').then((m) => {
+        ? import('./screens/home/home_screen').then((m) => {
             m.prepareHomeScreen();
             return m.HomeScreen;
           })
-        : import('./screens/download_screen').then((m) => m.DownloadScreen);
+        : import('./screens/download/download_screen').then((m) => m.DownloadScreen);
     loading.then((screen) => loadedFirstScreens.set(kind, screen)).catch(() => undefined);
     firstScreens.set(kind, loading);
   }

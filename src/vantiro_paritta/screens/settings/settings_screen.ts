@@ -4,34 +4,21 @@
 import { LitElement, css, html, type ReactiveController } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { adoptGlobalStyles } from '../../platform/global_styles';
-import { closeTopSheet, topOpenDialog } from '../../platform/modal';
-import { appNavigator, navigatorHost } from '../../platform/navigator';
-import { screenSize } from '../../platform/screen_size';
-import { C, textStyleCss } from '../constants';
-import { currentOptionTitle, PICKABLE_ORDER } from '../helpers/settings_catalog';
-import { SettingsTypeExtension, type SettingsType } from '../helpers/settings_data_helper';
-import '../widgets/generic_labelled_field_widget';
-import '../widgets/lum_button';
+import { adoptGlobalStyles } from '../../../platform/global_styles';
+import { closeTopSheet, topOpenDialog } from '../../../platform/modal';
+import { appNavigator, navigatorHost } from '../../../platform/navigator';
+import { screenSize } from '../../../platform/screen_size';
+import { C, textStyleCss } from '../../constants';
+import { currentOptionTitle, PICKABLE_ORDER } from '../../helpers/settings_catalog';
+import { SettingsTypeExtension, type SettingsType } from '../../helpers/settings_data_helper';
+import '../../widgets/generic_labelled_field_widget';
+import '../../widgets/lum_button';
 import { SettingsPickerScreen } from './settings_picker_screen';
+import { SHEET_FULL_HEIGHT, SHEET_ROW_HEIGHT, settingsSheetHeight, settingsValueText } from './settings_rules';
+export { SHEET_FULL_HEIGHT, SHEET_ROW_HEIGHT, settingsSheetHeight, settingsValueText };
 
 /** Rows in the order the sheet always shows them, whatever order the caller lists them in. */
 export const SETTINGS_ROW_ORDER: readonly SettingsType[] = PICKABLE_ORDER;
-
-export const SHEET_FULL_HEIGHT = 437;
-export const SHEET_ROW_HEIGHT = 63;
-
-/** 437 with all four rows; each row not listed takes 63 off. The keyboard, when up, adds its height. */
-export function settingsSheetHeight(rowCount: number, keyboardHeight = 0): number {
-  return SHEET_FULL_HEIGHT - SHEET_ROW_HEIGHT * (SETTINGS_ROW_ORDER.length - rowCount) + Math.max(0, keyboardHeight);
-}
-
-/** A value as the sheet shows it: first letter upper case, the rest lower case; blanks as they are. */
-export function settingsValueText(title: string): string {
-  if (title.trim() === '') return title;
-  const [first = '', ...rest] = Array.from(title);
-  return first.toUpperCase() + rest.join('').toLowerCase();
-}
 
 /** The on-screen keyboard's height: what the visual viewport has lost at the bottom. */
 function keyboardHeight(): number {

@@ -4,64 +4,38 @@
 import { CSSResult, LitElement, css, html, nothing, type ReactiveController } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { debugPrint } from '../../platform/debug_log';
-import { icon } from '../../platform/icons';
-import { onLifecycleChange } from '../../platform/lifecycle';
-import { showModalBottomSheet } from '../../platform/modal';
-import { appNavigator } from '../../platform/navigator';
-import type { BoxEvent } from '../../box_store/index';
-import { CONFIG } from '../config';
-import { C, type Color, type TextStyle } from '../constants';
-import { Functions } from '../helpers/functions';
-import { PICKABLE_ORDER } from '../helpers/settings_catalog';
-import { SettingsDataHelper, type SettingsType } from '../helpers/settings_data_helper';
-import { TheravadaAlbumHelper } from '../helpers/theravada_album_helper';
-import { TheravadaAlbumObject } from '../objects/theravada_album_object';
-import '../widgets/album_widget';
-import '../widgets/gradient_widget';
-import '../widgets/lum_app_bar';
-import '../widgets/lum_segmented_control';
-import '../widgets/placeholder_widget';
+import { debugPrint } from '../../../platform/debug_log';
+import { icon } from '../../../platform/icons';
+import { onLifecycleChange } from '../../../platform/lifecycle';
+import { showModalBottomSheet } from '../../../platform/modal';
+import { appNavigator } from '../../../platform/navigator';
+import type { BoxEvent } from '../../../box_store/index';
+import { CONFIG } from '../../config';
+import { C, type TextStyle } from '../../constants';
+import { Functions } from '../../helpers/functions';
+import { PICKABLE_ORDER } from '../../helpers/settings_catalog';
+import { SettingsDataHelper, type SettingsType } from '../../helpers/settings_data_helper';
+import { TheravadaAlbumHelper } from '../../helpers/theravada_album_helper';
+import { TheravadaAlbumObject } from '../../objects/theravada_album_object';
+import { createPage, ParittaSearchMode, prefetchRoutes } from '../routes';
+import '../../widgets/album_widget';
+import '../../widgets/gradient_widget';
+import '../../widgets/lum_app_bar';
+import '../../widgets/lum_segmented_control';
+import '../../widgets/placeholder_widget';
+import { CROSS_FADE_MS, HOME_DRAWN_MARK, TILE_ASPECT_RATIO, TWELVE_HOURS_MS, tileColor, isUpdateDue, isDuplicateTitle } from './home_rules';
+export { CROSS_FADE_MS, HOME_DRAWN_MARK, TILE_ASPECT_RATIO, TWELVE_HOURS_MS, tileColor, isUpdateDue, isDuplicateTitle };
 
 // The pages Home opens load after Home is drawn (and are fetched ahead while the page is idle),
 // so that the first screen needs only its own code.
-const loadListScreen = () => import('./paritta_list_screen');
-const loadSearchScreen = () => import('./paritta_search_screen');
-const loadSettingsScreen = () => import('./settings_screen');
 
 /** Starts loading the pages Home opens, without waiting; safe to call more than once. */
 export function prefetchHomeDestinations(): void {
-  void loadListScreen().catch(logLost);
-  void loadSearchScreen().catch(logLost);
-  void loadSettingsScreen().catch(logLost);
+  prefetchRoutes('list', 'search', 'settings');
 }
-
-export const TWELVE_HOURS_MS = 12 * 60 * 60 * 1000;
-export const TILE_ASPECT_RATIO = 0.883;
-export const CROSS_FADE_MS = 350;
-export const HOME_DRAWN_MARK = 'vp-home-drawn';
 
 /** The setting kinds the Home sheet lists, in this order. */
 export const HOME_SETTINGS_TYPES: readonly SettingsType[] = PICKABLE_ORDER;
-
-/** Tile i of a two-column grid: checkerboard by (row + column) parity. */
-export function tileColor(index: number, isOriginal: boolean, main: Color, secondary: Color): Color {
-  const row = Math.floor(index / 2);
-  const column = index % 2;
-  const even = (row + column) % 2 === 0;
-  return isOriginal === even ? main : secondary;
-}
-
-/** "More than 12 hours" is strict: exactly 12 hours counts as less. */
-export function isUpdateDue(lastUpdatedMs: number, nowMs: number): boolean {
-  return nowMs > lastUpdatedMs + TWELVE_HOURS_MS;
-}
-
-/** True when `title` equals a listed album's title once both are in lower case. */
-export function isDuplicateTitle(title: string, existingTitles: readonly (string | null)[]): boolean {
-  const wanted = title.toLowerCase();
-  return existingTitles.some((t) => (t ?? '').toLowerCase() === wanted);
-}
 
 export function textStyleMap(style: TextStyle): Record<string, string> {
   const map: Record<string, string> = {
@@ -176,10 +150,7 @@ export class _HomeScreenState implements ReactiveController {
     this.openingPage = true;
     let closed: Promise<unknown>;
     try {
-      const { ParittaListScreen } = await loadListScreen();
-      const page = new ParittaListScreen();
-      page.albumKey = key;
-      page.isOriginal = isOriginal;
+      const page = await createPage('list', { albumKey: key, isOriginal });
       closed = appNavigator.push(page);
     } finally {
       this.openingPage = false;
@@ -196,9 +167,7 @@ export class _HomeScreenState implements ReactiveController {
     this.openingPage = true;
     let closed: Promise<unknown>;
     try {
-      const { ParittaSearchMode, ParittaSearchScreen } = await loadSearchScreen();
-      const page = new ParittaSearchScreen();
-      page.mode = ParittaSearchMode.regular;
+      const page = await createPage('search', { mode: ParittaSearchMode.regular });
       closed = appNavigator.push(page, { fullscreenDialog: true });
     } finally {
       this.openingPage = false;
@@ -212,9 +181,7 @@ export class _HomeScreenState implements ReactiveController {
     this.openingPage = true;
     let closed: Promise<void>;
     try {
-      await loadSettingsScreen();
-      const sheet = document.createElement('settings-screen');
-      sheet.types = [...HOME_SETTINGS_TYPES];
+      const sheet = await createPage('settings', { types: [...HOME_SETTINGS_TYPES] });
       closed = showModalBottomSheet(sheet);
     } finally {
       this.openingPage = false;
@@ -248,10 +215,7 @@ export class _HomeScreenState implements ReactiveController {
     const key = keys[keys.length - 1];
     this.setState();
     if (key !== undefined) {
-      const { ParittaListScreen } = await loadListScreen();
-      const page = new ParittaListScreen();
-      page.albumKey = key;
-      page.isOriginal = false;
+      const page = await createPage('list', { albumKey: key, isOriginal: false });
       // Parittas added on that page must show on the tile when it closes.
       void appNavigator.push(page).then(() => this.setState());
     }

@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { boxStore, MemoryFileSystem } from '../../box_store/index';
-import { asDouble } from '../../box_store/index';
-import { captureDebugLines } from '../../platform/debug_log';
-import { localization } from '../../platform/localization';
-import { closeAllModals } from '../../platform/modal';
-import { appNavigator } from '../../platform/navigator';
-import { SettingsDataHelper, SettingsType } from '../helpers/settings_data_helper';
+import { boxStore, MemoryFileSystem } from '../../../box_store/index';
+import { asDouble } from '../../../box_store/index';
+import { captureDebugLines } from '../../../platform/debug_log';
+import { localization } from '../../../platform/localization';
+import { closeAllModals } from '../../../platform/modal';
+import { appNavigator } from '../../../platform/navigator';
+import { SettingsDataHelper, SettingsType } from '../../helpers/settings_data_helper';
 import { matchSettingIndex, pickerRowTitle, SettingsPickerScreen } from './settings_picker_screen';
 
 const settings = () => SettingsDataHelper.SETTINGS_BOX;

@@ -1,120 +1,30 @@
 // The reading screen: one paritta's Pali or Indonesian text, stepping through its album, with the
 // player bar for its recording and the report entry.
 import { LitElement, css, html, nothing, type ReactiveController } from 'lit';
-import { FLOATING_BUTTON_STYLES, PAGE_SCREEN_STYLES } from './screen_styles';
+import { FLOATING_BUTTON_STYLES, PAGE_SCREEN_STYLES } from '../screen_styles';
 import { customElement, property, query } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
-import { AudioPlayer } from '../../platform/audio_player';
-import { debugPrint } from '../../platform/debug_log';
-import { icon } from '../../platform/icons';
-import { localization } from '../../platform/localization';
-import { showModalBottomSheet } from '../../platform/modal';
-import { screenSize } from '../../platform/screen_size';
-import { prefersReducedMotion } from '../../platform/global_styles';
-import { wakeLock } from '../../platform/wake_lock';
-import { C, textStyleCss } from '../constants';
-import { Functions } from '../helpers/functions';
-import { SettingsDataHelper, SettingsType } from '../helpers/settings_data_helper';
-import type { TheravadaAlbumObject } from '../objects/theravada_album_object';
-import type { TheravadaParittaObject } from '../objects/theravada_paritta_object';
-import '../widgets/lum_app_bar';
-import '../widgets/lum_segmented_control';
-import '../widgets/gradient_widget';
-import './settings_screen';
+import { AudioPlayer } from '../../../platform/audio_player';
+import { debugPrint } from '../../../platform/debug_log';
+import { icon } from '../../../platform/icons';
+import { showModalBottomSheet } from '../../../platform/modal';
+import { screenSize } from '../../../platform/screen_size';
+import { wakeLock } from '../../../platform/wake_lock';
+import { C, textStyleCss } from '../../constants';
+import { Functions } from '../../helpers/functions';
+import { SettingsDataHelper, SettingsType } from '../../helpers/settings_data_helper';
+import type { TheravadaAlbumObject } from '../../objects/theravada_album_object';
+import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
+import '../../widgets/lum_app_bar';
+import '../../widgets/lum_segmented_control';
+import '../../widgets/gradient_widget';
+import { createLoadedPage, createPage, isRouteLoaded, prefetchRoutes } from '../routes';
+import { a11yLabel } from '../../widgets/a11y_labels';
+import { animateScrollTop } from '../../../platform/motion';
+import { audioAssetPath, keepRecordingForOffline, tryLoadingAsset } from '../../helpers/recordings';
 
-export const AUDIO_ASSET_FOLDER = 'assets/sounds/paritta/';
-
-// Accessible names of icon-only controls of the reading screens, which have no message key.
-const READING_LABELS = {
-  previous: { en: 'Previous paritta', id: 'Paritta sebelumnya' },
-  next: { en: 'Next paritta', id: 'Paritta berikutnya' },
-  play: { en: 'Play', id: 'Putar' },
-  pause: { en: 'Pause', id: 'Jeda' },
-  position: { en: 'Position', id: 'Posisi' },
-  recording: { en: 'Recording', id: 'Rekaman' },
-  addParitta: { en: 'Add paritta', id: 'Tambah paritta' },
-} as const;
-
-export function readingLabel(name: keyof typeof READING_LABELS): string {
-  return localization.locale === 'id' ? READING_LABELS[name].id : READING_LABELS[name].en;
-}
-
-/**
- * The audio name comes from downloaded content, so it may only ever name a file inside the
- * recordings folder: no separators, no parent steps, no escapes, no hidden or control names.
- */
-export function isPlainAudioName(name: string | null | undefined): name is string {
-  if (typeof name !== 'string' || name === '') return false;
-  if (name.startsWith('.')) return false;
-  if (name.includes('/') || name.includes('\\') || name.includes('..') || name.includes('%')) return false;
-  // eslint-disable-next-line no-control-regex
-  return !/[\u0000-\u001f\u007f-\u009f]/.test(name);
-}
-
-/** The recording's path, or null when the paritta names no usable recording. */
-export function audioAssetPath(audioFile: string | null | undefined): string | null {
-  if (!isPlainAudioName(audioFile)) return null;
-  return `${AUDIO_ASSET_FOLDER}${audioFile.replaceAll(' ', '_')}.mp3`;
-}
-
-/**
- * Whether the recording can be loaded. One byte is asked for, so the check costs a round trip,
- * not the whole file, and it is answered from the offline cache once the recording was played.
- */
-export async function tryLoadingAsset(path: string): Promise<boolean> {
-  if (path === '') return false;
-  try {
-    const response = await fetch(path, { headers: { Range: 'bytes=0-0', Accept: 'audio/*' }, cache: 'no-store' });
-    // A server that ignores the range sends everything: stop reading it.
-    await response.body?.cancel().catch(() => undefined);
-    if (response.status !== 200 && response.status !== 206) return false;
-    // Single-page hosting answers a missing file with the app's own page: that is no recording.
-    const type = (response.headers.get('Content-Type') ?? '').toLowerCase();
-    return type === '' || type.startsWith('audio/') || type.startsWith('application/octet-stream');
-  } catch {
-    return false;
-  }
-}
-
-const keptForOffline = new Set<string>();
-
-/**
- * Once a recording has been played, fetches it whole through the service worker, which keeps
- * complete answers only: the player itself asks for byte ranges, which are never stored, so
- * without this the recording would not play again offline.
- */
-export async function keepRecordingForOffline(path: string): Promise<void> {
-  if (path === '' || keptForOffline.has(path)) return;
-  if (typeof navigator === 'undefined' || !navigator.serviceWorker?.controller) return;
-  keptForOffline.add(path);
-  try {
-    const response = await fetch(path);
-    if (response.ok) await response.arrayBuffer();
-    else keptForOffline.delete(path);
-  } catch {
-    keptForOffline.delete(path);
-  }
-}
-
-/** Scrolls an element to a vertical offset over `durationMs` with an ease-out curve. */
-export function animateScrollTop(el: Element | null | undefined, top: number, durationMs: number): void {
-  if (!el) return;
-  const start = el.scrollTop;
-  const distance = top - start;
-  if (distance === 0) return;
-  if (prefersReducedMotion() || durationMs <= 0 || typeof requestAnimationFrame !== 'function') {
-    el.scrollTop = top;
-    return;
-  }
-  const begin = performance.now();
-  const step = (now: number): void => {
-    const t = Math.min(1, (now - begin) / durationMs);
-    const eased = 1 - Math.pow(1 - t, 3);
-    el.scrollTop = start + distance * eased;
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-}
+// The settings sheet it opens loads with it.
+prefetchRoutes('settings');
 
 export class _ParittaDetailsScreenState implements ReactiveController {
   private readonly host: ParittaDetailsScreen;
@@ -296,8 +206,8 @@ export class _ParittaDetailsScreenState implements ReactiveController {
   }
 
   async showSettingsSheet(): Promise<void> {
-    const sheet = document.createElement('settings-screen');
-    sheet.types = [SettingsType.parittaTextSize, SettingsType.parittaAudioSpeed];
+    const props = { types: [SettingsType.parittaTextSize, SettingsType.parittaAudioSpeed] };
+    const sheet = isRouteLoaded('settings') ? createLoadedPage('settings', props) : await createPage('settings', props);
     await showModalBottomSheet(sheet);
     this.setState();
     this.audioPlayer.setSpeed(SettingsDataHelper.getParittaAudioSpeed());
@@ -556,7 +466,7 @@ export class ParittaDetailsScreen extends LitElement {
     const color = atEnd ? C.LIGHT_TEXT_COLOR : C.SECONDARY_COLOR;
     return html`<button
       class="arrow ${which}"
-      aria-label=${readingLabel(which)}
+      aria-label=${a11yLabel(which)}
       aria-disabled=${atEnd ? 'true' : 'false'}
       data-color=${color.css}
       @click=${() => (which === 'previous' ? s.previousParitta() : s.nextParitta())}
@@ -571,11 +481,11 @@ export class ParittaDetailsScreen extends LitElement {
     const max = Math.max(0, s.length / 1000);
     const value = Math.min(s.position / 1000, max);
     return html`
-      <div class="player" role="group" aria-label=${readingLabel('recording')}>
+      <div class="player" role="group" aria-label=${a11yLabel('recording')}>
         <button
           class="play"
           style="background:${C.MAIN_COLOR.css}"
-          aria-label=${readingLabel(s.isPlaying ? 'pause' : 'play')}
+          aria-label=${a11yLabel(s.isPlaying ? 'pause' : 'play')}
           @click=${() => s.playPause()}
         >
           ${icon(s.isPlaying ? 'pause' : 'play_arrow', { color: C.WHITE_COLOR.css, size: 28 })}
@@ -588,7 +498,7 @@ export class ParittaDetailsScreen extends LitElement {
           step="any"
           .value=${live(String(value))}
           style="--fill:${C.MAIN_COLOR.css};--track:rgba(8, 8, 8, 0.12);--pct:${max > 0 ? (value / max) * 100 : 0}%"
-          aria-label=${readingLabel('position')}
+          aria-label=${a11yLabel('position')}
           aria-valuetext=${`${formatClock(s.position)} / ${formatClock(s.length)}`}
           @input=${(e: Event) => s.onSliderChanged(Number((e.target as HTMLInputElement).value))}
         />

@@ -3,14 +3,17 @@
 import { LitElement, css, html, type ReactiveController } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { exitApp } from '../../platform/exit';
-import { appNavigator } from '../../platform/navigator';
-import { screenSize } from '../../platform/screen_size';
-import { C } from '../constants';
-import { Functions } from '../helpers/functions';
-import { SettingsDataHelper } from '../helpers/settings_data_helper';
-import { TheravadaAlbumHelper } from '../helpers/theravada_album_helper';
-import { HomeScreen } from './home_screen';
+import { exitApp } from '../../../platform/exit';
+import { appNavigator } from '../../../platform/navigator';
+import { screenSize } from '../../../platform/screen_size';
+import { C } from '../../constants';
+import { Functions } from '../../helpers/functions';
+import { SettingsDataHelper } from '../../helpers/settings_data_helper';
+import { TheravadaAlbumHelper } from '../../helpers/theravada_album_helper';
+import { createPage, prefetchRoutes } from '../routes';
+
+// Home follows a successful download.
+prefetchRoutes('home');
 
 export const BACKGROUND_IMAGE = 'assets/images/memphis_background_large.png';
 export const FIRST_TIMER_MS = 50;
@@ -78,7 +81,7 @@ export class _DownloadScreenState implements ReactiveController {
     const ok = await TheravadaAlbumHelper.updateAllAlbums();
     if (ok) {
       SettingsDataHelper.setLaunchCount(SettingsDataHelper.getLaunchCount() + 1);
-      appNavigator.pushReplacement(new HomeScreen());
+      appNavigator.pushReplacement(await createPage('home', {}));
       return;
     }
     await this.askRetryOrLeave();

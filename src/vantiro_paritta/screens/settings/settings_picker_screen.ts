@@ -3,14 +3,14 @@
 
 import { LitElement, css, html, type ReactiveController } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { icon } from '../../platform/icons';
-import { appNavigator } from '../../platform/navigator';
-import { screenSize } from '../../platform/screen_size';
-import { C, textStyleCss } from '../constants';
-import { changeParittaEdition, currentOptionTitle, pickSetting } from '../helpers/settings_catalog';
-import { SettingsType, SettingsTypeExtension, type OptionRow } from '../helpers/settings_data_helper';
-import { a11yLabel } from '../widgets/a11y_labels';
-import '../widgets/lum_app_bar';
+import { icon } from '../../../platform/icons';
+import { appNavigator } from '../../../platform/navigator';
+import { screenSize } from '../../../platform/screen_size';
+import { C, textStyleCss } from '../../constants';
+import { changeParittaEdition, currentOptionTitle, pickSetting } from '../../helpers/settings_catalog';
+import { SettingsType, SettingsTypeExtension, type OptionRow } from '../../helpers/settings_data_helper';
+import { a11yLabel } from '../../widgets/a11y_labels';
+import '../../widgets/lum_app_bar';
 
 /** The title of the value in force, lower case, as the settings store gives it. */
 export function currentSettingTitle(type: SettingsType): string {

@@ -1,61 +1,29 @@
 // Every paritta the app holds, narrowed by latin name as the user types. Opened from Home to read
 // one, or from a user album's list to pick one to add.
 import { LitElement, css, html, type PropertyValues, type ReactiveController } from 'lit';
-import { PAGE_SCREEN_STYLES } from './screen_styles';
+import { PAGE_SCREEN_STYLES } from '../screen_styles';
 import { customElement, property, query } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { icon } from '../../platform/icons';
-import { appNavigator } from '../../platform/navigator';
-import { screenSize } from '../../platform/screen_size';
-import { C, textStyleCss } from '../constants';
-import { TheravadaAlbumHelper } from '../helpers/theravada_album_helper';
-import { TheravadaAlbumObject } from '../objects/theravada_album_object';
-import type { TheravadaParittaObject } from '../objects/theravada_paritta_object';
-import { a11yLabel } from '../widgets/a11y_labels';
-import '../widgets/lum_app_bar';
-import '../widgets/gradient_widget';
-import { animateScrollTop, type ParittaDetailsScreen } from './paritta_details_screen';
-import './paritta_details_screen';
+import { icon } from '../../../platform/icons';
+import { appNavigator } from '../../../platform/navigator';
+import { screenSize } from '../../../platform/screen_size';
+import { C, textStyleCss } from '../../constants';
+import { TheravadaAlbumHelper } from '../../helpers/theravada_album_helper';
+import { TheravadaAlbumObject } from '../../objects/theravada_album_object';
+import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
+import { a11yLabel } from '../../widgets/a11y_labels';
+import '../../widgets/lum_app_bar';
+import '../../widgets/gradient_widget';
+import { animateScrollTop } from '../../../platform/motion';
+import { ParittaSearchMode, prefetchRoutes, pushRoute } from '../routes';
+import { sortParittasByLatinName, normaliseQuery, searchableName, matchParittas } from './search_rules';
+export { sortParittasByLatinName, normaliseQuery, searchableName, matchParittas };
 
-export enum ParittaSearchMode {
-  regular = 'regular',
-  addToAlbum = 'addToAlbum',
-}
+export { ParittaSearchMode };
 
-/** By latin name, code unit by code unit, as the strings stand (no locale rules). */
-export function sortParittasByLatinName(parittas: TheravadaParittaObject[]): TheravadaParittaObject[] {
-  return parittas.sort((a, b) => {
-    const x = a.latinName ?? '';
-    const y = b.latinName ?? '';
-    return x < y ? -1 : x > y ? 1 : 0;
-  });
-}
+// The reading page it opens loads with it.
+prefetchRoutes('details');
 
-/** The field's text as the search uses it: lower-cased, then trimmed. */
-export function normaliseQuery(text: string): string {
-  return text.toLowerCase().trim();
-}
-
-/** The name a query is looked for in: lower case, parentheses as spaces. */
-export function searchableName(latinName: string | null | undefined): string {
-  return (latinName ?? '').toLowerCase().replaceAll('(', ' ').replaceAll(')', ' ');
-}
-
-/**
- * The parittas whose latin name holds the (already normalised, non-empty) query, in list order.
- * `names`, when given, holds each paritta's searchable name at the same position, made once.
- */
-export function matchParittas(
-  all: readonly TheravadaParittaObject[],
-  query: string,
-  names: readonly string[] = all.map((p) => searchableName(p.latinName)),
-): TheravadaParittaObject[] {
-  const out: TheravadaParittaObject[] = [];
-  for (let i = 0; i < all.length; i++) {
-    if ((names[i] as string).includes(query)) out.push(all[i] as TheravadaParittaObject);
-  }
-  return out;
-}
 
 /** The field follows the reader's font-size setting (rem), but never beyond 1.2 times. */
 function fieldCss(): string {
@@ -138,10 +106,7 @@ export class _ParittaSearchScreenState implements ReactiveController {
       appNavigator.pop(paritta);
       return;
     }
-    const details = document.createElement('paritta-details-screen') as ParittaDetailsScreen;
-    details.album = new TheravadaAlbumObject({ title: '', parittas: [paritta], isOriginal: false });
-    details.index = 0;
-    void appNavigator.push(details);
+    void pushRoute('details', { album: new TheravadaAlbumObject({ title: '', parittas: [paritta], isOriginal: false }), index: 0 });
   }
 }
 

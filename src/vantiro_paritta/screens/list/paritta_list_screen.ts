@@ -1,62 +1,29 @@
 // One album's parittas as numbered cards. For an album of the user's own it is also the editor:
 // add through the search page, remove, reorder by a long-press drag; each change is saved at once.
 import { LitElement, css, html, nothing, type PropertyValues, type ReactiveController } from 'lit';
-import { FLOATING_BUTTON_STYLES, PAGE_SCREEN_STYLES } from './screen_styles';
+import { FLOATING_BUTTON_STYLES, PAGE_SCREEN_STYLES } from '../screen_styles';
 import { customElement, property, query } from 'lit/decorators.js';
 import Sortable from 'sortablejs';
-import { icon } from '../../platform/icons';
-import { appNavigator } from '../../platform/navigator';
-import { screenSize } from '../../platform/screen_size';
-import { C, textStyleCss } from '../constants';
-import { Functions } from '../helpers/functions';
-import { TheravadaAlbumHelper } from '../helpers/theravada_album_helper';
-import type { TheravadaAlbumObject } from '../objects/theravada_album_object';
-import type { TheravadaParittaObject } from '../objects/theravada_paritta_object';
-import '../widgets/lum_app_bar';
-import '../widgets/gradient_widget';
-import '../widgets/placeholder_widget';
-import { readingLabel, type ParittaDetailsScreen } from './paritta_details_screen';
-import { ParittaSearchMode, type ParittaSearchScreen } from './paritta_search_screen';
+import { icon } from '../../../platform/icons';
+import { screenSize } from '../../../platform/screen_size';
+import { C, textStyleCss } from '../../constants';
+import { Functions } from '../../helpers/functions';
+import { TheravadaAlbumHelper } from '../../helpers/theravada_album_helper';
+import type { TheravadaAlbumObject } from '../../objects/theravada_album_object';
+import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
+import '../../widgets/lum_app_bar';
+import '../../widgets/gradient_widget';
+import '../../widgets/placeholder_widget';
+import { a11yLabel } from '../../widgets/a11y_labels';
+import { ParittaSearchMode, prefetchRoutes, pushRoute } from '../routes';
+import { estimatedLength, dropTarget, moveOnDrop, dropIndexFromSortable } from './list_rules';
+export { estimatedLength, dropTarget, moveOnDrop, dropIndexFromSortable };
+
+// The pages a list opens load with it.
+prefetchRoutes('details', 'search');
 
 /** Held this long before a row lifts for dragging; a shorter touch scrolls or taps. */
 export const LONG_PRESS_MS = 350;
-
-/**
- * Estimated chanting time of a Pali text: 1.8 s per piece between single spaces, rounded up,
- * shown as MM:SS with the minutes modulo 60. Integer arithmetic keeps 100 pieces at exactly 180 s.
- */
-export function estimatedLength(paliText: string | null | undefined): string {
-  const pieces = (paliText ?? '').split(' ').length;
-  const seconds = Math.floor((pieces * 18 + 9) / 10);
-  const mm = Math.floor(seconds / 60) % 60;
-  const ss = seconds % 60;
-  return `${String(mm).padStart(2, '0')}:${String(ss).padStart(2, '0')}`;
-}
-
-/**
- * Where a dragged entry lands, from its old position and the drop position (the gap it was
- * dropped into, counted in the list before it was lifted).
- */
-export function dropTarget(oldIndex: number, dropIndex: number): number {
-  return oldIndex < dropIndex ? dropIndex - 1 : dropIndex;
-}
-
-/**
- * Moves the dragged entry to its target; the entries between shift by one, as the list showed
- * them during the drag. Changes the list in place.
- */
-export function moveOnDrop<T>(list: T[], oldIndex: number, dropIndex: number): void {
-  if (oldIndex < 0 || oldIndex >= list.length) return;
-  const target = Math.min(Math.max(dropTarget(oldIndex, dropIndex), 0), list.length - 1);
-  if (target === oldIndex) return;
-  const [moved] = list.splice(oldIndex, 1);
-  list.splice(target, 0, moved as T);
-}
-
-/** SortableJS reports the final index; the gap it stands for in the list before the lift. */
-export function dropIndexFromSortable(oldIndex: number, newIndex: number): number {
-  return newIndex > oldIndex ? newIndex + 1 : newIndex;
-}
 
 export class _ParittaListScreenState implements ReactiveController {
   private readonly host: ParittaListScreen;
@@ -121,10 +88,7 @@ export class _ParittaListScreenState implements ReactiveController {
 
   openParitta(index: number): void {
     if (this.isEditMode || !this.album) return;
-    const details = document.createElement('paritta-details-screen') as ParittaDetailsScreen;
-    details.album = this.album;
-    details.index = index;
-    void appNavigator.push(details);
+    void pushRoute('details', { album: this.album, index });
   }
 
   reorder(oldIndex: number, dropIndex: number): void {
@@ -151,9 +115,7 @@ export class _ParittaListScreenState implements ReactiveController {
   }
 
   async addParitta(): Promise<void> {
-    const search = document.createElement('paritta-search-screen') as ParittaSearchScreen;
-    search.mode = ParittaSearchMode.addToAlbum;
-    const picked = await appNavigator.push<TheravadaParittaObject>(search, { fullscreenDialog: true });
+    const picked = await pushRoute<TheravadaParittaObject>('search', { mode: ParittaSearchMode.addToAlbum }, { fullscreenDialog: true });
     if (!picked || !this.album) return;
     const append = (): void => {
       this.parittas.push(picked);
@@ -346,7 +308,7 @@ export class ParittaListScreen extends LitElement {
             ></placeholder-widget>`}
         <gradient-widget .alignment=${'top'} .height=${15} .topColor=${C.WHITE_COLOR} .bottomColor=${C.TRANSPARENT_COLOR}></gradient-widget>
         ${userAlbum && !s.isEditMode
-          ? html`<button class="fab" style="background:${C.MAIN_COLOR.css}" aria-label=${readingLabel('addParitta')} @click=${() => void s.addParitta()}>
+          ? html`<button class="fab" style="background:${C.MAIN_COLOR.css}" aria-label=${a11yLabel('addParitta')} @click=${() => void s.addParitta()}>
               ${icon('add', { color: C.WHITE_COLOR.css, size: 30 })}
             </button>`
           : nothing}
