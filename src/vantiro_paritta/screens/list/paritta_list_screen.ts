@@ -1,142 +1,21 @@
 // One album's parittas as numbered cards. For an album of the user's own it is also the editor:
 // add through the search page, remove, reorder by a long-press drag; each change is saved at once.
-import { LitElement, css, html, nothing, type PropertyValues, type ReactiveController } from 'lit';
-import { FLOATING_BUTTON_STYLES, PAGE_SCREEN_STYLES } from '../screen_styles';
+import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import Sortable from 'sortablejs';
 import { icon } from '../../../platform/icons';
 import { screenSize } from '../../../platform/screen_size';
 import { C, textStyleCss } from '../../constants';
-import { Functions } from '../../helpers/functions';
-import { TheravadaAlbumHelper } from '../../helpers/theravada_album_helper';
-import type { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
 import '../../widgets/lum_app_bar';
 import '../../widgets/gradient_widget';
 import '../../widgets/placeholder_widget';
 import { a11yLabel } from '../../widgets/a11y_labels';
-import { ParittaSearchMode, prefetchRoutes, pushRoute } from '../routes';
-import { estimatedLength, dropTarget, moveOnDrop, dropIndexFromSortable } from './list_rules';
-export { estimatedLength, dropTarget, moveOnDrop, dropIndexFromSortable };
-
-// The pages a list opens load with it.
-prefetchRoutes('details', 'search');
-
-/** Held this long before a row lifts for dragging; a shorter touch scrolls or taps. */
-export const LONG_PRESS_MS = 350;
-
-export class _ParittaListScreenState implements ReactiveController {
-  private readonly host: ParittaListScreen;
-
-  album: TheravadaAlbumObject | null = null;
-  isEditMode = false;
-  pressedIndex: number | null = null;
-
-  constructor(host: ParittaListScreen) {
-    this.host = host;
-    host.addController(this);
-  }
-
-  get parittas(): TheravadaParittaObject[] {
-    return this.album?.parittas ?? [];
-  }
-
-  hostConnected(): void {
-    if (this.album === null) this.initState();
-  }
-
-  hostDisconnected(): void {
-    // Every change was saved when it was made; nothing is left to write.
-  }
-
-  setState(change: () => void = () => undefined): void {
-    change();
-    this.host.requestUpdate();
-  }
-
-  initState(): void {
-    this.isEditMode = false;
-    this.pressedIndex = null;
-    this.prepareAlbum();
-  }
-
-  prepareAlbum(): void {
-    this.album = TheravadaAlbumHelper.getAlbum(this.host.albumKey as number, this.host.isOriginal);
-    if (this.album && this.album.parittas === null) this.album.parittas = [];
-  }
-
-  isParittaValid(paritta: TheravadaParittaObject): boolean {
-    return !this.parittas.some((p) => p.latinName === paritta.latinName);
-  }
-
-  private save(isOriginal: boolean): void {
-    if (!this.album) return;
-    void TheravadaAlbumHelper.replaceAlbum(this.album, this.host.albumKey as number, isOriginal);
-  }
-
-  toggleEditMode(): void {
-    this.setState(() => {
-      this.isEditMode = !this.isEditMode;
-      this.pressedIndex = null;
-    });
-  }
-
-  setPressed(index: number | null): void {
-    if (this.pressedIndex === index) return;
-    this.setState(() => (this.pressedIndex = index));
-  }
-
-  openParitta(index: number): void {
-    if (this.isEditMode || !this.album) return;
-    void pushRoute('details', { album: this.album, index });
-  }
-
-  reorder(oldIndex: number, dropIndex: number): void {
-    if (!this.album) return;
-    moveOnDrop(this.parittas, oldIndex, dropIndex);
-    this.save(false);
-    this.setState();
-  }
-
-  removeParitta(index: number): void {
-    void Functions.showConfirmDialog(
-      () => {
-        if (index < 0 || index >= this.parittas.length) return;
-        this.parittas.splice(index, 1);
-        this.save(false);
-        this.setState();
-      },
-      this.host,
-      C.DELETE_USER_CREATED_PARITTA_PROMPT_MESSAGE,
-      true,
-      C.DELETE_USER_CREATED_PARITTA_PROMPT_TITLE,
-      { cancelAction: () => undefined, confirmButtonText: C.DIALOG_CONFIRM_BUTTON_TEXT },
-    );
-  }
-
-  async addParitta(): Promise<void> {
-    const picked = await pushRoute<TheravadaParittaObject>('search', { mode: ParittaSearchMode.addToAlbum }, { fullscreenDialog: true });
-    if (!picked || !this.album) return;
-    const append = (): void => {
-      this.parittas.push(picked);
-      this.save(this.host.isOriginal);
-    };
-    if (this.isParittaValid(picked)) {
-      append();
-      this.setState();
-      return;
-    }
-    await Functions.showConfirmDialog(
-      append,
-      this.host,
-      C.PARITTA_EXIST_PROMPT_MESSAGE,
-      true,
-      C.PARITTA_EXIST_PROMPT_TITLE,
-      { cancelAction: () => undefined, confirmButtonText: C.DIALOG_CONFIRM_BUTTON_TEXT },
-    );
-    this.setState();
-  }
-}
+import { estimatedLength, dropIndexFromSortable } from './list_rules';
+import { _ParittaListScreenState, LONG_PRESS_MS } from './paritta_list_state';
+import { LIST_STYLES } from './list_styles';
+export { estimatedLength, dropTarget, moveOnDrop, dropIndexFromSortable } from './list_rules';
+export * from './paritta_list_state';
 
 @customElement('paritta-list-screen')
 export class ParittaListScreen extends LitElement {
@@ -150,133 +29,7 @@ export class ParittaListScreen extends LitElement {
   private sortableHost: HTMLElement | null = null;
   private draggedNext: Node | null = null;
 
-  static override styles = [
-    PAGE_SCREEN_STYLES,
-    FLOATING_BUTTON_STYLES,
-    css`
-    .action {
-      min-width: 48px;
-      height: 48px;
-      padding: 0 12px;
-      border: 0;
-      background: transparent;
-      cursor: pointer;
-    }
-    .scroller {
-      position: absolute;
-      inset: 0;
-      overflow-y: scroll;
-      overscroll-behavior-y: auto;
-      -webkit-overflow-scrolling: touch;
-      scrollbar-width: none;
-    }
-    .list {
-      list-style: none;
-      margin: 0;
-      padding: 15px 16px 104px;
-    }
-    .row {
-      position: relative;
-      display: flex;
-      align-items: center;
-      gap: 14px;
-      min-height: 72px;
-      margin: 0 0 12px;
-      padding: 10px 14px 10px 12px;
-      box-sizing: border-box;
-      border-radius: 14px;
-      transition: background-color 100ms ease;
-      cursor: pointer;
-      user-select: none;
-      -webkit-user-select: none;
-      -webkit-touch-callout: none;
-    }
-    .row.editing {
-      cursor: grab;
-      touch-action: pan-y;
-    }
-    .badge {
-      display: grid;
-      place-items: center;
-      flex: none;
-      width: 38px;
-      height: 38px;
-      border-radius: 50%;
-    }
-    .handle {
-      display: grid;
-      place-items: center;
-      flex: none;
-      width: 38px;
-      height: 38px;
-    }
-    .name {
-      flex: 1;
-      min-width: 0;
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
-      padding-bottom: 14px;
-    }
-    .row.editing .name {
-      padding-bottom: 0;
-    }
-    .length {
-      position: absolute;
-      right: 0;
-      bottom: 0;
-      padding: 3px 10px;
-      border-radius: 12px 0 14px 0;
-      font-family: 'SourceSansPro-Semibold';
-      font-size: 13px;
-      letter-spacing: 0.3px;
-    }
-    /* White on the light palette colours is too faint to read on its own: a soft dark edge. */
-    .length,
-    .badge {
-      text-shadow:
-        0 0 1px rgba(8, 8, 8, 0.75),
-        0 0 2px rgba(8, 8, 8, 0.45);
-    }
-    .delete {
-      display: grid;
-      place-items: center;
-      flex: none;
-      width: 40px;
-      height: 40px;
-      padding: 0;
-      border: 0;
-      border-radius: 50%;
-      cursor: pointer;
-    }
-    .sr {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
-    }
-    .sortable-ghost {
-      opacity: 0.35;
-    }
-    .sortable-drag,
-    .sortable-fallback {
-      box-shadow: 0 6px 18px rgba(0, 0, 0, 0.2);
-    }
-    gradient-widget {
-      position: absolute;
-      top: 0;
-      left: 0;
-      right: 0;
-      pointer-events: none;
-    }
-    placeholder-widget {
-      position: absolute;
-      inset: 0;
-    }
-  `,
-  ];
+  static override styles = LIST_STYLES;
 
   protected override render() {
     screenSize.prepare(this.clientWidth || this.parentElement?.clientWidth);

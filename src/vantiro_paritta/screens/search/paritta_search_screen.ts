@@ -1,114 +1,21 @@
 // Every paritta the app holds, narrowed by latin name as the user types. Opened from Home to read
 // one, or from a user album's list to pick one to add.
-import { LitElement, css, html, type PropertyValues, type ReactiveController } from 'lit';
-import { PAGE_SCREEN_STYLES } from '../screen_styles';
+import { LitElement, html, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { icon } from '../../../platform/icons';
-import { appNavigator } from '../../../platform/navigator';
 import { screenSize } from '../../../platform/screen_size';
 import { C, textStyleCss } from '../../constants';
-import { TheravadaAlbumHelper } from '../../helpers/theravada_album_helper';
-import { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
 import { a11yLabel } from '../../widgets/a11y_labels';
 import '../../widgets/lum_app_bar';
 import '../../widgets/gradient_widget';
-import { animateScrollTop } from '../../../platform/motion';
-import { ParittaSearchMode, prefetchRoutes, pushRoute } from '../routes';
-import { sortParittasByLatinName, normaliseQuery, searchableName, matchParittas } from './search_rules';
-export { sortParittasByLatinName, normaliseQuery, searchableName, matchParittas };
-
-export { ParittaSearchMode };
-
-// The reading page it opens loads with it.
-prefetchRoutes('details');
-
-
-/** The field follows the reader's font-size setting (rem), but never beyond 1.2 times. */
-function fieldCss(): string {
-  const style = C.SEARCH_TEXTFIELD_TEXTSTYLE;
-  const size = style.fontSize;
-  return `${textStyleCss(style)};font-size:min(${size / 16}rem, ${size * 1.2}px);--hint-color:${C.SEARCH_TEXTFIELD_HINT_TEXTSTYLE.color.css}`;
-}
-
-/** Height of one row with its gap; rows are all alike, so only the visible ones are built. */
-export const ROW_HEIGHT = 66;
-const LIST_TOP_PADDING = 15;
-const OVERSCAN_ROWS = 6;
-
-export class _ParittaSearchScreenState implements ReactiveController {
-  private readonly host: ParittaSearchScreen;
-
-  pressedIndex: number | null = null;
-  allParittas: TheravadaParittaObject[] = [];
-  shownParittas: TheravadaParittaObject[] = [];
-  /** Searchable name of each of all parittas; the names do not change while the page is open. */
-  private searchNames: string[] = [];
-  private initialised = false;
-
-  constructor(host: ParittaSearchScreen) {
-    this.host = host;
-    host.addController(this);
-  }
-
-  hostConnected(): void {
-    if (this.initialised) return;
-    this.initialised = true;
-    this.allParittas = [...TheravadaAlbumHelper.getAllParittas()];
-    this.pressedIndex = null;
-    this.sortParittaDatas();
-    this.shownParittas = this.allParittas;
-  }
-
-  hostDisconnected(): void {
-    // The field and the list go with the page; nothing is kept.
-  }
-
-  setState(change: () => void = () => undefined): void {
-    change();
-    this.host.requestUpdate();
-  }
-
-  sortParittaDatas(): void {
-    sortParittasByLatinName(this.allParittas);
-    this.searchNames = this.allParittas.map((p) => searchableName(p.latinName));
-  }
-
-  /** Runs on every edit of the field and every move of its cursor or selection. */
-  filterParittas(): void {
-    const field = this.host.queryField;
-    const text = field?.value ?? '';
-    const query = normaliseQuery(text);
-    if (query === '') {
-      this.setState(() => {
-        this.shownParittas = this.allParittas;
-        // A query of blanks only is wiped at once.
-        if (field && field.value !== '') field.value = '';
-      });
-      return;
-    }
-    this.setState(() => (this.shownParittas = matchParittas(this.allParittas, query, this.searchNames)));
-    animateScrollTop(this.host.scroller, 0, 300);
-  }
-
-  setPressed(index: number | null): void {
-    if (this.pressedIndex === index) return;
-    this.setState(() => (this.pressedIndex = index));
-  }
-
-  close(): void {
-    appNavigator.pop();
-  }
-
-  tapParitta(paritta: TheravadaParittaObject): void {
-    if (this.host.mode === ParittaSearchMode.addToAlbum) {
-      appNavigator.pop(paritta);
-      return;
-    }
-    void pushRoute('details', { album: new TheravadaAlbumObject({ title: '', parittas: [paritta], isOriginal: false }), index: 0 });
-  }
-}
+import { ParittaSearchMode } from '../routes';
+import { _ParittaSearchScreenState, fieldCss, ROW_HEIGHT, LIST_TOP_PADDING, OVERSCAN_ROWS } from './paritta_search_state';
+import { SEARCH_STYLES } from './search_styles';
+export { sortParittasByLatinName, normaliseQuery, searchableName, matchParittas } from './search_rules';
+export { ParittaSearchMode } from '../routes';
+export * from './paritta_search_state';
 
 @customElement('paritta-search-screen')
 export class ParittaSearchScreen extends LitElement {
@@ -122,92 +29,7 @@ export class ParittaSearchScreen extends LitElement {
   private firstRow = 0;
   private visibleRows = 16;
 
-  static override styles = [
-    PAGE_SCREEN_STYLES,
-    css`
-    .field-box {
-      flex: none;
-      margin: 4px 16px 8px;
-      padding: 0 16px;
-      display: flex;
-      align-items: center;
-      gap: 8px;
-      height: 48px;
-      border-radius: 24px;
-    }
-    .query {
-      flex: 1;
-      min-width: 0;
-      height: 100%;
-      padding: 0;
-      border: 0;
-      outline: none;
-      background: transparent;
-    }
-    .query::placeholder {
-      color: var(--hint-color);
-      opacity: 1;
-    }
-    .scroller {
-      position: absolute;
-      inset: 0;
-      overflow-y: auto;
-      scrollbar-width: none;
-    }
-    .list {
-      position: relative;
-      list-style: none;
-      margin: 0;
-      padding: 0;
-    }
-    .list > li {
-      position: absolute;
-      left: 16px;
-      right: 16px;
-      height: ${ROW_HEIGHT - 10}px;
-      contain: layout paint;
-    }
-    .row {
-      display: flex;
-      align-items: center;
-      gap: 12px;
-      width: 100%;
-      height: 100%;
-      padding: 0 12px 0 18px;
-      box-sizing: border-box;
-      border: 0;
-      border-radius: 14px;
-      text-align: left;
-      transition: background-color 100ms ease;
-      cursor: pointer;
-      user-select: none;
-      -webkit-user-select: none;
-      -webkit-touch-callout: none;
-    }
-    .name {
-      flex: 1;
-      min-width: 0;
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
-    }
-    .add {
-      display: grid;
-      place-items: center;
-      flex: none;
-      width: 32px;
-      height: 32px;
-      border-radius: 50%;
-    }
-    gradient-widget {
-      position: absolute;
-      top: 0;
-      left: 0;
-      right: 0;
-      pointer-events: none;
-    }
-  `,
-  ];
+  static override styles = SEARCH_STYLES;
 
   protected override render() {
     screenSize.prepare(this.clientWidth || this.parentElement?.clientWidth);
