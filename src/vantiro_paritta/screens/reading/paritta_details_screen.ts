@@ -2,7 +2,6 @@
 // player bar for its recording and the report entry.
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
-import { live } from 'lit/directives/live.js';
 import { icon } from '../../../platform/icons';
 import { screenSize } from '../../../platform/screen_size';
 import { C, textStyleCss } from '../../constants';
@@ -11,6 +10,7 @@ import type { TheravadaAlbumObject } from '../../objects/theravada_album_object'
 import '../../widgets/lum_app_bar';
 import '../../widgets/lum_segmented_control';
 import '../../widgets/gradient_widget';
+import '../../widgets/player_bar';
 import { a11yLabel } from '../../widgets/a11y_labels';
 import { _ParittaDetailsScreenState } from './paritta_details_state';
 import { READING_STYLES } from './reading_styles';
@@ -117,38 +117,21 @@ export class ParittaDetailsScreen extends LitElement {
   private renderPlayer() {
     const s = this.state;
     if (!s.isAudioAvailable) return nothing;
-    const max = Math.max(0, s.length / 1000);
-    const value = Math.min(s.position / 1000, max);
-    return html`
-      <div class="player" role="group" aria-label=${a11yLabel('recording')}>
-        <button
-          class="play"
-          style="background:${C.MAIN_COLOR.css}"
-          aria-label=${a11yLabel(s.isPlaying ? 'pause' : 'play')}
-          @click=${() => s.playPause()}
-        >
-          ${icon(s.isPlaying ? 'pause' : 'play_arrow', { color: C.WHITE_COLOR.css, size: 28 })}
-        </button>
-        <input
-          class="slider"
-          type="range"
-          min="0"
-          max=${max}
-          step="any"
-          .value=${live(String(value))}
-          style="--fill:${C.MAIN_COLOR.css};--track:rgba(8, 8, 8, 0.12);--pct:${max > 0 ? (value / max) * 100 : 0}%"
-          aria-label=${a11yLabel('position')}
-          aria-valuetext=${`${formatClock(s.position)} / ${formatClock(s.length)}`}
-          @input=${(e: Event) => s.onSliderChanged(Number((e.target as HTMLInputElement).value))}
-        />
-      </div>
-    `;
+    return html`<player-bar
+      .playing=${s.isPlaying}
+      .position=${s.position}
+      .length=${s.length}
+      .onPlayPause=${() => s.playPause()}
+      .onSeek=${(seconds: number) => s.onSliderChanged(seconds)}
+    ></player-bar>`;
   }
-}
 
-function formatClock(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000));
-  return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
+  /** Done once the player bar, drawn by its own element, is drawn too. */
+  protected override async getUpdateComplete(): Promise<boolean> {
+    const done = await super.getUpdateComplete();
+    const bar = this.renderRoot?.querySelector('player-bar');
+    return bar ? (await bar.updateComplete) && done : done;
+  }
 }
 
 declare global {
