@@ -133,11 +133,15 @@ describe('constants', () => {
   it('gives every translation table exactly the 61 message keys and the accessible labels, each with a non-empty text', async () => {
     const { MESSAGE_KEYS } = await import('./constants');
     const { A11Y_LABEL_KEYS } = await import('./widgets/a11y_labels');
+    const { PICKABLE } = await import('./helpers/settings_catalog');
     expect(A11Y_LABEL_KEYS).toHaveLength(10);
     expect(A11Y_LABEL_KEYS.filter((key) => (MESSAGE_KEYS as readonly string[]).includes(key))).toEqual([]);
+    // A setting's texts are keys of the tables whether or not the constants name them.
+    const settingKeys = Object.values(PICKABLE).flatMap((e) => [e.labelKey, e.pickerTitleKey, ...e.options.map((o) => o.titleKey)]);
+    const expected = [...new Set([...MESSAGE_KEYS, ...A11Y_LABEL_KEYS, ...settingKeys])].sort();
     for (const code of ['en', 'id']) {
       const table = await readTable(code);
-      expect(Object.keys(table).sort(), code).toEqual([...MESSAGE_KEYS, ...A11Y_LABEL_KEYS].sort());
+      expect(Object.keys(table).sort(), code).toEqual(expected);
       for (const [key, text] of Object.entries(table)) {
         expect(typeof text === 'string' && text.trim() === text && text.length > 0, `${code} ${key}`).toBe(true);
       }
