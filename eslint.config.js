@@ -32,6 +32,13 @@ export default tseslint.config(
             { target: './src/box_store', from: './src/platform', message: 'The box store does not know the platform.' },
             { target: './src/box_store', from: './src/vantiro_paritta', message: 'The box store does not know the app.' },
             { target: './src/platform', from: './src/vantiro_paritta', message: 'The platform layer does not know the app.' },
+            // A screen opens another through screens/routes.ts, never by importing its files.
+            ...['download', 'home', 'list', 'open_elsewhere', 'reading', 'search', 'settings'].map((screen) => ({
+              target: `./src/vantiro_paritta/screens/${screen}`,
+              from: './src/vantiro_paritta/screens',
+              except: [`./${screen}`, './routes.ts', './screen_styles.ts'],
+              message: 'A screen does not import another screen\'s files.',
+            })),
           ],
         },
       ],
