@@ -24,6 +24,24 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': ['error', { maxDepth: Infinity }],
+      // The layers: the store knows neither the platform nor the app; the platform knows no parittas.
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/box_store', from: './src/platform', message: 'The box store does not know the platform.' },
+            { target: './src/box_store', from: './src/vantiro_paritta', message: 'The box store does not know the app.' },
+            { target: './src/platform', from: './src/vantiro_paritta', message: 'The platform layer does not know the app.' },
+            // A screen opens another through screens/routes.ts, never by importing its files.
+            ...['download', 'home', 'list', 'open_elsewhere', 'reading', 'search', 'settings'].map((screen) => ({
+              target: `./src/vantiro_paritta/screens/${screen}`,
+              from: './src/vantiro_paritta/screens',
+              except: [`./${screen}`, './routes.ts', './screen_styles.ts'],
+              message: 'A screen does not import another screen\'s files.',
+            })),
+          ],
+        },
+      ],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'separate-type-imports' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },

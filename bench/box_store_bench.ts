@@ -10,8 +10,8 @@ import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { BinaryWriter, BoxStore, crc32, encodeFrame, type Box } from '../src/box_store/index';
 import { NodeFileSystem } from '../src/box_store/node_file_system';
-import { TheravadaAlbumObjectAdapter } from '../src/vantiro_paritta/objects/theravada_album_object';
-import { TheravadaParittaObject, TheravadaParittaObjectAdapter } from '../src/vantiro_paritta/objects/theravada_paritta_object';
+import { TheravadaParittaObject } from '../src/vantiro_paritta/objects/theravada_paritta_object';
+import { openAppStore, PARITTA_BOX_NAME } from '../src/vantiro_paritta/app_store';
 import { findChromium, CHROMIUM_ARGS } from '../scripts/find_chromium.mjs';
 import { benchParittas } from '../tests/browser/box_store/bench_records';
 import { medianMs, reportRatio, reportValue } from './report';
@@ -21,18 +21,14 @@ const PUTS = 1000;
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
 async function newStore(dir: string): Promise<BoxStore> {
-  const store = new BoxStore();
-  await store.init(dir, new NodeFileSystem());
-  store.registerAdapter(new TheravadaAlbumObjectAdapter());
-  store.registerAdapter(new TheravadaParittaObjectAdapter());
-  return store;
+  return openAppStore(new NodeFileSystem(), dir, { store: new BoxStore(), boxes: [] });
 }
 
 async function nodeOpen(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vp-bench-'));
   try {
     const store = await newStore(dir);
-    const box = await store.openBox('theravadaParittaBox');
+    const box = await store.openBox(PARITTA_BOX_NAME);
     await box.addAll(benchParittas(RECORDS));
     await store.close();
     const file = join(dir, 'theravadaparittabox.vpbx');
@@ -53,7 +49,7 @@ async function nodeOpen(): Promise<void> {
     };
     const openBox = async (readAll = false) => {
       const s = await newStore(dir);
-      const b = await s.openBox('theravadaParittaBox');
+      const b = await s.openBox(PARITTA_BOX_NAME);
       if (b.length !== RECORDS) throw new Error(`opened ${b.length} records`);
       // Values decode on first read: this is what a screen listing every record pays on top.
       if (readAll && b.values.length !== RECORDS) throw new Error('values missing');
@@ -117,7 +113,7 @@ async function rewriteGrowth(): Promise<void> {
     const dir = mkdtempSync(join(tmpdir(), 'vp-bench-'));
     try {
       const store = await newStore(dir);
-      const box = await store.openBox<TheravadaParittaObject>('theravadaParittaBox');
+      const box = await store.openBox<TheravadaParittaObject>(PARITTA_BOX_NAME);
       const first = sampleChants(0);
       await box.addAll(first);
       for (let n = 1; n <= UPDATES; n++) await update(box, sampleChants(n));

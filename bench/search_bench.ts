@@ -19,25 +19,22 @@ const PAGE = `<!doctype html>
 <body style="margin:0"><div id="host" style="position:relative;width:375px;height:812px"></div>
 <script type="module">
 import { boxStore, MemoryFileSystem } from '/src/box_store/index.ts';
-import { TheravadaAlbumObjectAdapter } from '/src/vantiro_paritta/objects/theravada_album_object.ts';
-import { TheravadaParittaObject, TheravadaParittaObjectAdapter } from '/src/vantiro_paritta/objects/theravada_paritta_object.ts';
+import { openAppStore, PARITTA_BOX_NAME } from '/src/vantiro_paritta/app_store.ts';
+import { TheravadaParittaObject } from '/src/vantiro_paritta/objects/theravada_paritta_object.ts';
 import { localization } from '/src/platform/localization.ts';
 import { appNavigator } from '/src/platform/navigator.ts';
-import { ParittaSearchMode } from '/src/vantiro_paritta/screens/paritta_search_screen.ts';
+import { ParittaSearchMode } from '/src/vantiro_paritta/screens/search/paritta_search_screen.ts';
 
 const WORDS = ['Karaniya', 'Metta', 'Sutta', 'Mangala', 'Ratana', 'Jaya', '(Paritta)', 'Dhajagga', 'Atanatiya', 'Bojjhanga', 'Khandha', 'Mora', 'Vatta', 'Pubbanha'];
 window.benchSetup = async (count) => {
   await localization.init({ fetchTable: async () => ({}) });
-  await boxStore.init('bench', new MemoryFileSystem());
-  boxStore.registerAdapter(new TheravadaAlbumObjectAdapter());
-  boxStore.registerAdapter(new TheravadaParittaObjectAdapter());
-  for (const name of ['theravadaOriginalAlbumBox', 'theravadaUserCreatedAlbumBox', 'theravadaParittaBox', 'settingsBox']) await boxStore.openBox(name);
+  await openAppStore(new MemoryFileSystem(), 'bench');
   const parittas = [];
   for (let i = 0; i < count; i++) {
     const name = WORDS[i % WORDS.length] + ' ' + WORDS[(i * 7 + 3) % WORDS.length] + ' ' + i;
     parittas.push(new TheravadaParittaObject({ paliName: name, latinName: name, paliText: 'namo tassa', indonesianText: '', englishText: '', audioFile: '' }));
   }
-  await boxStore.box('theravadaParittaBox').addAll(parittas);
+  await boxStore.box(PARITTA_BOX_NAME).addAll(parittas);
   appNavigator.mount(document.getElementById('host'));
   const page = document.createElement('paritta-search-screen');
   page.mode = ParittaSearchMode.regular;

@@ -4,8 +4,9 @@ import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, decodeFrameBody, TypeRegistry } from '../src/box_store/index';
-import { TheravadaAlbumObject, TheravadaAlbumObjectAdapter } from '../src/vantiro_paritta/objects/theravada_album_object';
-import { TheravadaParittaObject, TheravadaParittaObjectAdapter } from '../src/vantiro_paritta/objects/theravada_paritta_object';
+import { appAdapters } from '../src/vantiro_paritta/app_store';
+import { TheravadaAlbumObject } from '../src/vantiro_paritta/objects/theravada_album_object';
+import { TheravadaParittaObject } from '../src/vantiro_paritta/objects/theravada_paritta_object';
 
 export interface FrameInfo {
   offset: number;
@@ -27,8 +28,7 @@ export interface Inspection {
 }
 
 const registry = new TypeRegistry();
-registry.register(new TheravadaAlbumObjectAdapter());
-registry.register(new TheravadaParittaObjectAdapter());
+for (const adapter of appAdapters()) registry.register(adapter);
 
 const SHORT = 48;
 

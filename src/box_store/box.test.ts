@@ -1,7 +1,6 @@
 import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { captureDebugLines } from '../platform/debug_log';
 import {
   BinaryWriter,
   BoxClosedError,
@@ -20,8 +19,8 @@ import {
   type FileSystem,
 } from './index';
 import { NodeFileSystem } from './node_file_system';
-import { fromHex, hex, newStore, quietConsole, settle, tempDir } from './test_support/helpers';
-import { TheravadaParittaObject } from '../vantiro_paritta/objects/theravada_paritta_object';
+import { captureReports, fromHex, hex, newStore, quietConsole, settle, tempDir } from './test_support/helpers';
+import { TestNote } from './test_support/test_records';
 
 let loud: () => void;
 beforeAll(() => {
@@ -193,10 +192,10 @@ describe.each(Object.keys(setups))('box on %s files', (kind) => {
 
   it('puts a finished compaction file in place when the box file is missing', async () => {
     s.write('testbox.vpbxc', frames([1, 'kept']));
-    const log = captureDebugLines();
+    const log = captureReports();
     const box = await open();
     log.stop();
-    expect(log.lines).toContain('Restoring compacted file.');
+    expect(log.lines).toContain('restoring testbox');
     expect(box.get(1)).toBe('kept');
     expect(s.read('testbox.vpbxc')).toBeUndefined();
   });
@@ -218,10 +217,10 @@ describe.each(Object.keys(setups))('box on %s files', (kind) => {
   ])('repairs a damaged tail: $name', async ({ edit, keep }) => {
     const good = frames([0, 'zero'], [1, 'one'], [2, 'two']);
     s.write('testbox.vpbx', edit(good.slice()));
-    const log = captureDebugLines();
+    const log = captureReports();
     const box = await open();
     log.stop();
-    expect(log.lines).toEqual(['Recovering corrupted box.']);
+    expect(log.lines).toEqual(['recovering testbox']);
     expect(box.keys).toEqual([0, 1, 2].slice(0, keep));
     expect(hex(s.read('testbox.vpbx')!)).toBe(hex(good.subarray(0, frameStart(good, keep))));
     await box.put(9, 'after');
@@ -264,7 +263,7 @@ describe.each(Object.keys(setups))('box on %s files', (kind) => {
   });
 
   it('gives back equal values of every kind after reopening, decoding each once', async () => {
-    const p = new TheravadaParittaObject({ paliName: 'Mettā', paliText: 'Karaṇīyam attha…'.repeat(50) });
+    const p = new TestNote('Karaṇīyam attha…'.repeat(50), 'Mettā');
     const values: unknown[] = [
       'short',
       'Sabbe sattā sukhitā hontu '.repeat(200),
@@ -288,7 +287,7 @@ describe.each(Object.keys(setups))('box on %s files', (kind) => {
     await box.put('text key', 'text value');
     const again = await reopen();
     expect(again.values).toEqual([...values, 'text value']);
-    expect(again.get(10)).toBeInstanceOf(TheravadaParittaObject);
+    expect(again.get(10)).toBeInstanceOf(TestNote);
     expect(again.get(10)).toBe(again.get(10));
     expect(again.get('text key')).toBe('text value');
   });
@@ -347,11 +346,11 @@ describe.each(Object.keys(setups))('box on %s files', (kind) => {
   });
 
   it('stores records and gives back equal ones', async () => {
-    const box = await open<TheravadaParittaObject>('theravadaParittaBox');
-    const p = new TheravadaParittaObject({ latinName: 'Karaniya Metta Sutta', paliText: 'Karaṇīyam attha…' });
+    const box = await open<TestNote>('noteBox');
+    const p = new TestNote('Karaṇīyam attha…', 'Karaniya Metta Sutta');
     const key = await box.add(p);
     expect(box.get(key)).toBe(p);
-    expect((await reopen<TheravadaParittaObject>('theravadaParittaBox')).get(key)).toEqual(p);
+    expect((await reopen<TestNote>('noteBox')).get(key)).toEqual(p);
   });
 });
 

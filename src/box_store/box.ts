@@ -6,7 +6,7 @@ import { encodeFrame, MAX_INT_KEY, scanFrames, validateKey, type BoxKey, type Sc
 import { KeyIndex } from './key_index';
 import type { TypeRegistry } from './type_adapter';
 import { DoubleValue } from './type_codes';
-import { debugPrint } from '../platform/debug_log';
+import type { StoreReporter } from './reporter';
 
 export const BOX_FILE_EXTENSION = '.vpbx';
 export const COMPACTION_FILE_EXTENSION = '.vpbxc';
@@ -68,6 +68,8 @@ export interface BoxContext {
   fileSystem: FileSystem;
   registry: TypeRegistry;
   files: BoxFiles;
+  /** Told about repairs made while opening. */
+  reporter: StoreReporter;
   /** Called once the box has closed, so the store forgets it. */
   onClosed: () => void;
 }
@@ -125,9 +127,9 @@ export class Box<T = unknown> {
         const opened = await fs.openBoxFile!(files);
         handle = opened.handle;
         bytes = opened.bytes;
-        if (opened.restored) debugPrint('Restoring compacted file.');
+        if (opened.restored) ctx.reporter.restoringCompacted(name);
       } else {
-        ({ handle, bytes } = await openBoxFileBySteps(fs, files, () => debugPrint('Restoring compacted file.')));
+        ({ handle, bytes } = await openBoxFileBySteps(fs, files, () => ctx.reporter.restoringCompacted(name)));
       }
       const box = new Box<T>(name, ctx, handle, lock);
       // A failed write this process could not cut off is not read back.
@@ -135,7 +137,7 @@ export class Box<T = unknown> {
       const trusted = uncut !== undefined && uncut < bytes.length ? bytes.subarray(0, uncut) : bytes;
       const result = scanFrames(trusted, ctx.registry, (frame) => box.load(frame, trusted));
       if (!result.complete || result.end < bytes.length) {
-        debugPrint('Recovering corrupted box.');
+        ctx.reporter.recovering(name);
         await handle.truncate(result.end);
         await handle.flush();
       }

@@ -1,24 +1,29 @@
 import { Box, BOX_FILE_EXTENSION, COMPACTION_FILE_EXTENSION, LOCK_FILE_EXTENSION } from './box';
 import { BoxNotOpenError, StoreNotInitializedError } from './errors';
 import type { FileSystem } from './file_system';
-import { OpfsFileSystem } from './opfs_file_system';
+import { SILENT_REPORTER, type StoreReporter } from './reporter';
 import { TypeRegistry, type TypeAdapter } from './type_adapter';
 
 /** Opens and finds boxes in one directory; holds the record codecs. */
+export type { StoreReporter };
+export { SILENT_REPORTER };
+
 export class BoxStore {
   private directory: string | null = null;
   private fileSystem: FileSystem | null = null;
+  private reporter: StoreReporter = SILENT_REPORTER;
   readonly registry = new TypeRegistry();
   private readonly boxes = new Map<string, Box<unknown>>();
   private readonly opening = new Map<string, Promise<Box<unknown>>>();
 
-  /** Sets the directory (and file system) boxes live in. Without a file system, OPFS is used. */
-  async init(directory: string, fileSystem?: FileSystem): Promise<void> {
-    const fs = fileSystem ?? defaultFileSystem();
+  /** Sets the directory and file system boxes live in, and who hears of repairs made at open. */
+  async init(directory: string, fileSystem: FileSystem, reporter: StoreReporter = SILENT_REPORTER): Promise<void> {
+    const fs = fileSystem;
     let dir = directory;
     if (dir.length > 1 && (dir.endsWith(fs.separator) || dir.endsWith('/'))) dir = dir.slice(0, -1);
     this.directory = dir;
     this.fileSystem = fs;
+    this.reporter = reporter;
   }
 
   registerAdapter<T>(adapter: TypeAdapter<T>): void {
@@ -46,6 +51,7 @@ export class BoxStore {
       const box: Box<unknown> = await Box.open<unknown>(key, {
         fileSystem: fs,
         registry: this.registry,
+        reporter: this.reporter,
         files: {
           directory: dir,
           boxPath: base + BOX_FILE_EXTENSION,
@@ -83,9 +89,4 @@ export class BoxStore {
     await Promise.allSettled([...this.opening.values()]);
     await Promise.all([...this.boxes.values()].map((b) => b.close()));
   }
-}
-
-function defaultFileSystem(): FileSystem {
-  if (typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') return new OpfsFileSystem();
-  throw new Error('No file system given and OPFS is not available here: pass NodeFileSystem or MemoryFileSystem.');
 }

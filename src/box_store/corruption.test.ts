@@ -3,29 +3,27 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { captureDebugLines } from '../platform/debug_log';
 import { MemoryFileSystem, TypeRegistry } from './index';
 import { NodeFileSystem } from './node_file_system';
 import { boxEntries, encodeFrames, stateAfter, type FrameDef } from './test_support/model';
-import { newStore, quietConsole, tempDir } from './test_support/helpers';
+import { captureReports, newStore, quietConsole, tempDir } from './test_support/helpers';
+import { TestFolder, TestFolderAdapter, TestNote, TestNoteAdapter } from './test_support/test_records';
 
 let loud: () => void;
 beforeAll(() => {
   loud = quietConsole();
 });
 afterAll(() => loud());
-import { TheravadaAlbumObjectAdapter, TheravadaAlbumObject } from '../vantiro_paritta/objects/theravada_album_object';
-import { TheravadaParittaObjectAdapter, TheravadaParittaObject } from '../vantiro_paritta/objects/theravada_paritta_object';
 
 const registry = new TypeRegistry();
-registry.register(new TheravadaAlbumObjectAdapter());
-registry.register(new TheravadaParittaObjectAdapter());
+registry.register(new TestFolderAdapter());
+registry.register(new TestNoteAdapter());
 
 const MANY: FrameDef[] = [
   { key: 'launch_count', value: 1 },
   { key: 'paritta_audio_speed', value: 1.25 },
-  { key: 0, value: new TheravadaParittaObject({ paliName: 'Dhammacakka', latinName: 'Dhammacakkappavattana', paliText: 'Evaṃ me sutaṃ' }) },
-  { key: 1, value: new TheravadaAlbumObject({ title: 'Harian', parittas: [new TheravadaParittaObject({ paliName: 'A' })], isOriginal: true }) },
+  { key: 0, value: new TestNote('Evaṃ me sutaṃ', 'Dhammacakka') },
+  { key: 1, value: new TestFolder('Harian', [new TestNote('A')], true) },
   { key: 'launch_count', value: 2 },
   { key: 0, deleted: true },
   { key: 'list', value: ['a', 'bb', 'ccc'] },
@@ -56,12 +54,12 @@ describe('a multi-frame file cut at every length (real files)', () => {
       writeFileSync(file, bytes.subarray(0, len));
       const n = framesBefore(ends, len);
       const keep = n === 0 ? 0 : ends[n - 1]!;
-      const log = captureDebugLines();
+      const log = captureReports();
       const store = await newStore(t.dir, new NodeFileSystem());
       const box = await store.openBox('cut');
       log.stop();
       expect(boxEntries(box), `length ${len}`).toEqual(stateAfter(MANY, n));
-      expect(log.lines, `length ${len}`).toEqual(keep === len ? [] : ['Recovering corrupted box.']);
+      expect(log.lines, `length ${len}`).toEqual(keep === len ? [] : ['recovering cut']);
       await store.close();
       expect(readFileSync(file).length, `length ${len}`).toBe(keep);
     }
@@ -80,11 +78,11 @@ describe('a small file with every bit flipped in turn', () => {
       fs.writeFile('/d/flip.vpbx', damaged);
       const n = framesBefore(ends, at);
       const store = await newStore('/d', fs);
-      const log = captureDebugLines();
+      const log = captureReports();
       const box = await store.openBox('flip');
       log.stop();
       expect(boxEntries(box), `bit ${bit}`).toEqual(stateAfter(SMALL, n));
-      expect(log.lines).toEqual(['Recovering corrupted box.']);
+      expect(log.lines).toEqual(['recovering flip']);
       expect(fs.readFile('/d/flip.vpbx')!.length, `bit ${bit}`).toBe(n === 0 ? 0 : ends[n - 1]);
       await store.close();
     }

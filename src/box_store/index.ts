@@ -3,6 +3,8 @@
 import { BoxStore } from './box_store';
 
 export { BoxStore };
+export { SILENT_REPORTER } from './reporter';
+export type { StoreReporter } from './reporter';
 export { Box, BOX_FILE_EXTENSION, COMPACTION_FILE_EXTENSION, LOCK_FILE_EXTENSION, COPY_BUFFER_SIZE } from './box';
 export type { BoxEvent, BoxListener, BoxListenable } from './box';
 export type { BoxKey } from './frame';

@@ -1,7 +1,7 @@
 // The OPFS worker keeps directory and file handles between requests: files and folders removed or
 // replaced behind it (another part of the page, the user clearing site data) must still be seen.
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureDebugLines } from '../platform/debug_log';
+import { captureReports, testReporter } from './test_support/reports';
 import { BinaryWriter, BoxStore, encodeFrame } from './index';
 import { OpfsFileSystem } from './opfs_file_system';
 
@@ -11,7 +11,7 @@ const stores: BoxStore[] = [];
 
 async function newStore(): Promise<BoxStore> {
   const s = new BoxStore();
-  await s.init(dir, fs);
+  await s.init(dir, fs, testReporter);
   stores.push(s);
   return s;
 }
@@ -104,18 +104,18 @@ describe('opening a box file in one trip', () => {
     { name: 'no directory yet', files: {}, value: undefined, lines: [], box: 0 },
     { name: 'box file only', files: { vpbx: boxFrames }, value: 'box', lines: [], box: boxFrames.length },
     { name: 'unfinished compaction beside the box file', files: { vpbx: boxFrames, vpbxc: compacted }, value: 'box', lines: [], box: boxFrames.length },
-    { name: 'finished compaction not yet moved', files: { vpbxc: compacted }, value: 'compacted', lines: ['Restoring compacted file.'], box: compacted.length },
+    { name: 'finished compaction not yet moved', files: { vpbxc: compacted }, value: 'compacted', lines: ['restoring statebox'], box: compacted.length },
     {
       name: 'finished compaction with a damaged tail',
       files: { vpbxc: damaged(compacted) },
       value: 'compacted',
-      lines: ['Restoring compacted file.', 'Recovering corrupted box.'],
+      lines: ['restoring statebox', 'recovering statebox'],
       box: compacted.length,
     },
-    { name: 'damaged box file beside a compaction file', files: { vpbx: damaged(boxFrames), vpbxc: compacted }, value: 'box', lines: ['Recovering corrupted box.'], box: boxFrames.length },
+    { name: 'damaged box file beside a compaction file', files: { vpbx: damaged(boxFrames), vpbxc: compacted }, value: 'box', lines: ['recovering statebox'], box: boxFrames.length },
   ])('$name', async ({ files, value, lines, box: size }) => {
     for (const [ext, bytes] of Object.entries(files)) await writeBehind(`statebox.${ext}`, bytes);
-    const log = captureDebugLines();
+    const log = captureReports();
     const box = await (await newStore()).openBox('stateBox');
     log.stop();
     expect(box.get('k')).toBe(value);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FaultServer } from '../vantiro_paritta/helpers/test_support/fault_server';
+import { FaultServer } from './test_support/fault_server';
 import { httpGetText } from './http';
 
 describe('httpGetText against a real server', () => {

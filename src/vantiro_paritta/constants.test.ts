@@ -21,9 +21,11 @@ async function startApp(dir: string, options: { theme?: number; width?: number |
   const constants = await import('./constants');
   const { SettingsDataHelper } = await import('./helpers/settings_data_helper');
   await localization.init({ fetchTable: readTable, deviceLanguage: options.locale ?? 'en' });
-  await boxStore.init(dir, new NodeFileSystem());
-  await boxStore.openBox('settingsBox');
+  const { openAppStore, SETTINGS_BOX_NAME } = await import('./app_store');
+  await openAppStore(new NodeFileSystem(), dir, { boxes: [SETTINGS_BOX_NAME] });
   if (options.theme !== undefined) SettingsDataHelper.setTheme(options.theme);
+  // As start-up does once the boxes are open.
+  constants.useThemeCode(SettingsDataHelper.getTheme());
   screenSize.prepare(options.width);
   return { ...constants, boxStore, localization, screenSize, SettingsDataHelper };
 }
@@ -128,11 +130,18 @@ describe('constants', () => {
     expect(C.THEME_SETS_0).toBe('Kuning Safron');
   });
 
-  it('gives every translation table exactly the 61 message keys, each with a non-empty text', async () => {
+  it('gives every translation table exactly the 61 message keys and the accessible labels, each with a non-empty text', async () => {
     const { MESSAGE_KEYS } = await import('./constants');
+    const { A11Y_LABEL_KEYS } = await import('./widgets/a11y_labels');
+    const { PICKABLE } = await import('./helpers/settings_catalog');
+    expect(A11Y_LABEL_KEYS).toHaveLength(10);
+    expect(A11Y_LABEL_KEYS.filter((key) => (MESSAGE_KEYS as readonly string[]).includes(key))).toEqual([]);
+    // A setting's texts are keys of the tables whether or not the constants name them.
+    const settingKeys = Object.values(PICKABLE).flatMap((e) => [e.labelKey, e.pickerTitleKey, ...e.options.map((o) => o.titleKey)]);
+    const expected = [...new Set([...MESSAGE_KEYS, ...A11Y_LABEL_KEYS, ...settingKeys])].sort();
     for (const code of ['en', 'id']) {
       const table = await readTable(code);
-      expect(Object.keys(table).sort(), code).toEqual([...MESSAGE_KEYS].sort());
+      expect(Object.keys(table).sort(), code).toEqual(expected);
       for (const [key, text] of Object.entries(table)) {
         expect(typeof text === 'string' && text.trim() === text && text.length > 0, `${code} ${key}`).toBe(true);
       }

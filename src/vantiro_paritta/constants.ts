@@ -2,10 +2,8 @@
 // the theme code, the locale's table and the column width are only known after start-up,
 // and a change of theme or language shows from the next start.
 
-import { boxStore } from '../box_store/index';
 import { localization } from '../platform/localization';
 import { screenSize } from '../platform/screen_size';
-import { SettingsDataHelper } from './helpers/settings_data_helper';
 
 export class Color {
   readonly r: number;
@@ -120,9 +118,19 @@ const FIXED = lazy({
   GREY_COLOR: () => new Color(158, 158, 158, 1.0),
 });
 
-/** The stored theme code; before the settings box is open (a view rendered outside the app) the default. */
+/** The theme code start-up read from the settings; the default until then (a view rendered outside the app). */
+let themeCodeInForce = 0;
+
 function themeCode(): number {
-  return boxStore.isBoxOpen(SettingsDataHelper.SETTINGS_BOX_NAME) ? SettingsDataHelper.getTheme() : 0;
+  return themeCodeInForce;
+}
+
+/**
+ * The theme the colours are computed for at their first read; colours already read keep theirs
+ * until the app restarts.
+ */
+export function useThemeCode(code: number): void {
+  themeCodeInForce = code;
 }
 
 /** Codes 0, 1, 2 pick their column; 3 and any other code the last. */
@@ -292,6 +300,7 @@ export const C = merge(FIXED, THEMED, STYLES, BUTTONS, TEXTS);
  * Computes every value now (start-up calls it during its pause, once the settings box is open,
  * the locale is set and the column width is known), so that the first screen only reads them.
  */
-export function computeAllConstants(): void {
+export function computeAllConstants(themeCode: number): void {
+  useThemeCode(themeCode);
   for (const key of Object.keys(C)) void (C as Record<string, unknown>)[key];
 }

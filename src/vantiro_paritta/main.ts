@@ -13,17 +13,16 @@ import { localization } from '../platform/localization';
 import { appNavigator } from '../platform/navigator';
 import { setPreferredOrientations } from '../platform/orientation';
 import { screenSize } from '../platform/screen_size';
-import { C, computeAllConstants } from './constants';
+import { APP_BOX_NAMES, openAppStore } from './app_store';
+import { C, computeAllConstants, useThemeCode } from './constants';
 import { SettingsDataHelper } from './helpers/settings_data_helper';
-import { TheravadaAlbumObjectAdapter } from './objects/theravada_album_object';
-import { TheravadaParittaObjectAdapter } from './objects/theravada_paritta_object';
-import { showOpenElsewherePage } from './screens/open_elsewhere_page';
+import { showOpenElsewherePage } from './screens/open_elsewhere/open_elsewhere_page';
 
 /** The folder under the origin's private file system that holds the box files. */
 export const DOCUMENTS_DIRECTORY = 'documents';
 
 /** Box names in the order they are opened. */
-export const BOX_NAMES = ['theravadaOriginalAlbumBox', 'theravadaUserCreatedAlbumBox', 'theravadaParittaBox', 'settingsBox'] as const;
+export const BOX_NAMES = APP_BOX_NAMES;
 
 /** The app lays out in a phone-width column; wider screens show it centred. */
 export const COLUMN_MAX_WIDTH = 480;
@@ -82,11 +81,11 @@ export function loadFirstScreen(kind: 'download' | 'home'): Promise<ScreenClass>
   if (loading === undefined) {
     loading =
       kind === 'home'
-        ? import('./screens/home_screen').then((m) => {
+        ? import('./screens/home/home_screen').then((m) => {
             m.prepareHomeScreen();
             return m.HomeScreen;
           })
-        : import('./screens/download_screen').then((m) => m.DownloadScreen);
+        : import('./screens/download/download_screen').then((m) => m.DownloadScreen);
     loading.then((screen) => loadedFirstScreens.set(kind, screen)).catch(() => undefined);
     firstScreens.set(kind, loading);
   }
@@ -209,7 +208,7 @@ async function prepareFirstScreen(): Promise<void> {
   const kind = firstScreenFor(SettingsDataHelper.getLaunchCount());
   preparedColumnWidth = columnWidth();
   screenSize.prepare(preparedColumnWidth);
-  computeAllConstants();
+  computeAllConstants(SettingsDataHelper.getTheme());
   await loadFirstScreen(kind);
   if (kind !== 'home') return;
   const { TheravadaAlbumHelper } = await import('./helpers/theravada_album_helper');
@@ -236,14 +235,8 @@ export async function main(): Promise<void> {
   startupMark('localization');
   void setPreferredOrientations(['portraitUp', 'portraitDown']);
   try {
-    await boxStore.init(DOCUMENTS_DIRECTORY, fileSystem);
     startupMark('store');
-    boxStore.registerAdapter(new TheravadaAlbumObjectAdapter());
-    boxStore.registerAdapter(new TheravadaParittaObjectAdapter());
-    for (const name of BOX_NAMES) {
-      await boxStore.openBox(name);
-      startupMark(`open-${name}`);
-    }
+    await openAppStore(fileSystem, DOCUMENTS_DIRECTORY, { onBoxOpened: (name) => startupMark(`open-${name}`) });
   } catch (error) {
     if (error instanceof BoxLockedError) {
       // Release what this tab did open, so that the other tab's writes stay its own.
@@ -255,6 +248,7 @@ export async function main(): Promise<void> {
     throw error;
   }
   SettingsDataHelper.STARTUP_PARITTA_EDITION_MODE = SettingsDataHelper.getParittaEdition();
+  useThemeCode(SettingsDataHelper.getTheme());
   if (SettingsDataHelper.getLaunchCount() === 0 && SettingsDataHelper.SETTINGS_BOX.length === 0) {
     requestPersistentStorage();
   }

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BoxStore, BoxLockedError, BinaryWriter, encodeFrame } from '../../src/box_store';
 import { OpfsFileSystem } from '../../src/box_store/opfs_file_system';
-import { captureDebugLines } from '../../src/platform/debug_log';
+import { captureReports, testReporter } from '../../src/box_store/test_support/reports';
 import type { BoxPage } from './box_store/box_page';
 
 let dirCount = 0;
@@ -48,7 +48,7 @@ const toHex = (b: Uint8Array) => [...b].map((x) => x.toString(16).padStart(2, '0
 const stores: BoxStore[] = [];
 async function newStore(dir: string): Promise<BoxStore> {
   const s = new BoxStore();
-  await s.init(dir, new OpfsFileSystem());
+  await s.init(dir, new OpfsFileSystem(), testReporter);
   stores.push(s);
   return s;
 }
@@ -122,10 +122,10 @@ describe('box store on OPFS', () => {
     damaged.set(good);
     damaged.set([0x30, 0, 0, 0, 1], good.length);
     await writeOpfs(dir, 'tailbox.vpbx', damaged);
-    const log = captureDebugLines();
+    const log = captureReports();
     const box = await (await newStore(dir)).openBox('tailBox');
     log.stop();
-    expect(log.lines).toContain('Recovering corrupted box.');
+    expect(log.lines).toContain('recovering tailbox');
     expect(box.values).toEqual(['zero', 'one']);
     await box.put(2, 'two');
     await box.close();
@@ -141,10 +141,10 @@ describe('box store on OPFS', () => {
     expect(toHex((await readOpfs(dir, 'compactbox.vpbx'))!)).toBe(toHex(frames(['k', 61])));
 
     await writeOpfs(dir, 'restoredbox.vpbxc', frames(['r', 'restored']));
-    const log = captureDebugLines();
+    const log = captureReports();
     const restored = await (await newStore(dir)).openBox('restoredBox');
     log.stop();
-    expect(log.lines).toContain('Restoring compacted file.');
+    expect(log.lines).toContain('restoring restoredbox');
     expect(restored.get('r')).toBe('restored');
     expect((await listing(dir)).filter((f) => f.startsWith('restoredbox.'))).toEqual([
       'restoredbox.lock:0',

@@ -4,8 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BoxStore, type FileSystem } from '../index';
 import { NodeFileSystem } from '../node_file_system';
-import { TheravadaAlbumObjectAdapter } from '../../vantiro_paritta/objects/theravada_album_object';
-import { TheravadaParittaObjectAdapter } from '../../vantiro_paritta/objects/theravada_paritta_object';
+import { testReporter } from './reports';
+import { TestFolderAdapter, TestNoteAdapter } from './test_records';
+
+export { captureReports, testReporter } from './reports';
 
 export function hex(bytes: Uint8Array): string {
   return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('hex').toUpperCase();
@@ -20,12 +22,12 @@ export function tempDir(): { dir: string; remove: () => void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** A store with the app's two record codecs registered. */
+/** A store with the tests' two record codecs registered, reporting to captureReports. */
 export async function newStore(directory: string, fs: FileSystem = new NodeFileSystem()): Promise<BoxStore> {
   const store = new BoxStore();
-  await store.init(directory, fs);
-  store.registerAdapter(new TheravadaAlbumObjectAdapter());
-  store.registerAdapter(new TheravadaParittaObjectAdapter());
+  await store.init(directory, fs, testReporter);
+  store.registerAdapter(new TestFolderAdapter());
+  store.registerAdapter(new TestNoteAdapter());
   return store;
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { boxStore, MemoryFileSystem } from '../../box_store/index';
+import { MemoryFileSystem } from '../../box_store/index';
+import { openAppStore, SETTINGS_BOX_NAME } from '../app_store';
 import { captureDebugLines } from '../../platform/debug_log';
 import { localization } from '../../platform/localization';
 import { closeAllModals } from '../../platform/modal';
@@ -25,8 +26,7 @@ const PREFIX = 'https://wa.me/';
 
 beforeAll(async () => {
   await localization.init({ basePath: '/assets/translations', deviceLanguage: 'en' });
-  await boxStore.init('documents', new MemoryFileSystem());
-  await boxStore.openBox('settingsBox');
+  await openAppStore(new MemoryFileSystem(), 'documents', { boxes: [SETTINGS_BOX_NAME] });
 });
 
 afterEach(() => {

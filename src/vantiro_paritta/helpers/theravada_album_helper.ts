@@ -15,10 +15,11 @@
 // listing can see; the next update first drops what a "writing" mark covers and starts afresh, or
 // carries a "switching" mark through to the end, with no network needed for the latter.
 
-import { boxStore, ValueDecodeError } from '../../box_store/index';
+import { ValueDecodeError } from '../../box_store/index';
 import type { Box, BoxKey } from '../../box_store/index';
 import { debugPrint, formatDouble } from '../../platform/debug_log';
 import { DEFAULT_MAX_BYTES, DEFAULT_TIMEOUT_MS, httpGetText } from '../../platform/http';
+import { appBox, isAppBoxOpen, ORIGINAL_ALBUM_BOX_NAME, PARITTA_BOX_NAME, USER_CREATED_ALBUM_BOX_NAME } from '../app_store';
 import { CONFIG, contentEndpoints } from '../config';
 import { TheravadaAlbumObject } from '../objects/theravada_album_object';
 import { TheravadaParittaObject } from '../objects/theravada_paritta_object';
@@ -90,18 +91,18 @@ function localDateTime(date: Date): string {
 }
 
 export class TheravadaAlbumHelper {
-  static readonly THERAVADA_PARITTA_BOX_NAME = 'theravadaParittaBox';
-  static readonly THERAVADA_ORIGINAL_ALBUM_BOX_NAME = 'theravadaOriginalAlbumBox';
-  static readonly THERAVADA_USER_CREATED_ALBUM_BOX_NAME = 'theravadaUserCreatedAlbumBox';
+  static readonly THERAVADA_PARITTA_BOX_NAME = PARITTA_BOX_NAME;
+  static readonly THERAVADA_ORIGINAL_ALBUM_BOX_NAME = ORIGINAL_ALBUM_BOX_NAME;
+  static readonly THERAVADA_USER_CREATED_ALBUM_BOX_NAME = USER_CREATED_ALBUM_BOX_NAME;
 
   static get THERAVADA_PARITTA_BOX(): Box<TheravadaParittaObject> {
-    return boxStore.box<TheravadaParittaObject>(TheravadaAlbumHelper.THERAVADA_PARITTA_BOX_NAME);
+    return appBox<TheravadaParittaObject>(TheravadaAlbumHelper.THERAVADA_PARITTA_BOX_NAME);
   }
   static get THERAVADA_ORIGINAL_ALBUM_BOX(): Box<TheravadaAlbumObject> {
-    return boxStore.box<TheravadaAlbumObject>(TheravadaAlbumHelper.THERAVADA_ORIGINAL_ALBUM_BOX_NAME);
+    return appBox<TheravadaAlbumObject>(TheravadaAlbumHelper.THERAVADA_ORIGINAL_ALBUM_BOX_NAME);
   }
   static get THERAVADA_USER_CREATED_ALBUM_BOX(): Box<TheravadaAlbumObject> {
-    return boxStore.box<TheravadaAlbumObject>(TheravadaAlbumHelper.THERAVADA_USER_CREATED_ALBUM_BOX_NAME);
+    return appBox<TheravadaAlbumObject>(TheravadaAlbumHelper.THERAVADA_USER_CREATED_ALBUM_BOX_NAME);
   }
 
   /**
@@ -381,7 +382,7 @@ interface UpdateMark {
 }
 
 function settingsBox(): Box<unknown> | null {
-  return boxStore.isBoxOpen(SettingsDataHelper.SETTINGS_BOX_NAME) ? SettingsDataHelper.SETTINGS_BOX : null;
+  return isAppBoxOpen(SettingsDataHelper.SETTINGS_BOX_NAME) ? SettingsDataHelper.SETTINGS_BOX : null;
 }
 
 function readMark(): UpdateMark | null {

@@ -1,15 +1,25 @@
-// Accessible names of icon-only controls that have no message key of their own.
+// Accessible names of icon-only controls: message keys of the translation tables like every other text.
 import { localization } from '../../platform/localization';
 
-const LABELS = {
-  back: { en: 'Back', id: 'Kembali' },
-  close: { en: 'Close', id: 'Tutup' },
-  editAlbum: { en: 'Edit album', id: 'Ubah album' },
+const LABEL_KEYS = {
+  back: 'A11Y_BACK',
+  close: 'A11Y_CLOSE',
+  editAlbum: 'A11Y_EDIT_ALBUM',
+  previous: 'A11Y_PREVIOUS_PARITTA',
+  next: 'A11Y_NEXT_PARITTA',
+  play: 'A11Y_PLAY',
+  pause: 'A11Y_PAUSE',
+  position: 'A11Y_POSITION',
+  recording: 'A11Y_RECORDING',
+  addParitta: 'A11Y_ADD_PARITTA',
 } as const;
 
-export type A11yLabel = keyof typeof LABELS;
+export type A11yLabel = keyof typeof LABEL_KEYS;
 
+/** Every accessible-label key, as the translation tables hold them. */
+export const A11Y_LABEL_KEYS: readonly string[] = Object.freeze(Object.values(LABEL_KEYS));
+
+/** Read at each draw, so a label follows the language in force. */
 export function a11yLabel(name: A11yLabel): string {
-  const texts = LABELS[name];
-  return localization.locale === 'id' ? texts.id : texts.en;
+  return localization.t(LABEL_KEYS[name]);
 }

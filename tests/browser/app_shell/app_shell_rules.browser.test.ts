@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 // main.ts starts the app on import unless told not to.
 (window as { __vpNoAutoStart?: boolean }).__vpNoAutoStart = true;
 const { localeForDevice, firstScreenFor } = await import('../../../src/vantiro_paritta/main');
-const { isUpdateDue, isDuplicateTitle, tileColor, TWELVE_HOURS_MS } = await import('../../../src/vantiro_paritta/screens/home_screen');
+const { isUpdateDue, isDuplicateTitle, tileColor, TWELVE_HOURS_MS } = await import('../../../src/vantiro_paritta/screens/home/home_rules');
 const { Color } = await import('../../../src/vantiro_paritta/constants');
 
 const HOUR = 60 * 60 * 1000;

@@ -1,21 +1,17 @@
 // Benchmark page: the box store on OPFS and IndexedDB doing the same work, timed in the page.
 import { BoxStore } from '../../../src/box_store';
 import { OpfsFileSystem } from '../../../src/box_store/opfs_file_system';
-import { TheravadaAlbumObjectAdapter } from '../../../src/vantiro_paritta/objects/theravada_album_object';
-import { TheravadaParittaObjectAdapter, type TheravadaParittaObject } from '../../../src/vantiro_paritta/objects/theravada_paritta_object';
+import { openAppStore, PARITTA_BOX_NAME } from '../../../src/vantiro_paritta/app_store';
+import type { TheravadaParittaObject } from '../../../src/vantiro_paritta/objects/theravada_paritta_object';
 import { benchParittas } from './bench_records';
 
 const DIR = 'bench';
-const BOX = 'theravadaParittaBox';
+const BOX = PARITTA_BOX_NAME;
 const DB = 'bench-db';
 const STORE = 'parittas';
 
 async function newStore(): Promise<BoxStore> {
-  const store = new BoxStore();
-  await store.init(DIR, new OpfsFileSystem());
-  store.registerAdapter(new TheravadaAlbumObjectAdapter());
-  store.registerAdapter(new TheravadaParittaObjectAdapter());
-  return store;
+  return openAppStore(new OpfsFileSystem(), DIR, { store: new BoxStore(), boxes: [] });
 }
 
 function openDb(): Promise<IDBDatabase> {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { dropIndexFromSortable, dropTarget, estimatedLength, moveOnDrop } from '../../../src/vantiro_paritta/screens/paritta_list_screen';
-import { audioAssetPath, isPlainAudioName } from '../../../src/vantiro_paritta/screens/paritta_details_screen';
+import { dropIndexFromSortable, dropTarget, estimatedLength, moveOnDrop } from '../../../src/vantiro_paritta/screens/list/list_rules';
+import { audioAssetPath, isPlainAudioName } from '../../../src/vantiro_paritta/helpers/recordings';
 import {
   matchParittas,
   normaliseQuery,
   searchableName,
   sortParittasByLatinName,
-} from '../../../src/vantiro_paritta/screens/paritta_search_screen';
+} from '../../../src/vantiro_paritta/screens/search/search_rules';
 import { TheravadaParittaObject } from '../../../src/vantiro_paritta/objects/theravada_paritta_object';
 
 const words = (n: number): string => Array.from({ length: n }, (_, i) => `w${i}`).join(' ');

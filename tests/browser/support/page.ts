@@ -4,8 +4,7 @@ import { boxStore, MemoryFileSystem } from '../../../src/box_store/index';
 import { localization } from '../../../src/platform/localization';
 import { closeAllModals } from '../../../src/platform/modal';
 import { appNavigator } from '../../../src/platform/navigator';
-import { TheravadaAlbumObjectAdapter } from '../../../src/vantiro_paritta/objects/theravada_album_object';
-import { TheravadaParittaObjectAdapter } from '../../../src/vantiro_paritta/objects/theravada_paritta_object';
+import { openAppStore } from '../../../src/vantiro_paritta/app_store';
 
 export { appNavigator };
 
@@ -58,12 +57,7 @@ export function mountStack(): HTMLDivElement {
 /** Texts, the app's four boxes on a memory file system, and the page stack. */
 export async function openTestApp(): Promise<void> {
   await initTexts();
-  await boxStore.init('documents', new MemoryFileSystem());
-  boxStore.registerAdapter(new TheravadaAlbumObjectAdapter());
-  boxStore.registerAdapter(new TheravadaParittaObjectAdapter());
-  for (const name of ['theravadaOriginalAlbumBox', 'theravadaUserCreatedAlbumBox', 'theravadaParittaBox', 'settingsBox']) {
-    await boxStore.openBox(name);
-  }
+  await openAppStore(new MemoryFileSystem(), 'documents');
   mountStack();
 }
 

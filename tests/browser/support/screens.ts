@@ -8,9 +8,9 @@ import { SettingsDataHelper } from '../../../src/vantiro_paritta/helpers/setting
 import { TheravadaAlbumHelper } from '../../../src/vantiro_paritta/helpers/theravada_album_helper';
 import { TheravadaAlbumObject } from '../../../src/vantiro_paritta/objects/theravada_album_object';
 import { TheravadaParittaObject } from '../../../src/vantiro_paritta/objects/theravada_paritta_object';
-import { ParittaDetailsScreen } from '../../../src/vantiro_paritta/screens/paritta_details_screen';
-import { ParittaListScreen } from '../../../src/vantiro_paritta/screens/paritta_list_screen';
-import { ParittaSearchMode, ParittaSearchScreen } from '../../../src/vantiro_paritta/screens/paritta_search_screen';
+import { ParittaDetailsScreen } from '../../../src/vantiro_paritta/screens/reading/paritta_details_screen';
+import { ParittaListScreen } from '../../../src/vantiro_paritta/screens/list/paritta_list_screen';
+import { ParittaSearchMode, ParittaSearchScreen } from '../../../src/vantiro_paritta/screens/search/paritta_search_screen';
 import { until } from './page';
 
 export { ParittaSearchMode, SettingsDataHelper, TheravadaAlbumHelper, TheravadaAlbumObject, TheravadaParittaObject, wakeLock };

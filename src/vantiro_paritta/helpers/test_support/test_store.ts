@@ -5,15 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BOX_FILE_EXTENSION, boxStore } from '../../../box_store/index';
 import { NodeFileSystem } from '../../../box_store/node_file_system';
-import { TheravadaAlbumObjectAdapter } from '../../objects/theravada_album_object';
-import { TheravadaParittaObjectAdapter } from '../../objects/theravada_paritta_object';
+import { APP_BOX_NAMES, openAppStore } from '../../app_store';
 
-export const APP_BOXES = [
-  'theravadaOriginalAlbumBox',
-  'theravadaUserCreatedAlbumBox',
-  'theravadaParittaBox',
-  'settingsBox',
-] as const;
+export const APP_BOXES = APP_BOX_NAMES;
 
 export interface TestStore {
   directory: string;
@@ -25,11 +19,7 @@ export interface TestStore {
 }
 
 async function open(directory: string, boxes: readonly string[]): Promise<void> {
-  await boxStore.init(directory, new NodeFileSystem());
-  // The codecs stay registered on the app's store across re-initialisations.
-  if (!boxStore.isAdapterRegistered(0)) boxStore.registerAdapter(new TheravadaAlbumObjectAdapter());
-  if (!boxStore.isAdapterRegistered(1)) boxStore.registerAdapter(new TheravadaParittaObjectAdapter());
-  for (const name of boxes) await boxStore.openBox(name);
+  await openAppStore(new NodeFileSystem(), directory, { boxes });
 }
 
 export async function openTestStore(boxes: readonly string[] = APP_BOXES): Promise<TestStore> {

@@ -1,19 +1,19 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { boxStore, MemoryFileSystem } from '../../box_store/index';
-import { asDouble } from '../../box_store/index';
-import { captureDebugLines } from '../../platform/debug_log';
-import { localization } from '../../platform/localization';
-import { closeAllModals } from '../../platform/modal';
-import { appNavigator } from '../../platform/navigator';
-import { SettingsDataHelper, SettingsType } from '../helpers/settings_data_helper';
+import { MemoryFileSystem } from '../../../box_store/index';
+import { openAppStore, SETTINGS_BOX_NAME } from '../../app_store';
+import { asDouble } from '../../../box_store/index';
+import { captureDebugLines } from '../../../platform/debug_log';
+import { localization } from '../../../platform/localization';
+import { closeAllModals } from '../../../platform/modal';
+import { appNavigator } from '../../../platform/navigator';
+import { SettingsDataHelper, SettingsType } from '../../helpers/settings_data_helper';
 import { matchSettingIndex, pickerRowTitle, SettingsPickerScreen } from './settings_picker_screen';
 
 const settings = () => SettingsDataHelper.SETTINGS_BOX;
 
 beforeAll(async () => {
   await localization.init({ basePath: '/assets/translations', deviceLanguage: 'en' });
-  await boxStore.init('documents', new MemoryFileSystem());
-  await boxStore.openBox('settingsBox');
+  await openAppStore(new MemoryFileSystem(), 'documents', { boxes: [SETTINGS_BOX_NAME] });
   const column = document.createElement('div');
   column.style.cssText = 'width:375px;height:812px;position:relative';
   document.body.style.margin = '0';

@@ -1,6 +1,6 @@
 // Shown instead of the app when another tab or window already holds the boxes. It writes
 // nothing and keeps no lock, so the other tab goes on undisturbed.
-import { adoptGlobalStyles } from '../../platform/global_styles';
+import { adoptGlobalStyles } from '../../../platform/global_styles';
 
 const TEXTS: Record<string, { title: string; message: string; retry: string }> = {
   en: {

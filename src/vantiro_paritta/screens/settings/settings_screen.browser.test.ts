@@ -1,18 +1,18 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { boxStore, MemoryFileSystem } from '../../box_store/index';
-import { localization } from '../../platform/localization';
-import { closeAllModals, showModalBottomSheet } from '../../platform/modal';
-import { appNavigator } from '../../platform/navigator';
-import { SettingsDataHelper, SettingsType } from '../helpers/settings_data_helper';
-import '../fonts.css';
+import { MemoryFileSystem } from '../../../box_store/index';
+import { openAppStore, SETTINGS_BOX_NAME } from '../../app_store';
+import { localization } from '../../../platform/localization';
+import { closeAllModals, showModalBottomSheet } from '../../../platform/modal';
+import { appNavigator } from '../../../platform/navigator';
+import { SettingsDataHelper, SettingsType } from '../../helpers/settings_data_helper';
+import '../../fonts.css';
 import { SettingsScreen, settingsSheetHeight, settingsValueText } from './settings_screen';
-import type { GenericLabelledFieldWidget } from '../widgets/generic_labelled_field_widget';
+import type { GenericLabelledFieldWidget } from '../../widgets/generic_labelled_field_widget';
 
 beforeAll(async () => {
   await localization.init({ basePath: '/assets/translations', deviceLanguage: 'en' });
-  await boxStore.init('documents', new MemoryFileSystem());
-  await boxStore.openBox('settingsBox');
+  await openAppStore(new MemoryFileSystem(), 'documents', { boxes: [SETTINGS_BOX_NAME] });
   const column = document.createElement('div');
   column.style.cssText = 'width:375px;height:812px;position:relative';
   document.body.style.margin = '0';

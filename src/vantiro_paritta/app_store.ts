@@ -1,0 +1,57 @@
+// The app's boxes and record codecs, named once, and the one way to open them (start-up, tests, tools, benches).
+import { boxStore, type Box, type BoxStore, type FileSystem, type StoreReporter, type TypeAdapter } from '../box_store/index';
+import { debugPrint } from '../platform/debug_log';
+import { TheravadaAlbumObjectAdapter } from './objects/theravada_album_object';
+import { TheravadaParittaObjectAdapter } from './objects/theravada_paritta_object';
+
+export const ORIGINAL_ALBUM_BOX_NAME = 'theravadaOriginalAlbumBox';
+export const USER_CREATED_ALBUM_BOX_NAME = 'theravadaUserCreatedAlbumBox';
+export const PARITTA_BOX_NAME = 'theravadaParittaBox';
+export const SETTINGS_BOX_NAME = 'settingsBox';
+
+/** Box names in the order they are opened. */
+export const APP_BOX_NAMES = [ORIGINAL_ALBUM_BOX_NAME, USER_CREATED_ALBUM_BOX_NAME, PARITTA_BOX_NAME, SETTINGS_BOX_NAME] as const;
+
+/** The record codecs, fresh, by type id (a new record type is one line here). */
+export function appAdapters(): TypeAdapter<unknown>[] {
+  return [new TheravadaAlbumObjectAdapter(), new TheravadaParittaObjectAdapter()];
+}
+
+/** Repairs made while opening go to the debug log, one line each. */
+export const appStoreReporter: StoreReporter = Object.freeze({
+  recovering: () => debugPrint('Recovering corrupted box.'),
+  restoringCompacted: () => debugPrint('Restoring compacted file.'),
+});
+
+export interface OpenAppStoreOptions {
+  /** Another store than the app's own (benchmarks compare two). */
+  store?: BoxStore;
+  /** A subset of the boxes, in the order given. */
+  boxes?: readonly string[];
+  reporter?: StoreReporter;
+  /** Called after each box has opened. */
+  onBoxOpened?: (name: string) => void;
+}
+
+/** Points the store at the folder, registers the codecs (once per store) and opens the boxes. */
+export async function openAppStore(fileSystem: FileSystem, directory: string, options: OpenAppStoreOptions = {}): Promise<BoxStore> {
+  const store = options.store ?? boxStore;
+  await store.init(directory, fileSystem, options.reporter ?? appStoreReporter);
+  for (const adapter of appAdapters()) {
+    if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter);
+  }
+  for (const name of options.boxes ?? APP_BOX_NAMES) {
+    await store.openBox(name);
+    options.onBoxOpened?.(name);
+  }
+  return store;
+}
+
+/** One of the app's open boxes (the store's error when start-up has not opened it). */
+export function appBox<T = unknown>(name: string): Box<T> {
+  return boxStore.box<T>(name);
+}
+
+export function isAppBoxOpen(name: string): boolean {
+  return boxStore.isBoxOpen(name);
+}

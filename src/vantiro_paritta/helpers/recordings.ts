@@ -1,0 +1,61 @@
+// The packaged recordings: where a paritta's recording lives, whether it can be loaded, and
+// keeping a played one for offline use.
+
+export const AUDIO_ASSET_FOLDER = 'assets/sounds/paritta/';
+
+/**
+ * The audio name comes from downloaded content, so it may only ever name a file inside the
+ * recordings folder: no separators, no parent steps, no escapes, no hidden or control names.
+ */
+export function isPlainAudioName(name: string | null | undefined): name is string {
+  if (typeof name !== 'string' || name === '') return false;
+  if (name.startsWith('.')) return false;
+  if (name.includes('/') || name.includes('\\') || name.includes('..') || name.includes('%')) return false;
+  // eslint-disable-next-line no-control-regex
+  return !/[\u0000-\u001f\u007f-\u009f]/.test(name);
+}
+
+/** The recording's path, or null when the paritta names no usable recording. */
+export function audioAssetPath(audioFile: string | null | undefined): string | null {
+  if (!isPlainAudioName(audioFile)) return null;
+  return `${AUDIO_ASSET_FOLDER}${audioFile.replaceAll(' ', '_')}.mp3`;
+}
+
+/**
+ * Whether the recording can be loaded. One byte is asked for, so the check costs a round trip,
+ * not the whole file, and it is answered from the offline cache once the recording was played.
+ */
+export async function tryLoadingAsset(path: string): Promise<boolean> {
+  if (path === '') return false;
+  try {
+    const response = await fetch(path, { headers: { Range: 'bytes=0-0', Accept: 'audio/*' }, cache: 'no-store' });
+    // A server that ignores the range sends everything: stop reading it.
+    await response.body?.cancel().catch(() => undefined);
+    if (response.status !== 200 && response.status !== 206) return false;
+    // Single-page hosting answers a missing file with the app's own page: that is no recording.
+    const type = (response.headers.get('Content-Type') ?? '').toLowerCase();
+    return type === '' || type.startsWith('audio/') || type.startsWith('application/octet-stream');
+  } catch {
+    return false;
+  }
+}
+
+const keptForOffline = new Set<string>();
+
+/**
+ * Once a recording has been played, fetches it whole through the service worker, which keeps
+ * complete answers only: the player itself asks for byte ranges, which are never stored, so
+ * without this the recording would not play again offline.
+ */
+export async function keepRecordingForOffline(path: string): Promise<void> {
+  if (path === '' || keptForOffline.has(path)) return;
+  if (typeof navigator === 'undefined' || !navigator.serviceWorker?.controller) return;
+  keptForOffline.add(path);
+  try {
+    const response = await fetch(path);
+    if (response.ok) await response.arrayBuffer();
+    else keptForOffline.delete(path);
+  } catch {
+    keptForOffline.delete(path);
+  }
+}

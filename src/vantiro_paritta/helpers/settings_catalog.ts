@@ -1,0 +1,228 @@
+// Every value the app keeps in "settingsBox", one entry each: where it is stored, how, its default
+// and, for the settings a user picks, the options, the texts and what picking does.
+// A new setting is one entry here, its texts in both translation tables, and the code that uses it.
+
+import { asDouble, DoubleValue, type Box, type BoxEvent } from '../../box_store/index';
+import { debugPrint } from '../../platform/debug_log';
+import { localization } from '../../platform/localization';
+import { appBox, SETTINGS_BOX_NAME } from '../app_store';
+import { C } from '../constants';
+import { launchBackgroundFor, rememberLaunchTheme } from '../launch_screen';
+import { Functions } from './functions';
+
+export type NumberKind = 'integer' | 'double';
+
+/** One picker row: "title" and one value key. */
+export type OptionRow = Readonly<Record<string, string | number>>;
+
+export interface SettingOption {
+  readonly titleKey: string;
+  readonly value: number;
+}
+
+export interface StoredSetting {
+  readonly key: string;
+  readonly kind: NumberKind;
+  readonly defaultValue: number;
+}
+
+export interface PickableSetting extends StoredSetting {
+  /** The field under which an option row holds its value. */
+  readonly valueKey: string;
+  /** In the picker's order. */
+  readonly options: readonly SettingOption[];
+  readonly labelKey: string;
+  readonly pickerTitleKey: string;
+  /** What a tap on an option does; without it the value is stored. `host` carries any dialog. */
+  readonly onPick?: (value: number, host: HTMLElement) => Promise<void>;
+}
+
+/** The open settings box (the box store's error when start-up has not opened it). */
+export function settingsBox(): Box<unknown> {
+  return appBox<unknown>(SETTINGS_BOX_NAME);
+}
+
+/** The edition in force at start-up; -1 until start-up records it. */
+export const editionAtStartup = { code: -1 };
+
+/**
+ * A confirmed change of edition: the next start downloads the new edition's content, unless it is
+ * the edition whose content is already in the boxes (the one in force at start-up).
+ */
+export function changeParittaEdition(code: number, box: Box<unknown> = settingsBox()): void {
+  writeSetting(STORED.parittaEdition, code, box);
+  writeSetting(STORED.launchCount, 0, box);
+  if (code === editionAtStartup.code) {
+    debugPrint('PARITTA EDITION IS AS THE SAME AS STARTUP');
+    writeSetting(STORED.launchCount, 1, box);
+  } else {
+    debugPrint('PARITTA EDITION IS DIFFERENT AS STARTUP');
+  }
+}
+
+async function pickTheme(code: number, host: HTMLElement): Promise<void> {
+  writeSetting(PICKABLE.theme, code);
+  // The next start's launch screen is painted before the store opens.
+  rememberLaunchTheme(launchBackgroundFor(code));
+  await Functions.showConfirmDialog(() => {}, host, C.THEME_CHANGE_PROMPT_MESSAGE, false, C.THEME_CHANGE_PROMPT_TITLE, {
+    confirmButtonText: C.DIALOG_CONFIRM_BUTTON_TEXT,
+  });
+}
+
+async function pickEdition(code: number, host: HTMLElement): Promise<void> {
+  if (readSetting(PICKABLE.parittaEdition) === code) return;
+  await Functions.showConfirmDialog(
+    () => changeParittaEdition(code),
+    host,
+    C.PARITTA_EDITION_CHANGE_PROMPT_MESSAGE,
+    true,
+    C.PARITTA_EDITION_CHANGE_PROMPT_TITLE,
+    { confirmButtonText: C.DIALOG_CONFIRM_BUTTON_TEXT },
+  );
+}
+
+/** The settings a user picks, in the order the settings sheet lists them. */
+export const PICKABLE = {
+  theme: {
+    key: 'theme_code',
+    kind: 'integer',
+    defaultValue: 0,
+    valueKey: 'code',
+    options: [
+      { titleKey: 'THEME_SETS_2', value: 2 },
+      { titleKey: 'THEME_SETS_0', value: 0 },
+      { titleKey: 'THEME_SETS_3', value: 3 },
+      { titleKey: 'THEME_SETS_1', value: 1 },
+    ],
+    labelKey: 'THEME_LABEL_TEXT',
+    pickerTitleKey: 'THEME_PICKER_TITLE',
+    onPick: pickTheme,
+  },
+  parittaEdition: {
+    key: 'paritta_edition',
+    kind: 'integer',
+    defaultValue: 0,
+    valueKey: 'code',
+    options: [
+      { titleKey: 'PARITTA_EDITIONS_0', value: 0 },
+      { titleKey: 'PARITTA_EDITIONS_1', value: 1 },
+    ],
+    labelKey: 'PARITTA_EDITION_LABEL_TEXT',
+    pickerTitleKey: 'PARITTA_EDITION_PICKER_TITLE',
+    onPick: pickEdition,
+  },
+  parittaTextSize: {
+    key: 'paritta_text_size',
+    kind: 'double',
+    defaultValue: 1.0,
+    valueKey: 'text_scale_factor',
+    options: [
+      { titleKey: 'PARITTA_TEXT_SIZES_0', value: 1.0 },
+      { titleKey: 'PARITTA_TEXT_SIZES_1', value: 1.08 },
+      { titleKey: 'PARITTA_TEXT_SIZES_2', value: 1.25 },
+    ],
+    labelKey: 'PARITTA_TEXT_SIZE_LABEL_TEXT',
+    pickerTitleKey: 'PARITTA_TEXT_SIZE_PICKER_TITLE',
+  },
+  parittaAudioSpeed: {
+    key: 'paritta_audio_speed',
+    kind: 'double',
+    defaultValue: 1.0,
+    valueKey: 'audio_speed',
+    options: [
+      { titleKey: 'PARITTA_AUDIO_SPEEDS_0', value: 0.8 },
+      { titleKey: 'PARITTA_AUDIO_SPEEDS_1', value: 1.0 },
+      { titleKey: 'PARITTA_AUDIO_SPEEDS_2', value: 1.35 },
+    ],
+    labelKey: 'PARITTA_AUDIO_SPEED_LABEL_TEXT',
+    pickerTitleKey: 'PARITTA_AUDIO_SPEED_PICKER_TITLE',
+  },
+} as const satisfies Record<string, PickableSetting>;
+
+export type PickableName = keyof typeof PICKABLE;
+
+/** Every stored value: the pickable settings and the app's own bookkeeping. */
+export const STORED = {
+  ...PICKABLE,
+  launchCount: { key: 'launch_count', kind: 'integer', defaultValue: 0 },
+  lastUpdated: { key: 'last_updated', kind: 'integer', defaultValue: 0 },
+  parittaVersion: { key: 'paritta_version', kind: 'double', defaultValue: 0.0 },
+} as const satisfies Record<string, StoredSetting>;
+
+export type SettingName = keyof typeof STORED;
+
+/** The pickable settings in the sheet's order. */
+export const PICKABLE_ORDER = Object.freeze(Object.keys(PICKABLE) as PickableName[]);
+
+const tables = new Map<PickableName, readonly OptionRow[]>();
+
+/** The setting's option rows with their titles translated, built once at first use. */
+export function optionRows(name: PickableName): readonly OptionRow[] {
+  let rows = tables.get(name);
+  if (rows === undefined) {
+    const entry: PickableSetting = PICKABLE[name];
+    rows = Object.freeze(entry.options.map((o) => Object.freeze({ title: localization.t(o.titleKey), [entry.valueKey]: o.value })));
+    tables.set(name, rows);
+  }
+  return rows;
+}
+
+/** The title of the option in force, lower case; empty when no option has the stored value. */
+export function currentOptionTitle(name: PickableName, box: Box<unknown> = settingsBox()): string {
+  const entry: PickableSetting = PICKABLE[name];
+  const value = readSetting(entry, box);
+  for (const row of optionRows(name)) {
+    if (row[entry.valueKey] === value) return String(row['title'] ?? '').toLowerCase();
+  }
+  return '';
+}
+
+/** Runs the setting's pick: its own action where it has one, else the value is stored. */
+export async function pickSetting(name: PickableName, value: number, host: HTMLElement, box: Box<unknown> = settingsBox()): Promise<void> {
+  const entry: PickableSetting = PICKABLE[name];
+  if (entry.onPick) await entry.onPick(value, host);
+  else writeSetting(entry, value, box);
+}
+
+export function readSetting(entry: StoredSetting, box: Box<unknown> = settingsBox()): number {
+  const value = box.get(entry.key, entry.defaultValue);
+  if (typeof value !== 'number' || (entry.kind === 'integer' && !Number.isInteger(value))) {
+    throw new TypeError(`Setting "${entry.key}" holds ${describe(value)}, not ${entry.kind === 'integer' ? 'an integer' : 'a number'}`);
+  }
+  return value;
+}
+
+/** Changes memory at once; a failed file write is undone in memory by the store and not reported here. */
+export function writeSetting(entry: StoredSetting, value: number, box: Box<unknown> = settingsBox()): void {
+  if (entry.kind === 'integer') {
+    if (!Number.isSafeInteger(value)) throw new TypeError(`Setting "${entry.key}" needs an integer, got ${describe(value)}`);
+    box.put(entry.key, value).catch(() => undefined);
+  } else {
+    if (typeof value !== 'number' || Number.isNaN(value)) throw new TypeError(`Setting "${entry.key}" needs a number`);
+    box.put(entry.key, asDouble(value)).catch(() => undefined);
+  }
+}
+
+/**
+ * Calls `listener` with the new value each time the setting changes (its default when deleted);
+ * returns the release.
+ */
+export function subscribe(name: SettingName, listener: (value: number) => void, box: Box<unknown> = settingsBox()): () => void {
+  const entry: StoredSetting = STORED[name];
+  const listenable = box.listenable();
+  const onEvent = (event: BoxEvent) => {
+    if (event.key !== entry.key) return;
+    // Events arrive after the write, so the value is the event's, not the box's latest.
+    const value = event.value instanceof DoubleValue ? event.value.value : event.value;
+    listener(event.deleted || typeof value !== 'number' ? entry.defaultValue : value);
+  };
+  listenable.addListener(onEvent);
+  return () => listenable.removeListener(onEvent);
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
+  return `a value of type ${typeof value === 'object' ? (value.constructor?.name ?? 'object') : typeof value}`;
+}

@@ -1,0 +1,121 @@
+// The state object of DownloadScreen: its fields and operations, testable without pixels; the element draws from it.
+import type { ReactiveController } from 'lit';
+import { debugPrint } from '../../../platform/debug_log';
+import { exitApp } from '../../../platform/exit';
+import { appNavigator } from '../../../platform/navigator';
+import { C } from '../../constants';
+import { Functions } from '../../helpers/functions';
+import { SettingsDataHelper } from '../../helpers/settings_data_helper';
+import { TheravadaAlbumHelper } from '../../helpers/theravada_album_helper';
+import { createPage, prefetchRoutes } from '../routes';
+import type { DownloadScreen } from './download_screen';
+
+// Home follows a successful download.
+prefetchRoutes('home');
+
+export const BACKGROUND_IMAGE = 'assets/images/memphis_background_large.png';
+export const FIRST_TIMER_MS = 50;
+export const DRIFT_MS = 20_000;
+/** Pause before the error dialog comes back after it was dismissed without an answer. */
+export const REASK_DELAY_MS = 150;
+
+export class _DownloadScreenState implements ReactiveController {
+  readonly host: DownloadScreen;
+  /** The pending one-shot timer that next flips the drift direction. */
+  animationTimer: ReturnType<typeof setTimeout> | null = null;
+  /** true: image's left edge on the screen's left edge; false: right edge on the right edge. */
+  driftToggle = false;
+  private started = false;
+  private connected = false;
+
+  constructor(host: DownloadScreen) {
+    this.host = host;
+    host.addController(this);
+  }
+
+  hostConnected(): void {
+    this.connected = true;
+    if (!this.started) {
+      this.started = true;
+      void this.prepareDownload();
+    }
+  }
+
+  hostDisconnected(): void {
+    this.connected = false;
+    this.dispose();
+  }
+
+  dispose(): void {
+    if (this.animationTimer !== null) clearTimeout(this.animationTimer);
+    this.animationTimer = null;
+  }
+
+  setState(fn: () => void): void {
+    fn();
+    this.host.requestUpdate();
+  }
+
+  /** The first frame is drawn: start the drift. */
+  afterFirstFrame(): void {
+    if (this.connected) this.resetAnimationTimer();
+  }
+
+  resetAnimationTimer(): void {
+    const first = this.animationTimer === null;
+    if (!first) clearTimeout(this.animationTimer as ReturnType<typeof setTimeout>);
+    this.animationTimer = setTimeout(() => this.animationTimerCallback(), first ? FIRST_TIMER_MS : DRIFT_MS);
+  }
+
+  animationTimerCallback(): void {
+    if (!this.connected) return;
+    this.setState(() => {
+      this.driftToggle = !this.driftToggle;
+      this.resetAnimationTimer();
+    });
+  }
+
+  async prepareDownload(): Promise<void> {
+    // Any failure, even one the update did not foresee, ends on the retry question, never on "Downloading…".
+    const ok = await TheravadaAlbumHelper.updateAllAlbums().catch((error: unknown) => {
+      debugPrint(`UNEXPECTED ERROR ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+      return false;
+    });
+    if (ok) {
+      SettingsDataHelper.setLaunchCount(SettingsDataHelper.getLaunchCount() + 1);
+      appNavigator.pushReplacement(await createPage('home', {}));
+      return;
+    }
+    await this.askRetryOrLeave();
+  }
+
+  /**
+   * The retry / leave question. Dismissing it without an answer (back, Escape) would leave a
+   * screen that says it is downloading while nothing happens, so it is asked again.
+   */
+  private async askRetryOrLeave(): Promise<void> {
+    for (;;) {
+      let answered = false;
+      await Functions.showConfirmDialog(
+        () => {
+          answered = true;
+          void this.prepareDownload();
+        },
+        this.host,
+        C.DOWNLOAD_ERROR_MESSAGE,
+        true,
+        C.DOWNLOAD_ERROR_TITLE,
+        {
+          confirmButtonText: C.DIALOG_RETRY_BUTTON_TEXT,
+          cancelAction: () => {
+            answered = true;
+            exitApp(0);
+          },
+        },
+      );
+      if (answered || !this.connected) return;
+      await new Promise((resolve) => setTimeout(resolve, REASK_DELAY_MS));
+      if (!this.connected) return;
+    }
+  }
+}

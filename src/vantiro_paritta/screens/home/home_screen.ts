@@ -1,0 +1,196 @@
+// The main page: original and user-made albums in two grids with a switch between them, the
+// search box, the settings sheet, album creation, renaming and deletion, and the background
+// content check when the last update is more than 12 hours old.
+import { CSSResult, LitElement, html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { icon } from '../../../platform/icons';
+import { CONFIG } from '../../config';
+import { C } from '../../constants';
+import { TheravadaAlbumHelper } from '../../helpers/theravada_album_helper';
+import '../../widgets/album_widget';
+import '../../widgets/gradient_widget';
+import '../../widgets/lum_app_bar';
+import '../../widgets/lum_segmented_control';
+import '../../widgets/placeholder_widget';
+import { HOME_DRAWN_MARK, tileColor } from './home_rules';
+import { _HomeScreenState, prefetchHomeDestinations, textStyleMap } from './home_state';
+import { HOME_STYLES } from './home_styles';
+export { CROSS_FADE_MS, HOME_DRAWN_MARK, TILE_ASPECT_RATIO, TWELVE_HOURS_MS, tileColor, isUpdateDue, isDuplicateTitle } from './home_rules';
+export * from './home_state';
+
+@customElement('home-screen')
+export class HomeScreen extends LitElement {
+  readonly state = new _HomeScreenState(this);
+
+  static override styles = HOME_STYLES;
+
+  protected override firstUpdated(): void {
+    // A user-timing mark once the first frame of Home is on screen (read by the start-up benchmark).
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        performance.mark(HOME_DRAWN_MARK);
+        this.state.buildHiddenGrid();
+      }, 0),
+    );
+    const idle = (window as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback;
+    if (idle) idle(() => prefetchHomeDestinations(), { timeout: 2000 });
+    else setTimeout(prefetchHomeDestinations, 300);
+  }
+
+  override render() {
+    this.state.readKeys();
+    return html`<div class="page">
+      ${this.renderAppBar()}${this.renderSearchBox()}${this.renderSegmentedControl()}${this.renderAlbumArea()}
+    </div>`;
+  }
+
+  private renderAppBar() {
+    const [first = '', second = ''] = CONFIG.APP_DISPLAY_NAME.split(' ');
+    return html`
+      <lum-app-bar
+        .implyLeading=${false}
+        .centerTitle=${false}
+        .iconColor=${C.DARK_TEXT_COLOR}
+        .gradientColors=${[C.WHITE_COLOR, C.WEAK_COLOR, C.STRONG_COLOR]}
+      >
+        <h1 slot="title" class="title" style=${styleMap({ margin: '0', fontWeight: 'normal', lineHeight: '1' })}>
+          <span style=${styleMap(textStyleMap(C.APPBAR_TEXTSTYLE_LIGHT))}>${first}</span>
+          <span style=${styleMap(textStyleMap(C.APPBAR_TEXTSTYLE_BOLD))}>${second}</span>
+        </h1>
+        <button
+          slot="actions"
+          class="icon-button"
+          type="button"
+          aria-label=${C.SETTINGS_TITLE}
+          @click=${() => void this.state.showSettingsSheet()}
+        >
+          ${icon('settings', { size: 28, color: C.DARK_TEXT_COLOR.css })}
+        </button>
+      </lum-app-bar>
+    `;
+  }
+
+  private renderSearchBox() {
+    return html`
+      <button
+        class="search"
+        type="button"
+        style=${styleMap({ background: C.LIGHT_BACKGROUND_COLOR.css })}
+        @click=${() => void this.state.openSearch()}
+      >
+        <span style=${styleMap(textStyleMap(C.SEARCH_TEXTFIELD_HINT_TEXTSTYLE))}>${C.SEARCH_TEXTFIELD_HINT_TEXT}</span>
+      </button>
+    `;
+  }
+
+  private renderSegmentedControl() {
+    return html`
+      <lum-segmented-control
+        .labels=${[C.ORIGINAL_ALBUMS_SEGMENTED_TEXT, C.USER_CREATED_ALBUMS_SEGMENTED_TEXT]}
+        .selectedIndex=${this.state.showingOriginalAlbums ? 0 : 1}
+        .selectedColor=${C.MAIN_COLOR}
+        .unselectedColor=${C.LIGHT_BACKGROUND_COLOR}
+        .selectedTextStyle=${C.SELECTED_SEGMENTED_TEXTSTYLE}
+        .unselectedTextStyle=${C.UNSELECTED_SEGMENTED_TEXTSTYLE}
+        .onChange=${(index: number) => this.state.selectSegment(index)}
+      ></lum-segmented-control>
+    `;
+  }
+
+  private renderAlbumArea() {
+    const state = this.state;
+    const showingOriginal = state.showingOriginalAlbums;
+    const buildAll = state.hiddenGridBuilt;
+    return html`
+      <main class="area">
+        <div class="fade" data-grid="original" ?inert=${!showingOriginal} aria-hidden=${showingOriginal ? 'false' : 'true'}>
+          ${showingOriginal || buildAll ? this.renderGrid(state.originalAlbumKeys, true) : nothing}
+        </div>
+        <div class="fade" data-grid="user" ?inert=${showingOriginal} aria-hidden=${showingOriginal ? 'true' : 'false'}>
+          ${!showingOriginal || buildAll ? this.renderUserGrid() : nothing}
+        </div>
+        <gradient-widget
+          .alignment=${'top'}
+          .height=${15}
+          .topColor=${C.WHITE_COLOR}
+          .bottomColor=${C.TRANSPARENT_COLOR}
+        ></gradient-widget>
+        ${showingOriginal
+          ? nothing
+          : html`<button
+              class="fab"
+              type="button"
+              aria-label=${C.CREATE_NEW_ALBUM_DIALOG_TITLE}
+              style=${styleMap({ background: C.MAIN_COLOR.css })}
+              @click=${() => void this.state.createAlbum()}
+            >
+              ${icon('add', { size: 30, color: C.WHITE_COLOR.css })}
+            </button>`}
+      </main>
+    `;
+  }
+
+  private renderUserGrid() {
+    const keys = this.state.userCreatedAlbumKeys;
+    if (keys.length > 0) return this.renderGrid(keys, false);
+    return html`<placeholder-widget
+      .icon=${'dashboard_customize'}
+      .iconColor=${C.SECONDARY_COLOR}
+      .message=${C.USER_CREATED_ALBUMS_PLACEHOLDER_TEXT}
+    ></placeholder-widget>`;
+  }
+
+  private renderGrid(keys: readonly number[], isOriginal: boolean) {
+    return html`<div class="grid" role="list">
+      ${keys.map((key, index) => this.renderTile(key, index, isOriginal))}
+    </div>`;
+  }
+
+  private renderTile(key: number, index: number, isOriginal: boolean) {
+    const album = TheravadaAlbumHelper.getAlbum(key, isOriginal);
+    const count = album.parittas?.length ?? 0;
+    const title = album.title ?? '';
+    const color = tileColor(index, isOriginal, C.MAIN_COLOR, C.SECONDARY_COLOR);
+    return html`
+      <div class="tile ${isOriginal ? '' : 'editable'}" role="listitem" data-key=${key}>
+        <button
+          class="tile-open"
+          type="button"
+          aria-label=${`${title}, ${count} ${C.PARITTA_COUNT_UNIT}`}
+          @click=${() => void this.state.openAlbum(key, isOriginal)}
+        ></button>
+        <album-widget
+          .color=${color}
+          .countText=${String(count)}
+          .unitText=${C.PARITTA_COUNT_UNIT}
+          .albumTitle=${title}
+          .editable=${!isOriginal}
+          .onEdit=${isOriginal ? undefined : () => this.state.editAlbum(key)}
+          aria-hidden=${isOriginal ? 'true' : 'false'}
+          @click=${() => void this.state.openAlbum(key, isOriginal)}
+        ></album-widget>
+      </div>
+    `;
+  }
+
+}
+
+/**
+ * Builds the style sheets of Home and of the views it draws, once, before Home is first drawn
+ * (start-up does it during its pause): they are objects, not views, and cost their parse only once.
+ */
+export function prepareHomeScreen(): void {
+  for (const tag of ['home-screen', 'lum-app-bar', 'lum-segmented-control', 'album-widget', 'gradient-widget', 'placeholder-widget']) {
+    const element = customElements.get(tag) as { elementStyles?: unknown[] } | undefined;
+    for (const style of element?.elementStyles ?? []) {
+      if (style instanceof CSSResult) void style.styleSheet;
+    }
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'home-screen': HomeScreen;
+  }
+}

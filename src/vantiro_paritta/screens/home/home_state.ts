@@ -1,0 +1,251 @@
+// The state object of HomeScreen: its fields and operations, testable without pixels; the element draws from it.
+import type { ReactiveController } from 'lit';
+import { debugPrint } from '../../../platform/debug_log';
+import { onLifecycleChange } from '../../../platform/lifecycle';
+import { showModalBottomSheet } from '../../../platform/modal';
+import { appNavigator } from '../../../platform/navigator';
+import type { BoxEvent } from '../../../box_store/index';
+import { C, type TextStyle } from '../../constants';
+import { Functions } from '../../helpers/functions';
+import { PICKABLE_ORDER } from '../../helpers/settings_catalog';
+import { SettingsDataHelper, type SettingsType } from '../../helpers/settings_data_helper';
+import { TheravadaAlbumHelper } from '../../helpers/theravada_album_helper';
+import { TheravadaAlbumObject } from '../../objects/theravada_album_object';
+import { createPage, ParittaSearchMode, prefetchRoutes } from '../routes';
+import { isUpdateDue, isDuplicateTitle } from './home_rules';
+import type { HomeScreen } from './home_screen';
+
+// The pages Home opens load after Home is drawn (and are fetched ahead while the page is idle),
+// so that the first screen needs only its own code.
+
+/** Starts loading the pages Home opens, without waiting; safe to call more than once. */
+export function prefetchHomeDestinations(): void {
+  prefetchRoutes('list', 'search', 'settings');
+}
+
+/** The setting kinds the Home sheet lists, in this order. */
+export const HOME_SETTINGS_TYPES: readonly SettingsType[] = PICKABLE_ORDER;
+
+export function textStyleMap(style: TextStyle): Record<string, string> {
+  const map: Record<string, string> = {
+    color: style.color.css,
+    fontSize: `${style.fontSize}px`,
+    letterSpacing: `${style.letterSpacing}px`,
+    fontFamily: `'${style.fontFamily}'`,
+  };
+  if (style.height !== undefined) map.lineHeight = String(style.height);
+  return map;
+}
+
+export function logLost(error: unknown): void {
+  debugPrint(`UNEXPECTED ERROR ${String(error)}`);
+}
+
+export class _HomeScreenState implements ReactiveController {
+  readonly host: HomeScreen;
+  /** true: the original albums segment is selected. */
+  showingOriginalAlbums = true;
+  /** false until Home's first frame is on screen: the grid not shown is built after it. */
+  hiddenGridBuilt = false;
+  /** The key lists read by the most recent build. */
+  originalAlbumKeys: number[] = [];
+  userCreatedAlbumKeys: number[] = [];
+  private started = false;
+  /** A page is being loaded to be opened; further taps wait for it. */
+  private openingPage = false;
+  private unsubscribeLifecycle: (() => void) | null = null;
+  private readonly onOriginalAlbumsChanged = (_event: BoxEvent): void => this.host.requestUpdate();
+
+  constructor(host: HomeScreen) {
+    this.host = host;
+    host.addController(this);
+  }
+
+  hostConnected(): void {
+    this.unsubscribeLifecycle = onLifecycleChange((resumed) => this.didChangeAppLifecycleState(resumed));
+    TheravadaAlbumHelper.THERAVADA_ORIGINAL_ALBUM_BOX.listenable().addListener(this.onOriginalAlbumsChanged);
+    if (!this.started) {
+      this.started = true;
+      this.checkLastUpdated();
+    }
+  }
+
+  hostDisconnected(): void {
+    this.unsubscribeLifecycle?.();
+    this.unsubscribeLifecycle = null;
+    TheravadaAlbumHelper.THERAVADA_ORIGINAL_ALBUM_BOX.listenable().removeListener(this.onOriginalAlbumsChanged);
+  }
+
+  setState(fn: () => void = () => undefined): void {
+    fn();
+    this.host.requestUpdate();
+  }
+
+  didChangeAppLifecycleState(resumed: boolean): void {
+    debugPrint(`APP IS IN FOREGROUND == ${String(resumed)}`);
+  }
+
+  /** Reads both key lists afresh; called by every build of the album area. */
+  readKeys(): void {
+    this.originalAlbumKeys = TheravadaAlbumHelper.getOriginalAlbumKeys();
+    this.userCreatedAlbumKeys = TheravadaAlbumHelper.getUserCreatedAlbumKeys();
+  }
+
+  selectSegment(index: number): void {
+    this.setState(() => {
+      this.showingOriginalAlbums = index === 0;
+      this.hiddenGridBuilt = true;
+    });
+  }
+
+  /** Builds the grid not shown, so that switching to it only fades. */
+  buildHiddenGrid(): void {
+    if (!this.hiddenGridBuilt) this.setState(() => (this.hiddenGridBuilt = true));
+  }
+
+  // --- the version check -------------------------------------------------------------------
+
+  checkLastUpdated(): void {
+    if (isUpdateDue(SettingsDataHelper.getLastUpdated(), Date.now())) {
+      void this.checkParittaVersion();
+      debugPrint('ALREADY MORE THAN 12 HOURS');
+    } else {
+      debugPrint('LESS THAN 12 HOURS SINCE LAST UPDATED');
+    }
+  }
+
+  async checkParittaVersion(): Promise<void> {
+    if (await TheravadaAlbumHelper.isParittaVersionOutdated()) await this.updateParittaVersion();
+  }
+
+  async updateParittaVersion(): Promise<void> {
+    // On success the original album box announces the new albums and the grid redraws.
+    if (await TheravadaAlbumHelper.updateAllAlbums()) return;
+    if (!this.host.isConnected) return;
+    await Functions.showConfirmDialog(
+      () => void this.updateParittaVersion(),
+      this.host,
+      C.UPDATE_ERROR_MESSAGE,
+      true,
+      C.UPDATE_ERROR_TITLE,
+      { confirmButtonText: C.DIALOG_RETRY_BUTTON_TEXT },
+    );
+  }
+
+  // --- navigation ----------------------------------------------------------------------------
+
+  async openAlbum(key: number, isOriginal: boolean): Promise<void> {
+    if (isOriginal !== this.showingOriginalAlbums || this.openingPage) return;
+    this.openingPage = true;
+    let closed: Promise<unknown>;
+    try {
+      const page = await createPage('list', { albumKey: key, isOriginal });
+      closed = appNavigator.push(page);
+    } finally {
+      this.openingPage = false;
+    }
+    // A user album may have gained or lost parittas, or been renamed.
+    if (!isOriginal) {
+      await closed;
+      this.setState();
+    }
+  }
+
+  async openSearch(): Promise<void> {
+    if (this.openingPage) return;
+    this.openingPage = true;
+    let closed: Promise<unknown>;
+    try {
+      const page = await createPage('search', { mode: ParittaSearchMode.regular });
+      closed = appNavigator.push(page, { fullscreenDialog: true });
+    } finally {
+      this.openingPage = false;
+    }
+    await closed;
+    this.setState();
+  }
+
+  async showSettingsSheet(): Promise<void> {
+    if (this.openingPage) return;
+    this.openingPage = true;
+    let closed: Promise<void>;
+    try {
+      const sheet = await createPage('settings', { types: [...HOME_SETTINGS_TYPES] });
+      closed = showModalBottomSheet(sheet);
+    } finally {
+      this.openingPage = false;
+    }
+    await closed;
+    this.setState();
+  }
+
+  // --- user albums ---------------------------------------------------------------------------
+
+  async createAlbum(): Promise<void> {
+    const title = await Functions.showInputDialog(
+      C.DIALOG_CONFIRM_BUTTON_TEXT,
+      this.host,
+      C.EMPTY_ALBUM_TITLE_ERROR_MESSAGE,
+      C.CREATE_NEW_ALBUM_HINT_TEXT,
+      C.CREATE_NEW_ALBUM_DIALOG_TITLE,
+    );
+    if (title === null) return;
+    const album = new TheravadaAlbumObject({ title, parittas: [], isOriginal: false });
+    const existing = this.userCreatedAlbumKeys
+      .filter((key) => TheravadaAlbumHelper.THERAVADA_USER_CREATED_ALBUM_BOX.get(key) != null)
+      .map((key) => TheravadaAlbumHelper.getAlbum(key, false).title);
+    if (isDuplicateTitle(title, existing)) {
+      Functions.showToast(C.RED_COLOR, this.host, 2000, C.DUPLICATE_ALBUM_TITLE_ERROR_MESSAGE);
+      this.setState();
+      return;
+    }
+    await TheravadaAlbumHelper.addAlbum(album);
+    const keys = TheravadaAlbumHelper.getUserCreatedAlbumKeys();
+    const key = keys[keys.length - 1];
+    this.setState();
+    if (key !== undefined) {
+      const page = await createPage('list', { albumKey: key, isOriginal: false });
+      // Parittas added on that page must show on the tile when it closes.
+      void appNavigator.push(page).then(() => this.setState());
+    }
+  }
+
+  editAlbum(key: number): void {
+    void Functions.showOptionsDialog(
+      this.host,
+      [() => void this.renameAlbum(key), () => void this.deleteAlbum(key)],
+      [C.EDIT_USER_CREATED_ALBUM_TITLE, C.DELETE_USER_CREATED_ALBUM_TITLE],
+      null,
+    );
+  }
+
+  async renameAlbum(key: number): Promise<void> {
+    const album = TheravadaAlbumHelper.getAlbum(key, false);
+    const title = await Functions.showInputDialog(
+      C.DIALOG_CONFIRM_BUTTON_TEXT,
+      this.host,
+      C.EMPTY_ALBUM_TITLE_ERROR_MESSAGE,
+      C.CREATE_NEW_ALBUM_HINT_TEXT,
+      C.EDIT_USER_CREATED_ALBUM_TITLE,
+      { preloadedText: album.title ?? '' },
+    );
+    if (title === null) return;
+    album.title = title;
+    TheravadaAlbumHelper.replaceAlbum(album, key, false).catch(logLost);
+    this.setState();
+  }
+
+  async deleteAlbum(key: number): Promise<void> {
+    await Functions.showConfirmDialog(
+      () => {
+        TheravadaAlbumHelper.deleteAlbum(key, false).catch(logLost);
+        this.setState();
+      },
+      this.host,
+      C.DELETE_USER_CREATED_ALBUM_MESSAGE,
+      true,
+      C.DELETE_USER_CREATED_ALBUM_TITLE,
+      { confirmButtonText: C.DIALOG_CONFIRM_BUTTON_TEXT },
+    );
+  }
+}

@@ -1,0 +1,152 @@
+// The HomeScreen element's styles.
+import { css } from 'lit';
+import { CROSS_FADE_MS, TILE_ASPECT_RATIO } from './home_rules';
+
+export const HOME_STYLES = css`
+  :host {
+    display: block;
+    width: 100%;
+    height: 100%;
+    background: #fff;
+    overflow: hidden;
+  }
+  .page {
+    display: flex;
+    flex-direction: column;
+    width: 100%;
+    height: 100%;
+  }
+  lum-app-bar {
+    flex: none;
+  }
+  .title {
+    white-space: nowrap;
+  }
+  .icon-button {
+    display: inline-flex;
+    align-items: center;
+    justify-content: center;
+    width: 48px;
+    height: 48px;
+    margin-right: 4px;
+    padding: 0;
+    border: 0;
+    border-radius: 50%;
+    background: transparent;
+    cursor: pointer;
+    -webkit-tap-highlight-color: transparent;
+  }
+  .icon-button:focus-visible,
+  .search:focus-visible,
+  .fab:focus-visible,
+  .tile-open:focus-visible {
+    outline: 3px solid var(--vp-dark-text-color, #080808);
+    outline-offset: 2px;
+  }
+  .search {
+    flex: none;
+    display: flex;
+    align-items: center;
+    box-sizing: border-box;
+    margin: 4px 20px 12px;
+    height: 48px;
+    padding: 0 18px;
+    border: 0;
+    border-radius: 12px;
+    text-align: left;
+    cursor: text;
+    overflow: hidden;
+  }
+  .search span {
+    white-space: nowrap;
+    overflow: hidden;
+    text-overflow: ellipsis;
+  }
+  lum-segmented-control {
+    flex: none;
+  }
+  .area {
+    position: relative;
+    flex: 1;
+    min-height: 0;
+    margin-top: 8px;
+  }
+  .fade {
+    position: absolute;
+    inset: 0;
+    overflow-y: auto;
+    overscroll-behavior: contain;
+    opacity: 1;
+    transition: opacity ${CROSS_FADE_MS}ms ease-in, visibility 0s linear 0s;
+  }
+  .fade[inert] {
+    opacity: 0;
+    visibility: hidden;
+    transition: opacity ${CROSS_FADE_MS}ms ease-in, visibility 0s linear ${CROSS_FADE_MS}ms;
+  }
+  .grid {
+    display: grid;
+    grid-template-columns: repeat(2, minmax(0, 1fr));
+    gap: 14px;
+    padding: 14px 20px 96px;
+    align-content: start;
+  }
+  .tile {
+    position: relative;
+    aspect-ratio: ${TILE_ASPECT_RATIO};
+    min-width: 0;
+  }
+  /* The tile itself takes pointer taps; the button under it serves the keyboard and screen readers. */
+  .tile album-widget {
+    position: absolute;
+    inset: 0;
+    width: 100%;
+    height: 100%;
+    z-index: 1;
+    cursor: pointer;
+  }
+  .tile-open {
+    position: absolute;
+    inset: 0;
+    margin: 0;
+    padding: 0;
+    border: 0;
+    background: transparent;
+    cursor: pointer;
+    -webkit-tap-highlight-color: transparent;
+  }
+  gradient-widget {
+    position: absolute;
+    top: 0;
+    left: 0;
+    right: 0;
+    z-index: 2;
+    pointer-events: none;
+  }
+  placeholder-widget {
+    display: block;
+    height: 100%;
+  }
+  .fab {
+    position: absolute;
+    right: 20px;
+    bottom: 24px;
+    z-index: 3;
+    width: 56px;
+    height: 56px;
+    border: 0;
+    border-radius: 50%;
+    display: inline-flex;
+    align-items: center;
+    justify-content: center;
+    box-shadow: 0 3px 6px rgba(0, 0, 0, 0.2), 0 1px 2px rgba(0, 0, 0, 0.14);
+    cursor: pointer;
+    -webkit-tap-highlight-color: transparent;
+  }
+  @media (prefers-reduced-motion: reduce) {
+    .fade,
+    .fade[inert] {
+      transition: none;
+    }
+  }
+`;

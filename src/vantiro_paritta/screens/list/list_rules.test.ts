@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { dropIndexFromSortable, dropTarget, estimatedLength, moveOnDrop } from './list_rules';
+
+const words = (n: number): string => Array.from({ length: n }, (_, i) => `w${i}`).join(' ');
+
+describe("the list's rules", () => {
+  it.each([
+    [null, '00:02'],
+    ['', '00:02'],
+    [words(1), '00:02'],
+    [words(100), '03:00'],
+    [words(2001), '00:02'],
+  ])('a text of %#: badge %s', (text, badge) => {
+    expect(estimatedLength(text)).toBe(badge);
+  });
+
+  it('moves a dragged row to the gap it was dropped in, either way, and keeps a list out of range as it is', () => {
+    const list = ['a', 'b', 'c', 'd'];
+    moveOnDrop(list, 0, 3);
+    expect(list).toEqual(['b', 'c', 'a', 'd']);
+    moveOnDrop(list, 3, 0);
+    expect(list).toEqual(['d', 'b', 'c', 'a']);
+    moveOnDrop(list, 9, 0);
+    expect(list).toEqual(['d', 'b', 'c', 'a']);
+    expect([dropTarget(1, 3), dropTarget(3, 1), dropIndexFromSortable(1, 2), dropIndexFromSortable(2, 1)]).toEqual([2, 1, 3, 1]);
+  });
+});

@@ -1,0 +1,38 @@
+// The list's rules, free of views: the length badge and where a dragged row lands.
+
+/**
+ * Estimated chanting time of a Pali text: 1.8 s per piece between single spaces, rounded up,
+ * shown as MM:SS with the minutes modulo 60. Integer arithmetic keeps 100 pieces at exactly 180 s.
+ */
+export function estimatedLength(paliText: string | null | undefined): string {
+  const pieces = (paliText ?? '').split(' ').length;
+  const seconds = Math.floor((pieces * 18 + 9) / 10);
+  const mm = Math.floor(seconds / 60) % 60;
+  const ss = seconds % 60;
+  return `${String(mm).padStart(2, '0')}:${String(ss).padStart(2, '0')}`;
+}
+
+/**
+ * Where a dragged entry lands, from its old position and the drop position (the gap it was
+ * dropped into, counted in the list before it was lifted).
+ */
+export function dropTarget(oldIndex: number, dropIndex: number): number {
+  return oldIndex < dropIndex ? dropIndex - 1 : dropIndex;
+}
+
+/**
+ * Moves the dragged entry to its target; the entries between shift by one, as the list showed
+ * them during the drag. Changes the list in place.
+ */
+export function moveOnDrop<T>(list: T[], oldIndex: number, dropIndex: number): void {
+  if (oldIndex < 0 || oldIndex >= list.length) return;
+  const target = Math.min(Math.max(dropTarget(oldIndex, dropIndex), 0), list.length - 1);
+  if (target === oldIndex) return;
+  const [moved] = list.splice(oldIndex, 1);
+  list.splice(target, 0, moved as T);
+}
+
+/** SortableJS reports the final index; the gap it stands for in the list before the lift. */
+export function dropIndexFromSortable(oldIndex: number, newIndex: number): number {
+  return newIndex > oldIndex ? newIndex + 1 : newIndex;
+}

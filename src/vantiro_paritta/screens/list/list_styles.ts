@@ -1,0 +1,131 @@
+// The ParittaListScreen element's styles.
+import { css } from 'lit';
+import { FLOATING_BUTTON_STYLES, PAGE_SCREEN_STYLES } from '../screen_styles';
+
+export const LIST_STYLES = [
+  PAGE_SCREEN_STYLES,
+  FLOATING_BUTTON_STYLES,
+  css`
+  .action {
+    min-width: 48px;
+    height: 48px;
+    padding: 0 12px;
+    border: 0;
+    background: transparent;
+    cursor: pointer;
+  }
+  .scroller {
+    position: absolute;
+    inset: 0;
+    overflow-y: scroll;
+    overscroll-behavior-y: auto;
+    -webkit-overflow-scrolling: touch;
+    scrollbar-width: none;
+  }
+  .list {
+    list-style: none;
+    margin: 0;
+    padding: 15px 16px 104px;
+  }
+  .row {
+    position: relative;
+    display: flex;
+    align-items: center;
+    gap: 14px;
+    min-height: 72px;
+    margin: 0 0 12px;
+    padding: 10px 14px 10px 12px;
+    box-sizing: border-box;
+    border-radius: 14px;
+    transition: background-color 100ms ease;
+    cursor: pointer;
+    user-select: none;
+    -webkit-user-select: none;
+    -webkit-touch-callout: none;
+  }
+  .row.editing {
+    cursor: grab;
+    touch-action: pan-y;
+  }
+  .badge {
+    display: grid;
+    place-items: center;
+    flex: none;
+    width: 38px;
+    height: 38px;
+    border-radius: 50%;
+  }
+  .handle {
+    display: grid;
+    place-items: center;
+    flex: none;
+    width: 38px;
+    height: 38px;
+  }
+  .name {
+    flex: 1;
+    min-width: 0;
+    overflow: hidden;
+    white-space: nowrap;
+    text-overflow: ellipsis;
+    padding-bottom: 14px;
+  }
+  .row.editing .name {
+    padding-bottom: 0;
+  }
+  .length {
+    position: absolute;
+    right: 0;
+    bottom: 0;
+    padding: 3px 10px;
+    border-radius: 12px 0 14px 0;
+    font-family: 'SourceSansPro-Semibold';
+    font-size: 13px;
+    letter-spacing: 0.3px;
+  }
+  /* White on the light palette colours is too faint to read on its own: a soft dark edge. */
+  .length,
+  .badge {
+    text-shadow:
+      0 0 1px rgba(8, 8, 8, 0.75),
+      0 0 2px rgba(8, 8, 8, 0.45);
+  }
+  .delete {
+    display: grid;
+    place-items: center;
+    flex: none;
+    width: 40px;
+    height: 40px;
+    padding: 0;
+    border: 0;
+    border-radius: 50%;
+    cursor: pointer;
+  }
+  .sr {
+    position: absolute;
+    width: 1px;
+    height: 1px;
+    overflow: hidden;
+    clip-path: inset(50%);
+    white-space: nowrap;
+  }
+  .sortable-ghost {
+    opacity: 0.35;
+  }
+  .sortable-drag,
+  .sortable-fallback {
+    box-shadow: 0 6px 18px rgba(0, 0, 0, 0.2);
+  }
+  gradient-widget {
+    position: absolute;
+    top: 0;
+    left: 0;
+    right: 0;
+    pointer-events: none;
+  }
+  placeholder-widget {
+    position: absolute;
+    inset: 0;
+  }
+`,
+];

@@ -1,0 +1,129 @@
+// The state object of ParittaListScreen: its fields and operations, testable without pixels; the element draws from it.
+import type { ReactiveController } from 'lit';
+import { C } from '../../constants';
+import { Functions } from '../../helpers/functions';
+import { TheravadaAlbumHelper } from '../../helpers/theravada_album_helper';
+import type { TheravadaAlbumObject } from '../../objects/theravada_album_object';
+import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
+import { ParittaSearchMode, prefetchRoutes, pushRoute } from '../routes';
+import { moveOnDrop } from './list_rules';
+import type { ParittaListScreen } from './paritta_list_screen';
+
+// The pages a list opens load with it.
+prefetchRoutes('details', 'search');
+
+/** Held this long before a row lifts for dragging; a shorter touch scrolls or taps. */
+export const LONG_PRESS_MS = 350;
+
+export class _ParittaListScreenState implements ReactiveController {
+  private readonly host: ParittaListScreen;
+
+  album: TheravadaAlbumObject | null = null;
+  isEditMode = false;
+  pressedIndex: number | null = null;
+
+  constructor(host: ParittaListScreen) {
+    this.host = host;
+    host.addController(this);
+  }
+
+  get parittas(): TheravadaParittaObject[] {
+    return this.album?.parittas ?? [];
+  }
+
+  hostConnected(): void {
+    if (this.album === null) this.initState();
+  }
+
+  hostDisconnected(): void {
+    // Every change was saved when it was made; nothing is left to write.
+  }
+
+  setState(change: () => void = () => undefined): void {
+    change();
+    this.host.requestUpdate();
+  }
+
+  initState(): void {
+    this.isEditMode = false;
+    this.pressedIndex = null;
+    this.prepareAlbum();
+  }
+
+  prepareAlbum(): void {
+    this.album = TheravadaAlbumHelper.getAlbum(this.host.albumKey as number, this.host.isOriginal);
+    if (this.album && this.album.parittas === null) this.album.parittas = [];
+  }
+
+  isParittaValid(paritta: TheravadaParittaObject): boolean {
+    return !this.parittas.some((p) => p.latinName === paritta.latinName);
+  }
+
+  private save(isOriginal: boolean): void {
+    if (!this.album) return;
+    void TheravadaAlbumHelper.replaceAlbum(this.album, this.host.albumKey as number, isOriginal);
+  }
+
+  toggleEditMode(): void {
+    this.setState(() => {
+      this.isEditMode = !this.isEditMode;
+      this.pressedIndex = null;
+    });
+  }
+
+  setPressed(index: number | null): void {
+    if (this.pressedIndex === index) return;
+    this.setState(() => (this.pressedIndex = index));
+  }
+
+  openParitta(index: number): void {
+    if (this.isEditMode || !this.album) return;
+    void pushRoute('details', { album: this.album, index });
+  }
+
+  reorder(oldIndex: number, dropIndex: number): void {
+    if (!this.album) return;
+    moveOnDrop(this.parittas, oldIndex, dropIndex);
+    this.save(false);
+    this.setState();
+  }
+
+  removeParitta(index: number): void {
+    void Functions.showConfirmDialog(
+      () => {
+        if (index < 0 || index >= this.parittas.length) return;
+        this.parittas.splice(index, 1);
+        this.save(false);
+        this.setState();
+      },
+      this.host,
+      C.DELETE_USER_CREATED_PARITTA_PROMPT_MESSAGE,
+      true,
+      C.DELETE_USER_CREATED_PARITTA_PROMPT_TITLE,
+      { cancelAction: () => undefined, confirmButtonText: C.DIALOG_CONFIRM_BUTTON_TEXT },
+    );
+  }
+
+  async addParitta(): Promise<void> {
+    const picked = await pushRoute<TheravadaParittaObject>('search', { mode: ParittaSearchMode.addToAlbum }, { fullscreenDialog: true });
+    if (!picked || !this.album) return;
+    const append = (): void => {
+      this.parittas.push(picked);
+      this.save(this.host.isOriginal);
+    };
+    if (this.isParittaValid(picked)) {
+      append();
+      this.setState();
+      return;
+    }
+    await Functions.showConfirmDialog(
+      append,
+      this.host,
+      C.PARITTA_EXIST_PROMPT_MESSAGE,
+      true,
+      C.PARITTA_EXIST_PROMPT_TITLE,
+      { cancelAction: () => undefined, confirmButtonText: C.DIALOG_CONFIRM_BUTTON_TEXT },
+    );
+    this.setState();
+  }
+}

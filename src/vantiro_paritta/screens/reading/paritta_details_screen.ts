@@ -1,0 +1,141 @@
+// The reading screen: one paritta's Pali or Indonesian text, stepping through its album, with the
+// player bar for its recording and the report entry.
+import { LitElement, html, nothing } from 'lit';
+import { customElement, property, query } from 'lit/decorators.js';
+import { icon } from '../../../platform/icons';
+import { screenSize } from '../../../platform/screen_size';
+import { C, textStyleCss } from '../../constants';
+import { SettingsDataHelper } from '../../helpers/settings_data_helper';
+import type { TheravadaAlbumObject } from '../../objects/theravada_album_object';
+import '../../widgets/lum_app_bar';
+import '../../widgets/lum_segmented_control';
+import '../../widgets/gradient_widget';
+import '../../widgets/player_bar';
+import { a11yLabel } from '../../widgets/a11y_labels';
+import { _ParittaDetailsScreenState } from './paritta_details_state';
+import { READING_STYLES } from './reading_styles';
+export * from './paritta_details_state';
+
+@customElement('paritta-details-screen')
+export class ParittaDetailsScreen extends LitElement {
+  @property({ attribute: false }) album: TheravadaAlbumObject | null = null;
+  @property({ attribute: false }) index = 0;
+
+  readonly state = new _ParittaDetailsScreenState(this);
+
+  @query('.text-view.pali') paliView!: HTMLElement | null;
+
+  static override styles = READING_STYLES;
+
+  protected override render() {
+    screenSize.prepare(this.clientWidth || this.parentElement?.clientWidth);
+    const s = this.state;
+    const paritta = s.currentParitta;
+    const textScale = SettingsDataHelper.getParittaTextSize();
+    const textCss = textStyleCss(C.PARITTA_CONTENT_TEXTSTYLE, textScale);
+    return html`<div class="screen">
+      <lum-app-bar
+        .implyLeading=${true}
+        .centerTitle=${true}
+        .iconColor=${C.DARK_TEXT_COLOR}
+        .gradientColors=${[C.WHITE_COLOR, C.WEAK_COLOR, C.STRONG_COLOR]}
+      >
+        <span slot="title" class="title" style=${textStyleCss(C.APPBAR_SMALL_TEXTSTYLE)}>${paritta?.paliName ?? ''}</span>
+        <button slot="actions" class="bar-icon bar-button" aria-label=${C.SETTINGS_TITLE} @click=${() => void s.showSettingsSheet()}>
+          ${icon('settings', { color: C.DARK_TEXT_COLOR.css })}
+        </button>
+      </lum-app-bar>
+      ${this.renderSwitchRow()}
+      <div class="body">
+        <div
+          class="text-view pali"
+          lang="pi"
+          style=${textCss}
+          ?data-hidden=${!s.isPaliShown}
+          ?inert=${!s.isPaliShown}
+          aria-hidden=${s.isPaliShown ? 'false' : 'true'}
+          tabindex=${s.isPaliShown ? '0' : '-1'}
+        >${paritta?.paliText ?? ''}</div>
+        <div
+          class="text-view indonesian"
+          lang="id"
+          style=${textCss}
+          ?data-hidden=${s.isPaliShown}
+          ?inert=${s.isPaliShown}
+          aria-hidden=${s.isPaliShown ? 'true' : 'false'}
+          tabindex=${s.isPaliShown ? '-1' : '0'}
+        >${paritta?.indonesianText ?? ''}</div>
+        <gradient-widget class="top" .alignment=${'top'} .height=${15} .topColor=${C.WHITE_COLOR} .bottomColor=${C.TRANSPARENT_COLOR}></gradient-widget>
+        <gradient-widget class="bottom" .alignment=${'bottom'} .height=${30} .topColor=${C.TRANSPARENT_COLOR} .bottomColor=${C.WHITE_COLOR}></gradient-widget>
+        ${this.renderPlayer()}
+        <button
+          class="fab report ${s.isAudioAvailable ? 'above-player' : ''}"
+          style="background:${C.MAIN_COLOR.css}"
+          aria-label=${C.REPORT_TITLE}
+          @click=${() => s.showReportOptions()}
+        >
+          ${icon('lightbulb', { color: C.WHITE_COLOR.css, size: 26 })}
+        </button>
+      </div></div>
+    `;
+  }
+
+  private renderSwitchRow() {
+    const s = this.state;
+    const count = s.parittas.length;
+    return html`
+      <div class="switch-row">
+        <div class="arrow-slot">${count > 1 ? this.renderArrow('previous', s.currentIndex <= 0) : nothing}</div>
+        <lum-segmented-control
+          .labels=${[C.PALI_TEXT_SEGMENTED_TEXT, C.INDONESIAN_TEXT_SEGMENTED_TEXT]}
+          .selectedIndex=${s.isPaliShown ? 0 : 1}
+          .selectedColor=${C.MAIN_COLOR}
+          .unselectedColor=${C.LIGHT_BACKGROUND_COLOR}
+          .selectedTextStyle=${C.SELECTED_SEGMENTED_TEXTSTYLE}
+          .unselectedTextStyle=${C.UNSELECTED_SEGMENTED_TEXTSTYLE}
+          .onChange=${(i: number) => s.selectLanguage(i)}
+        ></lum-segmented-control>
+        <div class="arrow-slot">${count > 1 ? this.renderArrow('next', s.currentIndex >= count - 1) : nothing}</div>
+      </div>
+    `;
+  }
+
+  private renderArrow(which: 'previous' | 'next', atEnd: boolean) {
+    const s = this.state;
+    const color = atEnd ? C.LIGHT_TEXT_COLOR : C.SECONDARY_COLOR;
+    return html`<button
+      class="arrow ${which}"
+      aria-label=${a11yLabel(which)}
+      aria-disabled=${atEnd ? 'true' : 'false'}
+      data-color=${color.css}
+      @click=${() => (which === 'previous' ? s.previousParitta() : s.nextParitta())}
+    >
+      ${icon(which === 'previous' ? 'chevron_left' : 'chevron_right', { color: color.css, size: 28 })}
+    </button>`;
+  }
+
+  private renderPlayer() {
+    const s = this.state;
+    if (!s.isAudioAvailable) return nothing;
+    return html`<player-bar
+      .playing=${s.isPlaying}
+      .position=${s.position}
+      .length=${s.length}
+      .onPlayPause=${() => s.playPause()}
+      .onSeek=${(seconds: number) => s.onSliderChanged(seconds)}
+    ></player-bar>`;
+  }
+
+  /** Done once the player bar, drawn by its own element, is drawn too. */
+  protected override async getUpdateComplete(): Promise<boolean> {
+    const done = await super.getUpdateComplete();
+    const bar = this.renderRoot?.querySelector('player-bar');
+    return bar ? (await bar.updateComplete) && done : done;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'paritta-details-screen': ParittaDetailsScreen;
+  }
+}

@@ -1,0 +1,94 @@
+// The ParittaDetailsScreen element's styles.
+import { css } from 'lit';
+import { FLOATING_BUTTON_STYLES, PAGE_SCREEN_STYLES } from '../screen_styles';
+import { PLAYER_BAR_STYLES } from '../../widgets/player_bar';
+
+export const READING_STYLES = [
+  PAGE_SCREEN_STYLES,
+  FLOATING_BUTTON_STYLES,
+  PLAYER_BAR_STYLES,
+  css`
+  .switch-row {
+    display: grid;
+    grid-template-columns: 48px auto 48px;
+    align-items: center;
+    justify-content: center;
+    gap: 6px;
+    padding: 4px 12px 8px;
+    flex: none;
+  }
+  .arrow-slot {
+    display: grid;
+    place-items: center;
+    width: 48px;
+    height: 48px;
+  }
+  .arrow {
+    display: grid;
+    place-items: center;
+    width: 40px;
+    height: 40px;
+    padding: 0;
+    border: 0;
+    border-radius: 50%;
+    background: #fff;
+    box-shadow: 0 1px 6px rgba(0, 0, 0, 0.16);
+    cursor: pointer;
+  }
+  .arrow[aria-disabled='true'] {
+    cursor: default;
+    box-shadow: 0 1px 4px rgba(0, 0, 0, 0.08);
+  }
+  .text-view {
+    position: absolute;
+    inset: 0;
+    overflow-y: auto;
+    overscroll-behavior: contain;
+    box-sizing: border-box;
+    padding: 16px 24px 170px;
+    white-space: pre-wrap;
+    overflow-wrap: anywhere;
+    transition:
+      opacity 200ms ease,
+      visibility 200ms;
+  }
+  .text-view.indonesian {
+    scrollbar-width: none;
+  }
+  .text-view.indonesian::-webkit-scrollbar {
+    display: none;
+  }
+  .text-view[data-hidden] {
+    opacity: 0;
+    visibility: hidden;
+    pointer-events: none;
+  }
+  gradient-widget {
+    position: absolute;
+    left: 0;
+    right: 0;
+    pointer-events: none;
+  }
+  gradient-widget.top {
+    top: 0;
+  }
+  gradient-widget.bottom {
+    bottom: 0;
+  }
+  .report {
+    transition: bottom 200ms ease;
+  }
+  .report.above-player {
+    bottom: 104px;
+  }
+  player-bar {
+    display: contents;
+  }
+  @media (prefers-reduced-motion: reduce) {
+    .text-view,
+    .report {
+      transition: none;
+    }
+  }
+`,
+];

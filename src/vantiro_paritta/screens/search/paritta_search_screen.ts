@@ -1,0 +1,161 @@
+// Every paritta the app holds, narrowed by latin name as the user types. Opened from Home to read
+// one, or from a user album's list to pick one to add.
+import { LitElement, html, type PropertyValues } from 'lit';
+import { customElement, property, query } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
+import { icon } from '../../../platform/icons';
+import { screenSize } from '../../../platform/screen_size';
+import { C, textStyleCss } from '../../constants';
+import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
+import { a11yLabel } from '../../widgets/a11y_labels';
+import '../../widgets/lum_app_bar';
+import '../../widgets/gradient_widget';
+import { ParittaSearchMode } from '../routes';
+import { _ParittaSearchScreenState, fieldCss, ROW_HEIGHT, LIST_TOP_PADDING, OVERSCAN_ROWS } from './paritta_search_state';
+import { SEARCH_STYLES } from './search_styles';
+export { sortParittasByLatinName, normaliseQuery, searchableName, matchParittas } from './search_rules';
+export { ParittaSearchMode } from '../routes';
+export * from './paritta_search_state';
+
+@customElement('paritta-search-screen')
+export class ParittaSearchScreen extends LitElement {
+  @property({ attribute: false }) mode: ParittaSearchMode = ParittaSearchMode.regular;
+
+  readonly state = new _ParittaSearchScreenState(this);
+
+  @query('input.query') queryField!: HTMLInputElement | null;
+  @query('.scroller') scroller!: HTMLElement | null;
+
+  private firstRow = 0;
+  private visibleRows = 16;
+
+  static override styles = SEARCH_STYLES;
+
+  protected override render() {
+    screenSize.prepare(this.clientWidth || this.parentElement?.clientWidth);
+    const s = this.state;
+    return html`<div class="screen">
+      <lum-app-bar
+        .implyLeading=${false}
+        .centerTitle=${true}
+        .iconColor=${C.DARK_TEXT_COLOR}
+        .gradientColors=${[C.WHITE_COLOR, C.WEAK_COLOR, C.STRONG_COLOR]}
+      >
+        <span slot="title" style=${textStyleCss(C.APPBAR_SMALL_TEXTSTYLE)}>${C.PARITTA_SEARCH_SCREEN_TITLE}</span>
+        <button slot="actions" class="bar-icon close" aria-label=${a11yLabel('close')} @click=${() => s.close()}>
+          ${icon('close', { color: C.DARK_TEXT_COLOR.css })}
+        </button>
+      </lum-app-bar>
+      <div class="field-box" style="background:${C.LIGHT_BACKGROUND_COLOR.css}">
+        ${icon('search', { color: C.LIGHT_TEXT_COLOR.css, size: 22 })}
+        <input
+          class="query"
+          type="text"
+          inputmode="text"
+          enterkeyhint="search"
+          autocomplete="off"
+          autocorrect="off"
+          autocapitalize="off"
+          spellcheck="false"
+          aria-label=${C.SEARCH_TEXTFIELD_HINT_TEXT}
+          placeholder=${C.SEARCH_TEXTFIELD_HINT_TEXT}
+          style="${fieldCss()}"
+          @input=${this.onQueryChange}
+          @selectionchange=${this.onQueryChange}
+          @select=${this.onQueryChange}
+          @keyup=${this.onCursorKey}
+          @click=${this.onQueryChange}
+        />
+      </div>
+      <div class="body">
+        <div class="scroller" @scroll=${this.onScroll}>${this.renderList()}</div>
+        <gradient-widget .alignment=${'top'} .height=${15} .topColor=${C.WHITE_COLOR} .bottomColor=${C.TRANSPARENT_COLOR}></gradient-widget>
+      </div></div>
+    `;
+  }
+
+  private renderList() {
+    const shown = this.state.shownParittas;
+    const total = shown.length;
+    const first = Math.max(0, Math.min(this.firstRow - OVERSCAN_ROWS, total));
+    const last = Math.min(total, this.firstRow + this.visibleRows + OVERSCAN_ROWS);
+    const slice: number[] = [];
+    for (let i = first; i < last; i++) slice.push(i);
+    const height = LIST_TOP_PADDING + total * ROW_HEIGHT + 24;
+    return html`<ul class="list" style="height:${height}px">
+      ${repeat(
+        slice,
+        (i) => i,
+        (i) => this.renderRow(shown[i] as TheravadaParittaObject, i),
+      )}
+    </ul>`;
+  }
+
+  private renderRow(paritta: TheravadaParittaObject, i: number) {
+    const s = this.state;
+    const background = s.pressedIndex === i ? C.WHITE_COLOR : C.LIGHT_BACKGROUND_COLOR;
+    const adding = this.mode === ParittaSearchMode.addToAlbum;
+    return html`<li style="top:${LIST_TOP_PADDING + i * ROW_HEIGHT}px">
+      <button
+        class="row"
+        style="background-color:${background.css}"
+        @pointerdown=${() => s.setPressed(i)}
+        @pointerup=${() => s.setPressed(null)}
+        @pointercancel=${() => s.setPressed(null)}
+        @pointerleave=${() => s.setPressed(null)}
+        @contextmenu=${(e: Event) => e.preventDefault()}
+        @click=${() => s.tapParitta(paritta)}
+      >
+        <span class="name" style=${textStyleCss({ ...C.SEARCH_TEXTFIELD_TEXTSTYLE, fontSize: 18 })}>${paritta.paliName ?? ''}</span>
+        ${adding
+          ? html`<span class="add" style="background:${C.MAIN_COLOR.css}">${icon('add', { color: C.WHITE_COLOR.css, size: 22 })}</span>`
+          : ''}
+      </button>
+    </li>`;
+  }
+
+  /** Text and selection at the last filtering, so one change told by several events filters once. */
+  private lastSeen = '';
+
+  private readonly onQueryChange = (): void => {
+    const field = this.queryField;
+    const seen = field ? `${field.selectionStart ?? ''}:${field.selectionEnd ?? ''}:${field.value}` : '';
+    if (seen === this.lastSeen) return;
+    this.lastSeen = seen;
+    this.state.filterParittas();
+  };
+
+  /** Keys that only move the cursor still count as a change of the field, as edits do. */
+  private readonly onCursorKey = (e: KeyboardEvent): void => {
+    if (e.key.startsWith('Arrow') || e.key === 'Home' || e.key === 'End') this.onQueryChange();
+  };
+
+  private readonly onScroll = (): void => {
+    const el = this.scroller;
+    if (!el) return;
+    const first = Math.max(0, Math.floor((el.scrollTop - LIST_TOP_PADDING) / ROW_HEIGHT));
+    const visible = Math.ceil(el.clientHeight / ROW_HEIGHT) + 1;
+    if (first !== this.firstRow || visible !== this.visibleRows) {
+      this.firstRow = first;
+      this.visibleRows = visible;
+      this.requestUpdate();
+    }
+  };
+
+  protected override firstUpdated(changed: PropertyValues): void {
+    super.firstUpdated(changed);
+    this.queryField?.focus();
+  }
+
+  protected override updated(changed: PropertyValues): void {
+    super.updated(changed);
+    // A shorter list may have moved the scroll offset without a scroll event yet.
+    this.onScroll();
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'paritta-search-screen': ParittaSearchScreen;
+  }
+}

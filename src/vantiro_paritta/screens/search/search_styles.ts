@@ -1,0 +1,91 @@
+// The ParittaSearchScreen element's styles.
+import { css } from 'lit';
+import { PAGE_SCREEN_STYLES } from '../screen_styles';
+import { ROW_HEIGHT } from './paritta_search_state';
+
+export const SEARCH_STYLES = [
+  PAGE_SCREEN_STYLES,
+  css`
+  .field-box {
+    flex: none;
+    margin: 4px 16px 8px;
+    padding: 0 16px;
+    display: flex;
+    align-items: center;
+    gap: 8px;
+    height: 48px;
+    border-radius: 24px;
+  }
+  .query {
+    flex: 1;
+    min-width: 0;
+    height: 100%;
+    padding: 0;
+    border: 0;
+    outline: none;
+    background: transparent;
+  }
+  .query::placeholder {
+    color: var(--hint-color);
+    opacity: 1;
+  }
+  .scroller {
+    position: absolute;
+    inset: 0;
+    overflow-y: auto;
+    scrollbar-width: none;
+  }
+  .list {
+    position: relative;
+    list-style: none;
+    margin: 0;
+    padding: 0;
+  }
+  .list > li {
+    position: absolute;
+    left: 16px;
+    right: 16px;
+    height: ${ROW_HEIGHT - 10}px;
+    contain: layout paint;
+  }
+  .row {
+    display: flex;
+    align-items: center;
+    gap: 12px;
+    width: 100%;
+    height: 100%;
+    padding: 0 12px 0 18px;
+    box-sizing: border-box;
+    border: 0;
+    border-radius: 14px;
+    text-align: left;
+    transition: background-color 100ms ease;
+    cursor: pointer;
+    user-select: none;
+    -webkit-user-select: none;
+    -webkit-touch-callout: none;
+  }
+  .name {
+    flex: 1;
+    min-width: 0;
+    overflow: hidden;
+    white-space: nowrap;
+    text-overflow: ellipsis;
+  }
+  .add {
+    display: grid;
+    place-items: center;
+    flex: none;
+    width: 32px;
+    height: 32px;
+    border-radius: 50%;
+  }
+  gradient-widget {
+    position: absolute;
+    top: 0;
+    left: 0;
+    right: 0;
+    pointer-events: none;
+  }
+`,
+];

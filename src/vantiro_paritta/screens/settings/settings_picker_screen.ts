@@ -1,0 +1,73 @@
+// The page listing one setting's options. A tap stores the option (the edition only once the user
+// confirms) and closes the page; nothing is kept here beyond the row under the finger and the mark.
+import { LitElement, html } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { icon } from '../../../platform/icons';
+import { screenSize } from '../../../platform/screen_size';
+import { C, textStyleCss } from '../../constants';
+import { SettingsType, SettingsTypeExtension, type OptionRow } from '../../helpers/settings_data_helper';
+import { a11yLabel } from '../../widgets/a11y_labels';
+import '../../widgets/lum_app_bar';
+import { _SettingsPickerScreenState, pickerRowTitle } from './settings_picker_state';
+import { SETTINGS_PICKER_STYLES } from './settings_picker_styles';
+export * from './settings_picker_state';
+
+@customElement('settings-picker-screen')
+export class SettingsPickerScreen extends LitElement {
+  static override styles = SETTINGS_PICKER_STYLES;
+
+  /** The setting this page edits. */
+  @property({ attribute: false }) type: SettingsType = SettingsType.theme;
+
+  readonly state = new _SettingsPickerScreenState(this);
+
+  override render() {
+    if (this.clientWidth > 0) screenSize.prepare(this.clientWidth);
+    const title = SettingsTypeExtension.pickerTitle(this.type);
+    return html`
+      <lum-app-bar
+        .implyLeading=${false}
+        .centerTitle=${true}
+        .iconColor=${C.DARK_TEXT_COLOR}
+        .gradientColors=${[C.WHITE_COLOR, C.WEAK_COLOR, C.STRONG_COLOR]}
+      >
+        <h1 slot="title" id="picker-title" style=${textStyleCss(C.APPBAR_SMALL_TEXTSTYLE)}>${title}</h1>
+        <button slot="actions" class="close" aria-label=${a11yLabel('close')} @click=${() => this.state.close()}>
+          ${icon('close', { size: 28, color: C.DARK_TEXT_COLOR.css })}
+        </button>
+      </lum-app-bar>
+      <div class="list" role="radiogroup" aria-labelledby="picker-title">
+        ${this.state.options.map((option, i) => this.renderRow(option, i))}
+      </div>
+    `;
+  }
+
+  private renderRow(option: OptionRow, index: number) {
+    const state = this.state;
+    const checked = index === state.currentIndex;
+    const background = index === state.pressedRow ? C.MAIN_COLOR.css : C.WHITE_COLOR.css;
+    return html`<button
+        class="row"
+        role="radio"
+        aria-checked=${checked ? 'true' : 'false'}
+        data-index=${index}
+        style="background-color:${background}"
+        @pointerdown=${() => state.press(index)}
+        @pointerup=${() => state.press(null)}
+        @pointercancel=${() => state.press(null)}
+        @pointerleave=${() => state.press(null)}
+        @click=${() => void state.pick(index)}
+      >
+        <span class="title" style=${textStyleCss(C.SETTING_LIST_TILE_TITLE_TEXTSTYLE)}
+          >${pickerRowTitle(String(option['title'] ?? ''))}</span
+        >
+        <span class="mark">${checked ? icon('check', { size: 24, color: C.NORMAL_TEXT_COLOR.css }) : ''}</span>
+      </button>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'settings-picker-screen': SettingsPickerScreen;
+  }
+}

@@ -1,0 +1,102 @@
+// The state object of SettingsPickerScreen: its fields and operations, testable without pixels; the element draws from it.
+import type { ReactiveController } from 'lit';
+import { appNavigator } from '../../../platform/navigator';
+import { changeParittaEdition, currentOptionTitle, pickSetting } from '../../helpers/settings_catalog';
+import type { SettingsType} from '../../helpers/settings_data_helper';
+import { SettingsTypeExtension, type OptionRow } from '../../helpers/settings_data_helper';
+import type { SettingsPickerScreen } from './settings_picker_screen';
+
+/** The title of the value in force, lower case, as the settings store gives it. */
+export function currentSettingTitle(type: SettingsType): string {
+  return currentOptionTitle(type);
+}
+
+/** The row whose title matches, ignoring case; the last match wins; none marks the first row. */
+export function matchSettingIndex(rows: readonly OptionRow[], currentTitle: string): number {
+  const wanted = currentTitle.toLowerCase();
+  let index = 0;
+  rows.forEach((row, i) => {
+    if (String(row['title'] ?? '').toLowerCase() === wanted) index = i;
+  });
+  return index;
+}
+
+/** A row title as the picker shows it: only the first character upper-cased. */
+export function pickerRowTitle(title: string): string {
+  const [first = '', ...rest] = Array.from(title);
+  return first.toUpperCase() + rest.join('');
+}
+
+export class _SettingsPickerScreenState implements ReactiveController {
+  readonly host: SettingsPickerScreen;
+  /** The row under a finger, null otherwise. */
+  pressedRow: number | null = null;
+  /** The row with the check mark. */
+  currentIndex = 0;
+  /** A pick is being handled (dialog open); further taps wait for the page to close. */
+  private picking = false;
+  private initialised = false;
+  private closed = false;
+
+  constructor(host: SettingsPickerScreen) {
+    this.host = host;
+    host.addController(this);
+  }
+
+  hostConnected(): void {
+    // Run once, when the picker opens: a picker covered and uncovered keeps its mark.
+    if (this.initialised) return;
+    this.initialised = true;
+    this.initState();
+  }
+
+  hostDisconnected(): void {}
+
+  initState(): void {
+    this.getCurrentSettingIndex();
+  }
+
+  setState(change?: () => void): void {
+    change?.();
+    this.host.requestUpdate();
+  }
+
+  get options(): readonly OptionRow[] {
+    return SettingsTypeExtension.maps(this.host.type);
+  }
+
+  getCurrentSettingIndex(): void {
+    this.currentIndex = matchSettingIndex(this.options, currentSettingTitle(this.host.type));
+  }
+
+  press(index: number | null): void {
+    if (this.pressedRow === index) return;
+    this.setState(() => (this.pressedRow = index));
+  }
+
+  async pick(index: number): Promise<void> {
+    if (this.picking) return;
+    const option = this.options[index];
+    if (!option) return;
+    this.picking = true;
+    this.setState(() => (this.currentIndex = index));
+    const type = this.host.type;
+    try {
+      await pickSetting(type, Number(option[SettingsTypeExtension.valueKey(type)]), this.host);
+    } finally {
+      this.close();
+    }
+  }
+
+  /** The confirmed edition change (the catalogue's rule). */
+  changeParittaEdition(code: number): void {
+    changeParittaEdition(code);
+  }
+
+  /** Closes the page with no result; a page already gone (system back) is left alone. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.host.isConnected) appNavigator.pop();
+  }
+}

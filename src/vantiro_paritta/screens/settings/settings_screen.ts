@@ -1,0 +1,66 @@
+// The settings sheet: one row per listed setting with its current value, and a done button.
+// Values are read from the store on every build, so a rebuild after the picker shows what it stored.
+import { LitElement, html } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { screenSize } from '../../../platform/screen_size';
+import { C, textStyleCss } from '../../constants';
+import { currentOptionTitle } from '../../helpers/settings_catalog';
+import { SettingsTypeExtension, type SettingsType } from '../../helpers/settings_data_helper';
+import '../../widgets/generic_labelled_field_widget';
+import '../../widgets/lum_button';
+import { settingsValueText } from './settings_rules';
+import { _SettingsScreenState } from './settings_state';
+import { SETTINGS_STYLES } from './settings_styles';
+export { SHEET_FULL_HEIGHT, SHEET_ROW_HEIGHT, settingsSheetHeight, settingsValueText } from './settings_rules';
+export * from './settings_state';
+
+@customElement('settings-screen')
+export class SettingsScreen extends LitElement {
+  static override styles = SETTINGS_STYLES;
+
+  /** The settings whose rows the sheet shows. */
+  @property({ attribute: false }) types: SettingsType[] = [];
+
+  readonly state = new _SettingsScreenState(this);
+
+  override render() {
+    if (this.clientWidth > 0) screenSize.prepare(this.clientWidth);
+    const state = this.state;
+    return html`<section class="sheet" style=${styleMap({ height: `${state.height}px` })} aria-labelledby="title">
+      <h2 id="title" style=${textStyleCss(C.SHEET_TITLE_TEXTSTYLE)}>${C.SETTINGS_TITLE}</h2>
+      <div class="divider" aria-hidden="true"></div>
+      <div class="rows">${state.rows.map((type) => this.renderRow(type))}</div>
+      ${this.renderDone()}
+    </section>`;
+  }
+
+  private renderRow(type: SettingsType) {
+    return html`<generic-labelled-field-widget
+      data-setting=${type}
+      .label=${SettingsTypeExtension.label(type)}
+      .labelStyle=${C.GENERIC_LABELLED_LABEL_FIELD_TEXTSTYLE}
+      .value=${settingsValueText(currentOptionTitle(type))}
+      .valueStyle=${C.GENERIC_LABELLED_FIELD_TEXTSTYLE}
+      .onTap=${() => void this.state.openSettingsPicker(type)}
+    ></generic-labelled-field-widget>`;
+  }
+
+  private renderDone() {
+    return html`<div class="done">
+      <lum-button
+        .action=${() => this.state.close()}
+        .label=${C.DONE_BUTTON_TEXT}
+        .labelStyle=${C.GENERAL_BUTTON_TEXTSTYLE}
+        .buttonStyle=${C.GENERAL_BUTTONSTYLE}
+        .disabledStyle=${C.DISABLED_BUTTONSTYLE}
+      ></lum-button>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'settings-screen': SettingsScreen;
+  }
+}

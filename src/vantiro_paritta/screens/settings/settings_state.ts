@@ -1,0 +1,117 @@
+// The state object of SettingsScreen: its fields and operations, testable without pixels; the element draws from it.
+import type { ReactiveController } from 'lit';
+import { adoptGlobalStyles } from '../../../platform/global_styles';
+import { closeTopSheet, topOpenDialog } from '../../../platform/modal';
+import { appNavigator, navigatorHost } from '../../../platform/navigator';
+import { PICKABLE_ORDER } from '../../helpers/settings_catalog';
+import type { SettingsType } from '../../helpers/settings_data_helper';
+import { SettingsPickerScreen } from './settings_picker_screen';
+import { settingsSheetHeight } from './settings_rules';
+import type { SettingsScreen } from './settings_screen';
+
+/** Rows in the order the sheet always shows them, whatever order the caller lists them in. */
+export const SETTINGS_ROW_ORDER: readonly SettingsType[] = PICKABLE_ORDER;
+
+/** The on-screen keyboard's height: what the visual viewport has lost at the bottom. */
+export function keyboardHeight(): number {
+  const vv = window.visualViewport;
+  if (!vv) return 0;
+  return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+}
+
+/**
+ * Pushes a full-screen dialog page from inside the sheet. The sheet is a modal dialog in the top
+ * layer, which covers the page column and makes it inert; so while a modal is open the new page's
+ * layer is lifted into a modal dialog of its own, placed over the column, until the page closes.
+ */
+export async function pushOverSheet(page: HTMLElement): Promise<void> {
+  adoptGlobalStyles(
+    'vp-page-over-sheet',
+    `dialog.vp-page-over-sheet { position: fixed; inset: auto; max-width: none; max-height: none; margin: 0;
+       padding: 0; border: 0; overflow: hidden; background: transparent; }
+     dialog.vp-page-over-sheet::backdrop { background: transparent; }`,
+  );
+  const pending = appNavigator.push(page, { fullscreenDialog: true });
+  const layer = page.parentElement;
+  if (topOpenDialog() !== null && layer !== null && layer.closest('dialog') === null) {
+    const lift = document.createElement('dialog');
+    lift.className = 'vp-page-over-sheet';
+    const column = navigatorHost()?.getBoundingClientRect();
+    Object.assign(lift.style, {
+      left: `${column?.left ?? 0}px`,
+      top: `${column?.top ?? 0}px`,
+      width: column ? `${column.width}px` : '100%',
+      height: column ? `${column.height}px` : '100%',
+    });
+    // Escape on this dialog means the same as the system back on the page.
+    lift.addEventListener('cancel', (event) => {
+      event.preventDefault();
+      if (appNavigator.top === page) appNavigator.pop();
+    });
+    const emptied = new MutationObserver(() => {
+      if (layer.parentElement === lift) return;
+      emptied.disconnect();
+      lift.close();
+      lift.remove();
+    });
+    lift.appendChild(layer);
+    document.body.appendChild(lift);
+    lift.showModal();
+    emptied.observe(lift, { childList: true });
+  }
+  await pending;
+}
+
+export class _SettingsScreenState implements ReactiveController {
+  readonly host: SettingsScreen;
+  keyboardHeight = 0;
+  private pickerOpen = false;
+  private readonly onViewportResize = () => this.setState(() => (this.keyboardHeight = keyboardHeight()));
+
+  constructor(host: SettingsScreen) {
+    this.host = host;
+    host.addController(this);
+  }
+
+  hostConnected(): void {
+    this.keyboardHeight = keyboardHeight();
+    window.visualViewport?.addEventListener('resize', this.onViewportResize);
+  }
+
+  hostDisconnected(): void {
+    window.visualViewport?.removeEventListener('resize', this.onViewportResize);
+  }
+
+  setState(change?: () => void): void {
+    change?.();
+    this.host.requestUpdate();
+  }
+
+  /** The listed settings, once each, in the sheet's fixed order. */
+  get rows(): SettingsType[] {
+    return SETTINGS_ROW_ORDER.filter((type) => this.host.types.includes(type));
+  }
+
+  get height(): number {
+    return settingsSheetHeight(this.rows.length, this.keyboardHeight);
+  }
+
+  /** Opens the picker over the sheet and shows the stored values once it has closed. */
+  async openSettingsPicker(type: SettingsType): Promise<void> {
+    // A second tap while the page slides up must not stack another picker.
+    if (this.pickerOpen) return;
+    this.pickerOpen = true;
+    try {
+      const picker = new SettingsPickerScreen();
+      picker.type = type;
+      await pushOverSheet(picker);
+    } finally {
+      this.pickerOpen = false;
+      this.setState();
+    }
+  }
+
+  close(): void {
+    closeTopSheet();
+  }
+}

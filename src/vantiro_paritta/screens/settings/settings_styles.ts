@@ -1,0 +1,58 @@
+// The SettingsScreen element's styles.
+import { css } from 'lit';
+import { SHEET_ROW_HEIGHT } from './settings_rules';
+
+export const SETTINGS_STYLES = css`
+  :host {
+    display: block;
+    width: 100%;
+  }
+  .sheet {
+    box-sizing: border-box;
+    display: flex;
+    flex-direction: column;
+    width: 100%;
+    overflow: hidden;
+    background: #fff;
+    border-radius: 20px 20px 0 0;
+    padding: 22px 20px 0;
+    transition: height 150ms ease-in-out;
+  }
+  @media (prefers-reduced-motion: reduce) {
+    .sheet {
+      transition: none;
+    }
+  }
+  h2 {
+    margin: 0;
+    text-align: center;
+    font-weight: normal;
+    line-height: 1.3;
+  }
+  .divider {
+    flex: none;
+    align-self: center;
+    width: 44px;
+    height: 3px;
+    margin: 10px 0 14px;
+    border-radius: 2px;
+    background: rgba(0, 0, 0, 0.12);
+  }
+  .rows {
+    display: flex;
+    flex-direction: column;
+  }
+  generic-labelled-field-widget {
+    display: block;
+    box-sizing: border-box;
+    height: ${SHEET_ROW_HEIGHT}px;
+    padding: 7px 0;
+  }
+  .done {
+    flex: none;
+    width: 50%;
+    align-self: center;
+    margin: auto 0 32px;
+    padding-top: 12px;
+  }
+`;

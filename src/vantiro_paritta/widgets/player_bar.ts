@@ -1,0 +1,141 @@
+// The recording's player bar: play or pause, and a slider over the recording's length.
+// It draws into the tree of the page that holds it, so that page's styles (PLAYER_BAR_STYLES
+// among them) and its tests' selectors reach it as before.
+import { LitElement, css, html } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { live } from 'lit/directives/live.js';
+import { icon } from '../../platform/icons';
+import { C } from '../constants';
+import { a11yLabel } from './a11y_labels';
+
+/** "m:ss" of a time in ms. */
+export function formatClock(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
+}
+
+/** The slider's value and end, in seconds: the position never past the end. */
+export function sliderRange(positionMs: number, lengthMs: number): { value: number; max: number } {
+  const max = Math.max(0, lengthMs / 1000);
+  return { value: Math.min(positionMs / 1000, max), max };
+}
+
+@customElement('player-bar')
+export class PlayerBar extends LitElement {
+  @property({ attribute: false }) playing = false;
+  /** Position and length of the recording, in ms. */
+  @property({ attribute: false }) position = 0;
+  @property({ attribute: false }) length = 0;
+  @property({ attribute: false }) onPlayPause: () => void = () => {};
+  /** Called with the slider's new position, in seconds. */
+  @property({ attribute: false }) onSeek: (seconds: number) => void = () => {};
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override render() {
+    const { value, max } = sliderRange(this.position, this.length);
+    return html`
+      <div class="player" role="group" aria-label=${a11yLabel('recording')}>
+        <button
+          class="play"
+          style="background:${C.MAIN_COLOR.css}"
+          aria-label=${a11yLabel(this.playing ? 'pause' : 'play')}
+          @click=${() => this.onPlayPause()}
+        >
+          ${icon(this.playing ? 'pause' : 'play_arrow', { color: C.WHITE_COLOR.css, size: 28 })}
+        </button>
+        <input
+          class="slider"
+          type="range"
+          min="0"
+          max=${max}
+          step="any"
+          .value=${live(String(value))}
+          style="--fill:${C.MAIN_COLOR.css};--track:rgba(8, 8, 8, 0.12);--pct:${max > 0 ? (value / max) * 100 : 0}%"
+          aria-label=${a11yLabel('position')}
+          aria-valuetext=${`${formatClock(this.position)} / ${formatClock(this.length)}`}
+          @input=${(e: Event) => this.onSeek(Number((e.target as HTMLInputElement).value))}
+        />
+      </div>
+    `;
+  }
+}
+
+/** The bar's styles, for the shadow root of the page that holds the bar. */
+export const PLAYER_BAR_STYLES = css`
+  .player {
+    position: absolute;
+    left: 16px;
+    right: 16px;
+    bottom: 20px;
+    display: flex;
+    align-items: center;
+    gap: 12px;
+    height: 64px;
+    padding: 0 16px 0 10px;
+    box-sizing: border-box;
+    border-radius: 32px;
+    background: #fff;
+    box-shadow: 0 2px 12px rgba(0, 0, 0, 0.16);
+  }
+  .play {
+    display: grid;
+    place-items: center;
+    flex: none;
+    width: 46px;
+    height: 46px;
+    padding: 0;
+    border: 0;
+    border-radius: 50%;
+    cursor: pointer;
+  }
+  .slider {
+    flex: 1;
+    min-width: 0;
+    height: 32px;
+    margin: 0;
+    appearance: none;
+    -webkit-appearance: none;
+    background: transparent;
+    cursor: pointer;
+  }
+  .slider::-webkit-slider-runnable-track {
+    height: 6px;
+    border-radius: 3px;
+    background: linear-gradient(to right, var(--fill) var(--pct), var(--track) var(--pct));
+  }
+  .slider::-moz-range-track {
+    height: 6px;
+    border-radius: 3px;
+    background: linear-gradient(to right, var(--fill) var(--pct), var(--track) var(--pct));
+  }
+  .slider::-webkit-slider-thumb {
+    -webkit-appearance: none;
+    width: 20px;
+    height: 20px;
+    margin-top: -7px;
+    border-radius: 50%;
+    background: var(--fill);
+    box-shadow: 0 1px 4px rgba(0, 0, 0, 0.3);
+  }
+  .slider::-moz-range-thumb {
+    width: 20px;
+    height: 20px;
+    border: 0;
+    border-radius: 50%;
+    background: var(--fill);
+  }
+  .slider:focus-visible {
+    outline: 3px solid rgba(8, 8, 8, 0.55);
+    outline-offset: 2px;
+    border-radius: 8px;
+  }
+`;
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'player-bar': PlayerBar;
+  }
+}
