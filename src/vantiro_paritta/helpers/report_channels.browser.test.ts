@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { initTexts, until } from '../../../tests/browser/support/page';
 import { MemoryFileSystem } from '../../box_store/index';
 import { openAppStore, SETTINGS_BOX_NAME } from '../app_store';
 import { captureDebugLines } from '../../platform/debug_log';
-import { localization } from '../../platform/localization';
 import { closeAllModals } from '../../platform/modal';
 import { browserLaunchHost, setLaunchHost, type LaunchHost } from '../../platform/url_launcher';
 import { CONFIG } from '../config';
@@ -25,7 +25,7 @@ const UA = {
 const PREFIX = 'https://wa.me/';
 
 beforeAll(async () => {
-  await localization.init({ basePath: '/assets/translations', deviceLanguage: 'en' });
+  await initTexts();
   await openAppStore(new MemoryFileSystem(), 'documents', { boxes: [SETTINGS_BOX_NAME] });
 });
 
@@ -43,7 +43,8 @@ function recordingHost(platform: keyof typeof UA, tookOver = false) {
     maxTouchPoints: platform === 'other' ? 0 : 5,
     assign: (url) => assigned.push(url),
     openTab: (url) => tabs.push(url),
-    watchLeave: (ms) => new Promise((resolve) => setTimeout(() => resolve(tookOver), Math.min(ms, 20))),
+    // The watch's outcome is this stand-in's to decide, so it answers at once.
+    watchLeave: () => Promise.resolve(tookOver),
   };
   setLaunchHost(host);
   return { assigned, tabs };
@@ -51,14 +52,6 @@ function recordingHost(platform: keyof typeof UA, tookOver = false) {
 
 function openDialogs(): HTMLDialogElement[] {
   return [...document.querySelectorAll<HTMLDialogElement>('dialog[open]')];
-}
-
-async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
 }
 
 describe('addresses', () => {

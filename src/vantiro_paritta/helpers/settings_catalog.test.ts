@@ -66,8 +66,12 @@ describe('the settings catalogue', () => {
     writeSetting(STORED.parittaAudioSpeed, 1.35, box());
     await box().delete(STORED.parittaAudioSpeed.key);
     release();
+    // A listener still subscribed hears the next change when the released one would have.
+    const delivered = new Promise<void>((resolve) => {
+      const stop = subscribe('parittaAudioSpeed', () => (stop(), resolve()), box());
+    });
     writeSetting(STORED.parittaAudioSpeed, 0.8, box());
-    await new Promise((r) => setTimeout(r, 0));
+    await delivered;
     expect(seen).toEqual([1.35, 1.0]);
   });
 

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { crc32 } from 'node:zlib';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { boxStore, MemoryFileSystem } from '../../box_store/index';
+import { boxStore, MemoryFileSystem, type BoxEvent } from '../../box_store/index';
 import { localization, type TranslationTable } from '../../platform/localization';
 import { SettingsDataHelper, SettingsType, SettingsTypeExtension } from './settings_data_helper';
 import { openTestStore, type TestStore } from './test_support/test_store';
@@ -180,10 +180,20 @@ describe('SettingsDataHelper', () => {
       S.setParittaAudioSpeed(0.8);
       await S.SETTINGS_BOX.put('probe', 1); // the speed's write is done once this one is
       fs.failNextFlush();
+      // The box tells its listeners when it puts the old value back.
+      const events = S.SETTINGS_BOX.listenable();
+      const restored = new Promise<void>((resolve) => {
+        const heard = (e: BoxEvent) => {
+          if (e.key !== 'paritta_audio_speed' || e.value === 1.35) return;
+          events.removeListener(heard);
+          resolve();
+        };
+        events.addListener(heard);
+      });
       S.setParittaAudioSpeed(1.35);
       expect(S.getParittaAudioSpeed()).toBe(1.35);
       await S.SETTINGS_BOX.put('probe', 2).catch(() => undefined);
-      await new Promise((r) => setTimeout(r, 10));
+      await restored;
       expect(S.getParittaAudioSpeed()).toBe(0.8);
     } finally {
       await boxStore.close();

@@ -100,3 +100,58 @@ export async function wakeLockMissing(): Promise<string | null> {
     return `this browser refuses a screen wake lock (${String(error)})`;
   }
 }
+
+/** The next event of one of `types` at `target`; take it before the act that should cause it. */
+export function nextEvent<E extends Event = Event>(target: EventTarget, types: string | string[]): Promise<E> {
+  const list = typeof types === 'string' ? [types] : types;
+  return new Promise<E>((resolve) => {
+    const heard = (event: Event): void => {
+      for (const type of list) target.removeEventListener(type, heard);
+      resolve(event as E);
+    };
+    for (const type of list) target.addEventListener(type, heard);
+  });
+}
+
+/** History entries the page stack and its open dialogs and sheets hold above the root page. */
+function backLayers(): number {
+  const modals = document.querySelectorAll('dialog.vp-dialog[open], dialog.vp-sheet[open]').length;
+  return Math.max(0, appNavigator.depth - 1) + modals;
+}
+
+function historyDepth(): number {
+  const depth = (history.state as { vpDepth?: unknown } | null)?.vpDepth;
+  return typeof depth === 'number' ? depth : 0;
+}
+
+/** Resolves once the history has caught up with the layers on screen (its traversals are asynchronous). */
+export function historyInStep(ms = 3000): Promise<void> {
+  return until(() => historyDepth() === backLayers(), ms);
+}
+
+/** The browser's back (the Android back gesture), once the history is in step; resolves when it has been handled. */
+export async function goBack(): Promise<void> {
+  await historyInStep();
+  const handled = nextEvent(window, 'popstate');
+  history.back();
+  await handled;
+}
+
+function litElementsUnder(root: ParentNode): (HTMLElement & { updateComplete: Promise<boolean> })[] {
+  const found: (HTMLElement & { updateComplete: Promise<boolean> })[] = [];
+  for (const el of root.querySelectorAll<HTMLElement>('*')) {
+    if ('updateComplete' in el) found.push(el as HTMLElement & { updateComplete: Promise<boolean> });
+    if (el.shadowRoot) found.push(...litElementsUnder(el.shadowRoot));
+  }
+  return found;
+}
+
+/** Resolves once the fonts have loaded, every Lit element under `root` has rendered and no animation runs. */
+export async function drawn(root: ParentNode = document.body): Promise<void> {
+  await document.fonts.ready;
+  for (let round = 0; round < 20; round++) {
+    const settled = await Promise.all(litElementsUnder(root).map((el) => el.updateComplete));
+    if (settled.every(Boolean)) break;
+  }
+  await animationsEnded();
+}

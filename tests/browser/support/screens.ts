@@ -11,7 +11,12 @@ import { TheravadaParittaObject } from '../../../src/vantiro_paritta/objects/the
 import { ParittaDetailsScreen } from '../../../src/vantiro_paritta/screens/reading/paritta_details_screen';
 import { ParittaListScreen } from '../../../src/vantiro_paritta/screens/list/paritta_list_screen';
 import { ParittaSearchMode, ParittaSearchScreen } from '../../../src/vantiro_paritta/screens/search/paritta_search_screen';
-import { until } from './page';
+import { animationsEnded, until } from './page';
+import { showModalBottomSheet } from '../../../src/platform/modal';
+import type { SettingsType } from '../../../src/vantiro_paritta/helpers/settings_data_helper';
+import { SettingsPickerScreen } from '../../../src/vantiro_paritta/screens/settings/settings_picker_screen';
+import { SettingsScreen } from '../../../src/vantiro_paritta/screens/settings/settings_screen';
+import type { GenericLabelledFieldWidget } from '../../../src/vantiro_paritta/widgets/generic_labelled_field_widget';
 
 export { ParittaSearchMode, SettingsDataHelper, TheravadaAlbumHelper, TheravadaAlbumObject, TheravadaParittaObject, wakeLock };
 
@@ -102,7 +107,8 @@ export class ListHarness extends ScreenHarness<ParittaListScreen> {
   /** Waits until the list is back on top and has drawn what the closed page returned. */
   async waitBack(): Promise<void> {
     await this.waitOnTop();
-    await new Promise((r) => setTimeout(r, 0));
+    // The closed page slides out; the list has taken its answer by the time it is gone.
+    await animationsEnded();
     await this.updated();
   }
 }
@@ -249,6 +255,8 @@ export class SettingsSheetHarness {
 export const dialogs = {
   open: (): HTMLDialogElement | null => document.querySelector<HTMLDialogElement>('dialog.vp-dialog[open]'),
   all: (): HTMLDialogElement[] => [...document.querySelectorAll<HTMLDialogElement>('dialog.vp-dialog[open]')],
+  /** The open dialog's buttons, in order. */
+  buttons: (): HTMLButtonElement[] => [...(dialogs.open()?.querySelectorAll<HTMLButtonElement>('button') ?? [])],
   button: (kind: 'confirm' | 'cancel'): HTMLButtonElement | null =>
     dialogs.open()?.querySelector<HTMLButtonElement>(`button.vpd-${kind}`) ?? null,
   buttonTexts: (): (string | undefined)[] => [...(dialogs.open()?.querySelectorAll('button') ?? [])].map((b) => b.textContent?.trim()),
@@ -267,4 +275,82 @@ export async function newUserAlbum(parittas: TheravadaParittaObject[], title = '
   await TheravadaAlbumHelper.addAlbum(new TheravadaAlbumObject({ title, parittas, isOriginal: false }));
   const keys = TheravadaAlbumHelper.getUserCreatedAlbumKeys();
   return keys[keys.length - 1] as number;
+}
+
+/** The settings sheet element itself, shown as the app shows it: in a bottom sheet. */
+export class SettingsScreenHarness extends ScreenHarness<SettingsScreen> {
+  closed: Promise<void> = Promise.resolve();
+  static async show(types: SettingsType[]): Promise<SettingsScreenHarness> {
+    const sheet = new SettingsScreen();
+    sheet.types = types;
+    const harness = new SettingsScreenHarness(sheet);
+    harness.closed = showModalBottomSheet(sheet);
+    await sheet.updateComplete;
+    return harness;
+  }
+  get surface(): HTMLElement {
+    return this.q('.sheet')!;
+  }
+  rows(): GenericLabelledFieldWidget[] {
+    return this.qa<GenericLabelledFieldWidget>('generic-labelled-field-widget');
+  }
+  /** Taps row `index` and waits for its picker to have slid in over the sheet. */
+  async openPicker(index: number): Promise<SettingsPickerHarness> {
+    this.rows()[index]!.renderRoot.querySelector('button')!.click();
+    await until(() => SettingsPickerHarness.shown() !== null);
+    const picker = new SettingsPickerHarness(SettingsPickerHarness.shown()!);
+    await picker.updated();
+    await animationsEnded();
+    return picker;
+  }
+  /** Taps the done button. */
+  done(): void {
+    this.q('lum-button')!.shadowRoot!.querySelector('button')!.click();
+  }
+  /** The dialog that lifts a page pushed from the sheet above it, while there is one. */
+  static pageLift(): HTMLDialogElement | null {
+    return document.querySelector<HTMLDialogElement>('dialog.vp-page-over-sheet');
+  }
+}
+
+/** The full-screen list of one setting's values. */
+export class SettingsPickerHarness extends ScreenHarness<SettingsPickerScreen> {
+  closed: Promise<unknown> = Promise.resolve(undefined);
+  private hasClosed = false;
+  /** Opens the picker as the sheet does; `closed` settles when it has closed. */
+  static async open(type: SettingsType): Promise<SettingsPickerHarness> {
+    const picker = new SettingsPickerScreen();
+    picker.type = type;
+    const harness = new SettingsPickerHarness(picker);
+    harness.closed = appNavigator.push(picker, { fullscreenDialog: true });
+    void harness.closed.then(() => (harness.hasClosed = true));
+    await picker.updateComplete;
+    return harness;
+  }
+  /** The picker element on the page, wherever it was opened from. */
+  static shown(): SettingsPickerScreen | null {
+    return document.querySelector('settings-picker-screen');
+  }
+  static waitGone(): Promise<void> {
+    return until(() => SettingsPickerHarness.shown() === null);
+  }
+  get state() {
+    return this.element.state;
+  }
+  isClosed(): boolean {
+    return this.hasClosed;
+  }
+  rows(): HTMLButtonElement[] {
+    return this.qa<HTMLButtonElement>('button.row');
+  }
+  titles(): (string | undefined)[] {
+    return this.rows().map((r) => r.textContent?.trim());
+  }
+  /** The index of the row with the check mark, or -1. */
+  checked(): number {
+    return this.rows().findIndex((r) => r.getAttribute('aria-checked') === 'true');
+  }
+  get closeButton(): HTMLButtonElement {
+    return this.q<HTMLButtonElement>('button.close')!;
+  }
 }

@@ -1,12 +1,13 @@
 // Confirm, input and options dialogs and the toast, in Chromium at 375x812 with real touch input.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { localization } from '../../../src/platform/localization';
 import { closeAllModals } from '../../../src/platform/modal';
 import { currentToast, dismissToast } from '../../../src/platform/toast';
 import { C } from '../../../src/vantiro_paritta/constants';
 import { Functions } from '../../../src/vantiro_paritta/helpers/functions';
-import { centreOf, finger, initTexts, pressKey, screenshot, seriousViolations, wait } from './support';
+import { goBack, phoneColumn } from '../support/page';
+import { centreOf, finger, initTexts, nextFrame, pressKey, screenshot, seriousViolations } from './support';
 
 const openDialog = (): HTMLDialogElement => {
   const dialogs = document.querySelectorAll<HTMLDialogElement>('dialog[open]');
@@ -17,19 +18,19 @@ const openDialog = (): HTMLDialogElement => {
 const noDialog = (): boolean => document.querySelector('dialog') === null;
 const buttons = (d: HTMLElement): HTMLButtonElement[] => [...d.querySelectorAll<HTMLButtonElement>('button')];
 const width = (el: Element): number => el.getBoundingClientRect().width;
-const settle = async <T,>(p: Promise<T>): Promise<{ done: boolean; value?: T }> => {
+const settle = <T,>(p: Promise<T>): { done: boolean; value?: T } => {
   const state: { done: boolean; value?: T } = { done: false };
   void p.then((v) => {
     state.done = true;
     state.value = v;
   });
-  await wait(0);
   return state;
 };
 
 beforeAll(async () => {
   await initTexts();
-  document.body.innerHTML = '<main style="height:812px;background:#fff"><p>Behind the dialog</p></main>';
+  document.body.replaceChildren();
+  phoneColumn('background:#fff').innerHTML = '<main><p>Behind the dialog</p></main>';
 });
 
 afterEach(() => {
@@ -90,7 +91,7 @@ describe('confirm dialog', () => {
   });
 
   it.each([
-    { how: 'the browser back', close: async () => history.back() },
+    { how: 'the browser back', close: goBack },
     { how: 'Escape', close: () => pressKey('Escape') },
   ])('$how closes a dialog without cancel and runs no action', async ({ close }) => {
     const seen: string[] = [];
@@ -105,9 +106,10 @@ describe('confirm dialog', () => {
 
   it('stays open after a tap outside it', async () => {
     const seen: string[] = [];
-    const state = await settle(Functions.showConfirmDialog(() => seen.push('confirm'), null, 'Message', true, 'Title'));
-    await finger.tap({ x: 12, y: 12 });
-    await wait(100);
+    const state = settle(Functions.showConfirmDialog(() => seen.push('confirm'), null, 'Message', true, 'Title'));
+    // A tap outside lands on the dialog's barrier as a click; had it closed the dialog, it would have by now.
+    await finger.tapClicked({ x: 12, y: 12 });
+    await nextFrame();
     expect(state.done).toBe(false);
     expect(openDialog()).toBeTruthy();
     expect(seen).toEqual([]);
@@ -176,7 +178,7 @@ describe('input dialog', () => {
 
   it.each([
     { how: 'cancel', close: () => userEvent.click(buttons(openDialog())[0]!) },
-    { how: 'the browser back', close: async () => history.back() },
+    { how: 'the browser back', close: goBack },
     { how: 'Escape', close: () => pressKey('Escape') },
   ])('yields null after $how, even with text entered', async ({ close }) => {
     const done = open();
@@ -189,7 +191,7 @@ describe('input dialog', () => {
     { name: 'empty', typed: '' },
     { name: 'only spaces', typed: '     ' },
   ])('an $name entry shows the red toast over the dialog for a second and stays open', async ({ typed }) => {
-    const state = await settle(open());
+    const state = settle(open());
     if (typed) await userEvent.keyboard(typed);
     await finger.tap(centreOf(confirm()));
     const toast = currentToast();
@@ -283,12 +285,19 @@ describe('options dialog', () => {
 
 describe('toast', () => {
   it('a second toast replaces the first at once, and the first one’s timer does not end it', async () => {
-    Functions.showToast(C.RED_COLOR, null, 300, 'First');
-    Functions.showToast(C.MAIN_COLOR, null, 2000, 'Second');
-    expect(document.querySelectorAll('.vp-toast').length).toBe(1);
-    expect(currentToast()?.textContent).toBe('Second');
-    await wait(600);
-    expect(currentToast()?.textContent).toBe('Second');
+    // The toast's timers run on a clock the test moves past the moment the first one would end.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      Functions.showToast(C.RED_COLOR, null, 300, 'First');
+      Functions.showToast(C.MAIN_COLOR, null, 2000, 'Second');
+      expect(document.querySelectorAll('.vp-toast').length).toBe(1);
+      expect(currentToast()?.textContent).toBe('Second');
+      vi.advanceTimersByTime(600);
+      expect(currentToast()?.textContent).toBe('Second');
+      dismissToast();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sits in the centre of the screen, takes no input, and disappears after its time', async () => {

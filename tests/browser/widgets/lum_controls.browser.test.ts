@@ -8,7 +8,8 @@ import '../../../src/vantiro_paritta/widgets/lum_button';
 import '../../../src/vantiro_paritta/widgets/lum_segmented_control';
 import type { LumButton } from '../../../src/vantiro_paritta/widgets/lum_button';
 import type { LumSegmentedControl } from '../../../src/vantiro_paritta/widgets/lum_segmented_control';
-import { centreOf, finger, initTexts, nextFrame, wait } from './support';
+import { phoneColumn } from '../support/page';
+import { centreOf, finger, initTexts, nextFrame } from './support';
 
 let root: HTMLElement;
 
@@ -17,9 +18,8 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  root = document.createElement('div');
-  root.style.cssText = 'width:375px;padding:40px 0;';
-  document.body.replaceChildren(root);
+  document.body.replaceChildren();
+  root = phoneColumn('padding:40px 0');
 });
 
 afterEach(() => {
@@ -78,7 +78,7 @@ describe('LumButton', () => {
     await settled(b, 1);
     expect(b.scale).toBe(1);
     expect(drawnScale(b)).toBe(1);
-    await wait(50);
+    await finger.handled();
     expect(taps).toBe(1);
     expect(log.lines).toEqual(['onPointerDown', 'onPointerMove', 'onPointerMove', 'onPointerMove', 'onPointerUp']);
   });
@@ -89,7 +89,7 @@ describe('LumButton', () => {
     await settled(b, 0.88);
     await finger.cancel();
     await settled(b, 1);
-    await wait(50);
+    await finger.handled();
     expect(b.scale).toBe(1);
     expect(b.state.pressed).toBe(false);
     expect(taps).toBe(0);
@@ -117,7 +117,7 @@ describe('LumButton', () => {
     expect(atRelease).toBeGreaterThanOrEqual(0.88);
     for (const [i, v] of seen.entries()) expect(v).toBeGreaterThanOrEqual(i === 0 ? atRelease : seen[i - 1]!);
     expect(b.scale).toBe(1);
-    await wait(50);
+    await finger.handled();
     expect(taps).toBe(1);
   });
 
@@ -130,7 +130,7 @@ describe('LumButton', () => {
     for (let dy = 20; dy <= 200; dy += 20) await finger.move({ x: r.left + r.width / 2, y: r.bottom + dy });
     await finger.up();
     await settled(b, 1);
-    await wait(50);
+    await finger.handled();
     expect(b.scale).toBe(1);
     expect(taps).toBe(0);
     expect(log.lines[0]).toBe('onPointerDown');
@@ -231,7 +231,7 @@ describe('LumSegmentedControl', () => {
   it('a tap on the selected segment calls nothing; a tap on the other calls once with its index', async () => {
     const c = await mount(['Original', 'Mine'], 0);
     await finger.tap(centreOf(segments(c)[0]!));
-    await wait(50);
+    await finger.handled();
     expect(calls).toEqual([]);
     expect(events).toEqual([]);
 
@@ -244,7 +244,7 @@ describe('LumSegmentedControl', () => {
 
     // Now the second one is selected: tapping it again is silent.
     await finger.tap(centreOf(segments(c)[1]!));
-    await wait(50);
+    await finger.handled();
     expect(calls).toEqual([1]);
   });
 

@@ -4,7 +4,8 @@ import { closeAllModals, closeTopSheet, showModalBottomSheet } from '../../../sr
 import { appNavigator } from '../../../src/platform/navigator';
 import { Functions } from '../../../src/vantiro_paritta/helpers/functions';
 import { cdp } from 'vitest/browser';
-import { finger, initTexts, wait } from './support';
+import { animationsEnded, goBack, historyInStep, nextEvent, phoneColumn } from '../support/page';
+import { finger, initTexts } from './support';
 
 const page = (name: string): HTMLElement => {
   const el = document.createElement('section');
@@ -13,25 +14,21 @@ const page = (name: string): HTMLElement => {
   return el;
 };
 const layerOf = (el: HTMLElement): HTMLElement => el.parentElement!;
-const back = async (): Promise<void> => {
-  history.back();
-  await wait(150);
-};
 
 let column: HTMLElement;
 
 beforeAll(async () => {
   await initTexts();
-  column = document.createElement('div');
-  column.style.cssText = 'width:375px;height:812px;margin:0 auto';
-  document.body.replaceChildren(column);
+  document.body.replaceChildren();
+  column = phoneColumn('margin:0 auto');
   appNavigator.mount(column);
 });
 
 afterEach(async () => {
   closeAllModals();
   while (appNavigator.canPop()) appNavigator.pop();
-  await wait(400);
+  await animationsEnded();
+  await historyInStep();
 });
 
 describe('page stack', () => {
@@ -47,7 +44,7 @@ describe('page stack', () => {
     await expect(result).resolves.toBe('picked');
     expect(appNavigator.depth).toBe(1);
     expect(layerOf(home).inert).toBe(false);
-    await wait(400);
+    await animationsEnded();
     expect(list.isConnected).toBe(false);
   });
 
@@ -81,7 +78,7 @@ describe('page stack', () => {
     expect(appNavigator.depth).toBe(1);
     expect(appNavigator.canPop()).toBe(false);
     expect(appNavigator.top).toBe(home);
-    await wait(400);
+    await animationsEnded();
     expect(download.isConnected).toBe(false);
   });
 
@@ -90,8 +87,7 @@ describe('page stack', () => {
     async ({ fullscreenDialog }) => {
       appNavigator.setRoot(page('home'));
       const result = appNavigator.push(page('search'), { fullscreenDialog });
-      await wait(50);
-      await back();
+      await goBack();
       await expect(result).resolves.toBeUndefined();
       expect(appNavigator.depth).toBe(1);
     },
@@ -100,25 +96,23 @@ describe('page stack', () => {
   it('the browser back closes the top dialog first, then the sheet, then the page', async () => {
     appNavigator.setRoot(page('home'));
     const pushed = appNavigator.push(page('details'));
-    await wait(50);
     const sheetContent = page('settings sheet');
     const sheet = showModalBottomSheet(sheetContent);
     const seen: string[] = [];
     const dialog = Functions.showConfirmDialog(() => seen.push('confirm'), null, 'Sure?', true, 'Question');
-    await wait(50);
 
-    await back();
+    await goBack();
     await dialog;
     expect(seen).toEqual([]);
     expect(sheetContent.isConnected).toBe(true);
     expect(appNavigator.depth).toBe(2);
 
-    await back();
+    await goBack();
     await sheet;
     expect(sheetContent.isConnected).toBe(false);
     expect(appNavigator.depth).toBe(2);
 
-    await back();
+    await goBack();
     await pushed;
     expect(appNavigator.depth).toBe(1);
   });
@@ -126,7 +120,6 @@ describe('page stack', () => {
   it('dialogs closed by their buttons leave the history in step: the next back pops the page', async () => {
     appNavigator.setRoot(page('home'));
     const pushed = appNavigator.push(page('list'));
-    await wait(50);
     const openButtons = () => [...document.querySelectorAll<HTMLButtonElement>('dialog[open] button')];
     // The first dialog's action opens a second one at once, as screens do.
     let second: Promise<void> | null = null;
@@ -142,8 +135,8 @@ describe('page stack', () => {
     expect(second).not.toBeNull();
     openButtons()[0]!.click();
     await second;
-    await wait(150);
-    await back();
+    // goBack first waits for the history to catch up with the two closed dialogs.
+    await goBack();
     await pushed;
     expect(appNavigator.depth).toBe(1);
   });
@@ -153,13 +146,13 @@ describe('bottom sheet', () => {
   it.each([
     { how: 'a tap on the barrier', close: () => finger.tap({ x: 20, y: 20 }) },
     { how: 'the content calling closeTopSheet', close: async () => closeTopSheet() },
-    { how: 'the browser back', close: back },
+    { how: 'the browser back', close: goBack },
   ])('closes by $how', async ({ close }) => {
     appNavigator.setRoot(page('home'));
     const content = page('sheet');
     content.style.cssText = 'display:block;height:300px;background:#fff';
     const closed = showModalBottomSheet(content);
-    await wait(350);
+    await animationsEnded();
     await close();
     await closed;
     expect(content.isConnected).toBe(false);
@@ -170,7 +163,7 @@ describe('bottom sheet', () => {
     const content = page('sheet');
     content.style.cssText = 'display:block;height:300px;background:#fff';
     void showModalBottomSheet(content);
-    await wait(350);
+    await animationsEnded();
     const r = content.getBoundingClientRect();
     const c = column.getBoundingClientRect();
     expect(r.bottom).toBeCloseTo(innerHeight, 0);
@@ -188,16 +181,13 @@ describe('bottom sheet', () => {
     const content = page('sheet');
     content.style.cssText = 'display:block;height:300px;background:#fff';
     void showModalBottomSheet(content);
-    await wait(350);
-    const x = 180;
-    const y = innerHeight - 250;
-    await finger.down({ x, y });
-    for (let dy = 10; dy <= drag; dy += 10) {
-      await finger.move({ x, y: y + dy });
-      await wait(16);
-    }
+    await animationsEnded();
+    await finger.dragDown({ x: 180, y: innerHeight - 250 }, drag);
+    // The sheet decides on the lift.
+    const lifted = nextEvent(window, ['pointerup', 'pointercancel']);
     await finger.up();
-    await wait(300);
+    await lifted;
+    await animationsEnded();
     expect(content.isConnected).toBe(!closes);
   });
 
@@ -206,9 +196,9 @@ describe('bottom sheet', () => {
     const content = page('sheet');
     content.style.cssText = 'display:block;height:300px;background:#fff';
     void showModalBottomSheet(content);
-    await wait(350);
-    await finger.tap({ x: 180, y: innerHeight - 150 });
-    await wait(100);
+    await animationsEnded();
+    // A tap on the barrier closes on its click; this one's click has been handled.
+    await finger.tapClicked({ x: 180, y: innerHeight - 150 });
     expect(content.isConnected).toBe(true);
   });
 });

@@ -5,7 +5,8 @@ import { onLifecycleChange } from '../../../src/platform/lifecycle';
 import { setPreferredOrientations } from '../../../src/platform/orientation';
 import { showToastMessage, currentToast } from '../../../src/platform/toast';
 import { Functions } from '../../../src/vantiro_paritta/helpers/functions';
-import { initTexts, wait } from './support';
+import { until } from '../support/page';
+import { initTexts } from './support';
 
 describe('platform wrappers', () => {
   it('asking for portrait settles even though the browser refuses the lock', async () => {
@@ -29,7 +30,8 @@ describe('platform wrappers', () => {
     void Functions.showConfirmDialog(() => undefined, null, 'Leave?', true, 'Error');
     showToastMessage('bye', 'red', 5000, '');
     exitApp(0);
-    await wait(50);
+    // The closed page replaces the app once the window has not closed.
+    await until(() => document.querySelector('main[data-exit-status]') !== null);
     expect(window.__vpExitStatus).toBe(0);
     expect(document.getElementById('app')).toBeNull();
     expect(document.querySelector('dialog')).toBeNull();

@@ -2,17 +2,10 @@
 // input through the DevTools protocol, axe-core, and screenshots under test-results/widgets.
 import axe from 'axe-core';
 import { cdp, page } from 'vitest/browser';
-import { localization } from '../../../src/platform/localization';
 import '../../../src/vantiro_paritta/fonts.css';
+import { drawn, nextEvent, nextFrame } from '../support/page';
 
-
-export async function initTexts(): Promise<void> {
-  await localization.init({ basePath: '/assets/translations', deviceLanguage: 'en' });
-  document.body.style.margin = '0';
-}
-
-export const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-export const nextFrame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
+export { initTexts, nextFrame } from '../support/page';
 
 /** The test page's point (x, y) in the coordinates of the top-level page the protocol talks to. */
 function toTop(x: number, y: number): { x: number; y: number } {
@@ -42,6 +35,37 @@ export const finger = {
     await touch('touchStart', p);
     await touch('touchEnd');
   },
+  /** Down at `from`, then `dy` px straight down in 10 px steps, one step a frame as a touch screen reports. */
+  async dragDown(from: { x: number; y: number }, dy: number): Promise<void> {
+    await touch('touchStart', from);
+    for (let step = 10; step <= dy; step += 10) {
+      await touch('touchMove', { x: from.x, y: from.y + step });
+      await nextFrame();
+    }
+  },
+  /** A tap whose click has been handled everywhere (a window listener hears it last). */
+  async tapClicked(p: { x: number; y: number }): Promise<void> {
+    const clicked = nextEvent(window, 'click');
+    await finger.tap(p);
+    await clicked;
+  },
+  /**
+   * Resolves once whatever the touches so far produce, a click included, has been handled: input is
+   * handled in order, so a tap on a spot of its own comes after it. Not while a modal is open.
+   */
+  async handled(): Promise<void> {
+    const spot = document.createElement('div');
+    spot.style.cssText = 'position:fixed;right:0;bottom:0;width:12px;height:12px;z-index:2147483647;touch-action:manipulation';
+    document.body.appendChild(spot);
+    const r = spot.getBoundingClientRect();
+    const clicked = nextEvent(spot, 'click');
+    try {
+      await finger.tap({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
+      await clicked;
+    } finally {
+      spot.remove();
+    }
+  },
 };
 
 export async function pressKey(key: 'Escape' | 'Enter'): Promise<void> {
@@ -60,8 +84,7 @@ export async function seriousViolations(context: Element): Promise<string[]> {
 }
 
 export async function screenshot(name: string): Promise<void> {
-  await document.fonts.ready;
-  await wait(250);
+  await drawn();
   // Relative to the calling test file, which lives in tests/browser/widgets.
   await page.screenshot({ path: `../../../test-results/widgets/${name}.png` });
 }

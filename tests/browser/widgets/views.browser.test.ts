@@ -12,7 +12,8 @@ import '../../../src/vantiro_paritta/widgets/lum_app_bar';
 import '../../../src/vantiro_paritta/widgets/lum_button';
 import '../../../src/vantiro_paritta/widgets/lum_segmented_control';
 import '../../../src/vantiro_paritta/widgets/placeholder_widget';
-import { centreOf, finger, initTexts, screenshot, seriousViolations, wait } from './support';
+import { animationsEnded, drawn, mountStack, phoneColumn } from '../support/page';
+import { centreOf, finger, initTexts, screenshot, seriousViolations } from './support';
 
 let root: HTMLElement;
 const rect = (el: Element) => el.getBoundingClientRect();
@@ -21,9 +22,8 @@ beforeAll(async () => {
   await initTexts();
 });
 beforeEach(() => {
-  root = document.createElement('div');
-  root.style.cssText = 'width:375px;background:#fff';
-  document.body.replaceChildren(root);
+  document.body.replaceChildren();
+  root = phoneColumn('background:#fff');
 });
 afterEach(() => {
   render(html``, root);
@@ -147,16 +147,14 @@ describe('LumAppBar', () => {
   });
 
   it('by default the back arrow follows the page stack and pops the page', async () => {
-    const column = document.createElement('div');
-    column.style.cssText = 'width:375px;height:812px';
-    document.body.replaceChildren(column);
-    appNavigator.mount(column);
-    appNavigator.setRoot(document.createElement('div'));
+    document.body.replaceChildren();
+    mountStack();
     const pageEl = document.createElement('div');
     const popped = appNavigator.push(pageEl);
     root = pageEl;
     const el = await bar({ implyLeading: true, centerTitle: true });
-    await wait(350);
+    // Tapped once the page has slid in.
+    await animationsEnded();
     await finger.tap(centreOf(el.shadowRoot!.querySelector('.back')!));
     await expect(popped).resolves.toBeUndefined();
     expect(appNavigator.depth).toBe(1);
@@ -199,7 +197,7 @@ describe('gallery', () => {
   it('draws every view at 375x812, passes axe (apart from the palette’s contrast), and is photographed', async () => {
     let tapped = 0;
     render(
-      html`<div style="width:375px;height:812px;display:flex;flex-direction:column;background:#fff">
+      html`<div style="height:100%;display:flex;flex-direction:column;background:#fff">
         <lum-app-bar .implyLeading=${false} .centerTitle=${false} .iconColor=${C.DARK_TEXT_COLOR} .gradientColors=${[C.WHITE_COLOR, C.WEAK_COLOR, C.STRONG_COLOR]}>
           <span slot="title"><span style="font:31px 'SourceSansPro-Light';letter-spacing:0.7px">Vantiro</span> <span style="font:31px 'SourceSansPro-Semibold';letter-spacing:0.7px">Paritta</span></span>
           <button slot="actions" aria-label=${C.SETTINGS_TITLE} style="background:none;border:0;display:grid;place-items:center">${icon('settings')}</button>
@@ -221,7 +219,7 @@ describe('gallery', () => {
       </div>`,
       root,
     );
-    await wait(100);
+    await drawn(root);
     // White text on the pale theme colours is the palette's own choice; everything else must pass.
     const violations = (await seriousViolations(root)).filter((v) => !v.startsWith('color-contrast'));
     expect(violations).toEqual([]);

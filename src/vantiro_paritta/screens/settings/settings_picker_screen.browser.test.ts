@@ -1,68 +1,31 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { initTexts, mountStack, resetStack, until } from '../../../../tests/browser/support/page';
+import { dialogs, SettingsPickerHarness } from '../../../../tests/browser/support/screens';
 import { MemoryFileSystem } from '../../../box_store/index';
 import { openAppStore, SETTINGS_BOX_NAME } from '../../app_store';
 import { asDouble } from '../../../box_store/index';
 import { captureDebugLines } from '../../../platform/debug_log';
-import { localization } from '../../../platform/localization';
-import { closeAllModals } from '../../../platform/modal';
 import { appNavigator } from '../../../platform/navigator';
 import { SettingsDataHelper, SettingsType } from '../../helpers/settings_data_helper';
-import { matchSettingIndex, pickerRowTitle, SettingsPickerScreen } from './settings_picker_screen';
+import { matchSettingIndex, pickerRowTitle } from './settings_picker_screen';
 
 const settings = () => SettingsDataHelper.SETTINGS_BOX;
 
 beforeAll(async () => {
-  await localization.init({ basePath: '/assets/translations', deviceLanguage: 'en' });
+  await initTexts();
   await openAppStore(new MemoryFileSystem(), 'documents', { boxes: [SETTINGS_BOX_NAME] });
-  const column = document.createElement('div');
-  column.style.cssText = 'width:375px;height:812px;position:relative';
-  document.body.style.margin = '0';
-  document.body.appendChild(column);
-  appNavigator.mount(column);
-  appNavigator.setRoot(document.createElement('div'));
+  mountStack();
 });
 
 afterEach(async () => {
-  closeAllModals();
-  while (appNavigator.canPop()) appNavigator.pop();
+  resetStack();
   for (const key of [...settings().keys]) await settings().delete(key);
   SettingsDataHelper.STARTUP_PARITTA_EDITION_MODE = -1;
 });
 
-async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
-/** Opens the picker as the sheet does; `closed` settles when it has closed. */
-async function openPicker(type: SettingsType) {
-  const picker = new SettingsPickerScreen();
-  picker.type = type;
-  const closed = appNavigator.push(picker, { fullscreenDialog: true });
-  await picker.updateComplete;
-  const rows = () => [...picker.renderRoot.querySelectorAll<HTMLButtonElement>('button.row')];
-  let isClosed = false;
-  void closed.then(() => (isClosed = true));
-  return {
-    picker,
-    closed,
-    isClosed: () => isClosed,
-    rows,
-    titles: () => rows().map((r) => r.textContent?.trim()),
-    checked: () => rows().findIndex((r) => r.getAttribute('aria-checked') === 'true'),
-  };
-}
-
-function openDialog(): HTMLDialogElement | null {
-  return document.querySelector<HTMLDialogElement>('dialog.vp-dialog[open]');
-}
-
-function dialogButtons(): HTMLButtonElement[] {
-  return [...(openDialog()?.querySelectorAll('button') ?? [])];
-}
+const openPicker = (type: SettingsType) => SettingsPickerHarness.open(type);
+const openDialog = dialogs.open;
+const dialogButtons = dialogs.buttons;
 
 describe('matching the stored value to a row', () => {
   const rows = [{ title: 'Normal' }, { title: 'Large' }, { title: 'normal' }];
@@ -111,7 +74,7 @@ describe('picking', () => {
   ])('%s row %i stores it and closes at once, without a dialog', async (type, row, read, expected) => {
     const p = await openPicker(type);
     p.rows()[row]!.click();
-    expect(p.picker.state.currentIndex).toBe(row);
+    expect(p.state.currentIndex).toBe(row);
     await p.closed;
     expect(read()).toBe(expected);
     expect(openDialog()).toBeNull();
@@ -202,7 +165,7 @@ describe('picking', () => {
 
   it('the close icon stores nothing', async () => {
     const p = await openPicker(SettingsType.parittaAudioSpeed);
-    const close = p.picker.renderRoot.querySelector<HTMLButtonElement>('button.close')!;
+    const close = p.closeButton;
     expect(close.getAttribute('aria-label')).toBe('Close');
     close.click();
     await p.closed;
@@ -215,12 +178,12 @@ describe('pressed row', () => {
     const p = await openPicker(SettingsType.parittaTextSize);
     const row = p.rows()[1]!;
     row.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-    await p.picker.updateComplete;
-    expect(p.picker.state.pressedRow).toBe(1);
+    await p.updated();
+    expect(p.state.pressedRow).toBe(1);
     expect(row.style.backgroundColor).toBe('rgb(245, 200, 120)');
     row.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true }));
-    await p.picker.updateComplete;
-    expect(p.picker.state.pressedRow).toBeNull();
+    await p.updated();
+    expect(p.state.pressedRow).toBeNull();
     expect(row.style.backgroundColor).toBe('rgb(255, 255, 255)');
   });
 });

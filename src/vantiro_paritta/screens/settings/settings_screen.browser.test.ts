@@ -1,49 +1,28 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { initTexts, mountStack, resetStack, until } from '../../../../tests/browser/support/page';
+import { SettingsPickerHarness, SettingsScreenHarness } from '../../../../tests/browser/support/screens';
 import { MemoryFileSystem } from '../../../box_store/index';
 import { openAppStore, SETTINGS_BOX_NAME } from '../../app_store';
-import { localization } from '../../../platform/localization';
-import { closeAllModals, showModalBottomSheet } from '../../../platform/modal';
-import { appNavigator } from '../../../platform/navigator';
 import { SettingsDataHelper, SettingsType } from '../../helpers/settings_data_helper';
 import '../../fonts.css';
-import { SettingsScreen, settingsSheetHeight, settingsValueText } from './settings_screen';
-import type { GenericLabelledFieldWidget } from '../../widgets/generic_labelled_field_widget';
+import { settingsSheetHeight, settingsValueText } from './settings_screen';
 
 beforeAll(async () => {
-  await localization.init({ basePath: '/assets/translations', deviceLanguage: 'en' });
+  await initTexts();
   await openAppStore(new MemoryFileSystem(), 'documents', { boxes: [SETTINGS_BOX_NAME] });
-  const column = document.createElement('div');
-  column.style.cssText = 'width:375px;height:812px;position:relative';
-  document.body.style.margin = '0';
-  document.body.appendChild(column);
-  appNavigator.mount(column);
-  appNavigator.setRoot(document.createElement('div'));
+  mountStack();
 });
 
 afterEach(async () => {
-  closeAllModals();
-  while (appNavigator.canPop()) appNavigator.pop();
+  resetStack();
   const box = SettingsDataHelper.SETTINGS_BOX;
   for (const key of [...box.keys]) await box.delete(key);
 });
 
-async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
 async function showSheet(types: SettingsType[]) {
-  const sheet = new SettingsScreen();
-  sheet.types = types;
-  const closed = showModalBottomSheet(sheet);
-  await sheet.updateComplete;
-  const surface = () => sheet.renderRoot.querySelector<HTMLElement>('.sheet')!;
-  const rows = () => [...sheet.renderRoot.querySelectorAll<GenericLabelledFieldWidget>('generic-labelled-field-widget')];
-  return { sheet, closed, surface, rows };
+  const harness = await SettingsScreenHarness.show(types);
+  return { harness, sheet: harness.element, closed: harness.closed, surface: () => harness.surface, rows: () => harness.rows() };
 }
 
 describe('sheet height and values', () => {
@@ -92,41 +71,35 @@ describe('the sheet', () => {
   });
 
   it('opens the picker over the sheet, where it can be used, and shows the new value after', async () => {
-    const { sheet, rows } = await showSheet([SettingsType.parittaTextSize, SettingsType.parittaAudioSpeed]);
-    rows()[1]!.renderRoot.querySelector('button')!.click();
-    await until(() => document.querySelector('settings-picker-screen') !== null);
-    const picker = document.querySelector('settings-picker-screen')!;
-    await picker.updateComplete;
-    // The picker is on top and takes taps: the element under its first row is that row.
-    await new Promise((r) => setTimeout(r, 400));
-    const row = picker.renderRoot.querySelector<HTMLElement>('button.row')!;
+    const { harness, sheet, rows } = await showSheet([SettingsType.parittaTextSize, SettingsType.parittaAudioSpeed]);
+    // Once it has slid in, the picker is on top and takes taps: the element under its first row is that row.
+    const picker = await harness.openPicker(1);
+    const row = picker.rows()[0]!;
     const box = row.getBoundingClientRect();
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    expect(hit).toBe(picker);
-    expect(picker.closest('[inert]')).toBeNull();
+    expect(hit).toBe(picker.element);
+    expect(picker.element.closest('[inert]')).toBeNull();
     row.click();
-    await until(() => document.querySelector('settings-picker-screen') === null);
+    await SettingsPickerHarness.waitGone();
     await sheet.updateComplete;
     expect(SettingsDataHelper.getParittaAudioSpeed()).toBe(0.8);
     expect(rows()[1]!.value).toBe('Slow');
-    expect(document.querySelector('dialog.vp-page-over-sheet')).toBeNull();
+    expect(SettingsScreenHarness.pageLift()).toBeNull();
   });
 
   it('Escape closes the picker over the sheet without storing, and leaves the sheet open', async () => {
-    const { sheet, rows } = await showSheet([SettingsType.theme]);
-    rows()[0]!.renderRoot.querySelector('button')!.click();
-    await until(() => document.querySelector('settings-picker-screen') !== null);
-    await new Promise((r) => setTimeout(r, 400));
+    const { harness, sheet } = await showSheet([SettingsType.theme]);
+    await harness.openPicker(0);
     await userEvent.keyboard('{Escape}');
-    await until(() => document.querySelector('settings-picker-screen') === null);
+    await SettingsPickerHarness.waitGone();
     expect(sheet.isConnected).toBe(true);
     expect(SettingsDataHelper.SETTINGS_BOX.keys).toEqual([]);
-    await until(() => document.querySelector('dialog.vp-page-over-sheet') === null);
+    await until(() => SettingsScreenHarness.pageLift() === null);
   });
 
   it('closes with its done button', async () => {
-    const { sheet, closed } = await showSheet([SettingsType.theme]);
-    sheet.renderRoot.querySelector('lum-button')!.renderRoot.querySelector('button')!.click();
+    const { harness, sheet, closed } = await showSheet([SettingsType.theme]);
+    harness.done();
     await closed;
     expect(sheet.isConnected).toBe(false);
   });
