@@ -3,6 +3,8 @@
 // the boxes finds exactly that. Storage is a memory file system with a size limit that throws the
 // browser's QuotaExceededError (real OPFS gives no way to set a small quota per test).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import '../../../src/vantiro_paritta/fonts.css';
 import { boxStore } from '../../../src/box_store/index';
 import { openAppStore } from '../../../src/vantiro_paritta/app_store';
 import { SettingsType } from '../../../src/vantiro_paritta/helpers/settings_data_helper';
@@ -76,6 +78,8 @@ describe('user edits on full storage', () => {
     await until(() => toasts.texts.length === 2);
     await home.updated();
     expect(home.tileTitles('user')).toEqual(['Morning']);
+    await document.fonts.ready;
+    await page.screenshot({ path: '../../../test-results/screenshots/home_rename_storage_full.png' });
 
     await home.deleteAlbum(0);
     await until(() => toasts.texts.length === 3);
