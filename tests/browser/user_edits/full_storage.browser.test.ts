@@ -18,6 +18,7 @@ import {
   newUserAlbum,
   SettingsDataHelper,
   TheravadaAlbumHelper as H,
+  TheravadaAlbumObject,
   TheravadaParittaObject,
   watchToasts,
 } from '../support/screens';
@@ -141,6 +142,29 @@ describe('user edits on full storage', () => {
     expect(SettingsDataHelper.getParittaTextSize()).toBe(1.0);
     await reopen();
     expect(SettingsDataHelper.getParittaTextSize()).toBe(1.0);
+  });
+
+  it('leaves Home drawing exactly the stored albums when a content update cannot be written', async () => {
+    await H.addAlbums([new TheravadaAlbumObject({ title: 'Daily', parittas: H.getAllParittas(), isOriginal: true })], true);
+    const home = await HomeHarness.open('original');
+    expect(home.tileTitles('original')).toEqual(['Daily']);
+    // The sample content, as the test server serves the project's files.
+    H.configureEndpoints(new URL('/content/', location.href).href);
+    try {
+      fs.fill();
+      void home.element.state.updateParittaVersion();
+      await dialogs.waitOpen();
+      expect(dialogs.text()).toContain('Update failed');
+      for (const grid of ['user', 'original'] as const) await home.showGrid(grid);
+      expect(home.tileTitles('original')).toEqual(['Daily']);
+      expect(home.tileTitles('user')).toEqual(['Morning']);
+      await dialogs.answer('cancel');
+      await reopen();
+      expect(H.getReadableAlbums(true).map(({ album }) => album.title)).toEqual(['Daily']);
+      expect(storedAlbums()).toEqual([['Morning', ['Namakara', 'Tisarana', 'Jaya Paritta']]]);
+    } finally {
+      H.configureEndpoints(null);
+    }
   });
 
   it.each([
