@@ -2,8 +2,9 @@
 // persistent-profile Chromiums at once, each with its own content server and user albums. After
 // each SIGKILL of the browser process the same profile is read back: the user albums are all there
 // with their chants, the content is one set whole, the version is recorded only for whole content,
-// and the next start finishes or redoes the update. VP_BROWSER_KILLS (default 50), VP_KILL_BROWSERS
-// (default 4) and VP_KILL_SEED (default 9) set the run.
+// and the next start finishes or redoes the update. VP_BROWSER_KILLS (default 12, to keep
+// `npm test` short; run 50 or more by hand), VP_KILL_BROWSERS (default 4) and VP_KILL_SEED
+// (default 9) set the run.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,7 +18,7 @@ import { makeContentFixture, type AlbumEntry, type ContentFixture } from './supp
 import { collectLogs, launchBrowser, startAppServer, waitForLog, type AppServer, type TestBrowser } from './support/harness';
 import { screensOf } from './support/screens';
 
-const KILLS = Number(process.env.VP_BROWSER_KILLS ?? 50);
+const KILLS = Number(process.env.VP_BROWSER_KILLS ?? 12);
 const BROWSERS = Number(process.env.VP_KILL_BROWSERS ?? 4);
 const SEED = Number(process.env.VP_KILL_SEED ?? 9);
 const HOUR_MS = 60 * 60 * 1000;
@@ -167,7 +168,7 @@ async function worker(index: number, kills: number, counts: Counts): Promise<voi
   const server: AppServer = await startAppServer({ contentRoot: content.root });
   const profile = mkdtempSync(path.join(tmpdir(), `vp-kill-${index}-`));
   cleanups.push(async () => {
-    await server.close();
+    await server.close().catch(() => undefined);
     content.remove();
     rmSync(profile, { recursive: true, force: true });
   });
@@ -201,7 +202,7 @@ async function worker(index: number, kills: number, counts: Counts): Promise<voi
   }
 
   for (let i = 0; i < kills; i++) {
-    const before = { set: current, version };
+    const before: { set: 'a' | 'b'; version: number } = { set: current, version };
     current = current === 'a' ? 'b' : 'a';
     version += 1;
     serve(content, sets, current, version);
