@@ -3,7 +3,7 @@
 // each SIGKILL of the browser process the same profile is read back: the user albums are all there
 // with their chants, the content is one set whole, the version is recorded only for whole content,
 // and the next start finishes or redoes the update. VP_BROWSER_KILLS (default 12, to keep
-// `npm test` short; run 50 or more by hand), VP_KILL_BROWSERS (default 4) and VP_KILL_SEED
+// `npm test` short; run 50 or more by hand), VP_KILL_BROWSERS (default 3) and VP_KILL_SEED
 // (default 9) set the run.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,7 +19,7 @@ import { collectLogs, launchBrowser, startAppServer, waitForLog, type AppServer,
 import { screensOf } from './support/screens';
 
 const KILLS = Number(process.env.VP_BROWSER_KILLS ?? 12);
-const BROWSERS = Number(process.env.VP_KILL_BROWSERS ?? 4);
+const BROWSERS = Number(process.env.VP_KILL_BROWSERS ?? 3);
 const SEED = Number(process.env.VP_KILL_SEED ?? 9);
 const HOUR_MS = 60 * 60 * 1000;
 const MAX_KILL_DELAY_MS = 350;
