@@ -130,7 +130,7 @@ describe('constants', () => {
     expect(C.THEME_SETS_0).toBe('Kuning Safron');
   });
 
-  it('gives every translation table exactly the 61 message keys and the accessible labels, each with a non-empty text', async () => {
+  it('gives every translation table exactly the 61 message keys, the accessible labels and the save-failure texts, each with a non-empty text', async () => {
     const { MESSAGE_KEYS } = await import('./constants');
     const { A11Y_LABEL_KEYS } = await import('./widgets/a11y_labels');
     const { PICKABLE } = await import('./helpers/settings_catalog');
@@ -138,7 +138,8 @@ describe('constants', () => {
     expect(A11Y_LABEL_KEYS.filter((key) => (MESSAGE_KEYS as readonly string[]).includes(key))).toEqual([]);
     // A setting's texts are keys of the tables whether or not the constants name them.
     const settingKeys = Object.values(PICKABLE).flatMap((e) => [e.labelKey, e.pickerTitleKey, ...e.options.map((o) => o.titleKey)]);
-    const expected = [...new Set([...MESSAGE_KEYS, ...A11Y_LABEL_KEYS, ...settingKeys])].sort();
+    const { SAVE_FAILURE_KEYS } = await import('./helpers/functions');
+    const expected = [...new Set([...MESSAGE_KEYS, ...A11Y_LABEL_KEYS, ...settingKeys, ...SAVE_FAILURE_KEYS])].sort();
     for (const code of ['en', 'id']) {
       const table = await readTable(code);
       expect(Object.keys(table).sort(), code).toEqual(expected);

@@ -1,6 +1,8 @@
 // Modal questions and short notices shared by every screen. A button first closes its dialog and
 // then runs its action, so an action never runs under its own dialog and a dialog it opens comes
 // after this one is gone. A tap outside never closes a dialog; back/Escape closes it with no action.
+import { debugPrint } from '../../platform/debug_log';
+import { localization } from '../../platform/localization';
 import { openDialog, type DialogHandle } from '../../platform/modal';
 import { showToastMessage } from '../../platform/toast';
 import { adoptGlobalStyles } from '../../platform/global_styles';
@@ -87,6 +89,25 @@ adoptGlobalStyles(
 .vpd-button:active { filter: brightness(0.94); }
 `,
 );
+
+/** The texts of a write that failed: full storage has its own, any other fault is named after it. */
+export const SAVE_FAILURE_KEYS = ['SAVE_FAILED_STORAGE_FULL_MESSAGE', 'SAVE_FAILED_MESSAGE'] as const;
+
+/** True when the error, or one it was caused by, is the browser's "storage is full". */
+export function isStorageFull(error: unknown): boolean {
+  for (let e: unknown = error, depth = 0; e !== null && e !== undefined && depth < 5; depth++) {
+    if (typeof e === 'object' && (e as { name?: unknown }).name === 'QuotaExceededError') return true;
+    e = typeof e === 'object' ? (e as { cause?: unknown }).cause : undefined;
+  }
+  return false;
+}
+
+/** "Could not save: storage is full", or "Could not save: <reason>". */
+export function saveFailureMessage(error: unknown): string {
+  if (isStorageFull(error)) return localization.t('SAVE_FAILED_STORAGE_FULL_MESSAGE');
+  const reason = error instanceof Error ? error.message : String(error);
+  return `${localization.t('SAVE_FAILED_MESSAGE')}: ${reason}`;
+}
 
 let idCounter = 0;
 function nextId(prefix: string): string {
@@ -272,6 +293,12 @@ export class Functions {
   /** A centred notice that replaces any showing one and disappears after `durationMs`. */
   static showToast(background: Color, _context: HTMLElement | null, durationMs: number, text: string): void {
     showToastMessage(text, background.css, durationMs, textStyleCss(C.TOAST_TEXTSTYLE, 1));
+  }
+
+  /** The one notice of a user's change that did not reach storage; the screen then shows what is stored. */
+  static showSaveFailure(context: HTMLElement | null, error: unknown): void {
+    debugPrint(`UNEXPECTED ERROR ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+    Functions.showToast(C.RED_COLOR, context, 4000, saveFailureMessage(error));
   }
 
   static launchWhatsApp(context: HTMLElement | null, address: string): Promise<void> {

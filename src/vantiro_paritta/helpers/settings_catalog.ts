@@ -49,19 +49,20 @@ export const editionAtStartup = { code: -1 };
  * A confirmed change of edition: the next start downloads the new edition's content, unless it is
  * the edition whose content is already in the boxes (the one in force at start-up).
  */
-export function changeParittaEdition(code: number, box: Box<unknown> = settingsBox()): void {
-  writeSetting(STORED.parittaEdition, code, box);
-  writeSetting(STORED.launchCount, 0, box);
+export function changeParittaEdition(code: number, box: Box<unknown> = settingsBox()): Promise<void> {
+  const writes = [writeSetting(STORED.parittaEdition, code, box), writeSetting(STORED.launchCount, 0, box)];
   if (code === editionAtStartup.code) {
     debugPrint('PARITTA EDITION IS AS THE SAME AS STARTUP');
-    writeSetting(STORED.launchCount, 1, box);
+    writes.push(writeSetting(STORED.launchCount, 1, box));
   } else {
     debugPrint('PARITTA EDITION IS DIFFERENT AS STARTUP');
   }
+  return Promise.all(writes).then(() => undefined);
 }
 
 async function pickTheme(code: number, host: HTMLElement): Promise<void> {
-  writeSetting(PICKABLE.theme, code);
+  // A theme that was not stored is not announced for the next start.
+  await writeSetting(PICKABLE.theme, code);
   // The next start's launch screen is painted before the store opens.
   rememberLaunchTheme(launchBackgroundFor(code));
   await Functions.showConfirmDialog(() => {}, host, C.THEME_CHANGE_PROMPT_MESSAGE, false, C.THEME_CHANGE_PROMPT_TITLE, {
@@ -71,14 +72,16 @@ async function pickTheme(code: number, host: HTMLElement): Promise<void> {
 
 async function pickEdition(code: number, host: HTMLElement): Promise<void> {
   if (readSetting(PICKABLE.parittaEdition) === code) return;
+  let written: Promise<void> = Promise.resolve();
   await Functions.showConfirmDialog(
-    () => changeParittaEdition(code),
+    () => (written = changeParittaEdition(code)),
     host,
     C.PARITTA_EDITION_CHANGE_PROMPT_MESSAGE,
     true,
     C.PARITTA_EDITION_CHANGE_PROMPT_TITLE,
     { confirmButtonText: C.DIALOG_CONFIRM_BUTTON_TEXT },
   );
+  await written;
 }
 
 /** The settings a user picks, in the order the settings sheet lists them. */
@@ -177,11 +180,11 @@ export function currentOptionTitle(name: PickableName, box: Box<unknown> = setti
   return '';
 }
 
-/** Runs the setting's pick: its own action where it has one, else the value is stored. */
+/** Runs the setting's pick: its own action where it has one, else the value is stored. Rejects when a write fails. */
 export async function pickSetting(name: PickableName, value: number, host: HTMLElement, box: Box<unknown> = settingsBox()): Promise<void> {
   const entry: PickableSetting = PICKABLE[name];
   if (entry.onPick) await entry.onPick(value, host);
-  else writeSetting(entry, value, box);
+  else await writeSetting(entry, value, box);
 }
 
 export function readSetting(entry: StoredSetting, box: Box<unknown> = settingsBox()): number {
@@ -192,15 +195,21 @@ export function readSetting(entry: StoredSetting, box: Box<unknown> = settingsBo
   return value;
 }
 
-/** Changes memory at once; a failed file write is undone in memory by the store and not reported here. */
-export function writeSetting(entry: StoredSetting, value: number, box: Box<unknown> = settingsBox()): void {
+/**
+ * Changes memory at once; a failed file write is undone in memory by the store. The write is
+ * returned for callers that report a failure; one nobody waits for fails quietly.
+ */
+export function writeSetting(entry: StoredSetting, value: number, box: Box<unknown> = settingsBox()): Promise<void> {
+  let write: Promise<void>;
   if (entry.kind === 'integer') {
     if (!Number.isSafeInteger(value)) throw new TypeError(`Setting "${entry.key}" needs an integer, got ${describe(value)}`);
-    box.put(entry.key, value).catch(() => undefined);
+    write = box.put(entry.key, value);
   } else {
     if (typeof value !== 'number' || Number.isNaN(value)) throw new TypeError(`Setting "${entry.key}" needs a number`);
-    box.put(entry.key, asDouble(value)).catch(() => undefined);
+    write = box.put(entry.key, asDouble(value));
   }
+  write.catch(() => undefined);
+  return write;
 }
 
 /**

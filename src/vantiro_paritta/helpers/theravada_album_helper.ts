@@ -145,6 +145,26 @@ export class TheravadaAlbumHelper {
     return recordsOf(box, intKeys(box));
   }
 
+  /**
+   * The albums a screen lists, with their keys, in key order: the original albums of the content in
+   * force, or every user album; a record that does not decode is left out (logged once).
+   */
+  static getReadableAlbums(isOriginal: boolean): Array<{ key: number; album: TheravadaAlbumObject }> {
+    const box = TheravadaAlbumHelper.albumBox(isOriginal);
+    const keys = isOriginal ? TheravadaAlbumHelper.getOriginalAlbumKeys() : intKeys(box);
+    const albums: Array<{ key: number; album: TheravadaAlbumObject }> = [];
+    for (const key of keys) {
+      const album = readRecord(box, key);
+      if (album !== undefined && album !== null) albums.push({ key, album });
+    }
+    return albums;
+  }
+
+  /** The album under `key`, or null when there is none or its record does not decode (logged once). */
+  static readAlbum(key: number, isOriginal: boolean): TheravadaAlbumObject | null {
+    return readRecord(TheravadaAlbumHelper.albumBox(isOriginal), key) ?? null;
+  }
+
   static getAlbum(key: number, isOriginal: boolean): TheravadaAlbumObject {
     const box = TheravadaAlbumHelper.albumBox(isOriginal);
     const album = box.get(key);

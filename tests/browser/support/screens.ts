@@ -8,6 +8,7 @@ import { SettingsDataHelper } from '../../../src/vantiro_paritta/helpers/setting
 import { TheravadaAlbumHelper } from '../../../src/vantiro_paritta/helpers/theravada_album_helper';
 import { TheravadaAlbumObject } from '../../../src/vantiro_paritta/objects/theravada_album_object';
 import { TheravadaParittaObject } from '../../../src/vantiro_paritta/objects/theravada_paritta_object';
+import { HomeScreen } from '../../../src/vantiro_paritta/screens/home/home_screen';
 import { ParittaDetailsScreen } from '../../../src/vantiro_paritta/screens/reading/paritta_details_screen';
 import { ParittaListScreen } from '../../../src/vantiro_paritta/screens/list/paritta_list_screen';
 import { ParittaSearchMode, ParittaSearchScreen } from '../../../src/vantiro_paritta/screens/search/paritta_search_screen';
@@ -237,6 +238,52 @@ export class SearchHarness extends ScreenHarness<ParittaSearchScreen> {
   }
 }
 
+export class HomeHarness extends ScreenHarness<HomeScreen> {
+  /** Home as the root page, showing one grid. The content check is left for another day. */
+  static async open(grid: 'original' | 'user' = 'original'): Promise<HomeHarness> {
+    SettingsDataHelper.setLastUpdated(Date.now());
+    const page = new HomeScreen();
+    appNavigator.setRoot(page);
+    await page.updateComplete;
+    const harness = new HomeHarness(page);
+    if (grid === 'user') await harness.showGrid('user');
+    return harness;
+  }
+  async showGrid(grid: 'original' | 'user'): Promise<void> {
+    this.element.state.selectSegment(grid === 'original' ? 0 : 1);
+    await this.updated();
+  }
+  tiles(grid: 'original' | 'user'): HTMLElement[] {
+    return this.qa(`[data-grid="${grid}"] album-widget`);
+  }
+  /** Titles of one grid's tiles, in order. */
+  tileTitles(grid: 'original' | 'user'): string[] {
+    return this.tiles(grid).map((t) => (t as HTMLElement & { albumTitle: string }).albumTitle);
+  }
+  tileCounts(grid: 'original' | 'user'): string[] {
+    return this.tiles(grid).map((t) => (t as HTMLElement & { countText: string }).countText);
+  }
+  /** Answers the new-album dialog with `title`. */
+  async createAlbum(title: string): Promise<void> {
+    this.q<HTMLButtonElement>('.fab')!.click();
+    await dialogs.enter(title);
+  }
+  /** Edit mark of user tile `index`, then rename with `title`. */
+  async renameAlbum(index: number, title: string): Promise<void> {
+    const key = this.element.state.userCreatedAlbumKeys[index]!;
+    this.element.state.editAlbum(key);
+    await dialogs.choose(0);
+    await dialogs.enter(title);
+  }
+  async deleteAlbum(index: number): Promise<void> {
+    const key = this.element.state.userCreatedAlbumKeys[index]!;
+    this.element.state.editAlbum(key);
+    await dialogs.choose(1);
+    await dialogs.answer('confirm');
+    await dialogs.waitClosed();
+  }
+}
+
 /** The settings sheet as a dialog over the page. */
 export class SettingsSheetHarness {
   static openSheet(): HTMLDialogElement | null {
@@ -263,12 +310,41 @@ export const dialogs = {
   text: (): string | null | undefined => dialogs.open()?.textContent,
   waitOpen: (): Promise<void> => until(() => dialogs.open() !== null),
   waitClosed: (): Promise<void> => until(() => dialogs.open() === null),
+  /** Waits for an input dialog, types `text` and confirms. */
+  async enter(text: string): Promise<void> {
+    await until(() => dialogs.open()?.querySelector('.vpd-input') != null);
+    const input = dialogs.open()!.querySelector<HTMLInputElement>('.vpd-input')!;
+    input.value = text;
+    dialogs.button('confirm')!.click();
+    await dialogs.waitClosed();
+  },
+  /** Waits for an options dialog and taps its bar `index`. */
+  async choose(index: number): Promise<void> {
+    await until(() => (dialogs.open()?.querySelectorAll('.vpd-option').length ?? 0) > index);
+    const options = dialogs.open()!;
+    options.querySelectorAll<HTMLButtonElement>('.vpd-option')[index]!.click();
+    // The bar's action may open the next dialog at once.
+    await until(() => !options.open);
+  },
   /** Waits for a dialog and taps one of its two buttons. */
   async answer(kind: 'confirm' | 'cancel'): Promise<void> {
     await dialogs.waitOpen();
     dialogs.button(kind)!.click();
   },
 };
+
+/** The texts of the notices shown from now on, in order. */
+export function watchToasts(): { texts: string[]; stop(): void } {
+  const texts: string[] = [];
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      const el = record.target as HTMLElement;
+      if (el.classList?.contains('vp-toast') && el.hasAttribute('data-shown') && record.oldValue === null) texts.push(el.textContent ?? '');
+    }
+  });
+  observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-shown'], attributeOldValue: true });
+  return { texts, stop: () => observer.disconnect() };
+}
 
 /** User albums through the app's own helper. */
 export async function newUserAlbum(parittas: TheravadaParittaObject[], title = 'Mine'): Promise<number> {

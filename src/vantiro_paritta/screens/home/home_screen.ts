@@ -7,7 +7,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { icon } from '../../../platform/icons';
 import { CONFIG } from '../../config';
 import { C } from '../../constants';
-import { TheravadaAlbumHelper } from '../../helpers/theravada_album_helper';
+import type { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import '../../widgets/album_widget';
 import '../../widgets/gradient_widget';
 import '../../widgets/lum_app_bar';
@@ -39,7 +39,7 @@ export class HomeScreen extends LitElement {
   }
 
   override render() {
-    this.state.readKeys();
+    this.state.readAlbums();
     return html`<div class="page">
       ${this.renderAppBar()}${this.renderSearchBox()}${this.renderSegmentedControl()}${this.renderAlbumArea()}
     </div>`;
@@ -105,7 +105,7 @@ export class HomeScreen extends LitElement {
     return html`
       <main class="area">
         <div class="fade" data-grid="original" ?inert=${!showingOriginal} aria-hidden=${showingOriginal ? 'false' : 'true'}>
-          ${showingOriginal || buildAll ? this.renderGrid(state.originalAlbumKeys, true) : nothing}
+          ${showingOriginal || buildAll ? this.renderGrid(state.originalAlbums, true) : nothing}
         </div>
         <div class="fade" data-grid="user" ?inert=${showingOriginal} aria-hidden=${showingOriginal ? 'true' : 'false'}>
           ${!showingOriginal || buildAll ? this.renderUserGrid() : nothing}
@@ -132,8 +132,8 @@ export class HomeScreen extends LitElement {
   }
 
   private renderUserGrid() {
-    const keys = this.state.userCreatedAlbumKeys;
-    if (keys.length > 0) return this.renderGrid(keys, false);
+    const albums = this.state.userCreatedAlbums;
+    if (albums.length > 0) return this.renderGrid(albums, false);
     return html`<placeholder-widget
       .icon=${'dashboard_customize'}
       .iconColor=${C.SECONDARY_COLOR}
@@ -141,14 +141,13 @@ export class HomeScreen extends LitElement {
     ></placeholder-widget>`;
   }
 
-  private renderGrid(keys: readonly number[], isOriginal: boolean) {
+  private renderGrid(albums: ReadonlyArray<{ key: number; album: TheravadaAlbumObject }>, isOriginal: boolean) {
     return html`<div class="grid" role="list">
-      ${keys.map((key, index) => this.renderTile(key, index, isOriginal))}
+      ${albums.map(({ key, album }, index) => this.renderTile(key, album, index, isOriginal))}
     </div>`;
   }
 
-  private renderTile(key: number, index: number, isOriginal: boolean) {
-    const album = TheravadaAlbumHelper.getAlbum(key, isOriginal);
+  private renderTile(key: number, album: TheravadaAlbumObject, index: number, isOriginal: boolean) {
     const count = album.parittas?.length ?? 0;
     const title = album.title ?? '';
     const color = tileColor(index, isOriginal, C.MAIN_COLOR, C.SECONDARY_COLOR);

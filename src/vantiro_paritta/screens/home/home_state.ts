@@ -47,14 +47,15 @@ export class _HomeScreenState implements ReactiveController {
   showingOriginalAlbums = true;
   /** false until Home's first frame is on screen: the grid not shown is built after it. */
   hiddenGridBuilt = false;
-  /** The key lists read by the most recent build. */
-  originalAlbumKeys: number[] = [];
-  userCreatedAlbumKeys: number[] = [];
+  /** The albums read by the most recent build, with their keys; records that do not decode are left out. */
+  originalAlbums: Array<{ key: number; album: TheravadaAlbumObject }> = [];
+  userCreatedAlbums: Array<{ key: number; album: TheravadaAlbumObject }> = [];
   private started = false;
   /** A page is being loaded to be opened; further taps wait for it. */
   private openingPage = false;
   private unsubscribeLifecycle: (() => void) | null = null;
-  private readonly onOriginalAlbumsChanged = (_event: BoxEvent): void => this.host.requestUpdate();
+  // A write that fails is undone in memory with an event, so the grids redraw what is stored.
+  private readonly onAlbumsChanged = (_event: BoxEvent): void => this.host.requestUpdate();
 
   constructor(host: HomeScreen) {
     this.host = host;
@@ -63,7 +64,8 @@ export class _HomeScreenState implements ReactiveController {
 
   hostConnected(): void {
     this.unsubscribeLifecycle = onLifecycleChange((resumed) => this.didChangeAppLifecycleState(resumed));
-    TheravadaAlbumHelper.THERAVADA_ORIGINAL_ALBUM_BOX.listenable().addListener(this.onOriginalAlbumsChanged);
+    TheravadaAlbumHelper.THERAVADA_ORIGINAL_ALBUM_BOX.listenable().addListener(this.onAlbumsChanged);
+    TheravadaAlbumHelper.THERAVADA_USER_CREATED_ALBUM_BOX.listenable().addListener(this.onAlbumsChanged);
     if (!this.started) {
       this.started = true;
       this.checkLastUpdated();
@@ -73,7 +75,8 @@ export class _HomeScreenState implements ReactiveController {
   hostDisconnected(): void {
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
-    TheravadaAlbumHelper.THERAVADA_ORIGINAL_ALBUM_BOX.listenable().removeListener(this.onOriginalAlbumsChanged);
+    TheravadaAlbumHelper.THERAVADA_ORIGINAL_ALBUM_BOX.listenable().removeListener(this.onAlbumsChanged);
+    TheravadaAlbumHelper.THERAVADA_USER_CREATED_ALBUM_BOX.listenable().removeListener(this.onAlbumsChanged);
   }
 
   setState(fn: () => void = () => undefined): void {
@@ -85,10 +88,18 @@ export class _HomeScreenState implements ReactiveController {
     debugPrint(`APP IS IN FOREGROUND == ${String(resumed)}`);
   }
 
-  /** Reads both key lists afresh; called by every build of the album area. */
-  readKeys(): void {
-    this.originalAlbumKeys = TheravadaAlbumHelper.getOriginalAlbumKeys();
-    this.userCreatedAlbumKeys = TheravadaAlbumHelper.getUserCreatedAlbumKeys();
+  /** Reads both album lists afresh from the boxes; called by every build of the album area. */
+  readAlbums(): void {
+    this.originalAlbums = TheravadaAlbumHelper.getReadableAlbums(true);
+    this.userCreatedAlbums = TheravadaAlbumHelper.getReadableAlbums(false);
+  }
+
+  get originalAlbumKeys(): number[] {
+    return this.originalAlbums.map((entry) => entry.key);
+  }
+
+  get userCreatedAlbumKeys(): number[] {
+    return this.userCreatedAlbums.map((entry) => entry.key);
   }
 
   selectSegment(index: number): void {
@@ -191,15 +202,20 @@ export class _HomeScreenState implements ReactiveController {
     );
     if (title === null) return;
     const album = new TheravadaAlbumObject({ title, parittas: [], isOriginal: false });
-    const existing = this.userCreatedAlbumKeys
-      .filter((key) => TheravadaAlbumHelper.THERAVADA_USER_CREATED_ALBUM_BOX.get(key) != null)
-      .map((key) => TheravadaAlbumHelper.getAlbum(key, false).title);
+    const existing = TheravadaAlbumHelper.getReadableAlbums(false).map((entry) => entry.album.title);
     if (isDuplicateTitle(title, existing)) {
       Functions.showToast(C.RED_COLOR, this.host, 2000, C.DUPLICATE_ALBUM_TITLE_ERROR_MESSAGE);
       this.setState();
       return;
     }
-    await TheravadaAlbumHelper.addAlbum(album);
+    try {
+      await TheravadaAlbumHelper.addAlbum(album);
+    } catch (error) {
+      // Nothing was stored: no tile, and no page for an album that does not exist.
+      Functions.showSaveFailure(this.host, error);
+      this.setState();
+      return;
+    }
     const keys = TheravadaAlbumHelper.getUserCreatedAlbumKeys();
     const key = keys[keys.length - 1];
     this.setState();
@@ -220,7 +236,8 @@ export class _HomeScreenState implements ReactiveController {
   }
 
   async renameAlbum(key: number): Promise<void> {
-    const album = TheravadaAlbumHelper.getAlbum(key, false);
+    const album = TheravadaAlbumHelper.readAlbum(key, false);
+    if (album === null) return;
     const title = await Functions.showInputDialog(
       C.DIALOG_CONFIRM_BUTTON_TEXT,
       this.host,
@@ -230,17 +247,25 @@ export class _HomeScreenState implements ReactiveController {
       { preloadedText: album.title ?? '' },
     );
     if (title === null) return;
-    album.title = title;
-    TheravadaAlbumHelper.replaceAlbum(album, key, false).catch(logLost);
+    // A new object: the stored one must stay as it is, so that a failed write can put it back.
+    const renamed = new TheravadaAlbumObject({ title, parittas: album.parittas, isOriginal: album.isOriginal });
+    await this.saveEdit(TheravadaAlbumHelper.replaceAlbum(renamed, key, false));
+  }
+
+  /** Draws the edit at once (memory holds it) and what is stored again when its write fails, with the reason. */
+  private async saveEdit(write: Promise<void>): Promise<void> {
     this.setState();
+    try {
+      await write;
+    } catch (error) {
+      Functions.showSaveFailure(this.host, error);
+      this.setState();
+    }
   }
 
   async deleteAlbum(key: number): Promise<void> {
     await Functions.showConfirmDialog(
-      () => {
-        TheravadaAlbumHelper.deleteAlbum(key, false).catch(logLost);
-        this.setState();
-      },
+      () => void this.saveEdit(TheravadaAlbumHelper.deleteAlbum(key, false)),
       this.host,
       C.DELETE_USER_CREATED_ALBUM_MESSAGE,
       true,

@@ -3,7 +3,7 @@ import type { ReactiveController } from 'lit';
 import { C } from '../../constants';
 import { Functions } from '../../helpers/functions';
 import { TheravadaAlbumHelper } from '../../helpers/theravada_album_helper';
-import type { TheravadaAlbumObject } from '../../objects/theravada_album_object';
+import { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
 import { ParittaSearchMode, prefetchRoutes, pushRoute } from '../routes';
 import { moveOnDrop } from './list_rules';
@@ -50,18 +50,32 @@ export class _ParittaListScreenState implements ReactiveController {
     this.prepareAlbum();
   }
 
+  /** The album as stored; none when the key holds no album or one that does not decode. */
   prepareAlbum(): void {
-    this.album = TheravadaAlbumHelper.getAlbum(this.host.albumKey as number, this.host.isOriginal);
-    if (this.album && this.album.parittas === null) this.album.parittas = [];
+    this.album = TheravadaAlbumHelper.readAlbum(this.host.albumKey as number, this.host.isOriginal);
   }
 
   isParittaValid(paritta: TheravadaParittaObject): boolean {
     return !this.parittas.some((p) => p.latinName === paritta.latinName);
   }
 
-  private save(isOriginal: boolean): void {
-    if (!this.album) return;
-    void TheravadaAlbumHelper.replaceAlbum(this.album, this.host.albumKey as number, isOriginal);
+  /**
+   * Stores the album with `parittas` in place of its list and draws it at once. The stored object
+   * is never changed (a failed write puts it back as it was); when the write fails the reason is
+   * shown and the list drawn from what is stored again.
+   */
+  private async save(parittas: TheravadaParittaObject[], isOriginal: boolean): Promise<void> {
+    const current = this.album;
+    if (!current) return;
+    const edited = new TheravadaAlbumObject({ title: current.title, parittas, isOriginal: current.isOriginal });
+    const write = TheravadaAlbumHelper.replaceAlbum(edited, this.host.albumKey as number, isOriginal);
+    this.setState(() => (this.album = edited));
+    try {
+      await write;
+    } catch (error) {
+      Functions.showSaveFailure(this.host, error);
+      this.setState(() => this.prepareAlbum());
+    }
   }
 
   toggleEditMode(): void {
@@ -83,18 +97,17 @@ export class _ParittaListScreenState implements ReactiveController {
 
   reorder(oldIndex: number, dropIndex: number): void {
     if (!this.album) return;
-    moveOnDrop(this.parittas, oldIndex, dropIndex);
-    this.save(false);
-    this.setState();
+    const parittas = [...this.parittas];
+    moveOnDrop(parittas, oldIndex, dropIndex);
+    if (parittas.every((p, i) => p === this.parittas[i])) return this.setState();
+    void this.save(parittas, false);
   }
 
   removeParitta(index: number): void {
     void Functions.showConfirmDialog(
       () => {
         if (index < 0 || index >= this.parittas.length) return;
-        this.parittas.splice(index, 1);
-        this.save(false);
-        this.setState();
+        void this.save(this.parittas.filter((_, i) => i !== index), false);
       },
       this.host,
       C.DELETE_USER_CREATED_PARITTA_PROMPT_MESSAGE,
@@ -107,10 +120,7 @@ export class _ParittaListScreenState implements ReactiveController {
   async addParitta(): Promise<void> {
     const picked = await pushRoute<TheravadaParittaObject>('search', { mode: ParittaSearchMode.addToAlbum }, { fullscreenDialog: true });
     if (!picked || !this.album) return;
-    const append = (): void => {
-      this.parittas.push(picked);
-      this.save(this.host.isOriginal);
-    };
+    const append = (): void => void this.save([...this.parittas, picked], this.host.isOriginal);
     if (this.isParittaValid(picked)) {
       append();
       this.setState();

@@ -4,6 +4,7 @@ import { appNavigator } from '../../../platform/navigator';
 import { changeParittaEdition, currentOptionTitle, pickSetting } from '../../helpers/settings_catalog';
 import type { SettingsType} from '../../helpers/settings_data_helper';
 import { SettingsTypeExtension, type OptionRow } from '../../helpers/settings_data_helper';
+import { Functions } from '../../helpers/functions';
 import type { SettingsPickerScreen } from './settings_picker_screen';
 
 /** The title of the value in force, lower case, as the settings store gives it. */
@@ -83,14 +84,18 @@ export class _SettingsPickerScreenState implements ReactiveController {
     const type = this.host.type;
     try {
       await pickSetting(type, Number(option[SettingsTypeExtension.valueKey(type)]), this.host);
+    } catch (error) {
+      // The store has put the old value back; the mark follows it, and the reason is shown.
+      Functions.showSaveFailure(this.host, error);
+      this.setState(() => this.getCurrentSettingIndex());
     } finally {
       this.close();
     }
   }
 
   /** The confirmed edition change (the catalogue's rule). */
-  changeParittaEdition(code: number): void {
-    changeParittaEdition(code);
+  changeParittaEdition(code: number): Promise<void> {
+    return changeParittaEdition(code);
   }
 
   /** Closes the page with no result; a page already gone (system back) is left alone. */
