@@ -179,7 +179,13 @@ export class _ParittaSearchScreenState implements ReactiveController {
   }
 }
 
+/** The edition whose content is on hand: the one in force at start-up. */
+function editionInForce(): number {
+  const atStartup = SettingsDataHelper.STARTUP_PARITTA_EDITION_MODE;
+  return atStartup >= 0 ? atStartup : SettingsDataHelper.getParittaEdition();
+}
+
 /** Pali first, then the edition's own translation, then the other one. */
-export function languageOrder(edition = SettingsDataHelper.getParittaEdition()): TextLanguage[] {
+export function languageOrder(edition = editionInForce()): TextLanguage[] {
   return edition === 1 ? ['pali', 'english', 'indonesian'] : ['pali', 'indonesian', 'english'];
 }
