@@ -60,9 +60,9 @@ export function nearlyStarts(word: string, target: string, max: number): boolean
   return Math.min(...prev.slice(Math.max(0, n - max))) <= max;
 }
 
-/** Typos forgiven in a query word: none below four letters, one up to seven, two beyond. */
+/** Typos forgiven in a query word: none below four letters, one up to nine, two beyond. */
 export function typosAllowed(word: string): number {
-  return word.length < 4 ? 0 : word.length < 8 ? 1 : 2;
+  return word.length < 4 ? 0 : word.length < 10 ? 1 : 2;
 }
 
 export interface SearchMatches {
