@@ -9,8 +9,32 @@ const SEPARATOR = /[^\p{L}\p{N}\p{M}]/u;
 const SOLID: Record<string, string> = { ø: 'o', đ: 'd', ł: 'l', ħ: 'h', ı: 'i', ß: 'ss', æ: 'ae', œ: 'oe' };
 const SOLID_LETTERS = new RegExp(`[${Object.keys(SOLID).join('')}]`, 'gu');
 
+// Most of a text is ASCII: each other character is folded once, remembered, and put in its place,
+// and the rest takes plain regular expressions (several times faster than Unicode-aware ones).
+const NOT_ASCII_ALL = /[\u0080-\uffff]/g;
+const ASCII_APOSTROPHES = /['`]/g;
+const ASCII_SEPARATORS = /[^a-z0-9]+/g;
+const foldedChars = new Map<string, string>();
+
+function foldChar(ch: string): string {
+  let folded = foldedChars.get(ch);
+  if (folded === undefined) {
+    // Apostrophes drop out; other separators stay separators (a plain space, folded below).
+    folded = APOSTROPHE.test(ch) ? '' : slowFold(ch) || (SEPARATOR.test(ch) ? ' ' : '');
+    if (!/^[a-z0-9 ]*$/.test(folded)) folded = folded.replace(/[^a-z0-9]/g, (c) => `\u0000${c}`);
+    foldedChars.set(ch, folded);
+  }
+  return folded;
+}
+
 /** The folded form of `text`, trimmed; words are separated by single spaces. */
 export function foldText(text: string): string {
+  const lower = text.toLowerCase().replace(NOT_ASCII_ALL, foldChar);
+  if (!lower.includes('\u0000')) return lower.replace(ASCII_APOSTROPHES, '').replace(ASCII_SEPARATORS, ' ').trim();
+  return slowFold(lower.replaceAll('\u0000', ''));
+}
+
+function slowFold(text: string): string {
   return text
     .toLowerCase()
     .normalize('NFD')
