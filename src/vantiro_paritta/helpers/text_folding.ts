@@ -69,8 +69,17 @@ export function foldWithOffsets(text: string): FoldedWithOffsets {
   for (const ch of text) {
     const at = i;
     i += ch.length;
-    if (APOSTROPHE.test(ch)) continue;
-    const piece = foldText(ch);
+    const code = ch.charCodeAt(0);
+    // Plain letters and digits (most of a line) need no folding rules.
+    const piece =
+      (code >= 97 && code <= 122) || (code >= 48 && code <= 57)
+        ? ch
+        : code >= 65 && code <= 90
+          ? String.fromCharCode(code + 32)
+          : APOSTROPHE.test(ch)
+            ? null
+            : foldText(ch);
+    if (piece === null) continue;
     if (piece === '') {
       // A mark on its own folds to nothing; a separator becomes one space before the next word.
       if (SEPARATOR.test(ch) && folded !== '' && pendingSpace < 0) pendingSpace = at;

@@ -93,7 +93,8 @@ const TEXT = 2;
 export class SearchIndex {
   readonly parittas: readonly TheravadaParittaObject[];
   private readonly names: string[];
-  private readonly nameWords: string[][];
+  /** Each distinct word of the names, with the positions of the parittas whose name has it. */
+  private readonly nameWords = new Map<string, number[]>();
   private readonly vocab: string[] = [];
   private readonly vocabIds = new Map<string, number>();
   private readonly postings: number[][] = [];
@@ -104,7 +105,13 @@ export class SearchIndex {
   constructor(parittas: readonly TheravadaParittaObject[]) {
     this.parittas = parittas;
     this.names = parittas.map((p) => searchableName(p.latinName, p.paliName));
-    this.nameWords = this.names.map((n) => (n === '' ? [] : n.split(' ')));
+    this.names.forEach((name, at) => {
+      for (const word of name === '' ? [] : new Set(name.split(' '))) {
+        const list = this.nameWords.get(word);
+        if (list) list.push(at);
+        else this.nameWords.set(word, [at]);
+      }
+    });
   }
 
   get complete(): boolean {
@@ -177,11 +184,14 @@ export class SearchIndex {
     const max = typosAllowed(word);
     const flags = new Uint8Array(exact);
     if (max === 0) return flags;
-    for (let i = 0; i < flags.length; i++) {
-      if ((this.nameWords[i] as string[]).some((n) => nearlyStarts(word, n, max))) flags[i] = (flags[i] as number) | NAME;
+    const shortest = word.length - max;
+    for (const [name, positions] of this.nameWords) {
+      if (name.length < shortest || !nearlyStarts(word, name, max)) continue;
+      for (const at of positions) flags[at] = (flags[at] as number) | NAME;
     }
     for (let id = 0; id < this.vocab.length; id++) {
-      if (!nearlyStarts(word, this.vocab[id] as string, max)) continue;
+      const target = this.vocab[id] as string;
+      if (target.length < shortest || !nearlyStarts(word, target, max)) continue;
       for (const at of this.postings[id] as number[]) flags[at] = (flags[at] as number) | TEXT;
     }
     return flags;
@@ -264,11 +274,12 @@ export function findLine(
   const bestPossible = weight.reduce((a, b) => a + b, 0);
   let best: FoundLine | null = null;
   let bestScore = 0;
+  const texts = foldedLinesOf(paritta);
   for (const language of order) {
-    const lines = textOf(paritta, language).split('\n');
+    const { lines, folds } = texts[language];
     for (let line = 0; line < lines.length && bestScore < bestPossible; line++) {
       const text = lines[line] as string;
-      const folded = foldText(text);
+      const folded = folds[line] as string;
       if (folded === '') continue;
       const tokens = forgiving ? folded.split(' ') : [];
       let score = 0;
@@ -284,6 +295,23 @@ export function findLine(
   }
   if (best) best.marks = marksInLine(best.text, words, forgiving);
   return best;
+}
+
+type FoldedLines = Record<TextLanguage, { lines: string[]; folds: string[] }>;
+/** Each paritta's lines, folded once: the rows drawn at the top come back on every keystroke. */
+const foldedLines = new WeakMap<TheravadaParittaObject, FoldedLines>();
+
+function foldedLinesOf(paritta: TheravadaParittaObject): FoldedLines {
+  let found = foldedLines.get(paritta);
+  if (!found) {
+    const split = (language: TextLanguage) => {
+      const lines = textOf(paritta, language).split('\n');
+      return { lines, folds: lines.map(foldText) };
+    };
+    found = { pali: split('pali'), indonesian: split('indonesian'), english: split('english') };
+    foldedLines.set(paritta, found);
+  }
+  return found;
 }
 
 export interface SnippetPart {
