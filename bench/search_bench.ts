@@ -1,6 +1,7 @@
-// One search keystroke over 10 000 parittas in Chromium: the real search page, its parittas read
-// from a real box, a letter typed into its field, timed until the list has been drawn again.
-// Baseline: a plain loop that only lower-cases the same 10 000 latin names, in the same page.
+// One search keystroke over 10 000 parittas with full texts (generated, about 1.5 KB each) in
+// Chromium at a 4x CPU slowdown: the real search page, its parittas read from a real box, its index
+// built, a letter typed into its field, timed until the list has been drawn again. Reported against
+// a 16 ms frame (median and slowest), and against a plain loop lower-casing the 10 000 latin names.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,6 +14,8 @@ import { reportRatio, reportValue } from './report';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const COUNT = 10_000;
 const RUNS = 21;
+const CPU_SLOWDOWN = 4;
+const FRAME_MS = 16;
 
 const PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=375"></head>
@@ -26,13 +29,35 @@ import { appNavigator } from '/src/platform/navigator.ts';
 import { ParittaSearchMode } from '/src/vantiro_paritta/screens/search/paritta_search_screen.ts';
 
 const WORDS = ['Karaniya', 'Metta', 'Sutta', 'Mangala', 'Ratana', 'Jaya', '(Paritta)', 'Dhajagga', 'Atanatiya', 'Bojjhanga', 'Khandha', 'Mora', 'Vatta', 'Pubbanha'];
+const PALI = 'namo tassa bhagavato arahato sammāsambuddhassa buddhaṃ saraṇaṃ gacchāmi dhammaṃ saṅghaṃ yāni'.split(' ')
+  .concat('bhūtāni samāgatāni bhummāni vā yāni va antalikkhe sabbeva bhūtā sumanā bhavantu atho pi sakkacca suṇantu bhāsitaṃ'.split(' '))
+  .concat('etena saccena suvatthi hotu karaṇīyamatthakusalena mettañca sabbalokasmiṃ mānasaṃ bhāvaye aparimāṇaṃ'.split(' '));
+const ID = 'terpujilah sang bhagavā yang maha suci yang telah mencapai penerangan sempurna aku berlindung kepada'.split(' ')
+  .concat('buddha dhamma saṅgha semoga semua makhluk berbahagia dengan kebenaran ini semoga ada kesejahteraan'.split(' '));
+const EN = 'homage to the blessed one the worthy one the perfectly enlightened one i go for refuge to the'.split(' ')
+  .concat('whatever beings are here assembled may all be happy by this truth may there be well being with a mind'.split(' '));
+// Each paritta its own mix of words, in lines of six to nine, about 500 bytes per text.
+function lines(words, seed, bytes) {
+  let out = '';
+  let n = seed;
+  while (out.length < bytes) {
+    const len = 6 + (n % 4);
+    const line = [];
+    for (let k = 0; k < len; k++) {
+      n = (n * 1103515245 + 12345) % 2147483648;
+      line.push(words[n % words.length]);
+    }
+    out += (out ? '\\n' : '') + line.join(' ') + (n % 3 === 0 ? ',' : '.');
+  }
+  return out;
+}
 window.benchSetup = async (count) => {
   await localization.init({ fetchTable: async () => ({}) });
   await openAppStore(new MemoryFileSystem(), 'bench');
   const parittas = [];
   for (let i = 0; i < count; i++) {
     const name = WORDS[i % WORDS.length] + ' ' + WORDS[(i * 7 + 3) % WORDS.length] + ' ' + i;
-    parittas.push(new TheravadaParittaObject({ paliName: name, latinName: name, paliText: 'namo tassa', indonesianText: '', englishText: '', audioFile: '' }));
+    parittas.push(new TheravadaParittaObject({ paliName: name, latinName: name, paliText: lines(PALI, i + 1, 500), indonesianText: lines(ID, i + 7, 500), englishText: lines(EN, i + 13, 500), audioFile: '' }));
   }
   await boxStore.box(PARITTA_BOX_NAME).addAll(parittas);
   appNavigator.mount(document.getElementById('host'));
@@ -40,24 +65,28 @@ window.benchSetup = async (count) => {
   page.mode = ParittaSearchMode.regular;
   appNavigator.setRoot(page);
   await page.updateComplete;
+  await page.state.indexReady;
   window.benchPage = page;
+  window.benchTextBytes = parittas.reduce((sum, p) => sum + p.paliText.length + p.indonesianText.length + p.englishText.length, 0) / count;
 };
 // One keystroke: the field's text changes, the input event runs the filter, the list is drawn.
-// Timers here are coarse (0.1 ms), so each figure is the mean of REPEAT back-to-back runs.
+// Each of the queries is one keystroke, timed on its own (at the slowdown, well above the timer's 0.1 ms).
 const REPEAT = 10;
 window.benchKeystroke = async (texts) => {
   const page = window.benchPage;
   const field = page.renderRoot.querySelector('input.query');
   const list = () => page.renderRoot.querySelector('.list');
-  const start = performance.now();
-  for (let r = 0; r < REPEAT; r++) {
-    field.value = texts[r % texts.length];
+  const times = [];
+  for (const text of texts) {
+    const start = performance.now();
+    field.value = text;
     field.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
     await page.updateComplete;
     // Style and layout of the new rows belong to the keystroke too.
     void list().offsetHeight;
+    times.push(performance.now() - start);
   }
-  return (performance.now() - start) / REPEAT;
+  return times;
 };
 window.benchLowerCaseLoop = () => {
   const names = window.benchPage.state.allParittas.map((p) => p.latinName);
@@ -117,25 +146,32 @@ export default async function searchBench(): Promise<void> {
     await page.evaluate(async (count) => {
       await (window as unknown as { benchSetup(n: number): Promise<void> }).benchSetup(count);
     }, COUNT);
+    const textBytes = await page.evaluate(() => (window as unknown as { benchTextBytes: number }).benchTextBytes);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const keystrokes: number[] = [];
     const loops: number[] = [];
-    // Alternate queries so each keystroke really changes the list; warm up first.
-    const queries = ['m', 'me', 'met', 'ra', 'sutta', 'j', 'ma', 'ta'];
+    // Alternate queries so each keystroke really changes the list (names, texts, typos); warm up first.
+    const queries = ['m', 'me', 'met', 'ra', 'sutta', 'j', 'ma', 'ta', 'berlindung', 'refuge happy', 'karaniya meta', 'saṅgha'];
     for (let i = 0; i < RUNS + 5; i++) {
       const k = await page.evaluate(
-        (texts) => (window as unknown as { benchKeystroke(t: string[]): Promise<number> }).benchKeystroke(texts),
+        (texts) => (window as unknown as { benchKeystroke(t: string[]): Promise<number[]> }).benchKeystroke(texts),
         queries,
       );
       const l = await page.evaluate(() => (window as unknown as { benchLowerCaseLoop(): number }).benchLowerCaseLoop());
       if (i >= 5) {
-        keystrokes.push(k);
+        keystrokes.push(...k);
         loops.push(l);
       }
     }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const keystroke = median(keystrokes);
     const loop = median(loops);
-    reportRatio(`search keystroke over ${COUNT} parittas (filter + redraw)`, keystroke, 'ms', 'lower-case loop over the same names', loop);
-    reportValue('search keystroke, slowest of the runs', Math.max(...keystrokes), 'ms');
+    const label = `search keystroke over ${COUNT} parittas, ${(textBytes / 1000).toFixed(1)} KB of text each, ${CPU_SLOWDOWN}x CPU slowdown (filter + redraw)`;
+    reportRatio(`${label}, median`, keystroke, 'ms', `one ${FRAME_MS} ms frame`, FRAME_MS);
+    reportRatio(`${label}, slowest`, Math.max(...keystrokes), 'ms', `one ${FRAME_MS} ms frame`, FRAME_MS);
+    reportRatio(`${label}, median`, keystroke, 'ms', 'lower-case loop over the same names', loop);
+    reportValue(`keystrokes timed`, keystrokes.length, '');
   } finally {
     await context.close();
     await server.close();

@@ -260,6 +260,7 @@ const MESSAGE_KEY_LIST = [
   // Paritta details screen
   'PALI_TEXT_SEGMENTED_TEXT',
   'INDONESIAN_TEXT_SEGMENTED_TEXT',
+  'ENGLISH_TEXT_SEGMENTED_TEXT',
   // Report
   'REPORT_TITLE',
   'REPORT_VIA_WA_BUTTON_TITLE',
@@ -268,6 +269,7 @@ const MESSAGE_KEY_LIST = [
   'LAUNCH_WHATSAPP_ERROR_TEXT',
   // Search screen
   'PARITTA_SEARCH_SCREEN_TITLE',
+  'SEARCH_NOTHING_FOUND_TEXT',
 ] as const;
 
 export type MessageKey = (typeof MESSAGE_KEY_LIST)[number];

@@ -16,6 +16,7 @@ import { screenSize } from '../platform/screen_size';
 import { APP_BOX_NAMES, openAppStore } from './app_store';
 import { C, computeAllConstants, useThemeCode } from './constants';
 import { SettingsDataHelper } from './helpers/settings_data_helper';
+import { chooseFirstEdition } from './helpers/settings_catalog';
 import { showOpenElsewherePage } from './screens/open_elsewhere/open_elsewhere_page';
 
 /** The folder under the origin's private file system that holds the box files. */
@@ -247,11 +248,11 @@ export async function main(): Promise<void> {
     }
     throw error;
   }
+  const freshStore = SettingsDataHelper.getLaunchCount() === 0 && SettingsDataHelper.SETTINGS_BOX.length === 0;
+  chooseFirstEdition(localization.locale, SettingsDataHelper.getLaunchCount());
   SettingsDataHelper.STARTUP_PARITTA_EDITION_MODE = SettingsDataHelper.getParittaEdition();
   useThemeCode(SettingsDataHelper.getTheme());
-  if (SettingsDataHelper.getLaunchCount() === 0 && SettingsDataHelper.SETTINGS_BOX.length === 0) {
-    requestPersistentStorage();
-  }
+  if (freshStore) requestPersistentStorage();
   startupMark('pause-start');
   const pause = delay(STARTUP_DELAY_MS);
   // The fonts load and the first screen's data is made ready during the pause; neither stretches it.

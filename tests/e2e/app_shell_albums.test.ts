@@ -83,7 +83,7 @@ describe('user albums', () => {
   it('creates albums, refusing a title that differs only in case, but not one an original album has', async () => {
     const { home, dialogs } = s;
     await home.showGrid('My Albums');
-    const originalTitle = content.albums(0)[0]?.title ?? '';
+    const originalTitle = content.albums(1)[0]?.title ?? '';
     expect(originalTitle).not.toBe('');
 
     // An original album's title is free for a user album.
@@ -115,7 +115,7 @@ describe('user albums', () => {
     await page.reload();
     await s.home.waitFor();
     await s.home.showGrid('My Albums');
-    await expect.poll(() => s.home.tileTitles('user')).toEqual([content.albums(0)[0]?.title, 'Evening   Metta', 'Third']);
+    await expect.poll(() => s.home.tileTitles('user')).toEqual([content.albums(1)[0]?.title, 'Evening   Metta', 'Third']);
   });
 
   it('renames from the edit mark, allowing the title of another album', async () => {
@@ -125,14 +125,14 @@ describe('user albums', () => {
     const input = dialogs.input;
     await expect.poll(() => input.inputValue()).toBe('Third');
     await dialogs.enterTitle('Evening   Metta');
-    await expect.poll(() => home.tileTitles('user')).toEqual([content.albums(0)[0]?.title, 'Evening   Metta', 'Evening   Metta']);
+    await expect.poll(() => home.tileTitles('user')).toEqual([content.albums(1)[0]?.title, 'Evening   Metta', 'Evening   Metta']);
 
     // Cancelling a rename changes nothing.
     await (await editMark(0)).click();
     await dialogs.button('Rename Album').click();
     await dialogs.cancelButton.click();
     await expect.poll(() => dialogs.count()).toBe(0);
-    expect(await home.tileTitles('user')).toEqual([content.albums(0)[0]?.title, 'Evening   Metta', 'Evening   Metta']);
+    expect(await home.tileTitles('user')).toEqual([content.albums(1)[0]?.title, 'Evening   Metta', 'Evening   Metta']);
   });
 
   it('deletes after confirmation, and the placeholder returns when none is left', async () => {

@@ -87,13 +87,13 @@ describe('later starts', () => {
     expect(soon.contentRequests).toEqual([]);
     await soon.page.close();
 
-    const before = content.albums(0);
+    const before = content.albums(1);
     const firstParitta = before[0]?.parittas[0]?.latin_name ?? '';
     content.setVersion(content.version() + 1);
-    content.setAlbums([...before, { title: 'Fresh From The Server', parittas: [{ latin_name: firstParitta }] }]);
+    content.setAlbums([...before, { title: 'Fresh From The Server', parittas: [{ latin_name: firstParitta }] }], 1);
 
     // The albums file is unreadable at first: the update error dialog offers a retry.
-    const albumsFile = 'edition-0/albums.json';
+    const albumsFile = 'edition-1/albums.json';
     const goodAlbums = content.readJson(albumsFile);
     writeFileSync(path.join(content.root, albumsFile), '{"albums": [');
     const late = await openPage({ shiftMs: 13 * HOUR_MS });
@@ -107,7 +107,7 @@ describe('later starts', () => {
     await dialogs.confirmButton.click();
     await expect.poll(() => home.tileTitles('original')).toEqual([...before.map((a) => a.title), 'Fresh From The Server']);
     expect(late.contentRequests[0]).toBe('/content/version.json');
-    expect(late.contentRequests.filter((r) => r === '/content/edition-0/albums.json').length).toBe(2);
+    expect(late.contentRequests.filter((r) => r === '/content/edition-1/albums.json').length).toBe(2);
     // The user's album survived the update, re-linked.
     await home.showGrid('My Albums');
     await expect.poll(() => home.tileTitles('user')).toEqual(['Written by the first tab']);
@@ -121,7 +121,7 @@ describe('later starts', () => {
       const { page, logs } = await openPage();
       const { home } = screensOf(page);
       await home.waitFor();
-      await expect.poll(async () => (await home.tileTitles('original')).length).toBe(content.albums(0).length);
+      await expect.poll(async () => (await home.tileTitles('original')).length).toBe(content.albums(1).length);
       expect(await home.tileTitles('original')).toContain('Fresh From The Server');
       // Fonts came from the cache too.
       expect(await page.evaluate(() => document.fonts.check("18px 'SourceSansPro-Semibold'"))).toBe(true);

@@ -91,7 +91,8 @@ describe('first launch', () => {
       // Replaced, not covered: nothing to go back to.
       await expect.poll(() => download.count()).toBe(0);
 
-      const expected = content.albums(0).map((a) => a.title);
+      // A device in English starts on the English edition.
+      const expected = content.albums(1).map((a) => a.title);
       expect(expected.length).toBeGreaterThan(0);
       await expect.poll(() => home.tileTitles('original')).toEqual(expected);
       // Checkerboard: first tile MAIN, second and third SECONDARY, fourth MAIN.
@@ -163,7 +164,7 @@ describe('first launch', () => {
       await page.unroute('**/content/**');
       await dialogs.confirmButton.click();
       await home.waitFor();
-      await expect.poll(async () => (await home.tileTitles('original')).length).toBe(content.albums(0).length);
+      await expect.poll(async () => (await home.tileTitles('original')).length).toBe(content.albums(1).length);
     } finally {
       await close();
     }

@@ -59,7 +59,8 @@ describe('content behind a redirect to another host', () => {
       await new HomeScreen(page).waitFor(30_000);
       expect(await violations()).toEqual([]);
       // Each file went to the share host and was fetched from the download host, preflight and all.
-      for (const file of ['version.json', 'paritta.json', 'edition-0/albums.json']) {
+      // A browser in English downloads the English edition.
+      for (const file of ['version.json', 'paritta.json', 'edition-1/albums.json']) {
         expect(shareHost.seen.some((r) => r.method === 'GET' && r.url === `/content/${file}?dl=1`)).toBe(true);
         expect(downloadHost.seen.some((r) => r.method === 'GET' && r.url === `/content/${file}?dl=1`)).toBe(true);
       }

@@ -70,7 +70,8 @@ describe('reading an original album', () => {
     await screenshot(page, 'reading_details_pali');
     await expectAccessible('details');
 
-    await details.language('Indonesian').click();
+    // The browser is in English, so the English edition: its translation is English.
+    await details.language('English').click();
     expect(await details.shownLanguage()).toBe('indonesian');
     await settled(page);
     await screenshot(page, 'reading_details_indonesian');

@@ -55,9 +55,10 @@ describe('hostile content', () => {
     await expect(details.player.count()).resolves.toBe(0);
     await expect(details.reportAbovePlayer.count()).resolves.toBe(0);
 
-    await details.showLanguage('Indonesian');
+    // A browser in English reads the English edition: its translation is the English text.
+    await details.showLanguage('English');
     expect(await details.shownLanguage()).toBe('indonesian');
-    expect(await details.textView('indonesian').innerText()).toContain('<svg onload=');
+    expect(await details.textView('indonesian').innerText()).toContain("<script>window.__vpHostile='eng'</script>");
     await details.arrow('next').click();
     await details.arrow('next').click();
     // Each paritta logs its recording's path just before it would be asked for.

@@ -42,7 +42,7 @@ describe('settings from Home', () => {
     expect(box.width).toBe(375);
     expect(await sheet.listed()).toEqual(['theme', 'parittaEdition', 'parittaTextSize', 'parittaAudioSpeed']);
     expect(await sheet.value('theme')).toBe('Saffron yellow');
-    expect(await sheet.value('parittaEdition')).toBe('Daily edition');
+    expect(await sheet.value('parittaEdition')).toBe('English edition');
     expect(await sheet.value('parittaTextSize')).toBe('Normal');
     expect(await sheet.value('parittaAudioSpeed')).toBe('Normal');
     await screenshot(page, 'settings_sheet_home');
@@ -98,22 +98,23 @@ describe('settings from Home', () => {
   it('changes the edition only once confirmed', async () => {
     const { sheet, dialogs } = s;
     const picker = await sheet.openPicker('parittaEdition');
-    expect(await picker.checkedRow()).toBe(0);
+    // A browser in English started on the English edition.
+    expect(await picker.checkedRow()).toBe(1);
     await screenshot(page, 'settings_picker_parittaEdition');
-    await picker.pick(1);
+    await picker.pick(0);
     await dialogs.waitForOpen();
     expect(await dialogs.heading.textContent()).toBe('Change edition?');
     expect(await dialogs.buttons()).toEqual(['Cancel', 'OK']);
     await dialogs.button('Cancel').click();
     await picker.waitForClosed();
-    expect(await sheet.value('parittaEdition')).toBe('Daily edition');
+    expect(await sheet.value('parittaEdition')).toBe('English edition');
 
     await sheet.openPicker('parittaEdition');
-    await picker.pick(1);
+    await picker.pick(0);
     await dialogs.button('OK').click();
     await picker.waitForClosed();
     await waitForLog(logs, 'PARITTA EDITION IS DIFFERENT AS STARTUP');
-    expect(await sheet.value('parittaEdition')).toBe('Complete edition');
+    expect(await sheet.value('parittaEdition')).toBe('Indonesian edition');
     await sheet.done();
   });
 
@@ -122,7 +123,7 @@ describe('settings from Home', () => {
     // Hold the edition's albums back until the Download screen has been seen.
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    await page.route('**/edition-1/albums.json*', async (route: Route) => {
+    await page.route('**/edition-0/albums.json*', async (route: Route) => {
       await gate;
       await route.continue();
     });
@@ -130,17 +131,17 @@ describe('settings from Home', () => {
     await s.download.root.waitFor({ state: 'visible', timeout: 20_000 });
     release();
     await waitForHome();
-    await page.unroute('**/edition-1/albums.json*');
+    await page.unroute('**/edition-0/albums.json*');
     const fetched = requests.slice(before);
-    expect(fetched.some((u) => u.includes('/edition-1/albums.json'))).toBe(true);
-    expect(fetched.some((u) => u.includes('/edition-0/albums.json'))).toBe(false);
+    expect(fetched.some((u) => u.includes('/edition-0/albums.json'))).toBe(true);
+    expect(fetched.some((u) => u.includes('/edition-1/albums.json'))).toBe(false);
     await s.home.tiles('original').first().waitFor();
-    expect(await s.home.tileTitles('original')).toEqual(editionAlbumTitles(1));
+    expect(await s.home.tileTitles('original')).toEqual(editionAlbumTitles(0));
 
     const sheet = await s.home.openSettings();
     await sheet.settledAt(437);
     expect(await sheet.value('theme')).toBe('Sky blue');
-    expect(await sheet.value('parittaEdition')).toBe('Complete edition');
+    expect(await sheet.value('parittaEdition')).toBe('Indonesian edition');
     expect(await sheet.value('parittaTextSize')).toBe('Extra large');
     expect(await sheet.value('parittaAudioSpeed')).toBe('Slow');
     await sheet.done();

@@ -70,6 +70,15 @@ async function pickTheme(code: number, host: HTMLElement): Promise<void> {
   });
 }
 
+/**
+ * The very first launch, before any edition was ever stored, picks the edition in the device's
+ * language: English unless the device is in Indonesian. Stored at once, so the download fetches it.
+ */
+export function chooseFirstEdition(locale: string, launchCount: number, box: Box<unknown> = settingsBox()): void {
+  if (launchCount !== 0 || box.containsKey(STORED.parittaEdition.key)) return;
+  writeSetting(STORED.parittaEdition, locale === 'id' ? 0 : 1, box);
+}
+
 async function pickEdition(code: number, host: HTMLElement): Promise<void> {
   if (readSetting(PICKABLE.parittaEdition) === code) return;
   let written: Promise<void> = Promise.resolve();

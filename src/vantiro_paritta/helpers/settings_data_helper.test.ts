@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { boxStore, MemoryFileSystem, type BoxEvent } from '../../box_store/index';
 import { localization, type TranslationTable } from '../../platform/localization';
 import { SettingsDataHelper, SettingsType, SettingsTypeExtension } from './settings_data_helper';
+import { chooseFirstEdition } from './settings_catalog';
 import { openTestStore, type TestStore } from './test_support/test_store';
 
 const tables = new URL('../../../public/assets/translations/', import.meta.url);
@@ -116,7 +117,7 @@ describe('SettingsDataHelper', () => {
     S.setTheme(2);
     expect(S.getParittaAudioSpeedTitle()).toBe('fast');
     expect(S.getParittaTextSizeTitle()).toBe('extra large');
-    expect(S.getParittaEditionTitle()).toBe('complete edition');
+    expect(S.getParittaEditionTitle()).toBe('english edition');
     expect(S.getThemeTitle()).toBe('teal green');
     S.setParittaAudioSpeed(1.5);
     S.setParittaTextSize(2);
@@ -164,6 +165,21 @@ describe('SettingsDataHelper', () => {
     } finally {
       S.STARTUP_PARITTA_EDITION_MODE = -1;
     }
+  });
+
+  it.each([
+    ['en', 0, false, 1],
+    ['id', 0, false, 0],
+    ['en', 2, false, 0],
+    ['en', 0, true, 0],
+  ] as const)('a first launch in %s (launch count %i, an edition stored: %s) starts on edition %i', (locale, launches, stored, edition) => {
+    S.setLaunchCount(launches);
+    if (stored) S.setParittaEdition(0);
+    expect(S.SETTINGS_BOX.containsKey('paritta_edition')).toBe(stored);
+    chooseFirstEdition(locale, launches);
+    expect(S.getParittaEdition()).toBe(edition);
+    // Stored, so later launches keep it and a change in the picker replaces it as before.
+    expect(S.SETTINGS_BOX.containsKey('paritta_edition')).toBe(launches === 0);
   });
 
   it('refuses to store a non-integer under an integer setting', () => {

@@ -12,6 +12,12 @@ export enum ParittaSearchMode {
   addToAlbum = 'addToAlbum',
 }
 
+/** A line of one of a paritta's texts, lines split at "\n": where a reading page opens. */
+export interface ReadingLine {
+  language: 'pali' | 'indonesian' | 'english';
+  line: number;
+}
+
 /** Each page's tag, its module (under screens/) and the properties it is opened with. */
 const ROUTES = {
   home: { tag: 'home-screen', module: './home/home_screen.ts' },
@@ -28,7 +34,7 @@ export interface RouteProps {
   download: Record<string, never>;
   list: { albumKey: number; isOriginal: boolean };
   search: { mode: ParittaSearchMode };
-  details: { album: TheravadaAlbumObject; index: number };
+  details: { album: TheravadaAlbumObject; index: number; openAt?: ReadingLine | null };
   settings: { types: SettingsType[] };
   settingsPicker: { type: SettingsType };
 }

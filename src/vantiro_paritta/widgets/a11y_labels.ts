@@ -12,6 +12,7 @@ const LABEL_KEYS = {
   position: 'A11Y_POSITION',
   recording: 'A11Y_RECORDING',
   addParitta: 'A11Y_ADD_PARITTA',
+  clearSearch: 'A11Y_CLEAR_SEARCH',
 } as const;
 
 export type A11yLabel = keyof typeof LABEL_KEYS;

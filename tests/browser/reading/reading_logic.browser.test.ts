@@ -123,16 +123,17 @@ describe('search matching', () => {
     ['blanks around', '  metta  ', ['Karaniya Metta Sutta']],
     ['middle of a word', 'angal', ['Jayamangala (Atthagatha)', 'Mangala Sutta']],
     ['across a parenthesis', 'mangala  atth', ['Jayamangala (Atthagatha)']],
-    ['a parenthesis in the query', '(atth', []],
+    ['a parenthesis in the query', '(atth', ['Jayamangala (Atthagatha)']],
     ['every sutta', 'sutta', ['Karaniya Metta Sutta', 'Mangala Sutta', 'Ratana Sutta']],
     ['nothing', 'xyz', []],
-    ['marks count', 'akasa', []],
+    ['marks are ignored', 'akasa', ['Ākāsa']],
+    ['every word, anywhere', 'sutta karan', ['Karaniya Metta Sutta']],
   ])('%s', (_label, text, expected) => {
     expect(find(text)).toEqual(expected);
   });
 
   it('normalises names and queries', () => {
-    expect(searchableName('Jaya (Maṅgala)')).toBe('jaya  maṅgala ');
+    expect(searchableName('Jaya (Maṅgala)')).toBe('jaya mangala');
     expect(normaliseQuery('  \t ')).toBe('');
     expect(normaliseQuery(' Ratana ')).toBe('ratana');
   });

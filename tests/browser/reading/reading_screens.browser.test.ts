@@ -344,10 +344,67 @@ describe('search screen', () => {
     await type('   ');
     expect(field().value).toBe('');
     expect(shown()).toHaveLength(5);
-    await type('(mangala');
-    expect(shown()).toEqual([]);
+    // Marks and punctuation are not letters: they neither block nor make a match.
+    await type('(maṅgala');
+    expect(shown()).toEqual(['Jaya (Mangala) Gatha (pali)', 'Mangala Sutta (pali)']);
     await type('');
     expect(shown()).toHaveLength(5);
+  });
+
+  it('shows text matches after name matches, with the matching line and its words marked', async () => {
+    await open(ParittaSearchMode.regular);
+    await search.indexed();
+    // Every paritta's Indonesian text holds "teks"; none of the names does.
+    await type('TEKS ratana');
+    expect(shown()).toEqual(['Ratana Sutta (pali)']);
+    expect(search.snippets()).toEqual(['[Ratana] Sutta [teks]']);
+    await type('mangala');
+    expect(shown()).toEqual(['Jaya (Mangala) Gatha (pali)', 'Mangala Sutta (pali)']);
+    expect(search.snippets()).toEqual(['', '']);
+  });
+
+  it('says when nothing is found, in the app language, and clears the field with its button', async () => {
+    await open(ParittaSearchMode.addToAlbum);
+    expect(search.clearButton).toBeNull();
+    expect(search.nothingFound).toBeNull();
+    await type('zzzz qqqq');
+    expect(shown()).toEqual([]);
+    expect(search.nothingFound).toBe('No paritta matches your search.');
+    search.clearButton!.click();
+    await search.updated();
+    expect(field().value).toBe('');
+    expect(search.fieldHasFocus).toBe(true);
+    expect(shown()).toHaveLength(5);
+    expect(search.nothingFound).toBeNull();
+    expect(search.clearButton).toBeNull();
+  });
+
+  it('opens a text match at its line, in the language it came from, marked and in view', async () => {
+    const long = paritta('Zz Long Chant', {
+      paliText: Array.from({ length: 80 }, (_, i) => `pali line ${i}`).join('\n'),
+      indonesianText: Array.from({ length: 80 }, (_, i) => `baris ${i}`).join('\n'),
+      englishText: Array.from({ length: 80 }, (_, i) => (i === 61 ? 'the hidden jewel here' : `line ${i}`)).join('\n'),
+    });
+    await TheravadaAlbumHelper.addParittas([long]);
+    try {
+      await open(ParittaSearchMode.regular);
+      await search.indexed();
+      await type('hidden jewl');
+      expect(shown()).toEqual(['Zz Long Chant (pali)']);
+      expect(search.snippets()).toEqual(['the [hidden] [jewel] here']);
+      const details = await search.openRow(0);
+      await until(() => details.foundLine() !== null, 2000);
+      expect(details.foundLine()).toEqual({ view: 'translation', line: 61, text: 'the hidden jewel here' });
+      expect(details.visibleText()).toContain('the hidden jewel here');
+      expect(details.translation()).toEqual({ label: 'English', lang: 'en' });
+      expect(details.foundLineInView()).toBe(true);
+      // The mark is for a moment only.
+      await until(() => details.foundLine() === null, 5000);
+      await details.leave();
+    } finally {
+      const box = TheravadaAlbumHelper.THERAVADA_PARITTA_BOX;
+      for (const key of box.keys.slice(ALL.length)) await box.delete(key);
+    }
   });
 
   it('scrolls back to the top when only the cursor moves', async () => {

@@ -151,6 +151,27 @@ export class DetailsHarness extends ScreenHarness<ParittaDetailsScreen> {
   textView(language: 'pali' | 'indonesian') {
     return this.q(`.text-view.${language}`);
   }
+  /** The line marked as found, with the text it stands in. */
+  foundLine(): { view: 'pali' | 'translation'; line: number; text: string } | null {
+    const line = this.q<HTMLElement>('.line[data-found]');
+    if (!line) return null;
+    const view = line.closest('.text-view')!.classList.contains('pali') ? 'pali' : 'translation';
+    return { view, line: Number(line.dataset['line']), text: line.textContent ?? '' };
+  }
+  /** Whether the found line lies within the visible part of its text view. */
+  foundLineInView(): boolean {
+    const line = this.q<HTMLElement>('.line[data-found]');
+    const view = line?.closest('.text-view');
+    if (!line || !view) return false;
+    const a = line.getBoundingClientRect();
+    const b = view.getBoundingClientRect();
+    return a.top >= b.top && a.bottom <= b.bottom;
+  }
+  /** The label of the second segment and the language of the text under it. */
+  translation(): { label: string; lang: string | null } {
+    const control = this.q('lum-segmented-control') as HTMLElement & { labels: string[] };
+    return { label: control.labels[1] ?? '', lang: this.textView('indonesian')?.getAttribute('lang') ?? null };
+  }
   get languageSwitch() {
     return this.q('lum-segmented-control');
   }
@@ -231,6 +252,29 @@ export class SearchHarness extends ScreenHarness<ParittaSearchScreen> {
   }
   close(): void {
     this.q<HTMLButtonElement>('.close')!.click();
+  }
+  /** Each row's snippet as text with its marked words in [brackets]; '' for a name match. */
+  snippets(): string[] {
+    return this.rows.map((row) => {
+      const snippet = row.querySelector('.snippet');
+      if (!snippet) return '';
+      let out = '';
+      for (const node of snippet.childNodes) {
+        if (node.nodeName === 'MARK') out += `[${node.textContent}]`;
+        else if (node.nodeType === Node.TEXT_NODE) out += node.textContent ?? '';
+      }
+      return out;
+    });
+  }
+  get nothingFound(): string | null {
+    return this.q('.nothing')?.textContent?.trim() ?? null;
+  }
+  get clearButton() {
+    return this.q<HTMLButtonElement>('button.clear');
+  }
+  /** Resolves once the texts of every paritta are in the search index. */
+  indexed(): Promise<void> {
+    return this.state.indexReady;
   }
   async openRow(index: number): Promise<DetailsHarness> {
     this.rows[index]!.click();

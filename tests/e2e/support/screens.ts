@@ -254,6 +254,25 @@ export class ParittaDetailsScreen extends StackedScreen {
   textView(language: 'pali' | 'indonesian'): Locator {
     return this.root.locator(`.text-view.${language}`);
   }
+  /** The text shown now, as the reader sees it. */
+  visibleText(): Promise<string> {
+    return this.root.locator('.text-view:not([data-hidden])').evaluate((el) => el.textContent ?? '');
+  }
+  /** The second segment's label and the language of the translation under it. */
+  async translation(): Promise<{ label: string; lang: string | null }> {
+    const label = await this.root.locator('lum-segmented-control').evaluate((el) => (el as HTMLElement & { labels: string[] }).labels[1] ?? '');
+    return { label, lang: await this.textView('indonesian').getAttribute('lang') };
+  }
+  /** The line marked as found (index and text) once it is marked, and whether it is in view. */
+  async foundLine(): Promise<{ line: number; text: string; inView: boolean }> {
+    const line = this.root.locator('.text-view:not([data-hidden]) .line[data-found]');
+    await line.waitFor({ state: 'attached' });
+    return line.evaluate((el) => {
+      const view = el.closest('.text-view')!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return { line: Number((el as HTMLElement).dataset['line']), text: el.textContent ?? '', inView: box.top >= view.top && box.bottom <= view.bottom };
+    });
+  }
   /** Markup that must never be built from a text. */
   get markupInTexts(): Locator {
     return this.root.locator('.text-view img, .text-view script, .text-view iframe, .text-view svg');
@@ -351,6 +370,33 @@ export class ParittaSearchScreen extends StackedScreen {
   }
   get closeButton(): Locator {
     return this.root.locator('.close');
+  }
+  get clearButton(): Locator {
+    return this.root.locator('button.clear');
+  }
+  /** The message shown when nothing matches. */
+  get nothingFound(): Locator {
+    return this.root.locator('.nothing');
+  }
+  /** Each drawn row's snippet, marked words in [brackets]; '' for a name match. */
+  snippets(): Promise<string[]> {
+    return this.rows.evaluateAll((rows) =>
+      rows.map((row) => {
+        const snippet = row.querySelector('.snippet');
+        let out = '';
+        for (const node of snippet?.childNodes ?? []) {
+          if (node.nodeName === 'MARK') out += `[${node.textContent}]`;
+          else if (node.nodeType === Node.TEXT_NODE) out += node.textContent ?? '';
+        }
+        return out;
+      }),
+    );
+  }
+  /** Types the query and waits until the texts are all indexed and the list shows its outcome. */
+  async search(query: string): Promise<void> {
+    await this.root.evaluate((el) => (el as unknown as { state: { indexReady: Promise<void> } }).state.indexReady);
+    await this.field.fill(query);
+    await settled(this.page);
   }
   fieldHasFocus(): Promise<boolean> {
     return this.field.evaluate((el) => el === (el.getRootNode() as ShadowRoot).activeElement);

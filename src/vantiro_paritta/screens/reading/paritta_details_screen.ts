@@ -14,12 +14,15 @@ import '../../widgets/player_bar';
 import { a11yLabel } from '../../widgets/a11y_labels';
 import { _ParittaDetailsScreenState } from './paritta_details_state';
 import { READING_STYLES } from './reading_styles';
+import type { ReadingLine } from '../routes';
 export * from './paritta_details_state';
 
 @customElement('paritta-details-screen')
 export class ParittaDetailsScreen extends LitElement {
   @property({ attribute: false }) album: TheravadaAlbumObject | null = null;
   @property({ attribute: false }) index = 0;
+  /** A line to open at, scrolled into view and marked for a moment (from a search match). */
+  @property({ attribute: false }) openAt: ReadingLine | null = null;
 
   readonly state = new _ParittaDetailsScreenState(this);
 
@@ -55,16 +58,17 @@ export class ParittaDetailsScreen extends LitElement {
           ?inert=${!s.isPaliShown}
           aria-hidden=${s.isPaliShown ? 'false' : 'true'}
           tabindex=${s.isPaliShown ? '0' : '-1'}
-        >${paritta?.paliText ?? ''}</div>
+        >${textLines(paritta?.paliText)}</div>
         <div
           class="text-view indonesian"
-          lang="id"
+          lang=${s.translationLanguage === 'english' ? 'en' : 'id'}
+          data-language=${s.translationLanguage}
           style=${textCss}
           ?data-hidden=${s.isPaliShown}
           ?inert=${s.isPaliShown}
           aria-hidden=${s.isPaliShown ? 'true' : 'false'}
           tabindex=${s.isPaliShown ? '-1' : '0'}
-        >${paritta?.indonesianText ?? ''}</div>
+        >${textLines(s.translationLanguage === 'english' ? paritta?.englishText : paritta?.indonesianText)}</div>
         <gradient-widget class="top" .alignment=${'top'} .height=${15} .topColor=${C.WHITE_COLOR} .bottomColor=${C.TRANSPARENT_COLOR}></gradient-widget>
         <gradient-widget class="bottom" .alignment=${'bottom'} .height=${30} .topColor=${C.TRANSPARENT_COLOR} .bottomColor=${C.WHITE_COLOR}></gradient-widget>
         ${this.renderPlayer()}
@@ -87,7 +91,7 @@ export class ParittaDetailsScreen extends LitElement {
       <div class="switch-row">
         <div class="arrow-slot">${count > 1 ? this.renderArrow('previous', s.currentIndex <= 0) : nothing}</div>
         <lum-segmented-control
-          .labels=${[C.PALI_TEXT_SEGMENTED_TEXT, C.INDONESIAN_TEXT_SEGMENTED_TEXT]}
+          .labels=${[C.PALI_TEXT_SEGMENTED_TEXT, s.translationLanguage === 'english' ? C.ENGLISH_TEXT_SEGMENTED_TEXT : C.INDONESIAN_TEXT_SEGMENTED_TEXT]}
           .selectedIndex=${s.isPaliShown ? 0 : 1}
           .selectedColor=${C.MAIN_COLOR}
           .unselectedColor=${C.LIGHT_BACKGROUND_COLOR}
@@ -126,12 +130,37 @@ export class ParittaDetailsScreen extends LitElement {
     ></player-bar>`;
   }
 
+  /**
+   * Shows the text the line belongs to, scrolls the line into view and marks it for a moment.
+   * False when the current paritta's text has no such line.
+   */
+  async showLine(at: ReadingLine): Promise<boolean> {
+    this.state.selectLanguage(at.language === 'pali' ? 0 : 1);
+    await this.updateComplete;
+    const view = at.language === 'pali' ? this.paliView : this.renderRoot.querySelector<HTMLElement>('.text-view.indonesian');
+    const line = view?.querySelector<HTMLElement>(`.line[data-line="${at.line}"]`);
+    if (!view || !line) return false;
+    view.scrollTop = Math.max(0, line.offsetTop - view.clientHeight / 3);
+    line.toggleAttribute('data-found', true);
+    setTimeout(() => line.removeAttribute('data-found'), FOUND_LINE_MS);
+    return true;
+  }
+
   /** Done once the player bar, drawn by its own element, is drawn too. */
   protected override async getUpdateComplete(): Promise<boolean> {
     const done = await super.getUpdateComplete();
     const bar = this.renderRoot?.querySelector('player-bar');
     return bar ? (await bar.updateComplete) && done : done;
   }
+}
+
+/** How long a line opened from a search stays marked. */
+const FOUND_LINE_MS = 2400;
+
+/** One element per line of a text (split at "\n"), so a line can be found by its index. */
+function textLines(text: string | null | undefined) {
+  const lines = (text ?? '').split('\n');
+  return lines.map((line, i) => html`<span class="line" data-line=${i}>${line}</span>${i < lines.length - 1 ? '\n' : ''}`);
 }
 
 declare global {

@@ -44,6 +44,15 @@ export class _ParittaDetailsScreenState implements ReactiveController {
     return this.host.album?.parittas ?? [];
   }
 
+  /** The translation beside the Pali: the edition's language, or the one a search line came from. */
+  get translationLanguage(): 'indonesian' | 'english' {
+    const asked = this.host.openAt?.language;
+    if (asked === 'indonesian' || asked === 'english') return asked;
+    // The content on hand is the edition in force at start-up; a change shows from the next start.
+    const atStartup = SettingsDataHelper.STARTUP_PARITTA_EDITION_MODE;
+    return (atStartup >= 0 ? atStartup : SettingsDataHelper.getParittaEdition()) === 1 ? 'english' : 'indonesian';
+  }
+
   get currentParitta(): TheravadaParittaObject | undefined {
     return this.parittas[this.currentIndex];
   }
@@ -72,6 +81,8 @@ export class _ParittaDetailsScreenState implements ReactiveController {
     requestAnimationFrame(() => this.setState());
     void this.prepareAudioPlayer();
     void wakeLock.enable();
+    const at = this.host.openAt;
+    if (at) requestAnimationFrame(() => void this.host.showLine(at));
   }
 
   dispose(): void {

@@ -58,6 +58,13 @@ export const READING_STYLES = [
   .text-view.indonesian::-webkit-scrollbar {
     display: none;
   }
+  .line {
+    transition: background-color 600ms ease;
+  }
+  .line[data-found] {
+    background: var(--found-line-color, #fde3a7);
+    border-radius: 3px;
+  }
   .text-view[data-hidden] {
     opacity: 0;
     visibility: hidden;

@@ -1,4 +1,4 @@
-// Every paritta the app holds, narrowed by latin name as the user types. Opened from Home to read
+// Every paritta the app holds, narrowed by name and text as the user types. Opened from Home to read
 // one, or from a user album's list to pick one to add.
 import { LitElement, html, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
@@ -13,6 +13,7 @@ import '../../widgets/gradient_widget';
 import { ParittaSearchMode } from '../routes';
 import { _ParittaSearchScreenState, fieldCss, ROW_HEIGHT, LIST_TOP_PADDING, OVERSCAN_ROWS } from './paritta_search_state';
 import { SEARCH_STYLES } from './search_styles';
+import { snippetParts, type FoundLine } from './search_rules';
 export { sortParittasByLatinName, normaliseQuery, searchableName, matchParittas } from './search_rules';
 export { ParittaSearchMode } from '../routes';
 export * from './paritta_search_state';
@@ -66,9 +67,19 @@ export class ParittaSearchScreen extends LitElement {
           @keyup=${this.onCursorKey}
           @click=${this.onQueryChange}
         />
+        ${this.queryField?.value
+          ? html`<button class="clear" aria-label=${a11yLabel('clearSearch')} @click=${() => s.clearQuery()}>
+              ${icon('close', { color: C.LIGHT_TEXT_COLOR.css, size: 20 })}
+            </button>`
+          : ''}
       </div>
       <div class="body">
         <div class="scroller" @scroll=${this.onScroll}>${this.renderList()}</div>
+        ${s.nothingFound
+          ? html`<p class="nothing" role="status" style=${textStyleCss({ ...C.SEARCH_TEXTFIELD_HINT_TEXTSTYLE, fontSize: 17 })}>
+              ${C.SEARCH_NOTHING_FOUND_TEXT}
+            </p>`
+          : ''}
         <gradient-widget .alignment=${'top'} .height=${15} .topColor=${C.WHITE_COLOR} .bottomColor=${C.TRANSPARENT_COLOR}></gradient-widget>
       </div></div>
     `;
@@ -95,6 +106,7 @@ export class ParittaSearchScreen extends LitElement {
     const s = this.state;
     const background = s.pressedIndex === i ? C.WHITE_COLOR : C.LIGHT_BACKGROUND_COLOR;
     const adding = this.mode === ParittaSearchMode.addToAlbum;
+    const found = s.foundLineAt(i);
     return html`<li style="top:${LIST_TOP_PADDING + i * ROW_HEIGHT}px">
       <button
         class="row"
@@ -104,14 +116,25 @@ export class ParittaSearchScreen extends LitElement {
         @pointercancel=${() => s.setPressed(null)}
         @pointerleave=${() => s.setPressed(null)}
         @contextmenu=${(e: Event) => e.preventDefault()}
-        @click=${() => s.tapParitta(paritta)}
+        @click=${() => s.tapParitta(paritta, i)}
       >
-        <span class="name" style=${textStyleCss({ ...C.SEARCH_TEXTFIELD_TEXTSTYLE, fontSize: 18 })}>${paritta.paliName ?? ''}</span>
+        <span class="texts">
+          <span class="name" style=${textStyleCss({ ...C.SEARCH_TEXTFIELD_TEXTSTYLE, fontSize: found ? 17 : 18 })}>${paritta.paliName ?? ''}</span>
+          ${found ? this.renderSnippet(found) : ''}
+        </span>
         ${adding
           ? html`<span class="add" style="background:${C.MAIN_COLOR.css}">${icon('add', { color: C.WHITE_COLOR.css, size: 22 })}</span>`
           : ''}
       </button>
     </li>`;
+  }
+
+  /** The matching line, its matched words marked; drawn as text, never as markup. */
+  private renderSnippet(found: FoundLine) {
+    const lang = found.language === 'pali' ? 'pi' : found.language === 'indonesian' ? 'id' : 'en';
+    return html`<span class="snippet" lang=${lang} style=${textStyleCss({ ...C.SEARCH_TEXTFIELD_HINT_TEXTSTYLE, fontSize: 14 })}
+      >${snippetParts(found).map((part) => (part.marked ? html`<mark>${part.text}</mark>` : part.text))}</span
+    >`;
   }
 
   /** Text and selection at the last filtering, so one change told by several events filters once. */

@@ -65,12 +65,44 @@ export const SEARCH_STYLES = [
     -webkit-user-select: none;
     -webkit-touch-callout: none;
   }
-  .name {
+  .texts {
     flex: 1;
     min-width: 0;
+    display: flex;
+    flex-direction: column;
+    gap: 2px;
+  }
+  .name,
+  .snippet {
     overflow: hidden;
     white-space: nowrap;
     text-overflow: ellipsis;
+  }
+  .snippet mark {
+    background: var(--mark-color, #fde3a7);
+    color: inherit;
+    border-radius: 3px;
+  }
+  .clear {
+    display: grid;
+    place-items: center;
+    flex: none;
+    width: 36px;
+    height: 36px;
+    margin-right: -10px;
+    padding: 0;
+    border: 0;
+    border-radius: 50%;
+    background: transparent;
+    cursor: pointer;
+  }
+  .nothing {
+    position: absolute;
+    top: 24px;
+    left: 24px;
+    right: 24px;
+    margin: 0;
+    text-align: center;
   }
   .add {
     display: grid;

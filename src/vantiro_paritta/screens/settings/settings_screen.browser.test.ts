@@ -57,7 +57,7 @@ describe('the sheet', () => {
     ]);
     expect(rows().map((r) => r.dataset['setting'])).toEqual(['theme', 'parittaEdition', 'parittaTextSize', 'parittaAudioSpeed']);
     expect(rows().map((r) => r.label)).toEqual(['Colour theme', 'Paritta edition', 'Text size', 'Chanting speed']);
-    expect(rows().map((r) => r.value)).toEqual(['Saffron yellow', 'Daily edition', 'Normal', 'Normal']);
+    expect(rows().map((r) => r.value)).toEqual(['Saffron yellow', 'Indonesian edition', 'Normal', 'Normal']);
     // Once it has slid in, it stands on the foot of the screen.
     await until(() => Math.abs(surface().getBoundingClientRect().bottom - window.innerHeight) < 0.5);
     await until(() => Math.abs(surface().getBoundingClientRect().height - 437) < 0.5);
