@@ -70,7 +70,7 @@ describe('records that do not decode, in the browser storage', () => {
     await first.goto(server.url);
     const one = screensOf(first);
     await one.home.waitFor();
-    expect(await one.home.tileTitles('original')).toEqual(content.albums(0).map((a) => a.title));
+    expect(await one.home.tileTitles('original')).toEqual(content.albums(1).map((a) => a.title));
     await one.home.showGrid('My Albums');
     for (const title of ['Morning', 'Evening']) {
       await one.home.newAlbumButton.click();

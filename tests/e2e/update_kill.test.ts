@@ -52,8 +52,9 @@ interface Sets {
 }
 
 function makeSets(content: ContentFixture): Sets {
+  // The test browser's language is English, so its first launch installs the English edition.
   const parittas = content.readJson<{ parittas: ParittaEntry[] }>('paritta.json').parittas;
-  const albums = content.albums(0);
+  const albums = content.albums(1);
   return {
     parittas: { a: parittas, b: parittas.map((p) => ({ ...p, ind: `${p.ind} (v2)` })) },
     albums: { a: albums, b: [...albums, { title: 'Fresh From The Server', parittas: [{ latin_name: 'Tisarana' }] }] },
@@ -63,7 +64,7 @@ function makeSets(content: ContentFixture): Sets {
 function serve(content: ContentFixture, sets: Sets, name: 'a' | 'b', version: number): void {
   const doc = content.readJson<Record<string, unknown>>('paritta.json');
   content.writeJson('paritta.json', { ...doc, parittas: sets.parittas[name] });
-  content.setAlbums(sets.albums[name]);
+  content.setAlbums(sets.albums[name], 1);
   content.setVersion(version);
 }
 
