@@ -29,7 +29,7 @@ export interface RouteProps {
   list: { albumKey: number; isOriginal: boolean };
   search: { mode: ParittaSearchMode };
   details: { album: TheravadaAlbumObject; index: number };
-  settings: { types: SettingsType[] };
+  settings: { types: SettingsType[]; recordings?: boolean };
   settingsPicker: { type: SettingsType };
 }
 

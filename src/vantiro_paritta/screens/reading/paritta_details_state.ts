@@ -24,6 +24,8 @@ export class _ParittaDetailsScreenState implements ReactiveController {
   audioPlayer: AudioPlayer = new AudioPlayer();
   audioAssetPath = '';
   isAudioAvailable = false;
+  /** Offline, and the recording is not on the phone yet: the bar says so instead of hiding. */
+  isRecordingNotDownloaded = false;
   isPlaying = false;
   position = 0;
   length = 0;
@@ -96,6 +98,7 @@ export class _ParittaDetailsScreenState implements ReactiveController {
     if (run !== this.preparation || this.released) return;
     this.setState(() => {
       this.isAudioAvailable = available;
+      this.isRecordingNotDownloaded = !available && path !== null && navigator.onLine === false;
       if (!available) {
         this.position = 0;
         this.length = 0;
