@@ -13,6 +13,8 @@ import { TheravadaAlbumHelper } from './theravada_album_helper';
 /** The service worker's runtime cache for recordings (its route for mp3 files reads it). */
 export const RECORDINGS_CACHE = 'paritta-recordings';
 export const RECORDINGS_INDEX_PATH = `${AUDIO_ASSET_FOLDER}index.json`;
+/** Room left free for the app's own files (its boxes): recordings never take the last of it. */
+export const STORAGE_RESERVE_BYTES = 1_000_000;
 /** Downloads at once: enough to fill a slow line, few enough to leave room for the rest of the app. */
 export const PARALLEL_DOWNLOADS = 2;
 
@@ -130,6 +132,15 @@ export interface OfflineRecordingsDeps {
   fetch?: typeof fetch;
   /** Against which the asset paths resolve into the cache's keys. */
   baseUrl?: string;
+  /** The origin's storage use and quota (navigator.storage.estimate by default). */
+  estimate?: () => Promise<StorageEstimate>;
+}
+
+/** Whether a recording of `size` bytes fits and still leaves the reserve; true when the quota is unknown. */
+export function fitsWithReserve(estimate: StorageEstimate, size: number): boolean {
+  const { usage, quota } = estimate;
+  if (typeof usage !== 'number' || typeof quota !== 'number') return true;
+  return quota - usage >= size + STORAGE_RESERVE_BYTES;
 }
 
 /** Thrown inside a run to stop it: storage full or no network. */
@@ -242,6 +253,7 @@ export class OfflineRecordings {
         const path = queue.shift();
         if (path === undefined || stopped !== null) return;
         try {
+          if (!(await this.fits(sizes.get(path.slice(AUDIO_ASSET_FOLDER.length)) ?? 0))) throw new Stop('no_space');
           const stored = await this.download(cache, doFetch, path);
           if (stored) {
             state = { ...state, done: state.done + 1, doneBytes: state.doneBytes + (sizes.get(path.slice(AUDIO_ASSET_FOLDER.length)) ?? 0) };
@@ -262,6 +274,15 @@ export class OfflineRecordings {
       this.set({ ...state, phase: failed.phase });
     } else {
       debugPrint(`OFFLINE RECORDINGS ${state.done} OF ${state.total}`);
+    }
+  }
+
+  private async fits(size: number): Promise<boolean> {
+    const estimate = this.deps.estimate ?? (() => navigator.storage?.estimate?.() ?? Promise.resolve({}));
+    try {
+      return fitsWithReserve(await estimate(), size);
+    } catch {
+      return true;
     }
   }
 
