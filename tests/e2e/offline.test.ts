@@ -163,9 +163,9 @@ describe('an edition change without network', () => {
     await page.goto(server.url);
     await s.download.root.waitFor({ state: 'visible', timeout: 20_000 });
     await s.dialogs.waitForOpen();
-    expect(await s.dialogs.buttons()).toEqual(['Use content on phone', 'Try Again']);
+    expect(await s.dialogs.buttons()).toEqual(['Keep content', 'Try Again']);
     await screenshot(page, 'offline_edition_change_dialog');
-    await s.dialogs.choose('Use content on phone');
+    await s.dialogs.choose('Keep content');
     await s.home.waitFor();
     await s.dialogs.toast.waitFor({ state: 'visible' });
     expect((await s.dialogs.toast.textContent())?.trim()).toBe('The edition could not be changed without a connection');

@@ -87,6 +87,7 @@ export const PLAYER_BAR_STYLES = css`
   }
   .player.not-downloaded {
     padding: 0 20px;
+    font-family: 'SourceSansPro-Semibold', sans-serif;
     font-size: 16px;
     color: rgba(8, 8, 8, 0.87);
   }

@@ -56,7 +56,7 @@ export class SettingsScreen extends LitElement {
     return html`<div class="recordings" data-phase=${recordings.phase}>
       <p role="status" style=${textStyleCss(C.GENERIC_LABELLED_LABEL_FIELD_TEXTSTYLE, 1)}>${offlineRowText(recordings)}</p>
       ${failed
-        ? html`<button type="button" class="retry" @click=${() => void offlineRecordings().sync()}>${C.DIALOG_RETRY_BUTTON_TEXT}</button>`
+        ? html`<button type="button" class="retry" style=${textStyleCss(C.GENERIC_LABELLED_FIELD_TEXTSTYLE, 1)} @click=${() => void offlineRecordings().sync()}>${C.DIALOG_RETRY_BUTTON_TEXT}</button>`
         : nothing}
     </div>`;
   }
