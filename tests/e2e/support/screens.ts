@@ -8,7 +8,8 @@ export const HOME_TIMEOUT_MS = 20_000;
 
 /**
  * Resolves once no finite animation or transition is running in the page (page slides, sheet
- * slides, fades, toasts), then one more frame so the end state is painted. Endless ones are ignored.
+ * slides, fades, toasts), then one more frame so the end state is painted. Endless ones, and the
+ * drift's long sweeps that follow one another without end, are ignored.
  */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -32,7 +33,8 @@ export async function settled(page: Page): Promise<void> {
       for (const root of roots()) {
         for (const a of root.getAnimations()) {
           const end = a.effect?.getComputedTiming().endTime;
-          if (a.playState === 'running' && typeof end === 'number' && Number.isFinite(end)) running.add(a);
+          // The Download screen's drift is 20 s sweeps, one after another: ambient motion, as endless.
+          if (a.playState === 'running' && typeof end === 'number' && Number.isFinite(end) && end <= 10_000) running.add(a);
         }
       }
       if (running.size === 0) break;
