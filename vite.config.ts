@@ -200,6 +200,10 @@ export default defineConfig(({ mode }) => {
             'icons/*.png',
             'assets/images/*.png',
             'assets/translations/*.json',
+            // The timings and the index are small and change with the app; the recordings
+            // themselves are fetched after the first download, in the background.
+            'assets/sounds/paritta/*.vtt',
+            'assets/sounds/paritta/index.json',
           ],
           maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
           navigateFallback: 'index.html',

@@ -23,6 +23,28 @@ export interface RemoteActions {
 
 type Listener = (ms: number) => void;
 
+const playingPlayers = new Set<HTMLAudioElement>();
+const playbackListeners = new Set<(playing: boolean) => void>();
+
+function notePlayback(audio: HTMLAudioElement, playing: boolean): void {
+  const before = playingPlayers.size > 0;
+  if (playing) playingPlayers.add(audio);
+  else playingPlayers.delete(audio);
+  const now = playingPlayers.size > 0;
+  if (before !== now) for (const listener of playbackListeners) listener(now);
+}
+
+/** Whether any player of the app is playing now: background downloads give way to it. */
+export function isAnyRecordingPlaying(): boolean {
+  return playingPlayers.size > 0;
+}
+
+/** Called with true when the first player starts and false when the last one stops; returns the release. */
+export function onAnyPlayback(listener: (playing: boolean) => void): () => void {
+  playbackListeners.add(listener);
+  return () => playbackListeners.delete(listener);
+}
+
 export class AudioPlayer {
   private readonly audio: HTMLAudioElement;
   private readonly trackListeners = new Set<Listener>();
@@ -39,7 +61,14 @@ export class AudioPlayer {
     this.audio.addEventListener('timeupdate', this.emitPosition);
     this.audio.addEventListener('play', this.syncPlaybackState);
     this.audio.addEventListener('pause', this.syncPlaybackState);
+    this.audio.addEventListener('playing', this.notePlaying);
+    this.audio.addEventListener('pause', this.noteStopped);
+    this.audio.addEventListener('ended', this.noteStopped);
+    this.audio.addEventListener('emptied', this.noteStopped);
   }
+
+  private readonly notePlaying = (): void => notePlayback(this.audio, true);
+  private readonly noteStopped = (): void => notePlayback(this.audio, false);
 
   /** The element itself, for tests and diagnostics. */
   get element(): HTMLAudioElement {
@@ -131,6 +160,11 @@ export class AudioPlayer {
     this.audio.removeEventListener('timeupdate', this.emitPosition);
     this.audio.removeEventListener('play', this.syncPlaybackState);
     this.audio.removeEventListener('pause', this.syncPlaybackState);
+    this.audio.removeEventListener('playing', this.notePlaying);
+    this.audio.removeEventListener('pause', this.noteStopped);
+    this.audio.removeEventListener('ended', this.noteStopped);
+    this.audio.removeEventListener('emptied', this.noteStopped);
+    notePlayback(this.audio, false);
     this.trackListeners.clear();
     this.positionListeners.clear();
     // Dropping the source frees the decoder and the network connection.

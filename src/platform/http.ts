@@ -22,6 +22,12 @@ export const DEFAULT_MAX_BYTES = 20 * 1024 * 1024;
 
 export class HttpError extends Error {
   override name = 'HttpError';
+  /** The answer was bigger than the limit: the server was reached, so no connection fault. */
+  readonly tooLarge: boolean;
+  constructor(message: string, options?: ErrorOptions & { tooLarge?: boolean }) {
+    super(message, options);
+    this.tooLarge = options?.tooLarge ?? false;
+  }
 }
 
 export async function httpGetText(url: string, options: HttpGetOptions = {}): Promise<HttpTextResponse> {
@@ -57,7 +63,7 @@ export async function httpGetText(url: string, options: HttpGetOptions = {}): Pr
     const declared = Number(response.headers.get('content-length'));
     if (Number.isFinite(declared) && declared > maxBytes && !response.headers.has('content-encoding')) {
       controller.abort();
-      throw new HttpError(`Response from ${url} is too large: ${declared} bytes, the limit is ${maxBytes}`);
+      throw new HttpError(`Response from ${url} is too large: ${declared} bytes, the limit is ${maxBytes}`, { tooLarge: true });
     }
 
     const bytes = await readBody(response, maxBytes, url, controller, fault);
@@ -96,7 +102,7 @@ async function readBody(
       total += step.value.byteLength;
       if (total > maxBytes) {
         controller.abort();
-        throw new HttpError(`Response from ${url} is too large: more than ${maxBytes} bytes`);
+        throw new HttpError(`Response from ${url} is too large: more than ${maxBytes} bytes`, { tooLarge: true });
       }
       chunks.push(step.value);
     }

@@ -1,4 +1,4 @@
-// The settings sheet from Home (four rows, 437 high) and from the reading screen (two rows, 311
+// The settings sheet from Home (four rows and the recordings row, 500 high) and from the reading screen (two rows, 311
 // high), each setting changed through its picker, and an edition change that takes effect at the
 // next start with a download of the other edition. One page walks the whole journey in order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -34,10 +34,11 @@ afterAll(async () => {
 });
 
 describe('settings from Home', () => {
-  it('shows the four settings in a sheet 437 high at the foot of the screen', async () => {
+  it('shows the four settings and the recordings row in a sheet 500 high at the foot of the screen', async () => {
     const sheet = await s.home.openSettings();
-    const box = await sheet.settledAt(437);
-    expect(Math.round(box.height)).toBe(437);
+    // 437 for the four settings, one row more for the recordings kept offline.
+    const box = await sheet.settledAt(500);
+    expect(Math.round(box.height)).toBe(500);
     expect(Math.round(box.bottom)).toBe(812);
     expect(box.width).toBe(375);
     expect(await sheet.listed()).toEqual(['theme', 'parittaEdition', 'parittaTextSize', 'parittaAudioSpeed']);
@@ -139,7 +140,7 @@ describe('settings from Home', () => {
     expect(await s.home.tileTitles('original')).toEqual(editionAlbumTitles(0));
 
     const sheet = await s.home.openSettings();
-    await sheet.settledAt(437);
+    await sheet.settledAt(500);
     expect(await sheet.value('theme')).toBe('Sky blue');
     expect(await sheet.value('parittaEdition')).toBe('Indonesian edition');
     expect(await sheet.value('parittaTextSize')).toBe('Extra large');

@@ -157,7 +157,7 @@ export class Functions {
     message: string,
     showCancel: boolean,
     title: string,
-    opts: { cancelAction?: () => void; confirmButtonText?: string } = {},
+    opts: { cancelAction?: () => void; confirmButtonText?: string; cancelButtonText?: string } = {},
   ): Promise<void> {
     const titleId = nextId('vpd-title');
     const messageId = nextId('vpd-message');
@@ -169,7 +169,7 @@ export class Functions {
     content.appendChild(body);
 
     const row = el('div', 'vpd-row');
-    const cancel = showCancel ? buttonElement(C.DIALOG_CANCEL_BUTTON_TEXT, 'cancel') : null;
+    const cancel = showCancel ? buttonElement(opts.cancelButtonText ?? C.DIALOG_CANCEL_BUTTON_TEXT, 'cancel') : null;
     const confirm = buttonElement(opts.confirmButtonText ?? C.DIALOG_CONFIRM_BUTTON_TEXT, 'confirm');
     if (cancel) row.appendChild(cancel);
     row.appendChild(confirm);

@@ -26,18 +26,27 @@ export function audioAssetPath(audioFile: string | null | undefined): string | n
  * not the whole file, and it is answered from the offline cache once the recording was played.
  */
 export async function tryLoadingAsset(path: string): Promise<boolean> {
-  if (path === '') return false;
+  return (await probeRecording(path)) === 'available';
+}
+
+/**
+ * As `tryLoadingAsset`, telling a recording the server does not have ('missing') from one that
+ * could not be asked for at all ('unreachable': no network and not on the phone).
+ */
+export async function probeRecording(path: string): Promise<'available' | 'missing' | 'unreachable'> {
+  if (path === '') return 'missing';
+  let response: Response;
   try {
-    const response = await fetch(path, { headers: { Range: 'bytes=0-0', Accept: 'audio/*' }, cache: 'no-store' });
-    // A server that ignores the range sends everything: stop reading it.
-    await response.body?.cancel().catch(() => undefined);
-    if (response.status !== 200 && response.status !== 206) return false;
-    // Single-page hosting answers a missing file with the app's own page: that is no recording.
-    const type = (response.headers.get('Content-Type') ?? '').toLowerCase();
-    return type === '' || type.startsWith('audio/') || type.startsWith('application/octet-stream');
+    response = await fetch(path, { headers: { Range: 'bytes=0-0', Accept: 'audio/*' }, cache: 'no-store' });
   } catch {
-    return false;
+    return 'unreachable';
   }
+  // A server that ignores the range sends everything: stop reading it.
+  await response.body?.cancel().catch(() => undefined);
+  if (response.status !== 200 && response.status !== 206) return 'missing';
+  // Single-page hosting answers a missing file with the app's own page: that is no recording.
+  const type = (response.headers.get('Content-Type') ?? '').toLowerCase();
+  return type === '' || type.startsWith('audio/') || type.startsWith('application/octet-stream') ? 'available' : 'missing';
 }
 
 const keptForOffline = new Set<string>();

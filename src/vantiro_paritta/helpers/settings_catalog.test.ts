@@ -8,11 +8,13 @@ import {
   changeParittaEdition,
   currentOptionTitle,
   editionAtStartup,
+  forgetEditionBeforeChange,
   optionRows,
   PICKABLE,
   PICKABLE_ORDER,
   pickSetting,
   readSetting,
+  restoreEditionBeforeChange,
   STORED,
   subscribe,
   writeSetting,
@@ -88,5 +90,29 @@ describe('the settings catalogue', () => {
     log.stop();
     expect([readSetting(STORED.parittaEdition, box()), readSetting(STORED.launchCount, box())]).toEqual([0, 1]);
     expect(log.lines).toEqual(['PARITTA EDITION IS DIFFERENT AS STARTUP', 'PARITTA EDITION IS AS THE SAME AS STARTUP']);
+  });
+
+  it('goes back to the installed edition and launch count when an edition change cannot be downloaded', () => {
+    const log = captureDebugLines();
+    editionAtStartup.code = 0;
+    writeSetting(STORED.launchCount, 3, box());
+    changeParittaEdition(1, box());
+    // A second change before any download still remembers what is installed, not the first choice.
+    changeParittaEdition(1, box());
+    expect([readSetting(STORED.parittaEdition, box()), readSetting(STORED.launchCount, box())]).toEqual([1, 0]);
+    restoreEditionBeforeChange(box());
+    expect([readSetting(STORED.parittaEdition, box()), readSetting(STORED.launchCount, box())]).toEqual([0, 3]);
+    expect(editionAtStartup.code).toBe(0);
+    expect(readSetting(STORED.editionBeforeChange, box())).toBe(-1);
+
+    // Switched and downloaded: nothing is left to go back to.
+    changeParittaEdition(1, box());
+    forgetEditionBeforeChange(box());
+    writeSetting(STORED.launchCount, 1, box());
+    expect(readSetting(STORED.editionBeforeChange, box())).toBe(-1);
+    // Back to the edition of this start: the record goes too.
+    changeParittaEdition(0, box());
+    expect([readSetting(STORED.parittaEdition, box()), readSetting(STORED.launchCount, box()), readSetting(STORED.editionBeforeChange, box())]).toEqual([0, 1, -1]);
+    log.stop();
   });
 });

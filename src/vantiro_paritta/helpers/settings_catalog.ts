@@ -50,14 +50,39 @@ export const editionAtStartup = { code: -1 };
  * the edition whose content is already in the boxes (the one in force at start-up).
  */
 export function changeParittaEdition(code: number, box: Box<unknown> = settingsBox()): Promise<void> {
-  const writes = [writeSetting(STORED.parittaEdition, code, box), writeSetting(STORED.launchCount, 0, box)];
+  const writes: Promise<void>[] = [];
+  // What is installed, kept until the new edition is: a start without network can go back to it.
+  if (readSetting(STORED.editionBeforeChange, box) < 0 && readSetting(STORED.launchCount, box) > 0) {
+    writes.push(writeSetting(STORED.editionBeforeChange, readSetting(STORED.parittaEdition, box), box));
+    writes.push(writeSetting(STORED.launchCountBeforeChange, readSetting(STORED.launchCount, box), box));
+  }
+  writes.push(writeSetting(STORED.parittaEdition, code, box), writeSetting(STORED.launchCount, 0, box));
   if (code === editionAtStartup.code) {
     debugPrint('PARITTA EDITION IS AS THE SAME AS STARTUP');
     writes.push(writeSetting(STORED.launchCount, 1, box));
+    forgetEditionBeforeChange(box);
   } else {
     debugPrint('PARITTA EDITION IS DIFFERENT AS STARTUP');
   }
   return Promise.all(writes).then(() => undefined);
+}
+
+/** The new edition is stored: nothing to go back to. */
+export function forgetEditionBeforeChange(box: Box<unknown> = settingsBox()): void {
+  if (readSetting(STORED.editionBeforeChange, box) >= 0) writeSetting(STORED.editionBeforeChange, -1, box);
+}
+
+/**
+ * The edition change could not be downloaded: the edition setting and the launch count go back
+ * to what they were before it, so the settings show the edition whose content is on the phone.
+ */
+export function restoreEditionBeforeChange(box: Box<unknown> = settingsBox()): void {
+  const edition = readSetting(STORED.editionBeforeChange, box);
+  if (edition >= 0) writeSetting(STORED.parittaEdition, edition, box);
+  writeSetting(STORED.launchCount, Math.max(1, readSetting(STORED.launchCountBeforeChange, box)), box);
+  writeSetting(STORED.editionBeforeChange, -1, box);
+  // A later switch compares with what is installed, not with the edition this start began with.
+  editionAtStartup.code = readSetting(STORED.parittaEdition, box);
 }
 
 async function pickTheme(code: number, host: HTMLElement): Promise<void> {
@@ -159,6 +184,9 @@ export const STORED = {
   launchCount: { key: 'launch_count', kind: 'integer', defaultValue: 0 },
   lastUpdated: { key: 'last_updated', kind: 'integer', defaultValue: 0 },
   parittaVersion: { key: 'paritta_version', kind: 'double', defaultValue: 0.0 },
+  /** The installed edition while a change to another one is not yet downloaded; -1 when none is pending. */
+  editionBeforeChange: { key: 'edition_before_change', kind: 'integer', defaultValue: -1 },
+  launchCountBeforeChange: { key: 'launch_count_before_change', kind: 'integer', defaultValue: 0 },
 } as const satisfies Record<string, StoredSetting>;
 
 export type SettingName = keyof typeof STORED;

@@ -291,6 +291,23 @@ describe('TheravadaAlbumHelper', () => {
       return [...H.getOriginalAlbumKeys(), ...H.getUserCreatedAlbumKeys()];
     }
 
+    it.each<[string, string, Reply | null, boolean, boolean]>([
+      ['a parittas file over the size limit', '/paritta.json', { kind: 'huge', bytes: 1_000_000 }, false, true],
+      ['an albums file over the size limit', '/edition-0/albums.json', { kind: 'huge', bytes: 1_000_000 }, false, true],
+      ['a connection cut mid-body', '/paritta.json', { kind: 'cut' }, false, false],
+      ['a server that never answers', '/paritta.json', { kind: 'hang' }, false, false],
+      ['nothing wrong', '/paritta.json', null, true, false],
+    ])('after %s tells a too-large content from a failed connection', async (_name, path, reply, ok, tooLarge) => {
+      if (reply !== null) server.on(path, reply);
+      expect(await H.updateAllAlbums()).toBe(ok);
+      expect(H.lastUpdateWasTooLarge()).toBe(tooLarge);
+      // The next attempt starts afresh.
+      server.on('/paritta.json', { kind: 'json', body: PARITTAS });
+      server.on('/edition-0/albums.json', { kind: 'json', body: ALBUMS_0 });
+      expect(await H.updateAllAlbums()).toBe(true);
+      expect(H.lastUpdateWasTooLarge()).toBe(false);
+    });
+
     it('stores the edition\'s albums under new keys and re-links the user albums in place, in their order', async () => {
       const before = await seedUserAlbums();
       const start = Date.now();

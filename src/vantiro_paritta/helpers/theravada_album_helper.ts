@@ -18,7 +18,7 @@
 import { ValueDecodeError } from '../../box_store/index';
 import type { Box, BoxKey } from '../../box_store/index';
 import { debugPrint, formatDouble } from '../../platform/debug_log';
-import { DEFAULT_MAX_BYTES, DEFAULT_TIMEOUT_MS, httpGetText } from '../../platform/http';
+import { DEFAULT_MAX_BYTES, DEFAULT_TIMEOUT_MS, HttpError, httpGetText } from '../../platform/http';
 import { appBox, isAppBoxOpen, ORIGINAL_ALBUM_BOX_NAME, PARITTA_BOX_NAME, USER_CREATED_ALBUM_BOX_NAME } from '../app_store';
 import { CONFIG, contentEndpoints } from '../config';
 import { TheravadaAlbumObject } from '../objects/theravada_album_object';
@@ -236,6 +236,11 @@ export class TheravadaAlbumHelper {
     return running;
   }
 
+  /** Whether the last update failed because a content file was over the size limit. */
+  static lastUpdateWasTooLarge(): boolean {
+    return tooLargeSeen;
+  }
+
   /** An update was cut off (process ended, or a write failed) and is still to be settled. */
   static isUpdatePending(): boolean {
     return readMark() !== null;
@@ -318,9 +323,15 @@ export class TheravadaAlbumHelper {
   }
 }
 
+/** Set by a content file over the size limit during the current update: the user is told so. */
+let tooLargeSeen = false;
+
 async function fetchJson(url: string): Promise<unknown> {
   const headers = [...TheravadaAlbumHelper.getRequestHeader()];
-  const response = await httpGetText(url, { headers, timeoutMs: limits.timeoutMs, maxBytes: limits.maxBytes });
+  const response = await httpGetText(url, { headers, timeoutMs: limits.timeoutMs, maxBytes: limits.maxBytes }).catch((error: unknown) => {
+    if (error instanceof HttpError && error.tooLarge) tooLargeSeen = true;
+    throw error;
+  });
   try {
     return JSON.parse(response.text) as unknown;
   } catch (error) {
@@ -466,6 +477,7 @@ function deleteKeys(box: Box<unknown>, keep: (key: number) => boolean): Promise<
 }
 
 async function runUpdate(): Promise<boolean> {
+  tooLargeSeen = false;
   const edition = SettingsDataHelper.getParittaEdition();
   const pending = readMark();
   if (pending !== null) {

@@ -35,7 +35,7 @@ export interface RouteProps {
   list: { albumKey: number; isOriginal: boolean };
   search: { mode: ParittaSearchMode };
   details: { album: TheravadaAlbumObject; index: number; openAt?: ReadingLine | null };
-  settings: { types: SettingsType[] };
+  settings: { types: SettingsType[]; recordings?: boolean };
   settingsPicker: { type: SettingsType };
 }
 

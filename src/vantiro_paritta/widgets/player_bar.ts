@@ -29,12 +29,17 @@ export class PlayerBar extends LitElement {
   @property({ attribute: false }) onPlayPause: () => void = () => {};
   /** Called with the slider's new position, in seconds. */
   @property({ attribute: false }) onSeek: (seconds: number) => void = () => {};
+  /** Offline with the recording not on the phone: a notice in the bar's place, no controls. */
+  @property({ attribute: false }) notDownloaded = false;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
   override render() {
+    if (this.notDownloaded) {
+      return html`<div class="player not-downloaded" role="status">${C.RECORDING_NOT_DOWNLOADED_TEXT}</div>`;
+    }
     const { value, max } = sliderRange(this.position, this.length);
     return html`
       <div class="player" role="group" aria-label=${a11yLabel('recording')}>
@@ -79,6 +84,12 @@ export const PLAYER_BAR_STYLES = css`
     border-radius: 32px;
     background: #fff;
     box-shadow: 0 2px 12px rgba(0, 0, 0, 0.16);
+  }
+  .player.not-downloaded {
+    padding: 0 20px;
+    font-family: 'SourceSansPro-Semibold', sans-serif;
+    font-size: 16px;
+    color: rgba(8, 8, 8, 0.87);
   }
   .play {
     display: grid;

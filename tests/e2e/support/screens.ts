@@ -8,7 +8,8 @@ export const HOME_TIMEOUT_MS = 20_000;
 
 /**
  * Resolves once no finite animation or transition is running in the page (page slides, sheet
- * slides, fades, toasts), then one more frame so the end state is painted. Endless ones are ignored.
+ * slides, fades, toasts), then one more frame so the end state is painted. Endless ones, and the
+ * drift's long sweeps that follow one another without end, are ignored.
  */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -32,7 +33,8 @@ export async function settled(page: Page): Promise<void> {
       for (const root of roots()) {
         for (const a of root.getAnimations()) {
           const end = a.effect?.getComputedTiming().endTime;
-          if (a.playState === 'running' && typeof end === 'number' && Number.isFinite(end)) running.add(a);
+          // The Download screen's drift is 20 s sweeps, one after another: ambient motion, as endless.
+          if (a.playState === 'running' && typeof end === 'number' && Number.isFinite(end) && end <= 10_000) running.add(a);
         }
       }
       if (running.size === 0) break;
@@ -100,7 +102,8 @@ export class HomeScreen {
     return this.page.locator('home-screen button.search');
   }
   get settingsButton(): Locator {
-    return this.page.locator('home-screen lum-app-bar button[aria-label="Settings"]');
+    // By place, not by name: the name follows the app's language.
+    return this.page.locator('home-screen lum-app-bar button.icon-button[slot="actions"]');
   }
   editMark(index: number): Locator {
     return this.tiles('user').nth(index).locator('button.edit');
@@ -303,6 +306,10 @@ export class ParittaDetailsScreen extends StackedScreen {
   get playButton(): Locator {
     return this.root.locator('button.play');
   }
+  /** What stands in the bar's place offline while the recording is not on the phone. */
+  get notDownloaded(): Locator {
+    return this.root.locator('.player.not-downloaded');
+  }
   get slider(): Locator {
     return this.root.locator('input.slider');
   }
@@ -448,6 +455,20 @@ export class SettingsSheet {
   }
   async value(name: SettingName): Promise<string> {
     return ((await this.row(name).locator('.value').textContent()) ?? '').trim();
+  }
+  /** The row telling how many recordings are kept for offline use. */
+  get recordingsRow(): Locator {
+    return this.page.locator('settings-screen .recordings');
+  }
+  async recordingsText(): Promise<string> {
+    return ((await this.recordingsRow.locator('p').textContent()) ?? '').trim();
+  }
+  get recordingsRetry(): Locator {
+    return this.recordingsRow.locator('button.retry');
+  }
+  /** Waits until the recordings row reads `text` (or matches it). */
+  async waitForRecordings(text: string | RegExp, timeout = 60_000): Promise<void> {
+    await this.recordingsRow.locator('p', { hasText: text }).waitFor({ state: 'visible', timeout });
   }
   listed(): Promise<string[]> {
     return this.page
@@ -612,6 +633,33 @@ export type Screens = ReturnType<typeof screensOf>;
 export async function openFirstParitta(page: Page): Promise<ParittaDetailsScreen> {
   const list = await new HomeScreen(page).openAlbum('original', 0);
   return list.openRow(0);
+}
+
+/** The packaged recordings the sample content names (by the asset path rule), as asset paths. */
+export function namedRecordings(): string[] {
+  const parittas = (JSON.parse(readFileSync(`${PROJECT_ROOT}/content/paritta.json`, 'utf8')) as { parittas: { audio: string }[] }).parittas;
+  const index = JSON.parse(readFileSync(`${PROJECT_ROOT}/public/assets/sounds/paritta/index.json`, 'utf8')) as Record<string, unknown>;
+  const files = new Set(parittas.map((p) => `${p.audio.replaceAll(' ', '_')}.mp3`));
+  return [...files].filter((f) => f in index).map((f) => `assets/sounds/paritta/${f}`);
+}
+
+/** The content's parittas with a packaged recording: latin name and asset path. */
+export function parittasWithRecording(): { latinName: string; path: string }[] {
+  const parittas = (JSON.parse(readFileSync(`${PROJECT_ROOT}/content/paritta.json`, 'utf8')) as { parittas: { audio: string; latin_name: string }[] })
+    .parittas;
+  const named = new Set(namedRecordings());
+  return parittas
+    .map((p) => ({ latinName: p.latin_name, path: `assets/sounds/paritta/${p.audio.replaceAll(' ', '_')}.mp3` }))
+    .filter((p) => named.has(p.path));
+}
+
+/** The recordings (asset paths) the page's offline cache holds. */
+export function cachedRecordings(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const cache = await caches.open('paritta-recordings');
+    const folder = new URL('assets/sounds/paritta/', location.href).href;
+    return (await cache.keys()).map((r) => r.url).filter((u) => u.startsWith(folder) && u.endsWith('.mp3')).map((u) => `assets/sounds/paritta/${u.slice(folder.length)}`);
+  });
 }
 
 export function editionAlbumTitles(edition: 0 | 1): string[] {

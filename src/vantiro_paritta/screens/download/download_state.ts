@@ -5,6 +5,7 @@ import { exitApp } from '../../../platform/exit';
 import { appNavigator } from '../../../platform/navigator';
 import { C } from '../../constants';
 import { Functions } from '../../helpers/functions';
+import { forgetEditionBeforeChange, restoreEditionBeforeChange } from '../../helpers/settings_catalog';
 import { SettingsDataHelper } from '../../helpers/settings_data_helper';
 import { TheravadaAlbumHelper } from '../../helpers/theravada_album_helper';
 import { createPage, prefetchRoutes } from '../routes';
@@ -82,11 +83,53 @@ export class _DownloadScreenState implements ReactiveController {
       return false;
     });
     if (ok) {
+      forgetEditionBeforeChange();
       SettingsDataHelper.setLaunchCount(SettingsDataHelper.getLaunchCount() + 1);
       appNavigator.pushReplacement(await createPage('home', {}));
       return;
     }
-    await this.askRetryOrLeave();
+    // An edition change that cannot be downloaded must not strand the content already stored.
+    if (TheravadaAlbumHelper.getOriginalAlbumKeys().length > 0) await this.askRetryOrKeep();
+    else await this.askRetryOrLeave();
+  }
+
+  private errorMessage(fallback: string): string {
+    return TheravadaAlbumHelper.lastUpdateWasTooLarge() ? C.DOWNLOAD_TOO_LARGE_MESSAGE : fallback;
+  }
+
+  /** Goes on with the content on the phone: the edition it belongs to comes back with it. */
+  async useContentOnPhone(): Promise<void> {
+    restoreEditionBeforeChange();
+    appNavigator.pushReplacement(await createPage('home', {}));
+    Functions.showToast(C.RED_COLOR, this.host, 3000, C.EDITION_NOT_CHANGED_TOAST_TEXT);
+  }
+
+  /** The retry / use-what-is-here question, asked again when dismissed without an answer. */
+  private async askRetryOrKeep(): Promise<void> {
+    for (;;) {
+      let answered = false;
+      await Functions.showConfirmDialog(
+        () => {
+          answered = true;
+          void this.prepareDownload();
+        },
+        this.host,
+        this.errorMessage(C.DOWNLOAD_ERROR_KEEP_CONTENT_MESSAGE),
+        true,
+        C.DOWNLOAD_ERROR_TITLE,
+        {
+          confirmButtonText: C.DIALOG_RETRY_BUTTON_TEXT,
+          cancelButtonText: C.DOWNLOAD_USE_PHONE_CONTENT_BUTTON_TEXT,
+          cancelAction: () => {
+            answered = true;
+            void this.useContentOnPhone();
+          },
+        },
+      );
+      if (answered || !this.connected) return;
+      await new Promise((resolve) => setTimeout(resolve, REASK_DELAY_MS));
+      if (!this.connected) return;
+    }
   }
 
   /**
@@ -102,7 +145,7 @@ export class _DownloadScreenState implements ReactiveController {
           void this.prepareDownload();
         },
         this.host,
-        C.DOWNLOAD_ERROR_MESSAGE,
+        this.errorMessage(C.DOWNLOAD_ERROR_MESSAGE),
         true,
         C.DOWNLOAD_ERROR_TITLE,
         {

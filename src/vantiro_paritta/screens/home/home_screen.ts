@@ -8,6 +8,7 @@ import { icon } from '../../../platform/icons';
 import { CONFIG } from '../../config';
 import { C } from '../../constants';
 import type { TheravadaAlbumObject } from '../../objects/theravada_album_object';
+import { offlineRecordings } from '../../helpers/offline_recordings';
 import '../../widgets/album_widget';
 import '../../widgets/gradient_widget';
 import '../../widgets/lum_app_bar';
@@ -36,6 +37,10 @@ export class HomeScreen extends LitElement {
     const idle = (window as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback;
     if (idle) idle(() => prefetchHomeDestinations(), { timeout: 2000 });
     else setTimeout(prefetchHomeDestinations, 300);
+    // The recordings follow once Home is on screen, so they never hold up its first frame.
+    const keep = () => void offlineRecordings().start();
+    if (idle) idle(keep, { timeout: 3000 });
+    else setTimeout(keep, 500);
   }
 
   override render() {

@@ -181,7 +181,7 @@ export class _HomeScreenState implements ReactiveController {
     this.openingPage = true;
     let closed: Promise<void>;
     try {
-      const sheet = await createPage('settings', { types: [...HOME_SETTINGS_TYPES] });
+      const sheet = await createPage('settings', { types: [...HOME_SETTINGS_TYPES], recordings: true });
       closed = showModalBottomSheet(sheet);
     } finally {
       this.openingPage = false;

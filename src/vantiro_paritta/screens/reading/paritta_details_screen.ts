@@ -73,7 +73,7 @@ export class ParittaDetailsScreen extends LitElement {
         <gradient-widget class="bottom" .alignment=${'bottom'} .height=${30} .topColor=${C.TRANSPARENT_COLOR} .bottomColor=${C.WHITE_COLOR}></gradient-widget>
         ${this.renderPlayer()}
         <button
-          class="fab report ${s.isAudioAvailable ? 'above-player' : ''}"
+          class="fab report ${s.isAudioAvailable || s.isRecordingNotDownloaded ? 'above-player' : ''}"
           style="background:${C.MAIN_COLOR.css}"
           aria-label=${C.REPORT_TITLE}
           @click=${() => s.showReportOptions()}
@@ -120,7 +120,7 @@ export class ParittaDetailsScreen extends LitElement {
 
   private renderPlayer() {
     const s = this.state;
-    if (!s.isAudioAvailable) return nothing;
+    if (!s.isAudioAvailable) return s.isRecordingNotDownloaded ? html`<player-bar .notDownloaded=${true}></player-bar>` : nothing;
     return html`<player-bar
       .playing=${s.isPlaying}
       .position=${s.position}

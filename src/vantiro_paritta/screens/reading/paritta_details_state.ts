@@ -10,7 +10,7 @@ import { SettingsDataHelper, SettingsType } from '../../helpers/settings_data_he
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
 import { createLoadedPage, createPage, isRouteLoaded, prefetchRoutes } from '../routes';
 import { animateScrollTop } from '../../../platform/motion';
-import { audioAssetPath, keepRecordingForOffline, tryLoadingAsset } from '../../helpers/recordings';
+import { audioAssetPath, keepRecordingForOffline, probeRecording } from '../../helpers/recordings';
 import type { ParittaDetailsScreen } from './paritta_details_screen';
 
 // The settings sheet it opens loads with it.
@@ -24,6 +24,8 @@ export class _ParittaDetailsScreenState implements ReactiveController {
   audioPlayer: AudioPlayer = new AudioPlayer();
   audioAssetPath = '';
   isAudioAvailable = false;
+  /** Offline, and the recording is not on the phone yet: the bar says so instead of hiding. */
+  isRecordingNotDownloaded = false;
   isPlaying = false;
   position = 0;
   length = 0;
@@ -102,11 +104,13 @@ export class _ParittaDetailsScreenState implements ReactiveController {
     const path = audioAssetPath(paritta?.audioFile);
     this.audioAssetPath = path ?? '';
     debugPrint(this.audioAssetPath);
-    const available = path !== null && (await tryLoadingAsset(path));
+    const probe = path === null ? 'missing' : await probeRecording(path);
+    const available = probe === 'available';
     // A later change of paritta, or leaving the screen, supersedes this preparation.
     if (run !== this.preparation || this.released) return;
     this.setState(() => {
       this.isAudioAvailable = available;
+      this.isRecordingNotDownloaded = probe === 'unreachable';
       if (!available) {
         this.position = 0;
         this.length = 0;

@@ -1,10 +1,11 @@
 // The settings sheet: one row per listed setting with its current value, and a done button.
 // Values are read from the store on every build, so a rebuild after the picker shows what it stored.
-import { LitElement, html } from 'lit';
+import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { screenSize } from '../../../platform/screen_size';
 import { C, textStyleCss } from '../../constants';
+import { offlineRecordings, offlineRowText } from '../../helpers/offline_recordings';
 import { currentOptionTitle } from '../../helpers/settings_catalog';
 import { SettingsTypeExtension, type SettingsType } from '../../helpers/settings_data_helper';
 import '../../widgets/generic_labelled_field_widget';
@@ -21,6 +22,8 @@ export class SettingsScreen extends LitElement {
 
   /** The settings whose rows the sheet shows. */
   @property({ attribute: false }) types: SettingsType[] = [];
+  /** Shows the row with the state of the recordings kept for offline use. */
+  @property({ attribute: false }) recordings = false;
 
   readonly state = new _SettingsScreenState(this);
 
@@ -30,7 +33,7 @@ export class SettingsScreen extends LitElement {
     return html`<section class="sheet" style=${styleMap({ height: `${state.height}px` })} aria-labelledby="title">
       <h2 id="title" style=${textStyleCss(C.SHEET_TITLE_TEXTSTYLE)}>${C.SETTINGS_TITLE}</h2>
       <div class="divider" aria-hidden="true"></div>
-      <div class="rows">${state.rows.map((type) => this.renderRow(type))}</div>
+      <div class="rows">${state.rows.map((type) => this.renderRow(type))}${this.renderRecordingsRow()}</div>
       ${this.renderDone()}
     </section>`;
   }
@@ -44,6 +47,18 @@ export class SettingsScreen extends LitElement {
       .valueStyle=${C.GENERIC_LABELLED_FIELD_TEXTSTYLE}
       .onTap=${() => void this.state.openSettingsPicker(type)}
     ></generic-labelled-field-widget>`;
+  }
+
+  private renderRecordingsRow() {
+    if (!this.recordings) return nothing;
+    const recordings = this.state.recordings;
+    const failed = recordings.phase === 'no_space' || recordings.phase === 'no_network';
+    return html`<div class="recordings" data-phase=${recordings.phase}>
+      <p role="status" style=${textStyleCss(C.GENERIC_LABELLED_LABEL_FIELD_TEXTSTYLE, 1)}>${offlineRowText(recordings)}</p>
+      ${failed
+        ? html`<button type="button" class="retry" style=${textStyleCss(C.GENERIC_LABELLED_FIELD_TEXTSTYLE, 1)} @click=${() => void offlineRecordings().sync()}>${C.DIALOG_RETRY_BUTTON_TEXT}</button>`
+        : nothing}
+    </div>`;
   }
 
   private renderDone() {

@@ -3,6 +3,7 @@ import type { ReactiveController } from 'lit';
 import { adoptGlobalStyles } from '../../../platform/global_styles';
 import { closeTopSheet, topOpenDialog } from '../../../platform/modal';
 import { appNavigator, navigatorHost } from '../../../platform/navigator';
+import { offlineRecordings, type OfflineRecordingsState } from '../../helpers/offline_recordings';
 import { PICKABLE_ORDER } from '../../helpers/settings_catalog';
 import type { SettingsType } from '../../helpers/settings_data_helper';
 import { SettingsPickerScreen } from './settings_picker_screen';
@@ -65,6 +66,9 @@ export async function pushOverSheet(page: HTMLElement): Promise<void> {
 export class _SettingsScreenState implements ReactiveController {
   readonly host: SettingsScreen;
   keyboardHeight = 0;
+  /** The recordings kept for offline use, as the keeper last reported them. */
+  recordings: OfflineRecordingsState = offlineRecordings().state;
+  private releaseRecordings: (() => void) | null = null;
   private pickerOpen = false;
   private readonly onViewportResize = () => this.setState(() => (this.keyboardHeight = keyboardHeight()));
 
@@ -76,10 +80,14 @@ export class _SettingsScreenState implements ReactiveController {
   hostConnected(): void {
     this.keyboardHeight = keyboardHeight();
     window.visualViewport?.addEventListener('resize', this.onViewportResize);
+    this.recordings = offlineRecordings().state;
+    this.releaseRecordings = offlineRecordings().subscribe((state) => this.setState(() => (this.recordings = state)));
   }
 
   hostDisconnected(): void {
     window.visualViewport?.removeEventListener('resize', this.onViewportResize);
+    this.releaseRecordings?.();
+    this.releaseRecordings = null;
   }
 
   setState(change?: () => void): void {
@@ -93,7 +101,7 @@ export class _SettingsScreenState implements ReactiveController {
   }
 
   get height(): number {
-    return settingsSheetHeight(this.rows.length, this.keyboardHeight);
+    return settingsSheetHeight(this.rows.length + (this.host.recordings ? 1 : 0), this.keyboardHeight);
   }
 
   /** Opens the picker over the sheet and shows the stored values once it has closed. */

@@ -48,6 +48,29 @@ export const SETTINGS_STYLES = css`
     height: ${SHEET_ROW_HEIGHT}px;
     padding: 7px 0;
   }
+  .recordings {
+    display: flex;
+    align-items: center;
+    gap: 12px;
+    box-sizing: border-box;
+    min-height: ${SHEET_ROW_HEIGHT}px;
+    padding: 7px 0;
+  }
+  .recordings p {
+    flex: 1;
+    margin: 0;
+    line-height: 1.3;
+  }
+  .recordings .retry {
+    flex: none;
+    min-height: 44px;
+    padding: 0 16px;
+    border: 1px solid rgba(8, 8, 8, 0.3);
+    border-radius: 22px;
+    background: #fff;
+    font: inherit;
+    cursor: pointer;
+  }
   .done {
     flex: none;
     width: 50%;

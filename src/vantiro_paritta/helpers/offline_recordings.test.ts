@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { fitsWithReserve, isQuotaError, offlineRowText, parseRecordingsIndex, planRecordings, wantedRecordings } from './offline_recordings';
+
+const F = 'assets/sounds/paritta/';
+
+describe('recordings kept for offline use', () => {
+  const sizes = new Map([
+    ['a.mp3', 1_000_000],
+    ['b_c.mp3', 2_000_000],
+    ['d.mp3', 1_100_000],
+  ]);
+
+  it('wants each named recording once, by the asset path rule, and nothing for unusable names', () => {
+    expect(wantedRecordings(['a', 'b c', 'a', null, '', '../x', 'e/f'])).toEqual([`${F}a.mp3`, `${F}b_c.mp3`]);
+  });
+
+  it.each([
+    ['nothing on the phone', [], ['a', 'b c', 'd'], [], { phase: 'running', done: 0, total: 3, doneBytes: 0, totalBytes: 4_100_000 }],
+    ['part on the phone', ['a'], ['b c', 'd'], [], { phase: 'running', done: 1, total: 3, doneBytes: 1_000_000, totalBytes: 4_100_000 }],
+    ['all on the phone', ['a', 'b_c', 'd'], [], [], { phase: 'done', done: 3, total: 3, doneBytes: 4_100_000, totalBytes: 4_100_000 }],
+    // After a content update: one recording no longer named goes, the new one comes.
+    ['an old set', ['a', 'old', 'zz'], ['b c', 'd'], ['old', 'zz'], { phase: 'running', done: 1, total: 3, doneBytes: 1_000_000, totalBytes: 4_100_000 }],
+  ])('plans with %s', (_name, cachedNames, fetchNames, dropNames, state) => {
+    const cached = new Set([...cachedNames.map((n) => `${F}${n}.mp3`), `${F}a.vtt`]);
+    const plan = planRecordings(wantedRecordings(['a', 'b c', 'd', 'not packaged']), cached, sizes);
+    expect(plan.fetch).toEqual(wantedRecordings(fetchNames));
+    expect(plan.drop.sort()).toEqual(dropNames.map((n) => `${F}${n}.mp3`).sort());
+    expect(plan.state).toEqual(state);
+  });
+
+  it('reads the index, skipping entries without a usable size, and refuses a document that is none', () => {
+    expect(parseRecordingsIndex({ 'a.mp3': { length_ms: 5, size_bytes: 10 }, 'b.mp3': { size_bytes: 'x' }, 'c.mp3': null })).toEqual(
+      new Map([['a.mp3', 10]]),
+    );
+    expect(parseRecordingsIndex([1])).toBeNull();
+    expect(parseRecordingsIndex('x')).toBeNull();
+  });
+
+  it('words the row for each state, numbers in the locale', () => {
+    const tables: Record<string, string> = {
+      OFFLINE_RECORDINGS_PROGRESS_TEXT: 'Recordings for offline use: {done} of {total} ({doneMb} of {totalMb} MB)',
+      OFFLINE_RECORDINGS_DONE_TEXT: 'All {total} recordings are on this phone',
+      OFFLINE_RECORDINGS_NO_SPACE_TEXT: '{done} of {total}: full',
+      OFFLINE_RECORDINGS_NO_NETWORK_TEXT: '{done} of {total}: offline',
+      OFFLINE_RECORDINGS_WAITING_TEXT: 'waiting',
+    };
+    const t = (key: string) => tables[key] ?? key;
+    const base = { done: 23, total: 44, doneBytes: 2_100_000, totalBytes: 4_140_000 };
+    expect(offlineRowText({ ...base, phase: 'running' }, t, 'en')).toBe('Recordings for offline use: 23 of 44 (2.1 of 4.1 MB)');
+    expect(offlineRowText({ ...base, phase: 'running' }, t, 'id')).toBe('Recordings for offline use: 23 of 44 (2,1 of 4,1 MB)');
+    expect(offlineRowText({ ...base, phase: 'done' }, t, 'en')).toBe('All 44 recordings are on this phone');
+    expect(offlineRowText({ ...base, phase: 'no_space' }, t, 'en')).toBe('23 of 44: full');
+    expect(offlineRowText({ ...base, phase: 'no_network' }, t, 'en')).toBe('23 of 44: offline');
+    expect(offlineRowText({ ...base, phase: 'waiting' }, t, 'en')).toBe('waiting');
+  });
+
+  it.each([
+    [{ usage: 1_000_000, quota: 3_000_000 }, 900_000, true],
+    [{ usage: 1_000_000, quota: 3_000_000 }, 1_000_001, false],
+    [{ usage: 5, quota: 5 }, 0, false],
+    [{}, 10_000_000, true],
+  ])('keeps the reserve free: %o with %i bytes more fits: %s', (estimate, size, fits) => {
+    expect(fitsWithReserve(estimate, size)).toBe(fits);
+  });
+
+  it('tells a full storage from other write faults', () => {
+    expect(isQuotaError(new DOMException('full', 'QuotaExceededError'))).toBe(true);
+    expect(isQuotaError(new TypeError('network'))).toBe(false);
+    expect(isQuotaError(null)).toBe(false);
+  });
+});
