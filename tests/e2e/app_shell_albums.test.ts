@@ -95,7 +95,7 @@ describe('user albums', () => {
     await createAlbum('EVENING   metta');
     await expect.poll(() => dialogs.toast.textContent()).toBe('You already have an album with this name.');
     const background = await dialogs.toast.evaluate((el) => getComputedStyle(el).backgroundColor);
-    expect(background).toBe('rgb(253, 122, 107)');
+    expect(background).toBe('rgb(192, 48, 36)');
     await dialogs.toastShown();
     await screenshot(page, 'home_duplicate_toast');
     expect(await s.list.count()).toBe(0);

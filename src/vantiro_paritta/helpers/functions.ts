@@ -111,7 +111,7 @@ function titleElement(title: string, id: string): HTMLElement {
 
 function buttonElement(label: string, kind: 'confirm' | 'cancel'): HTMLButtonElement {
   const style: TextStyle = kind === 'confirm' ? C.DIALOG_CONFIRM_BUTTON_TEXTSTYLE : C.DIALOG_CANCEL_BUTTON_TEXTSTYLE;
-  const background: Color = kind === 'confirm' ? C.MAIN_COLOR : C.LIGHT_BACKGROUND_COLOR;
+  const background: Color = kind === 'confirm' ? C.MAIN_FILL_COLOR : C.LIGHT_BACKGROUND_COLOR;
   const button = el('button', `vpd-button vpd-${kind}`, `${textStyleCss(style, 1)};background:${background.css}`);
   button.type = 'button';
   button.textContent = label;

@@ -194,7 +194,7 @@ describe('input dialog', () => {
     await finger.tap(centreOf(confirm()));
     const toast = currentToast();
     expect(toast?.textContent).toBe('Please enter a title');
-    expect(getComputedStyle(toast!).backgroundColor).toBe('rgb(253, 122, 107)');
+    expect(getComputedStyle(toast!).backgroundColor).toBe('rgb(192, 48, 36)');
     // Above the modal dialog: in the top layer, inside the dialog that holds the focus trap.
     expect(toast!.matches(':popover-open')).toBe(true);
     expect(openDialog().contains(toast)).toBe(true);

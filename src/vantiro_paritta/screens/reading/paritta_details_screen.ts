@@ -70,11 +70,11 @@ export class ParittaDetailsScreen extends LitElement {
         ${this.renderPlayer()}
         <button
           class="fab report ${s.isAudioAvailable ? 'above-player' : ''}"
-          style="background:${C.MAIN_COLOR.css}"
+          style="background:${C.MAIN_FILL_COLOR.css}"
           aria-label=${C.REPORT_TITLE}
           @click=${() => s.showReportOptions()}
         >
-          ${icon('lightbulb', { color: C.WHITE_COLOR.css, size: 26 })}
+          ${icon('lightbulb', { color: C.ON_FILL_COLOR.css, size: 26 })}
         </button>
       </div></div>
     `;
@@ -89,7 +89,7 @@ export class ParittaDetailsScreen extends LitElement {
         <lum-segmented-control
           .labels=${[C.PALI_TEXT_SEGMENTED_TEXT, C.INDONESIAN_TEXT_SEGMENTED_TEXT]}
           .selectedIndex=${s.isPaliShown ? 0 : 1}
-          .selectedColor=${C.MAIN_COLOR}
+          .selectedColor=${C.MAIN_FILL_COLOR}
           .unselectedColor=${C.LIGHT_BACKGROUND_COLOR}
           .selectedTextStyle=${C.SELECTED_SEGMENTED_TEXTSTYLE}
           .unselectedTextStyle=${C.UNSELECTED_SEGMENTED_TEXTSTYLE}
@@ -102,7 +102,7 @@ export class ParittaDetailsScreen extends LitElement {
 
   private renderArrow(which: 'previous' | 'next', atEnd: boolean) {
     const s = this.state;
-    const color = atEnd ? C.LIGHT_TEXT_COLOR : C.SECONDARY_COLOR;
+    const color = atEnd ? C.LIGHT_TEXT_COLOR : C.ACCENT_INK_COLOR;
     return html`<button
       class="arrow ${which}"
       aria-label=${a11yLabel(which)}

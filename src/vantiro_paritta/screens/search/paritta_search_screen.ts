@@ -108,7 +108,7 @@ export class ParittaSearchScreen extends LitElement {
       >
         <span class="name" style=${textStyleCss({ ...C.SEARCH_TEXTFIELD_TEXTSTYLE, fontSize: 18 })}>${paritta.paliName ?? ''}</span>
         ${adding
-          ? html`<span class="add" style="background:${C.MAIN_COLOR.css}">${icon('add', { color: C.WHITE_COLOR.css, size: 22 })}</span>`
+          ? html`<span class="add" style="background:${C.MAIN_FILL_COLOR.css}">${icon('add', { color: C.ON_FILL_COLOR.css, size: 22 })}</span>`
           : ''}
       </button>
     </li>`;
