@@ -302,6 +302,21 @@ const MESSAGE_KEY_LIST = [
   'LAUNCH_WHATSAPP_ERROR_TEXT',
   // Search screen
   'PARITTA_SEARCH_SCREEN_TITLE',
+  // Album title entry, deleting, leaving a failed download
+  'CHARACTERS_LEFT_TEXT',
+  'DELETE_BUTTON_TEXT',
+  'DELETE_NAMED_ALBUM_TITLE',
+  'DOWNLOAD_CANCELLED_MESSAGE',
+  // Download progress
+  'DOWNLOAD_FILE_PROGRESS_TEXT',
+  'DOWNLOAD_FILE_RECEIVED_TEXT',
+  // Report
+  'SMS_NEEDS_PHONE_TITLE',
+  'SMS_NEEDS_PHONE_TEXT',
+  'REPORT_PARITTA_LABEL',
+  'REPORT_ALBUM_LABEL',
+  'REPORT_LANGUAGE_LABEL',
+  'LANGUAGE_NAME',
 ] as const;
 
 export type MessageKey = (typeof MESSAGE_KEY_LIST)[number];

@@ -45,18 +45,15 @@ async function freshPage(locale = 'en-US'): Promise<{ page: Page; logs: string[]
 }
 
 /**
- * Serious and critical axe findings, apart from colour contrast: the palette's white-on-yellow and
- * grey-on-light-grey pairs are the product's fixed design, so those findings are written to
- * test-results/axe/<name>.json for review instead of failing the run.
+ * Serious and critical axe findings, colour contrast included; the contrast findings are also
+ * written to test-results/axe/<name>.json for review.
  */
 async function a11yFindings(page: Page, name: string): Promise<string[]> {
   const all = await seriousAxeViolations(page);
   const contrast = all.filter((v) => v.id === 'color-contrast');
   mkdirSync(path.join(PROJECT_ROOT, 'test-results', 'axe'), { recursive: true });
   writeFileSync(path.join(PROJECT_ROOT, 'test-results', 'axe', `${name}.json`), JSON.stringify(contrast, null, 2));
-  return all
-    .filter((v) => v.id !== 'color-contrast')
-    .map((x) => `${x.id} (${x.impact}): ${x.help} -> ${x.nodes.map((n) => n.html).join(' | ')}`);
+  return all.map((x) => `${x.id} (${x.impact}): ${x.help} -> ${x.nodes.map((n) => n.html).join(' | ')}`);
 }
 
 describe('first launch', () => {

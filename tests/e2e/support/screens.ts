@@ -583,9 +583,8 @@ export interface AxeFinding {
 }
 
 /**
- * Serious and critical axe-core findings inside the elements matching `selector`, apart from
- * colour contrast: white on the main colour (the done button, dialog buttons) is the palette's
- * fixed design, so those findings go to test-results/axe/<name>.json for review instead.
+ * Serious and critical axe-core findings inside the elements matching `selector`, colour contrast
+ * included; the contrast findings are also written to test-results/axe/<name>.json for review.
  */
 async function seriousAxeFindingsIn(page: Page, selector: string, name: string): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
@@ -599,5 +598,5 @@ async function seriousAxeFindingsIn(page: Page, selector: string, name: string):
   const contrast = all.filter((f) => f.id === 'color-contrast');
   mkdirSync(`${PROJECT_ROOT}/test-results/axe`, { recursive: true });
   writeFileSync(`${PROJECT_ROOT}/test-results/axe/${name}.json`, JSON.stringify(contrast, null, 2));
-  return all.filter((f) => f.id !== 'color-contrast');
+  return all;
 }

@@ -181,6 +181,18 @@ export class _HomeScreenState implements ReactiveController {
 
   // --- user albums ---------------------------------------------------------------------------
 
+  /** The titles of the user albums other than `exceptKey`, read when the entry is confirmed. */
+  private userTitlesExcept(exceptKey: number | null): (string | null)[] {
+    return TheravadaAlbumHelper.getUserCreatedAlbumKeys()
+      .filter((key) => key !== exceptKey && TheravadaAlbumHelper.THERAVADA_USER_CREATED_ALBUM_BOX.get(key) != null)
+      .map((key) => TheravadaAlbumHelper.getAlbum(key, false).title);
+  }
+
+  /** A taken title keeps the dialog open with what was typed, saying why under the field. */
+  private refuseTakenTitle(exceptKey: number | null): (entry: string) => string | null {
+    return (entry) => (isDuplicateTitle(entry, this.userTitlesExcept(exceptKey)) ? C.DUPLICATE_ALBUM_TITLE_ERROR_MESSAGE : null);
+  }
+
   async createAlbum(): Promise<void> {
     const title = await Functions.showInputDialog(
       C.DIALOG_CONFIRM_BUTTON_TEXT,
@@ -188,17 +200,10 @@ export class _HomeScreenState implements ReactiveController {
       C.EMPTY_ALBUM_TITLE_ERROR_MESSAGE,
       C.CREATE_NEW_ALBUM_HINT_TEXT,
       C.CREATE_NEW_ALBUM_DIALOG_TITLE,
+      { validate: this.refuseTakenTitle(null) },
     );
     if (title === null) return;
     const album = new TheravadaAlbumObject({ title, parittas: [], isOriginal: false });
-    const existing = this.userCreatedAlbumKeys
-      .filter((key) => TheravadaAlbumHelper.THERAVADA_USER_CREATED_ALBUM_BOX.get(key) != null)
-      .map((key) => TheravadaAlbumHelper.getAlbum(key, false).title);
-    if (isDuplicateTitle(title, existing)) {
-      Functions.showToast(C.RED_COLOR, this.host, 2000, C.DUPLICATE_ALBUM_TITLE_ERROR_MESSAGE);
-      this.setState();
-      return;
-    }
     await TheravadaAlbumHelper.addAlbum(album);
     const keys = TheravadaAlbumHelper.getUserCreatedAlbumKeys();
     const key = keys[keys.length - 1];
@@ -215,7 +220,8 @@ export class _HomeScreenState implements ReactiveController {
       this.host,
       [() => void this.renameAlbum(key), () => void this.deleteAlbum(key)],
       [C.EDIT_USER_CREATED_ALBUM_TITLE, C.DELETE_USER_CREATED_ALBUM_TITLE],
-      null,
+      TheravadaAlbumHelper.getAlbum(key, false).title ?? null,
+      { destructive: [1] },
     );
   }
 
@@ -227,7 +233,7 @@ export class _HomeScreenState implements ReactiveController {
       C.EMPTY_ALBUM_TITLE_ERROR_MESSAGE,
       C.CREATE_NEW_ALBUM_HINT_TEXT,
       C.EDIT_USER_CREATED_ALBUM_TITLE,
-      { preloadedText: album.title ?? '' },
+      { preloadedText: album.title ?? '', validate: this.refuseTakenTitle(key) },
     );
     if (title === null) return;
     album.title = title;
@@ -244,8 +250,8 @@ export class _HomeScreenState implements ReactiveController {
       this.host,
       C.DELETE_USER_CREATED_ALBUM_MESSAGE,
       true,
-      C.DELETE_USER_CREATED_ALBUM_TITLE,
-      { confirmButtonText: C.DIALOG_CONFIRM_BUTTON_TEXT },
+      C.DELETE_NAMED_ALBUM_TITLE.replace('{title}', TheravadaAlbumHelper.getAlbum(key, false).title ?? ''),
+      { confirmButtonText: C.DELETE_BUTTON_TEXT, destructive: true },
     );
   }
 }
