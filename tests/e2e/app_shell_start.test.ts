@@ -177,10 +177,17 @@ describe('first launch', () => {
       await expect.poll(() => exitStatus(page)).toBe(0);
       await expect.poll(() => page.locator('[data-exit-status="0"]').count()).toBe(1);
       expect(await download.count()).toBe(0);
+      // The page left behind says what happened, in the app's fonts, and offers to try again.
+      const left = page.locator('[data-exit-status="0"]');
+      expect(await left.locator('h1').textContent()).toBe('Download failed');
+      expect(await left.locator('p').textContent()).toMatch(/^The parittas were not downloaded/);
+      expect(await left.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/SourceSansPro/);
+      await screenshot(page, 'download_cancelled_page');
+      expect(await a11yFindings(page, 'download_cancelled_page')).toEqual([]);
 
-      // Nothing was counted: a new start shows the Download screen again.
+      // Nothing was counted: trying again shows the Download screen again.
       await page.unroute('**/content/**');
-      await page.goto(server.url);
+      await left.getByRole('button', { name: 'Try Again' }).click();
       await download.root.waitFor({ state: 'attached' });
       await home.waitFor();
     } finally {

@@ -8,7 +8,8 @@ export const HOME_TIMEOUT_MS = 20_000;
 
 /**
  * Resolves once no finite animation or transition is running in the page (page slides, sheet
- * slides, fades, toasts), then one more frame so the end state is painted. Endless ones are ignored.
+ * slides, fades, toasts), then one more frame so the end state is painted. Endless and slow
+ * (over 5 s) ones are ignored.
  */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -32,7 +33,8 @@ export async function settled(page: Page): Promise<void> {
       for (const root of roots()) {
         for (const a of root.getAnimations()) {
           const end = a.effect?.getComputedTiming().endTime;
-          if (a.playState === 'running' && typeof end === 'number' && Number.isFinite(end)) running.add(a);
+          // A drift that re-arms itself every 20 s (the Download screen's pattern) never settles: left out with the endless ones.
+          if (a.playState === 'running' && typeof end === 'number' && Number.isFinite(end) && end <= 5000) running.add(a);
         }
       }
       if (running.size === 0) break;
@@ -506,6 +508,13 @@ export class Dialogs {
   }
   get input(): Locator {
     return this.open.locator('.vpd-input');
+  }
+  /** The message under the input dialog's field. */
+  get fieldError(): Locator {
+    return this.open.locator('.vpd-error');
+  }
+  get fieldCount(): Locator {
+    return this.open.locator('.vpd-count');
   }
   get toast(): Locator {
     return this.page.locator('.vp-toast[data-shown]');
