@@ -47,7 +47,7 @@ async function walk(page: Page, s: Screens, check: Check, words: { myAlbums: str
   await home.showGrid(words.myAlbums);
   await settled(page);
   await check('home_user_empty');
-  await home.newAlbumButton.click();
+  await home.fab.click();
   await dialogs.waitForOpen();
   await settled(page);
   await check('dialog_new_album');
@@ -87,7 +87,7 @@ async function walk(page: Page, s: Screens, check: Check, words: { myAlbums: str
   }
   await sheet.done();
 
-  await home.showGrid(await firstSegmentLabel(page));
+  await page.locator('home-screen lum-segmented-control').getByRole('radio').first().click();
   const list = await home.openAlbum('original', 0);
   await settled(page);
   await check('list_original');
@@ -111,10 +111,6 @@ async function walk(page: Page, s: Screens, check: Check, words: { myAlbums: str
   await check('search');
   await page.goBack();
   await home.waitFor();
-}
-
-function firstSegmentLabel(page: Page): Promise<string> {
-  return page.locator('home-screen lum-segmented-control').getByRole('radio').first().innerText();
 }
 
 /** Picks a theme in the settings and restarts, as the theme dialog asks. */
