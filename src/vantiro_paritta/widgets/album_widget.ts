@@ -80,11 +80,8 @@ export class AlbumWidget extends LitElement {
       font-weight: normal;
       line-height: 1.15;
       text-align: center;
-      overflow-wrap: anywhere;
-      display: -webkit-box;
-      -webkit-box-orient: vertical;
-      -webkit-line-clamp: 2;
-      line-clamp: 2;
+      overflow-wrap: break-word;
+      max-height: 100%;
       overflow: hidden;
     }
     .edit {
@@ -129,6 +126,17 @@ export class AlbumWidget extends LitElement {
   @property({ type: Boolean }) editable = false;
   @property({ attribute: false }) onEdit: (() => void) | null = null;
 
+  /** A title still too tall for its band (a narrow tile, a long word) steps down until it fits. */
+  protected override updated(): void {
+    const title = this.renderRoot.querySelector<HTMLElement>('.title');
+    if (!title) return;
+    let size = parseFloat(title.style.fontSize);
+    while (size > MIN_TITLE_PX && (title.scrollHeight > title.clientHeight + 1 || title.scrollWidth > title.clientWidth + 1)) {
+      size -= 1;
+      title.style.fontSize = `${size}px`;
+    }
+  }
+
   private onEditClick(event: Event): void {
     // The mark is its own target: the caller's tap on the tile must not also fire.
     event.stopPropagation();
@@ -142,7 +150,7 @@ export class AlbumWidget extends LitElement {
     const markIcon = this.inkColor && !isWhite(this.inkColor) ? ink : colour;
     const count = screenSize.sp(38);
     const unit = screenSize.sp(10);
-    const title = screenSize.sp(18);
+    const title = screenSize.sp(titleSize(this.albumTitle));
     return html`
       <div class="tile" style="background:${colour};--ink:${ink};--disc:${this.discColor?.css ?? 'rgba(255, 255, 255, 0.25)'}">
         <div class="upper">
@@ -160,6 +168,16 @@ export class AlbumWidget extends LitElement {
         : nothing}
     `;
   }
+}
+
+const MIN_TITLE_PX = 11;
+
+/** Short titles at full size; longer ones smaller so that they fit in two or three lines. */
+export function titleSize(title: string): number {
+  const length = Array.from(title).length;
+  if (length <= 16) return 18;
+  if (length <= 26) return 16;
+  return 14;
 }
 
 function isWhite(c: Color): boolean {

@@ -102,7 +102,7 @@ export class HomeScreen {
     return this.page.locator('home-screen button.search');
   }
   get settingsButton(): Locator {
-    return this.page.locator('home-screen lum-app-bar button[aria-label="Settings"]');
+    return this.page.locator('home-screen lum-app-bar button[slot="actions"]');
   }
   editMark(index: number): Locator {
     return this.tiles('user').nth(index).locator('button.edit');
@@ -457,7 +457,7 @@ export class SettingsPicker {
     return this.root.locator('button.row');
   }
   get closeButton(): Locator {
-    return this.root.getByRole('button', { name: 'Close' });
+    return this.root.getByRole('button', { name: /^(Close|Tutup)$/ });
   }
   async waitForOpen(): Promise<void> {
     await this.root.waitFor({ state: 'visible' });
