@@ -344,6 +344,10 @@ export class Functions {
       Functions.showConfirmDialog(() => {}, over, C.LAUNCH_WHATSAPP_ERROR_TEXT, false, C.LAUNCH_WHATSAPP_ERROR_DIALOG_TITLE),
     );
   }
-  static launchSMS(): Promise<void> { return ReportChannels.launchSMS(); }
-  static whatsAppReportAddress(): string { return ReportChannels.whatsAppReportAddress(); }
+  static launchSMS(): Promise<void> {
+    return ReportChannels.launchSMS(() =>
+      Functions.showConfirmDialog(() => {}, null, C.SMS_NEEDS_PHONE_TEXT, false, C.SMS_NEEDS_PHONE_TITLE),
+    );
+  }
+  static whatsAppReportAddress(text?: string): string { return ReportChannels.whatsAppReportAddress(text); }
 }
