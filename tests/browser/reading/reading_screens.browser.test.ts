@@ -205,7 +205,7 @@ describe('reading screen', () => {
     const lines = captureDebugLines();
     const details = await openDetails([hostile], 0);
     expect(details.title()).toBe('<b>bold</b>');
-    expect(details.textView('pali')?.textContent).toBe(hostile.paliText);
+    expect(details.textView('pali')?.textContent?.replace(/\u00AD/g, '')).toBe(hostile.paliText);
     expect(details.q('.text-view img, .text-view script')).toBeNull();
     // A name that leaves the recordings folder is no recording at all: the path line is empty.
     await until(() => lines.lines.includes(''));

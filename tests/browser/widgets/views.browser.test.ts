@@ -48,17 +48,21 @@ describe('AlbumWidget', () => {
     return els;
   };
 
-  it('shows the count (0 for an empty album) and keeps its size whatever the title', async () => {
+  it('shows the count (0 for an empty album) and keeps its size whatever the title, showing all of a title', async () => {
     const long = 'A very long album title that wraps over two lines and then some more words';
-    const [short, wrapped] = await tiles(false, ['Pagi', long]);
+    const longest = 'Seven Parittas (Cullaparitta)'.slice(0, 28);
+    const [short, wrapped, full] = await tiles(false, ['Pagi', long, longest]);
     expect(short!.shadowRoot!.querySelector('.count')!.textContent).toBe('0');
     expect(rect(wrapped!).height).toBe(rect(short!).height);
+    expect(rect(full!).height).toBe(rect(short!).height);
     expect(rect(short!).height / rect(short!).width).toBeCloseTo(1 / 0.883, 2);
-    const title = wrapped!.shadowRoot!.querySelector<HTMLElement>('.title')!;
-    expect(getComputedStyle(title).webkitLineClamp).toBe('2');
-    expect(title.scrollHeight).toBeGreaterThan(title.clientHeight);
-    const line = parseFloat(getComputedStyle(title).lineHeight);
-    expect(title.clientHeight).toBeLessThanOrEqual(Math.ceil(2 * line) + 1);
+    const titleOf = (tile: HTMLElement) => tile.shadowRoot!.querySelector<HTMLElement>('.title')!;
+    // The longest title a user can give fits whole, on more than one line, at a smaller size.
+    const title = titleOf(full!);
+    expect(title.scrollHeight).toBeLessThanOrEqual(title.clientHeight + 1);
+    expect(title.scrollWidth).toBeLessThanOrEqual(title.clientWidth + 1);
+    expect(title.clientHeight).toBeGreaterThan(parseFloat(getComputedStyle(title).lineHeight) * 1.5);
+    expect(parseFloat(getComputedStyle(title).fontSize)).toBeLessThan(parseFloat(getComputedStyle(titleOf(short!)).fontSize));
   });
 
   it('an original album has no edit mark; its top-left corner opens it like the rest', async () => {

@@ -14,6 +14,7 @@ import '../../widgets/player_bar';
 import { a11yLabel } from '../../widgets/a11y_labels';
 import { _ParittaDetailsScreenState } from './paritta_details_state';
 import { READING_STYLES } from './reading_styles';
+import { withPaliBreaks } from './pali_breaks';
 export * from './paritta_details_state';
 
 @customElement('paritta-details-screen')
@@ -55,7 +56,7 @@ export class ParittaDetailsScreen extends LitElement {
           ?inert=${!s.isPaliShown}
           aria-hidden=${s.isPaliShown ? 'false' : 'true'}
           tabindex=${s.isPaliShown ? '0' : '-1'}
-        >${paritta?.paliText ?? ''}</div>
+        >${withPaliBreaks(paritta?.paliText ?? '')}</div>
         <div
           class="text-view indonesian"
           lang="id"
