@@ -161,6 +161,11 @@ function manifestIcons(publicDir: string): ManifestOptions['icons'] {
   return icons;
 }
 
+/** The version in package.json, shown in reports. */
+function appVersion(): string {
+  return (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const baseOrigin = contentOrigin(env.VITE_CONTENT_BASE_URL ?? process.env.VITE_CONTENT_BASE_URL);
@@ -171,6 +176,7 @@ export default defineConfig(({ mode }) => {
   const contentRoot = process.env.VP_CONTENT_ROOT;
 
   return {
+    define: { __APP_VERSION__: JSON.stringify(appVersion()) },
     build: { target: 'es2022', outDir: 'dist', assetsInlineLimit: 0 },
     preview: { host: '127.0.0.1', port: 4173 },
     server: { host: '127.0.0.1' },

@@ -53,8 +53,8 @@ describe('constants', () => {
   it('computes nothing at module load: importing before start-up is safe', async () => {
     vi.resetModules();
     const { C, MESSAGE_KEYS } = await import('./constants');
-    expect(MESSAGE_KEYS).toHaveLength(73);
-    expect(new Set(MESSAGE_KEYS).size).toBe(73);
+    expect(MESSAGE_KEYS).toHaveLength(85);
+    expect(new Set(MESSAGE_KEYS).size).toBe(85);
     expect(Object.keys(C)).toContain('DOWNLOADING_TEXT');
   });
 
@@ -70,7 +70,36 @@ describe('constants', () => {
     expect(C.SECONDARY_COLOR).toBe(C[secondary]);
     expect(C.WEAK_COLOR).toBe(C[weak]);
     expect(C.STRONG_COLOR).toBe(C[strong]);
-    expect(C.GENERAL_BUTTONSTYLE.background).toBe(C.MAIN_COLOR);
+    expect(C.GENERAL_BUTTONSTYLE.background).toBe(C.MAIN_FILL_COLOR);
+  });
+
+  it.each([0, 1, 2, 3])('theme code %i: every text and icon pair of the palette reaches 4.5:1', async (theme) => {
+    const { C } = await run({ theme });
+    type Rgba = { r: number; g: number; b: number; opacity: number };
+    const over = (fg: Rgba, bg: Rgba): Rgba => ({
+      r: fg.r * fg.opacity + bg.r * (1 - fg.opacity),
+      g: fg.g * fg.opacity + bg.g * (1 - fg.opacity),
+      b: fg.b * fg.opacity + bg.b * (1 - fg.opacity),
+      opacity: 1,
+    });
+    const channel = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+    const lum = (c: Rgba) => 0.2126 * channel(c.r) + 0.7152 * channel(c.g) + 0.0722 * channel(c.b);
+    const ratio = (a: Rgba, b: Rgba) => {
+      const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x) as [number, number];
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const pairs: [string, Rgba, Rgba][] = [
+      ['ink on main fill', C.ON_FILL_COLOR, C.MAIN_FILL_COLOR],
+      ['ink on secondary fill', C.ON_FILL_COLOR, C.SECONDARY_FILL_COLOR],
+      ['count on the disc', C.ON_FILL_COLOR, over(C.DISC_TINT_COLOR, C.SECONDARY_FILL_COLOR)],
+      ['button text', C.GENERAL_BUTTON_TEXTSTYLE.color, C.GENERAL_BUTTONSTYLE.background!],
+      ['accent on white', C.ACCENT_INK_COLOR, C.WHITE_COLOR],
+      ['accent on light background', C.ACCENT_INK_COLOR, C.LIGHT_BACKGROUND_COLOR],
+      ['light text on light background', C.LIGHT_TEXT_COLOR, C.LIGHT_BACKGROUND_COLOR],
+      ['toast', C.TOAST_TEXTSTYLE.color, C.RED_COLOR],
+    ];
+    const low = pairs.filter(([, fg, bg]) => ratio(fg, bg) < 4.5).map(([name, fg, bg]) => `${name}: ${ratio(fg, bg).toFixed(2)}`);
+    expect(low).toEqual([]);
   });
 
   it('keeps the theme colours of the first read until the app restarts', async () => {
@@ -109,7 +138,7 @@ describe('constants', () => {
     expect(C.UNSELECTED_SEGMENTED_TEXTSTYLE).toEqual(C.DIALOG_CANCEL_BUTTON_TEXTSTYLE);
     expect(C.SHEET_TITLE_TEXTSTYLE).toEqual(C.DIALOG_TITLE_TEXTSTYLE);
     expect(textStyleCss(C.PLACEHOLDER_MESSAGE_TEXTSTYLE)).toBe(
-      "color:rgba(143, 143, 143, 1);font-size:17px;letter-spacing:0.1px;line-height:1.25;font-family:'SourceSansPro-Semibold'",
+      "color:rgba(112, 112, 112, 1);font-size:17px;letter-spacing:0.1px;line-height:1.25;font-family:'SourceSansPro-Semibold'",
     );
     expect(textStyleCss(C.PARITTA_CONTENT_TEXTSTYLE, 1.25)).toContain('font-size:27.5px');
     expect(C.DISABLED_BUTTONSTYLE).toMatchObject({ foreground: C.TRANSPARENT_COLOR, minHeight: 50, radius: 30 });
@@ -130,7 +159,7 @@ describe('constants', () => {
     expect(C.THEME_SETS_0).toBe('Kuning Safron');
   });
 
-  it('gives every translation table exactly the 73 message keys, the accessible labels and the save-failure texts, each with a non-empty text', async () => {
+  it('gives every translation table exactly the 85 message keys, the accessible labels and the save-failure texts, each with a non-empty text', async () => {
     const { MESSAGE_KEYS } = await import('./constants');
     const { A11Y_LABEL_KEYS } = await import('./widgets/a11y_labels');
     const { PICKABLE } = await import('./helpers/settings_catalog');

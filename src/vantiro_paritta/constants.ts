@@ -94,10 +94,12 @@ const FIXED = lazy({
   TRANSPARENT_COLOR: () => new Color(255, 255, 255, 0.0),
   DARK_TEXT_COLOR: () => new Color(8, 8, 8, 1.0),
   NORMAL_TEXT_COLOR: () => new Color(108, 108, 108, 1.0),
-  LIGHT_TEXT_COLOR: () => new Color(143, 143, 143, 1.0),
+  // 4.9:1 on white, 4.6:1 on the light background: hints, cancel buttons, unselected segments.
+  LIGHT_TEXT_COLOR: () => new Color(112, 112, 112, 1.0),
   LIGHT_BACKGROUND_COLOR: () => new Color(248, 246, 246, 1.0),
   LIGHT_GREEN_COLOR: () => new Color(225, 243, 223, 1.0),
-  RED_COLOR: () => new Color(253, 122, 107, 1.0),
+  // Deep enough for white text (5.7:1): toasts and destructive buttons.
+  RED_COLOR: () => new Color(192, 48, 36, 1.0),
   FLAT_YELLOW_COLOR: () => new Color(245, 200, 120, 1.0),
   FLAT_BLUE_COLOR: () => new Color(97, 180, 230, 1.0),
   FLAT_GREEN_COLOR: () => new Color(80, 190, 180, 1.0),
@@ -114,6 +116,20 @@ const FIXED = lazy({
   BLUE_COLOR: () => new Color(20, 128, 200, 1.0),
   GREEN_COLOR: () => new Color(38, 185, 200, 1.0),
   BROWN_COLOR: () => new Color(115, 90, 80, 1.0),
+  // Fills that carry text and icons, and the ink drawn on them (4.5:1 at least, see constants.test.ts).
+  // Saffron keeps its bright fills under a deep brown ink; the other themes deepen their fills under white.
+  SAFFRON_INK_COLOR: () => new Color(84, 52, 0, 1.0),
+  DEEP_BLUE_COLOR: () => new Color(27, 118, 172, 1.0),
+  DEEP_CYAN_COLOR: () => new Color(61, 118, 155, 1.0),
+  DEEP_GREEN_COLOR: () => new Color(46, 124, 117, 1.0),
+  DEEP_DARK_GREEN_COLOR: () => new Color(47, 106, 101, 1.0),
+  DEEP_BROWN_COLOR: () => new Color(144, 102, 90, 1.0),
+  DEEP_DARK_BROWN_COLOR: () => new Color(115, 91, 83, 1.0),
+  // The secondary hue as ink on white or the light background (icons, arrows).
+  SAFFRON_ACCENT_INK_COLOR: () => new Color(180, 76, 9, 1.0),
+  BLUE_ACCENT_INK_COLOR: () => new Color(58, 113, 147, 1.0),
+  GREEN_ACCENT_INK_COLOR: () => new Color(52, 117, 111, 1.0),
+  BROWN_ACCENT_INK_COLOR: () => new Color(127, 101, 92, 1.0),
   /** The toolkit's standard grey (Material grey 500). */
   GREY_COLOR: () => new Color(158, 158, 158, 1.0),
 });
@@ -154,6 +170,24 @@ const THEMED = lazy({
   WEAK_COLOR: () =>
     byTheme(FIXED.MEDIUM_ORANGE_COLOR, FIXED.MEDIUM_BLUE_COLOR, FIXED.MEDIUM_GREEN_COLOR, FIXED.MEDIUM_BROWN_COLOR),
   STRONG_COLOR: () => byTheme(FIXED.ORANGE_COLOR, FIXED.BLUE_COLOR, FIXED.GREEN_COLOR, FIXED.BROWN_COLOR),
+  /** Behind text and icons in the theme's main hue: buttons, selected segments, badges, tiles. */
+  MAIN_FILL_COLOR: () =>
+    byTheme(FIXED.FLAT_YELLOW_COLOR, FIXED.DEEP_BLUE_COLOR, FIXED.DEEP_GREEN_COLOR, FIXED.DEEP_BROWN_COLOR),
+  SECONDARY_FILL_COLOR: () =>
+    byTheme(FIXED.FLAT_ORANGE_COLOR, FIXED.DEEP_CYAN_COLOR, FIXED.DEEP_DARK_GREEN_COLOR, FIXED.DEEP_DARK_BROWN_COLOR),
+  /** Text and icons on either fill. */
+  ON_FILL_COLOR: () => byTheme(FIXED.SAFFRON_INK_COLOR, FIXED.WHITE_COLOR, FIXED.WHITE_COLOR, FIXED.WHITE_COLOR),
+  /** A tile's count disc: lighter under dark ink, darker under white, so the count gains contrast. */
+  DISC_TINT_COLOR: () =>
+    byTheme(new Color(255, 255, 255, 0.3), new Color(0, 0, 0, 0.12), new Color(0, 0, 0, 0.12), new Color(0, 0, 0, 0.12)),
+  /** The secondary hue as text or icon on white and the light background. */
+  ACCENT_INK_COLOR: () =>
+    byTheme(
+      FIXED.SAFFRON_ACCENT_INK_COLOR,
+      FIXED.BLUE_ACCENT_INK_COLOR,
+      FIXED.GREEN_ACCENT_INK_COLOR,
+      FIXED.BROWN_ACCENT_INK_COLOR,
+    ),
 });
 
 function style(color: Color, size: number, letterSpacing: number, fontFamily: string, height?: number): TextStyle {
@@ -173,9 +207,9 @@ const STYLES = lazy({
   DIALOG_MESSAGE_TEXTSTYLE: () => style(FIXED.NORMAL_TEXT_COLOR, 18, 0.2, 'SourceSansPro-Semibold'),
   SHEET_TITLE_TEXTSTYLE: () => style(FIXED.NORMAL_TEXT_COLOR, 21, 0.2, 'SourceSansPro-Bold'),
   DIALOG_TITLE_TEXTSTYLE: () => style(FIXED.NORMAL_TEXT_COLOR, 21, 0.2, 'SourceSansPro-Bold'),
-  GENERAL_BUTTON_TEXTSTYLE: () => style(FIXED.WHITE_COLOR, 18, 0.2, 'SourceSansPro-Bold'),
-  SELECTED_SEGMENTED_TEXTSTYLE: () => style(FIXED.WHITE_COLOR, 18, 0.2, 'SourceSansPro-Bold'),
-  DIALOG_CONFIRM_BUTTON_TEXTSTYLE: () => style(FIXED.WHITE_COLOR, 18, 0.2, 'SourceSansPro-Bold'),
+  GENERAL_BUTTON_TEXTSTYLE: () => style(THEMED.ON_FILL_COLOR, 18, 0.2, 'SourceSansPro-Bold'),
+  SELECTED_SEGMENTED_TEXTSTYLE: () => style(THEMED.ON_FILL_COLOR, 18, 0.2, 'SourceSansPro-Bold'),
+  DIALOG_CONFIRM_BUTTON_TEXTSTYLE: () => style(THEMED.ON_FILL_COLOR, 18, 0.2, 'SourceSansPro-Bold'),
   UNSELECTED_SEGMENTED_TEXTSTYLE: () => style(FIXED.LIGHT_TEXT_COLOR, 18, 0.2, 'SourceSansPro-Bold'),
   DIALOG_CANCEL_BUTTON_TEXTSTYLE: () => style(FIXED.LIGHT_TEXT_COLOR, 18, 0.2, 'SourceSansPro-Bold'),
   PLACEHOLDER_MESSAGE_TEXTSTYLE: () => style(FIXED.LIGHT_TEXT_COLOR, 17, 0.1, 'SourceSansPro-Semibold', 1.25),
@@ -186,7 +220,7 @@ const STYLES = lazy({
 });
 
 const BUTTONS = lazy({
-  GENERAL_BUTTONSTYLE: (): ButtonStyle => ({ background: THEMED.MAIN_COLOR, foreground: null, minHeight: 50, radius: 30 }),
+  GENERAL_BUTTONSTYLE: (): ButtonStyle => ({ background: THEMED.MAIN_FILL_COLOR, foreground: null, minHeight: 50, radius: 30 }),
   DISABLED_BUTTONSTYLE: (): ButtonStyle => ({
     background: FIXED.GREY_COLOR,
     foreground: FIXED.TRANSPARENT_COLOR,
@@ -282,6 +316,21 @@ const MESSAGE_KEY_LIST = [
   'DOWNLOAD_USE_PHONE_CONTENT_BUTTON_TEXT',
   'DOWNLOAD_TOO_LARGE_MESSAGE',
   'EDITION_NOT_CHANGED_TOAST_TEXT',
+  // Album title entry, deleting, leaving a failed download
+  'CHARACTERS_LEFT_TEXT',
+  'DELETE_BUTTON_TEXT',
+  'DELETE_NAMED_ALBUM_TITLE',
+  'DOWNLOAD_CANCELLED_MESSAGE',
+  // Download progress
+  'DOWNLOAD_FILE_PROGRESS_TEXT',
+  'DOWNLOAD_FILE_RECEIVED_TEXT',
+  // Report
+  'SMS_NEEDS_PHONE_TITLE',
+  'SMS_NEEDS_PHONE_TEXT',
+  'REPORT_PARITTA_LABEL',
+  'REPORT_ALBUM_LABEL',
+  'REPORT_LANGUAGE_LABEL',
+  'LANGUAGE_NAME',
 ] as const;
 
 export type MessageKey = (typeof MESSAGE_KEY_LIST)[number];

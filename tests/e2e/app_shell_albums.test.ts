@@ -92,12 +92,17 @@ describe('user albums', () => {
     await expect.poll(() => home.tileTitles('user')).toEqual([originalTitle, 'Evening   Metta']);
 
     // Same title in other letter case: red toast, nothing made.
-    await createAlbum('EVENING   metta');
-    await expect.poll(() => dialogs.toast.textContent()).toBe('You already have an album with this name.');
-    const background = await dialogs.toast.evaluate((el) => getComputedStyle(el).backgroundColor);
-    expect(background).toBe('rgb(253, 122, 107)');
-    await dialogs.toastShown();
-    await screenshot(page, 'home_duplicate_toast');
+    // Same title in other letter case: the dialog stays open with the entry and says why.
+    await home.newAlbumButton.click();
+    await dialogs.waitForOpen();
+    await dialogs.enterTitle('EVENING   metta');
+    await expect.poll(() => dialogs.fieldError.textContent()).toBe('You already have an album with this name.');
+    expect(await dialogs.input.inputValue()).toBe('EVENING   metta');
+    const colour = await dialogs.fieldError.evaluate((el) => getComputedStyle(el).color);
+    expect(colour).toBe('rgb(192, 48, 36)');
+    await screenshot(page, 'home_duplicate_title');
+    await dialogs.cancelButton.click();
+    await expect.poll(() => dialogs.count()).toBe(0);
     expect(await s.list.count()).toBe(0);
     expect(await home.tileTitles('user')).toEqual([originalTitle, 'Evening   Metta']);
 
@@ -105,7 +110,6 @@ describe('user albums', () => {
     const colours = await home.tileColours('user');
     expect(colours).toEqual(['rgba(248, 170, 120, 1)', 'rgba(245, 200, 120, 1)']);
 
-    await expect.poll(() => dialogs.toast.count(), { timeout: 4000 }).toBe(0);
     await createAndReturn('Third');
     await settled(page);
     await screenshot(page, 'home_user_albums');
@@ -118,29 +122,39 @@ describe('user albums', () => {
     await expect.poll(() => s.home.tileTitles('user')).toEqual([content.albums(1)[0]?.title, 'Evening   Metta', 'Third']);
   });
 
-  it('renames from the edit mark, allowing the title of another album', async () => {
+  it('renames from the edit mark, refusing the title of another album but not its own in other case', async () => {
     const { home, dialogs } = s;
     await (await editMark(2)).click();
+    // The options name the album; deleting is drawn red.
+    await expect.poll(() => dialogs.title.textContent()).toBe('Third');
+    const deleteBar = dialogs.button('Delete Album');
+    expect(await deleteBar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(192, 48, 36)');
     await dialogs.button('Rename Album').click();
     const input = dialogs.input;
     await expect.poll(() => input.inputValue()).toBe('Third');
-    await dialogs.enterTitle('Evening   Metta');
-    await expect.poll(() => home.tileTitles('user')).toEqual([content.albums(1)[0]?.title, 'Evening   Metta', 'Evening   Metta']);
+    await dialogs.enterTitle('evening   METTA');
+    await expect.poll(() => dialogs.fieldError.textContent()).toBe('You already have an album with this name.');
+    expect(await input.inputValue()).toBe('evening   METTA');
+    await dialogs.enterTitle('THIRD');
+    await expect.poll(() => home.tileTitles('user')).toEqual([content.albums(1)[0]?.title, 'Evening   Metta', 'THIRD']);
 
     // Cancelling a rename changes nothing.
     await (await editMark(0)).click();
     await dialogs.button('Rename Album').click();
     await dialogs.cancelButton.click();
     await expect.poll(() => dialogs.count()).toBe(0);
-    expect(await home.tileTitles('user')).toEqual([content.albums(1)[0]?.title, 'Evening   Metta', 'Evening   Metta']);
+    expect(await home.tileTitles('user')).toEqual([content.albums(1)[0]?.title, 'Evening   Metta', 'THIRD']);
   });
 
   it('deletes after confirmation, and the placeholder returns when none is left', async () => {
     const { home, dialogs } = s;
     for (let remaining = 3; remaining > 0; remaining--) {
+      const title = (await home.tileTitles('user'))[0];
       await (await editMark(0)).click();
       await dialogs.button('Delete Album').click();
-      await expect.poll(() => dialogs.title.textContent()).toBe('Delete Album');
+      await expect.poll(() => dialogs.title.textContent()).toBe(`Delete “${title}”?`);
+      expect(await dialogs.confirmButton.textContent()).toBe('Delete');
+      expect(await dialogs.confirmButton.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(192, 48, 36)');
       await dialogs.confirmButton.click();
       await expect.poll(async () => (await home.tileTitles('user')).length).toBe(remaining - 1);
     }

@@ -45,18 +45,15 @@ async function freshPage(locale = 'en-US'): Promise<{ page: Page; logs: string[]
 }
 
 /**
- * Serious and critical axe findings, apart from colour contrast: the palette's white-on-yellow and
- * grey-on-light-grey pairs are the product's fixed design, so those findings are written to
- * test-results/axe/<name>.json for review instead of failing the run.
+ * Serious and critical axe findings, colour contrast included; the contrast findings are also
+ * written to test-results/axe/<name>.json for review.
  */
 async function a11yFindings(page: Page, name: string): Promise<string[]> {
   const all = await seriousAxeViolations(page);
   const contrast = all.filter((v) => v.id === 'color-contrast');
   mkdirSync(path.join(PROJECT_ROOT, 'test-results', 'axe'), { recursive: true });
   writeFileSync(path.join(PROJECT_ROOT, 'test-results', 'axe', `${name}.json`), JSON.stringify(contrast, null, 2));
-  return all
-    .filter((v) => v.id !== 'color-contrast')
-    .map((x) => `${x.id} (${x.impact}): ${x.help} -> ${x.nodes.map((n) => n.html).join(' | ')}`);
+  return all.map((x) => `${x.id} (${x.impact}): ${x.help} -> ${x.nodes.map((n) => n.html).join(' | ')}`);
 }
 
 describe('first launch', () => {
@@ -181,10 +178,17 @@ describe('first launch', () => {
       await expect.poll(() => exitStatus(page)).toBe(0);
       await expect.poll(() => page.locator('[data-exit-status="0"]').count()).toBe(1);
       expect(await download.count()).toBe(0);
+      // The page left behind says what happened, in the app's fonts, and offers to try again.
+      const left = page.locator('[data-exit-status="0"]');
+      expect(await left.locator('h1').textContent()).toBe('Download failed');
+      expect(await left.locator('p').textContent()).toMatch(/^The parittas were not downloaded/);
+      expect(await left.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/SourceSansPro/);
+      await screenshot(page, 'download_cancelled_page');
+      expect(await a11yFindings(page, 'download_cancelled_page')).toEqual([]);
 
-      // Nothing was counted: a new start shows the Download screen again.
+      // Nothing was counted: trying again shows the Download screen again.
       await page.unroute('**/content/**');
-      await page.goto(server.url);
+      await left.getByRole('button', { name: 'Try Again' }).click();
       await download.root.waitFor({ state: 'attached' });
       await home.waitFor();
     } finally {

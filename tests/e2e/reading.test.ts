@@ -35,15 +35,9 @@ async function home(): Promise<void> {
   await settled(page);
 }
 
-/**
- * No serious or critical axe finding on the screen. The shared segmented control draws its labels
- * in the palette's given colours (white on the main colour, grey on light grey), which axe rates
- * below the contrast minimum; that belongs to the widget, so it is left out here.
- */
+/** No serious or critical axe finding on the screen, colour contrast included. */
 async function expectAccessible(name: string): Promise<void> {
-  const violations = (await seriousAxeViolations(page)).filter(
-    (v) => !(v.id === 'color-contrast' && v.nodes.every((n) => JSON.stringify(n.target).includes('lum-segmented-control'))),
-  );
+  const violations = await seriousAxeViolations(page);
   expect(violations.map((v) => `${name}: ${v.id} ${v.help} ${JSON.stringify(v.nodes.map((n) => n.target))}`)).toEqual([]);
 }
 

@@ -11,6 +11,22 @@ import * as ReportChannels from './report_channels';
 
 const ENTRY_MAX_LENGTH = 28;
 const ENTRY_MAX_TEXT_SCALE = 1.2;
+/** The remaining count shows from this many characters left. */
+const ENTRY_COUNT_FROM = 8;
+
+const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+
+/** Characters as a reader sees them: an emoji, or a letter with its combining marks, is one. */
+export function graphemes(text: string): string[] {
+  if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
+  return Array.from(text);
+}
+
+/** `text` cut to at most `max` characters as a reader sees them. */
+export function clipToGraphemes(text: string, max: number): string {
+  const parts = graphemes(text);
+  return parts.length <= max ? text : parts.slice(0, max).join('');
+}
 
 adoptGlobalStyles(
   'vp-functions',
@@ -24,9 +40,7 @@ adoptGlobalStyles(
 .vpd-title {
   padding: 22px 20px 0;
   text-align: center;
-  white-space: nowrap;
-  overflow: hidden;
-  text-overflow: ellipsis;
+  overflow-wrap: break-word;
   font-weight: normal;
   margin: 0;
 }
@@ -46,7 +60,7 @@ adoptGlobalStyles(
 .vpd-field {
   display: flex;
   align-items: center;
-  margin: 16px 20px 22px;
+  margin: 16px 20px 0;
   padding: 0 16px;
   min-height: 50px;
   border-radius: 15px;
@@ -67,6 +81,17 @@ adoptGlobalStyles(
   letter-spacing: var(--vpd-hint-spacing);
   opacity: 1;
 }
+.vpd-note {
+  display: flex;
+  justify-content: space-between;
+  gap: 12px;
+  min-height: 22px;
+  margin: 6px 24px 14px;
+  font-size: 15px;
+  line-height: 1.3;
+}
+.vpd-error { flex: 1; }
+.vpd-count { flex: none; margin-left: auto; }
 .vpd-row { display: flex; }
 .vpd-row > .vpd-button { flex: 1 1 0; }
 .vpd-bars { display: flex; flex-direction: column; gap: 1px; }
@@ -79,9 +104,8 @@ adoptGlobalStyles(
   min-height: 50px;
   min-width: 0;
   cursor: pointer;
-  white-space: nowrap;
-  overflow: hidden;
-  text-overflow: ellipsis;
+  overflow-wrap: break-word;
+  line-height: 1.2;
   font-weight: normal;
   -webkit-tap-highlight-color: transparent;
 }
@@ -130,10 +154,12 @@ function titleElement(title: string, id: string): HTMLElement {
   return node;
 }
 
-function buttonElement(label: string, kind: 'confirm' | 'cancel'): HTMLButtonElement {
+function buttonElement(label: string, kind: 'confirm' | 'cancel', destructive = false): HTMLButtonElement {
   const style: TextStyle = kind === 'confirm' ? C.DIALOG_CONFIRM_BUTTON_TEXTSTYLE : C.DIALOG_CANCEL_BUTTON_TEXTSTYLE;
-  const background: Color = kind === 'confirm' ? C.MAIN_COLOR : C.LIGHT_BACKGROUND_COLOR;
-  const button = el('button', `vpd-button vpd-${kind}`, `${textStyleCss(style, 1)};background:${background.css}`);
+  const background: Color = destructive ? C.RED_COLOR : kind === 'confirm' ? C.MAIN_FILL_COLOR : C.LIGHT_BACKGROUND_COLOR;
+  const colour = destructive ? `;color:${C.WHITE_COLOR.css}` : '';
+  const button = el('button', `vpd-button vpd-${kind}`, `${textStyleCss(style, 1)};background:${background.css}${colour}`);
+  if (destructive) button.classList.add('vpd-destructive');
   button.type = 'button';
   button.textContent = label;
   return button;
@@ -157,7 +183,7 @@ export class Functions {
     message: string,
     showCancel: boolean,
     title: string,
-    opts: { cancelAction?: () => void; confirmButtonText?: string; cancelButtonText?: string } = {},
+    opts: { cancelAction?: () => void; confirmButtonText?: string; cancelButtonText?: string; destructive?: boolean } = {},
   ): Promise<void> {
     const titleId = nextId('vpd-title');
     const messageId = nextId('vpd-message');
@@ -170,7 +196,7 @@ export class Functions {
 
     const row = el('div', 'vpd-row');
     const cancel = showCancel ? buttonElement(opts.cancelButtonText ?? C.DIALOG_CANCEL_BUTTON_TEXT, 'cancel') : null;
-    const confirm = buttonElement(opts.confirmButtonText ?? C.DIALOG_CONFIRM_BUTTON_TEXT, 'confirm');
+    const confirm = buttonElement(opts.confirmButtonText ?? C.DIALOG_CONFIRM_BUTTON_TEXT, 'confirm', opts.destructive === true);
     if (cancel) row.appendChild(cancel);
     row.appendChild(confirm);
     content.appendChild(row);
@@ -183,17 +209,18 @@ export class Functions {
   }
 
   /**
-   * A title and a one-line entry of at most 28 characters. Yields the entry trimmed when a
-   * non-blank entry was confirmed; null after cancel or back. A blank entry is answered with a
-   * red toast carrying `errorText`, and the dialog stays open with its content.
+   * A title and a one-line entry of at most 28 characters (as a reader counts them). Yields the
+   * entry trimmed when a non-blank entry that `validate` accepts was confirmed; null after cancel
+   * or back. A blank entry (`errorText`) or one `validate` refuses (its message) keeps the dialog
+   * open with what was typed and says why under the field.
    */
   static showInputDialog(
     confirmLabel: string,
-    context: HTMLElement | null,
+    _context: HTMLElement | null,
     errorText: string,
     hintText: string,
     title: string,
-    opts: { preloadedText?: string } = {},
+    opts: { preloadedText?: string; validate?: (entry: string) => string | null } = {},
   ): Promise<string | null> {
     const titleId = nextId('vpd-title');
     const content = el('div', 'vpd vpd-input-dialog');
@@ -212,7 +239,6 @@ export class Functions {
         `--vpd-hint-spacing:${hintStyle.letterSpacing}px`,
     );
     input.type = 'text';
-    input.maxLength = ENTRY_MAX_LENGTH;
     input.placeholder = hintText;
     input.autofocus = true;
     input.spellcheck = false;
@@ -221,9 +247,43 @@ export class Functions {
     input.setAttribute('autocorrect', 'off');
     input.setAttribute('enterkeyhint', 'done');
     input.setAttribute('aria-labelledby', titleId);
-    if (opts.preloadedText !== undefined) input.value = opts.preloadedText;
+    if (opts.preloadedText !== undefined) input.value = clipToGraphemes(opts.preloadedText, ENTRY_MAX_LENGTH);
     field.appendChild(input);
     content.appendChild(field);
+
+    const note = el('div', 'vpd-note', `font-family:'SourceSansPro-Semibold';letter-spacing:0.2px`);
+    const error = el('span', 'vpd-error', `color:${C.RED_COLOR.css}`);
+    error.id = nextId('vpd-error');
+    error.setAttribute('aria-live', 'polite');
+    const count = el('span', 'vpd-count', `color:${C.NORMAL_TEXT_COLOR.css}`);
+    count.id = nextId('vpd-count');
+    count.setAttribute('aria-live', 'polite');
+    note.append(error, count);
+    content.appendChild(note);
+    // Described only by the notes that show, so an empty note is never read out.
+    const describe = (): void => {
+      const ids = [error, count].filter((n) => n.textContent !== '').map((n) => n.id);
+      if (ids.length > 0) input.setAttribute('aria-describedby', ids.join(' '));
+      else input.removeAttribute('aria-describedby');
+    };
+    const showError = (text: string): void => {
+      error.textContent = text;
+      if (text) input.setAttribute('aria-invalid', 'true');
+      else input.removeAttribute('aria-invalid');
+      describe();
+    };
+    const showCount = (): void => {
+      const left = ENTRY_MAX_LENGTH - graphemes(input.value).length;
+      count.textContent = left <= ENTRY_COUNT_FROM ? C.CHARACTERS_LEFT_TEXT.replace('{count}', String(left)) : '';
+      describe();
+    };
+    showCount();
+    input.addEventListener('input', () => {
+      const clipped = clipToGraphemes(input.value, ENTRY_MAX_LENGTH);
+      if (clipped !== input.value) input.value = clipped;
+      showError('');
+      showCount();
+    });
 
     const row = el('div', 'vpd-row');
     const cancel = buttonElement(C.DIALOG_CANCEL_BUTTON_TEXT, 'cancel');
@@ -237,8 +297,9 @@ export class Functions {
 
     const submit = (): void => {
       const trimmed = input.value.trim();
-      if (trimmed === '') {
-        Functions.showToast(C.RED_COLOR, context, 1000, errorText);
+      const refusal = trimmed === '' ? errorText : (opts.validate?.(trimmed) ?? null);
+      if (refusal !== null) {
+        showError(refusal);
         input.focus();
         return;
       }
@@ -256,12 +317,16 @@ export class Functions {
     return handle.closed.then(() => result);
   }
 
-  /** An optional title, one main-colour bar per label (bar i runs action i), and a cancel bar. */
+  /**
+   * An optional title, one main-colour bar per label (bar i runs action i; red where `destructive`
+   * lists i), and a cancel bar.
+   */
   static showOptionsDialog(
     _context: HTMLElement | null,
     actions: Array<() => void>,
     labels: string[],
     title?: string | null,
+    opts: { destructive?: readonly number[] } = {},
   ): Promise<void> {
     const content = el('div', 'vpd vpd-options');
     let titleId: string | undefined;
@@ -273,7 +338,7 @@ export class Functions {
     content.appendChild(bars);
     const handleRef: { current: DialogHandle | null } = { current: null };
     labels.forEach((label, i) => {
-      const bar = buttonElement(label, 'confirm');
+      const bar = buttonElement(label, 'confirm', opts.destructive?.includes(i) === true);
       bar.classList.add('vpd-option');
       bar.title = label;
       bar.addEventListener('click', () => {
@@ -306,6 +371,10 @@ export class Functions {
       Functions.showConfirmDialog(() => {}, over, C.LAUNCH_WHATSAPP_ERROR_TEXT, false, C.LAUNCH_WHATSAPP_ERROR_DIALOG_TITLE),
     );
   }
-  static launchSMS(): Promise<void> { return ReportChannels.launchSMS(); }
-  static whatsAppReportAddress(): string { return ReportChannels.whatsAppReportAddress(); }
+  static launchSMS(): Promise<void> {
+    return ReportChannels.launchSMS(() =>
+      Functions.showConfirmDialog(() => {}, null, C.SMS_NEEDS_PHONE_TEXT, false, C.SMS_NEEDS_PHONE_TITLE),
+    );
+  }
+  static whatsAppReportAddress(text?: string): string { return ReportChannels.whatsAppReportAddress(text); }
 }

@@ -11,6 +11,7 @@ import {
   clickToChatAddress,
   desktopAddressFor,
   encodeQueryComponent,
+  reportMessage,
   smsAddress,
   whatsAppAddress,
   whatsAppPackageFor,
@@ -155,17 +156,41 @@ describe('launchWhatsApp', () => {
 
 describe('launchSMS', () => {
   it.each([
-    ['android', [`sms:+${CONFIG.SUPPORT_NUMBER}`], 'Can Launch URL'],
-    ['ios', [`sms:+${CONFIG.SUPPORT_NUMBER}`], 'Can Launch URL'],
-    ['other', [], 'Cannot Launch URL'],
-  ] as const)('on %s', async (platform, launched, line) => {
+    ['android', [`sms:+${CONFIG.SUPPORT_NUMBER}`], 'Can Launch URL', null],
+    ['ios', [`sms:+${CONFIG.SUPPORT_NUMBER}`], 'Can Launch URL', null],
+    ['other', [], 'Cannot Launch URL', 'SMS needs a phone'],
+  ] as const)('on %s', async (platform, launched, line, dialogTitle) => {
     const { assigned, tabs } = recordingHost(platform);
     const log = captureDebugLines();
-    await Functions.launchSMS();
+    const done = Functions.launchSMS();
+    if (dialogTitle !== null) {
+      // A desktop browser says why nothing opens instead of doing nothing.
+      await expect.poll(() => document.querySelector('dialog[open] .vpd-title')?.textContent).toBe(dialogTitle);
+      (document.querySelector('dialog[open] button.vpd-confirm') as HTMLButtonElement).click();
+    }
+    await done;
     log.stop();
     expect(assigned).toEqual(launched);
     expect(tabs).toEqual([]);
     expect(log.lines).toEqual([line]);
+  });
+});
+
+describe('the report message', () => {
+  const labels = { paritta: 'Paritta', album: 'Album', language: 'App language' };
+  it('opens with the app and version, the chant and its album, the language, then a blank line', () => {
+    const text = reportMessage({ paliName: 'Karaṇīya Metta Sutta', album: 'Puja Bakti Pagi', language: 'English', labels });
+    const lines = text.split('\n');
+    expect(lines[0]).toMatch(/^Vantiro Paritta \S+$/);
+    expect(lines.slice(1)).toEqual(['Paritta: Karaṇīya Metta Sutta', 'Album: Puja Bakti Pagi', 'App language: English', '', '']);
+    // Travels whole in the WhatsApp address.
+    const address = Functions.whatsAppReportAddress(text);
+    expect(new URLSearchParams(address.split('?')[1]).get('text')).toBe(text);
+  });
+
+  it('keeps each part on its own line whatever a name holds', () => {
+    const text = reportMessage({ paliName: 'Two\nlines', album: 'A\r\nB', language: 'Bahasa Indonesia', labels });
+    expect(text.split('\n').slice(1, 4)).toEqual(['Paritta: Two lines', 'Album: A B', 'App language: Bahasa Indonesia']);
   });
 });
 

@@ -16,6 +16,8 @@ import {
 } from '../../platform/url_launcher';
 import { CONFIG } from '../config';
 
+declare const __APP_VERSION__: string | undefined;
+
 export const WHATSAPP_PACKAGE = 'com.whatsapp';
 export const WHATSAPP_BUSINESS_PACKAGE = 'com.whatsapp.w4b';
 
@@ -63,9 +65,34 @@ export function desktopAddressFor(address: string, clickToChatPrefix: string): s
   return clickToChatAddress(clickToChatPrefix, phone, params.get('text') ?? '');
 }
 
-/** The address the report entry passes to `launchWhatsApp`. */
-export function whatsAppReportAddress(): string {
-  return whatsAppAddress(CONFIG.SUPPORT_NUMBER, CONFIG.APP_DISPLAY_NAME);
+/** The app's version, given by the build; "dev" where no build gave one (tests run from source). */
+export const APP_VERSION: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : 'dev';
+
+/** What a report is about, and the labels (in the app's language) that name each part. */
+export interface ReportSubject {
+  paliName: string;
+  album: string;
+  language: string;
+  labels: { paritta: string; album: string; language: string };
+}
+
+/**
+ * The report's opening: the app and its version, the chant being read and its album, the app's
+ * language, then a blank line where the user writes.
+ */
+export function reportMessage(subject: ReportSubject): string {
+  const line = (s: string) => s.replace(/[\r\n]+/g, ' ').trim();
+  return (
+    `${CONFIG.APP_DISPLAY_NAME} ${APP_VERSION}\n` +
+    `${subject.labels.paritta}: ${line(subject.paliName)}\n` +
+    `${subject.labels.album}: ${line(subject.album)}\n` +
+    `${subject.labels.language}: ${line(subject.language)}\n\n`
+  );
+}
+
+/** The address the report entry passes to `launchWhatsApp`: the app's name, or a report's opening. */
+export function whatsAppReportAddress(text: string = CONFIG.APP_DISPLAY_NAME): string {
+  return whatsAppAddress(CONFIG.SUPPORT_NUMBER, text);
 }
 
 /**
@@ -106,12 +133,14 @@ export async function launchWhatsApp(
   if (web !== null) openInNewTab(web);
 }
 
-export async function launchSMS(): Promise<void> {
+/** `showNeedsPhone` tells the user why nothing opens where no phone messaging app can be reached. */
+export async function launchSMS(showNeedsPhone?: () => Promise<void>): Promise<void> {
   const address = smsAddress(currentPlatform(), CONFIG.SUPPORT_NUMBER);
   if (await canLaunch(address)) {
     debugPrint('Can Launch URL');
     await launch(address);
   } else {
     debugPrint('Cannot Launch URL');
+    await showNeedsPhone?.();
   }
 }

@@ -46,12 +46,12 @@ export class AlbumWidget extends LitElement {
       aspect-ratio: 1;
       max-width: 80%;
       border-radius: 50%;
-      background: rgba(255, 255, 255, 0.25);
+      background: var(--disc, rgba(255, 255, 255, 0.25));
       display: flex;
       flex-direction: column;
       align-items: center;
       justify-content: center;
-      color: rgba(255, 255, 255, 0.8);
+      color: var(--ink, #fff);
       font-family: 'Ubuntu-Medium';
       line-height: 1;
       overflow: hidden;
@@ -75,16 +75,13 @@ export class AlbumWidget extends LitElement {
     }
     .title {
       margin: 0;
-      color: #fff;
+      color: var(--ink, #fff);
       font-family: 'SourceSansPro-Semibold';
       font-weight: normal;
       line-height: 1.15;
       text-align: center;
-      overflow-wrap: anywhere;
-      display: -webkit-box;
-      -webkit-box-orient: vertical;
-      -webkit-line-clamp: 2;
-      line-clamp: 2;
+      overflow-wrap: break-word;
+      max-height: 100%;
       overflow: hidden;
     }
     .edit {
@@ -119,11 +116,26 @@ export class AlbumWidget extends LitElement {
   `;
 
   @property({ attribute: false }) color: Color | null = null;
+  /** Text on the tile; the edit mark's icon when the tile is pale. */
+  @property({ attribute: false }) inkColor: Color | null = null;
+  /** The count disc's tint over the tile colour. */
+  @property({ attribute: false }) discColor: Color | null = null;
   @property() countText = '0';
   @property() unitText = '';
   @property() albumTitle = '';
   @property({ type: Boolean }) editable = false;
   @property({ attribute: false }) onEdit: (() => void) | null = null;
+
+  /** A title still too tall for its band (a narrow tile, a long word) steps down until it fits. */
+  protected override updated(): void {
+    const title = this.renderRoot.querySelector<HTMLElement>('.title');
+    if (!title) return;
+    let size = parseFloat(title.style.fontSize);
+    while (size > MIN_TITLE_PX && (title.scrollHeight > title.clientHeight + 1 || title.scrollWidth > title.clientWidth + 1)) {
+      size -= 1;
+      title.style.fontSize = `${size}px`;
+    }
+  }
 
   private onEditClick(event: Event): void {
     // The mark is its own target: the caller's tap on the tile must not also fire.
@@ -133,11 +145,14 @@ export class AlbumWidget extends LitElement {
 
   protected override render() {
     const colour = this.color?.css ?? 'rgb(245, 200, 120)';
+    const ink = this.inkColor?.css ?? '#fff';
+    // The mark is white: a deep tile lends it its colour, a pale one its dark ink.
+    const markIcon = this.inkColor && !isWhite(this.inkColor) ? ink : colour;
     const count = screenSize.sp(38);
     const unit = screenSize.sp(10);
-    const title = screenSize.sp(18);
+    const title = screenSize.sp(titleSize(this.albumTitle));
     return html`
-      <div class="tile" style="background:${colour}">
+      <div class="tile" style="background:${colour};--ink:${ink};--disc:${this.discColor?.css ?? 'rgba(255, 255, 255, 0.25)'}">
         <div class="upper">
           <div class="disc">
             <span class="count" style="font-size:${count}px">${this.countText}</span>
@@ -148,11 +163,25 @@ export class AlbumWidget extends LitElement {
       </div>
       ${this.editable
         ? html`<button class="edit" type="button" aria-label="${a11yLabel('editAlbum')}: ${this.albumTitle}" @click=${this.onEditClick}>
-            <span class="mark" style="color:${colour}">${icon('edit', { size: 18 })}</span>
+            <span class="mark" style="color:${markIcon}">${icon('edit', { size: 18 })}</span>
           </button>`
         : nothing}
     `;
   }
+}
+
+const MIN_TITLE_PX = 11;
+
+/** Short titles at full size; longer ones smaller so that they fit in two or three lines. */
+export function titleSize(title: string): number {
+  const length = Array.from(title).length;
+  if (length <= 16) return 18;
+  if (length <= 26) return 16;
+  return 14;
+}
+
+function isWhite(c: Color): boolean {
+  return c.r === 255 && c.g === 255 && c.b === 255;
 }
 
 declare global {

@@ -23,10 +23,11 @@ export class GenericLabelledFieldWidget extends LitElement {
       flex: 1 1 0;
       min-width: 0;
     }
+    /* A long label (a long word in Indonesian) wraps to a second line rather than being cut. */
     .label {
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
+      overflow-wrap: break-word;
+      hyphens: auto;
+      line-height: 1.1;
       padding-inline-end: 8px;
     }
     button {
@@ -52,9 +53,8 @@ export class GenericLabelledFieldWidget extends LitElement {
     .value {
       flex: 1;
       min-width: 0;
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
+      overflow-wrap: break-word;
+      line-height: 1.1;
     }
   `;
 

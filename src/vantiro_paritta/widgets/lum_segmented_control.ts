@@ -14,7 +14,7 @@ export enum LumSegmentedControlAlignment {
 }
 
 /** The toolkit red of the "too few labels" notice. */
-const ERROR_RED = 'rgb(244, 67, 54)';
+const ERROR_RED = 'rgb(192, 48, 36)';
 
 @customElement('lum-segmented-control')
 export class LumSegmentedControl extends LitElement {

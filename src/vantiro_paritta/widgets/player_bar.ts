@@ -45,11 +45,11 @@ export class PlayerBar extends LitElement {
       <div class="player" role="group" aria-label=${a11yLabel('recording')}>
         <button
           class="play"
-          style="background:${C.MAIN_COLOR.css}"
+          style="background:${C.MAIN_FILL_COLOR.css}"
           aria-label=${a11yLabel(this.playing ? 'pause' : 'play')}
           @click=${() => this.onPlayPause()}
         >
-          ${icon(this.playing ? 'pause' : 'play_arrow', { color: C.WHITE_COLOR.css, size: 28 })}
+          ${icon(this.playing ? 'pause' : 'play_arrow', { color: C.ON_FILL_COLOR.css, size: 28 })}
         </button>
         <input
           class="slider"
@@ -58,7 +58,7 @@ export class PlayerBar extends LitElement {
           max=${max}
           step="any"
           .value=${live(String(value))}
-          style="--fill:${C.MAIN_COLOR.css};--track:rgba(8, 8, 8, 0.12);--pct:${max > 0 ? (value / max) * 100 : 0}%"
+          style="--fill:${C.MAIN_FILL_COLOR.css};--track:rgba(8, 8, 8, 0.12);--pct:${max > 0 ? (value / max) * 100 : 0}%"
           aria-label=${a11yLabel('position')}
           aria-valuetext=${`${formatClock(this.position)} / ${formatClock(this.length)}`}
           @input=${(e: Event) => this.onSeek(Number((e.target as HTMLInputElement).value))}

@@ -159,7 +159,7 @@ describe('reading screen', () => {
     const details = await openDetails(ALL.slice(0, 3), 0);
     expect(details.title()).toBe('Ratana Sutta (pali)');
     expect(details.arrow('previous')?.getAttribute('aria-disabled')).toBe('true');
-    expect(details.arrow('previous')?.dataset.color).toBe('rgba(143, 143, 143, 1)');
+    expect(details.arrow('previous')?.dataset.color).toBe('rgba(112, 112, 112, 1)');
     expect(details.arrow('next')?.getAttribute('aria-disabled')).toBe('false');
     await details.step('previous');
     expect(details.title()).toBe('Ratana Sutta (pali)');
@@ -205,7 +205,7 @@ describe('reading screen', () => {
     const lines = captureDebugLines();
     const details = await openDetails([hostile], 0);
     expect(details.title()).toBe('<b>bold</b>');
-    expect(details.textView('pali')?.textContent).toBe(hostile.paliText);
+    expect(details.textView('pali')?.textContent?.replace(/\u00AD/g, '')).toBe(hostile.paliText);
     expect(details.q('.text-view img, .text-view script')).toBeNull();
     // A name that leaves the recordings folder is no recording at all: the path line is empty.
     await until(() => lines.lines.includes(''));

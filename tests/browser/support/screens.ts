@@ -146,7 +146,8 @@ export class DetailsHarness extends ScreenHarness<ParittaDetailsScreen> {
     await this.updated();
   }
   visibleText(): string | null | undefined {
-    return this.q('.text-view:not([data-hidden])')?.textContent;
+    // Without the soft hyphens that mark where long Pali words may break.
+    return this.q('.text-view:not([data-hidden])')?.textContent?.replace(/\u00AD/g, '');
   }
   textView(language: 'pali' | 'indonesian') {
     return this.q(`.text-view.${language}`);

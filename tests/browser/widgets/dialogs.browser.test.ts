@@ -115,7 +115,7 @@ describe('confirm dialog', () => {
     expect(seen).toEqual([]);
   });
 
-  it('cuts a long message after 7 lines and a long title to one line, with ellipses', async () => {
+  it('cuts a long message after 7 lines and wraps a long title to show all of it', async () => {
     void Functions.showConfirmDialog(() => undefined, null, 'One line', false, 'Short');
     const oneLine = openDialog().querySelector<HTMLElement>('.vpd-message')!.getBoundingClientRect().height;
     closeAllModals();
@@ -127,8 +127,9 @@ describe('confirm dialog', () => {
     expect(message.scrollHeight).toBeGreaterThan(message.clientHeight);
     expect(getComputedStyle(message).webkitLineClamp).toBe('7');
     const title = d.querySelector<HTMLElement>('.vpd-title')!;
-    expect(getComputedStyle(title).textOverflow).toBe('ellipsis');
-    expect(title.scrollWidth).toBeGreaterThan(title.clientWidth);
+    expect(title.scrollWidth).toBeLessThanOrEqual(title.clientWidth);
+    expect(title.scrollHeight).toBeLessThanOrEqual(title.clientHeight);
+    expect(title.getBoundingClientRect().height).toBeGreaterThan(parseFloat(getComputedStyle(title).fontSize) * 1.5);
   });
 
   it('passes axe and is photographed', async () => {
@@ -148,7 +149,8 @@ describe('input dialog', () => {
     void open();
     const field = input();
     expect(document.activeElement).toBe(field);
-    expect(field.maxLength).toBe(28);
+    // The limit counts characters as a reader sees them, which maxLength (UTF-16 units) cannot.
+    expect(field.maxLength).toBe(-1);
     expect(field.getAttribute('autocapitalize')).toBe('words');
     expect(field.getAttribute('autocorrect')).toBe('off');
     expect(field.spellcheck).toBe(false);
@@ -187,34 +189,66 @@ describe('input dialog', () => {
     await expect(done).resolves.toBeNull();
   });
 
+  const errorNote = (): HTMLElement => openDialog().querySelector<HTMLElement>('.vpd-error')!;
+
   it.each([
     { name: 'empty', typed: '' },
     { name: 'only spaces', typed: '     ' },
-  ])('an $name entry shows the red toast over the dialog for a second and stays open', async ({ typed }) => {
+  ])('an $name entry is answered in red under the field, which stays uncovered, and the dialog stays open', async ({ typed }) => {
     const state = settle(open());
     if (typed) await userEvent.keyboard(typed);
     await finger.tap(centreOf(confirm()));
-    const toast = currentToast();
-    expect(toast?.textContent).toBe('Please enter a title');
-    expect(getComputedStyle(toast!).backgroundColor).toBe('rgb(253, 122, 107)');
-    // Above the modal dialog: in the top layer, inside the dialog that holds the focus trap.
-    expect(toast!.matches(':popover-open')).toBe(true);
-    expect(openDialog().contains(toast)).toBe(true);
+    expect(errorNote().textContent).toBe('Please enter a title');
+    expect(getComputedStyle(errorNote()).color).toBe('rgb(192, 48, 36)');
+    expect(currentToast()).toBeNull();
+    const field = input().getBoundingClientRect();
+    const note = errorNote().getBoundingClientRect();
+    expect(note.top).toBeGreaterThanOrEqual(field.bottom);
+    expect(input().getAttribute('aria-invalid')).toBe('true');
+    expect(input().getAttribute('aria-describedby')).toBe(errorNote().id);
     expect(state.done).toBe(false);
     expect(input().value).toBe(typed);
-    await screenshot(`input_dialog_${typed ? 'spaces' : 'empty'}_toast`);
-    await expect.poll(() => currentToast(), { timeout: 3000 }).toBeNull();
-    expect(openDialog()).toBeTruthy();
+    await screenshot(`input_dialog_${typed ? 'spaces' : 'empty'}_message`);
+    // Typing again clears the message.
+    await userEvent.keyboard('x');
+    expect(errorNote().textContent).toBe('');
+    expect(input().hasAttribute('aria-invalid')).toBe(false);
   });
 
-  it('the toast outlives a dialog cancelled while it shows', async () => {
-    const done = open();
+  it('an entry the caller refuses keeps the dialog open with what was typed and says why', async () => {
+    const taken = ['Evening Metta'];
+    const done = Functions.showInputDialog('Create', null, 'Please enter a title', 'Album title', 'New album', {
+      validate: (entry) => (taken.some((t) => t.toLowerCase() === entry.toLowerCase()) ? 'You already have an album with this name.' : null),
+    });
+    const state = await settle(done);
+    await userEvent.keyboard('EVENING metta');
     await finger.tap(centreOf(confirm()));
-    expect(currentToast()).not.toBeNull();
-    await userEvent.click(buttons(openDialog())[0]!);
-    await expect(done).resolves.toBeNull();
-    expect(currentToast()?.parentElement).toBe(document.body);
-    expect(currentToast()!.matches(':popover-open')).toBe(true);
+    expect(errorNote().textContent).toBe('You already have an album with this name.');
+    expect(input().value).toBe('EVENING metta');
+    expect(state.done).toBe(false);
+    await userEvent.keyboard(' 2');
+    await finger.tap(centreOf(confirm()));
+    await expect(done).resolves.toBe('EVENING metta 2');
+  });
+
+  it.each([
+    { name: 'emoji', unit: '🙏', typedUnits: 30 },
+    { name: 'a family emoji (joined)', unit: '👨‍👩‍👧', typedUnits: 29 },
+    { name: 'a letter with combining marks', unit: 'a\u0304\u0323', typedUnits: 30 },
+    { name: 'plain letters', unit: 'm', typedUnits: 30 },
+  ])('counts $name as one character each: 28 fit, and the remaining count shows near the limit', async ({ unit, typedUnits }) => {
+    void open();
+    const count = (): string => openDialog().querySelector('.vpd-count')!.textContent ?? '';
+    input().value = unit.repeat(19);
+    input().dispatchEvent(new Event('input', { bubbles: true }));
+    expect(count()).toBe('');
+    input().value = unit.repeat(25);
+    input().dispatchEvent(new Event('input', { bubbles: true }));
+    expect(count()).toBe('3 characters left');
+    input().value = unit.repeat(typedUnits);
+    input().dispatchEvent(new Event('input', { bubbles: true }));
+    expect(input().value).toBe(unit.repeat(28));
+    expect(count()).toBe('0 characters left');
   });
 
   it('submits with Enter too', async () => {

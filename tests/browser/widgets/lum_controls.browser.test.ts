@@ -196,7 +196,7 @@ describe('LumSegmentedControl', () => {
     expect(segments(c)).toHaveLength(0);
     const notice = c.shadowRoot!.querySelector<HTMLElement>('.error')!;
     expect(notice.textContent).toBe('Minimum of 2 Children Required');
-    expect(getComputedStyle(notice).color).toBe('rgb(244, 67, 54)');
+    expect(getComputedStyle(notice).color).toBe('rgb(192, 48, 36)');
   });
 
   it.each([

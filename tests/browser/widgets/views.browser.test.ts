@@ -37,7 +37,7 @@ describe('AlbumWidget', () => {
         ${titles.map(
           (t, i) =>
             html`<div @click=${() => onTile(i)}>
-              <album-widget .color=${C.MAIN_COLOR} countText=${String(i * 7)} unitText="paritta" albumTitle=${t} .editable=${editable} .onEdit=${() => onEdit(i)}></album-widget>
+              <album-widget .color=${C.MAIN_FILL_COLOR} .inkColor=${C.ON_FILL_COLOR} .discColor=${C.DISC_TINT_COLOR} countText=${String(i * 7)} unitText="paritta" albumTitle=${t} .editable=${editable} .onEdit=${() => onEdit(i)}></album-widget>
             </div>`,
         )}
       </div>`,
@@ -48,17 +48,21 @@ describe('AlbumWidget', () => {
     return els;
   };
 
-  it('shows the count (0 for an empty album) and keeps its size whatever the title', async () => {
+  it('shows the count (0 for an empty album) and keeps its size whatever the title, showing all of a title', async () => {
     const long = 'A very long album title that wraps over two lines and then some more words';
-    const [short, wrapped] = await tiles(false, ['Pagi', long]);
+    const longest = 'Seven Parittas (Cullaparitta)'.slice(0, 28);
+    const [short, wrapped, full] = await tiles(false, ['Pagi', long, longest]);
     expect(short!.shadowRoot!.querySelector('.count')!.textContent).toBe('0');
     expect(rect(wrapped!).height).toBe(rect(short!).height);
+    expect(rect(full!).height).toBe(rect(short!).height);
     expect(rect(short!).height / rect(short!).width).toBeCloseTo(1 / 0.883, 2);
-    const title = wrapped!.shadowRoot!.querySelector<HTMLElement>('.title')!;
-    expect(getComputedStyle(title).webkitLineClamp).toBe('2');
-    expect(title.scrollHeight).toBeGreaterThan(title.clientHeight);
-    const line = parseFloat(getComputedStyle(title).lineHeight);
-    expect(title.clientHeight).toBeLessThanOrEqual(Math.ceil(2 * line) + 1);
+    const titleOf = (tile: HTMLElement) => tile.shadowRoot!.querySelector<HTMLElement>('.title')!;
+    // The longest title a user can give fits whole, on more than one line, at a smaller size.
+    const title = titleOf(full!);
+    expect(title.scrollHeight).toBeLessThanOrEqual(title.clientHeight + 1);
+    expect(title.scrollWidth).toBeLessThanOrEqual(title.clientWidth + 1);
+    expect(title.clientHeight).toBeGreaterThan(parseFloat(getComputedStyle(title).lineHeight) * 1.5);
+    expect(parseFloat(getComputedStyle(title).fontSize)).toBeLessThan(parseFloat(getComputedStyle(titleOf(short!)).fontSize));
   });
 
   it('an original album has no edit mark; its top-left corner opens it like the rest', async () => {
@@ -206,22 +210,21 @@ describe('gallery', () => {
           <span slot="title" style="font:22px 'SourceSansPro-Semibold'">Karaṇīya Metta Sutta</span>
           <button slot="actions" aria-label=${C.SETTINGS_TITLE} style="background:none;border:0;display:grid;place-items:center">${icon('settings')}</button>
         </lum-app-bar>
-        <lum-segmented-control .labels=${[C.ORIGINAL_ALBUMS_SEGMENTED_TEXT, C.USER_CREATED_ALBUMS_SEGMENTED_TEXT]} .selectedIndex=${0} .selectedColor=${C.MAIN_COLOR} .unselectedColor=${C.LIGHT_BACKGROUND_COLOR} .selectedTextStyle=${C.SELECTED_SEGMENTED_TEXTSTYLE} .unselectedTextStyle=${C.UNSELECTED_SEGMENTED_TEXTSTYLE}></lum-segmented-control>
-        <lum-segmented-control .labels=${['A', 'B', 'C']} .selectedIndex=${-1} .selectedColor=${C.MAIN_COLOR} .unselectedColor=${C.LIGHT_BACKGROUND_COLOR} .selectedTextStyle=${C.SELECTED_SEGMENTED_TEXTSTYLE} .unselectedTextStyle=${C.UNSELECTED_SEGMENTED_TEXTSTYLE}></lum-segmented-control>
+        <lum-segmented-control .labels=${[C.ORIGINAL_ALBUMS_SEGMENTED_TEXT, C.USER_CREATED_ALBUMS_SEGMENTED_TEXT]} .selectedIndex=${0} .selectedColor=${C.MAIN_FILL_COLOR} .unselectedColor=${C.LIGHT_BACKGROUND_COLOR} .selectedTextStyle=${C.SELECTED_SEGMENTED_TEXTSTYLE} .unselectedTextStyle=${C.UNSELECTED_SEGMENTED_TEXTSTYLE}></lum-segmented-control>
+        <lum-segmented-control .labels=${['A', 'B', 'C']} .selectedIndex=${-1} .selectedColor=${C.MAIN_FILL_COLOR} .unselectedColor=${C.LIGHT_BACKGROUND_COLOR} .selectedTextStyle=${C.SELECTED_SEGMENTED_TEXTSTYLE} .unselectedTextStyle=${C.UNSELECTED_SEGMENTED_TEXTSTYLE}></lum-segmented-control>
         <lum-segmented-control .labels=${['Only one']}></lum-segmented-control>
         <div style="display:grid;grid-template-columns:1fr 1fr;gap:16px;padding:12px 24px">
-          <album-widget .color=${C.MAIN_COLOR} countText="12" .unitText=${C.PARITTA_COUNT_UNIT} albumTitle="Paritta Pagi"></album-widget>
-          <album-widget .color=${C.SECONDARY_COLOR} countText="0" .unitText=${C.PARITTA_COUNT_UNIT} albumTitle="A very long album title that wraps over two lines" .editable=${true} .onEdit=${() => undefined}></album-widget>
+          <album-widget .color=${C.MAIN_FILL_COLOR} .inkColor=${C.ON_FILL_COLOR} .discColor=${C.DISC_TINT_COLOR} countText="12" .unitText=${C.PARITTA_COUNT_UNIT} albumTitle="Paritta Pagi"></album-widget>
+          <album-widget .color=${C.SECONDARY_FILL_COLOR} .inkColor=${C.ON_FILL_COLOR} .discColor=${C.DISC_TINT_COLOR} countText="0" .unitText=${C.PARITTA_COUNT_UNIT} albumTitle="A very long album title that wraps over two lines" .editable=${true} .onEdit=${() => undefined}></album-widget>
         </div>
         <generic-labelled-field-widget style="height:50px;padding:0 24px" .label=${C.PARITTA_TEXT_SIZE_LABEL_TEXT} .labelStyle=${C.GENERIC_LABELLED_LABEL_FIELD_TEXTSTYLE} value="Medium" .valueStyle=${C.GENERIC_LABELLED_FIELD_TEXTSTYLE} .onTap=${() => undefined}></generic-labelled-field-widget>
         <div style="padding:10px 94px 0"><lum-button .action=${() => (tapped += 1)} .buttonStyle=${C.GENERAL_BUTTONSTYLE} .label=${C.DONE_BUTTON_TEXT}></lum-button></div>
-        <div style="flex:1;min-height:0"><placeholder-widget .icon=${'dashboard_customize'} .iconColor=${C.SECONDARY_COLOR} .message=${C.USER_CREATED_ALBUMS_PLACEHOLDER_TEXT}></placeholder-widget></div>
+        <div style="flex:1;min-height:0"><placeholder-widget .icon=${'dashboard_customize'} .iconColor=${C.ACCENT_INK_COLOR} .message=${C.USER_CREATED_ALBUMS_PLACEHOLDER_TEXT}></placeholder-widget></div>
       </div>`,
       root,
     );
     await drawn(root);
-    // White text on the pale theme colours is the palette's own choice; everything else must pass.
-    const violations = (await seriousViolations(root)).filter((v) => !v.startsWith('color-contrast'));
+    const violations = await seriousViolations(root);
     expect(violations).toEqual([]);
     expect(tapped).toBe(0);
     await screenshot('widget_gallery');

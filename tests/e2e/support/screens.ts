@@ -8,8 +8,8 @@ export const HOME_TIMEOUT_MS = 20_000;
 
 /**
  * Resolves once no finite animation or transition is running in the page (page slides, sheet
- * slides, fades, toasts), then one more frame so the end state is painted. Endless ones, and the
- * drift's long sweeps that follow one another without end, are ignored.
+ * slides, fades, toasts), then one more frame so the end state is painted. Endless and slow
+ * (over 5 s) ones are ignored.
  */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -33,8 +33,8 @@ export async function settled(page: Page): Promise<void> {
       for (const root of roots()) {
         for (const a of root.getAnimations()) {
           const end = a.effect?.getComputedTiming().endTime;
-          // The Download screen's drift is 20 s sweeps, one after another: ambient motion, as endless.
-          if (a.playState === 'running' && typeof end === 'number' && Number.isFinite(end) && end <= 10_000) running.add(a);
+          // A drift that re-arms itself every 20 s (the Download screen's pattern) never settles: left out with the endless ones.
+          if (a.playState === 'running' && typeof end === 'number' && Number.isFinite(end) && end <= 5000) running.add(a);
         }
       }
       if (running.size === 0) break;
@@ -522,7 +522,7 @@ export class SettingsPicker {
     return this.root.locator('button.row');
   }
   get closeButton(): Locator {
-    return this.root.getByRole('button', { name: 'Close' });
+    return this.root.getByRole('button', { name: /^(Close|Tutup)$/ });
   }
   async waitForOpen(): Promise<void> {
     await this.root.waitFor({ state: 'visible' });
@@ -573,6 +573,13 @@ export class Dialogs {
   }
   get input(): Locator {
     return this.open.locator('.vpd-input');
+  }
+  /** The message under the input dialog's field. */
+  get fieldError(): Locator {
+    return this.open.locator('.vpd-error');
+  }
+  get fieldCount(): Locator {
+    return this.open.locator('.vpd-count');
   }
   get toast(): Locator {
     return this.page.locator('.vp-toast[data-shown]');
@@ -677,9 +684,8 @@ export interface AxeFinding {
 }
 
 /**
- * Serious and critical axe-core findings inside the elements matching `selector`, apart from
- * colour contrast: white on the main colour (the done button, dialog buttons) is the palette's
- * fixed design, so those findings go to test-results/axe/<name>.json for review instead.
+ * Serious and critical axe-core findings inside the elements matching `selector`, colour contrast
+ * included; the contrast findings are also written to test-results/axe/<name>.json for review.
  */
 async function seriousAxeFindingsIn(page: Page, selector: string, name: string): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
@@ -693,5 +699,5 @@ async function seriousAxeFindingsIn(page: Page, selector: string, name: string):
   const contrast = all.filter((f) => f.id === 'color-contrast');
   mkdirSync(`${PROJECT_ROOT}/test-results/axe`, { recursive: true });
   writeFileSync(`${PROJECT_ROOT}/test-results/axe/${name}.json`, JSON.stringify(contrast, null, 2));
-  return all.filter((f) => f.id !== 'color-contrast');
+  return all;
 }

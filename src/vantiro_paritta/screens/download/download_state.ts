@@ -152,7 +152,10 @@ export class _DownloadScreenState implements ReactiveController {
           confirmButtonText: C.DIALOG_RETRY_BUTTON_TEXT,
           cancelAction: () => {
             answered = true;
-            exitApp(0);
+            exitApp(0, C.DOWNLOAD_CANCELLED_MESSAGE, {
+              title: C.DOWNLOAD_ERROR_TITLE,
+              retry: { label: C.DIALOG_RETRY_BUTTON_TEXT, action: () => location.reload() },
+            });
           },
         },
       );

@@ -51,11 +51,14 @@ export const DOWNLOAD_STYLES = css`
   .message {
     margin: 0;
     text-align: center;
-    color: #fff;
+    /* A light card: the theme's gradient is too pale under white text in some themes. */
+    padding: 14px 22px;
+    border-radius: 20px;
+    background: rgba(255, 255, 255, 0.92);
+    color: rgb(8, 8, 8);
     font-family: 'SourceSansPro-Semibold', sans-serif;
     font-weight: 600;
     letter-spacing: 0.2px;
-    text-shadow: 0 1px 2px rgba(0, 0, 0, 0.12);
   }
   @media (prefers-reduced-motion: reduce) {
     .pattern,

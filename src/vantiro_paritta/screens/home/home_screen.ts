@@ -94,7 +94,7 @@ export class HomeScreen extends LitElement {
       <lum-segmented-control
         .labels=${[C.ORIGINAL_ALBUMS_SEGMENTED_TEXT, C.USER_CREATED_ALBUMS_SEGMENTED_TEXT]}
         .selectedIndex=${this.state.showingOriginalAlbums ? 0 : 1}
-        .selectedColor=${C.MAIN_COLOR}
+        .selectedColor=${C.MAIN_FILL_COLOR}
         .unselectedColor=${C.LIGHT_BACKGROUND_COLOR}
         .selectedTextStyle=${C.SELECTED_SEGMENTED_TEXTSTYLE}
         .unselectedTextStyle=${C.UNSELECTED_SEGMENTED_TEXTSTYLE}
@@ -127,10 +127,10 @@ export class HomeScreen extends LitElement {
               class="fab"
               type="button"
               aria-label=${C.CREATE_NEW_ALBUM_DIALOG_TITLE}
-              style=${styleMap({ background: C.MAIN_COLOR.css })}
+              style=${styleMap({ background: C.MAIN_FILL_COLOR.css })}
               @click=${() => void this.state.createAlbum()}
             >
-              ${icon('add', { size: 30, color: C.WHITE_COLOR.css })}
+              ${icon('add', { size: 30, color: C.ON_FILL_COLOR.css })}
             </button>`}
       </main>
     `;
@@ -141,7 +141,7 @@ export class HomeScreen extends LitElement {
     if (albums.length > 0) return this.renderGrid(albums, false);
     return html`<placeholder-widget
       .icon=${'dashboard_customize'}
-      .iconColor=${C.SECONDARY_COLOR}
+      .iconColor=${C.ACCENT_INK_COLOR}
       .message=${C.USER_CREATED_ALBUMS_PLACEHOLDER_TEXT}
     ></placeholder-widget>`;
   }
@@ -155,7 +155,7 @@ export class HomeScreen extends LitElement {
   private renderTile(key: number, album: TheravadaAlbumObject, index: number, isOriginal: boolean) {
     const count = album.parittas?.length ?? 0;
     const title = album.title ?? '';
-    const color = tileColor(index, isOriginal, C.MAIN_COLOR, C.SECONDARY_COLOR);
+    const color = tileColor(index, isOriginal, C.MAIN_FILL_COLOR, C.SECONDARY_FILL_COLOR);
     return html`
       <div class="tile ${isOriginal ? '' : 'editable'}" role="listitem" data-key=${key}>
         <button
@@ -166,6 +166,8 @@ export class HomeScreen extends LitElement {
         ></button>
         <album-widget
           .color=${color}
+          .inkColor=${C.ON_FILL_COLOR}
+          .discColor=${C.DISC_TINT_COLOR}
           .countText=${String(count)}
           .unitText=${C.PARITTA_COUNT_UNIT}
           .albumTitle=${title}

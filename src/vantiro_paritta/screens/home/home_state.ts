@@ -192,6 +192,18 @@ export class _HomeScreenState implements ReactiveController {
 
   // --- user albums ---------------------------------------------------------------------------
 
+  /** The titles of the user albums other than `exceptKey`, read when the entry is confirmed. */
+  private userTitlesExcept(exceptKey: number | null): (string | null)[] {
+    return TheravadaAlbumHelper.getReadableAlbums(false)
+      .filter((entry) => entry.key !== exceptKey)
+      .map((entry) => entry.album.title);
+  }
+
+  /** A taken title keeps the dialog open with what was typed, saying why under the field. */
+  private refuseTakenTitle(exceptKey: number | null): (entry: string) => string | null {
+    return (entry) => (isDuplicateTitle(entry, this.userTitlesExcept(exceptKey)) ? C.DUPLICATE_ALBUM_TITLE_ERROR_MESSAGE : null);
+  }
+
   async createAlbum(): Promise<void> {
     const title = await Functions.showInputDialog(
       C.DIALOG_CONFIRM_BUTTON_TEXT,
@@ -199,15 +211,10 @@ export class _HomeScreenState implements ReactiveController {
       C.EMPTY_ALBUM_TITLE_ERROR_MESSAGE,
       C.CREATE_NEW_ALBUM_HINT_TEXT,
       C.CREATE_NEW_ALBUM_DIALOG_TITLE,
+      { validate: this.refuseTakenTitle(null) },
     );
     if (title === null) return;
     const album = new TheravadaAlbumObject({ title, parittas: [], isOriginal: false });
-    const existing = TheravadaAlbumHelper.getReadableAlbums(false).map((entry) => entry.album.title);
-    if (isDuplicateTitle(title, existing)) {
-      Functions.showToast(C.RED_COLOR, this.host, 2000, C.DUPLICATE_ALBUM_TITLE_ERROR_MESSAGE);
-      this.setState();
-      return;
-    }
     try {
       await TheravadaAlbumHelper.addAlbum(album);
     } catch (error) {
@@ -231,7 +238,8 @@ export class _HomeScreenState implements ReactiveController {
       this.host,
       [() => void this.renameAlbum(key), () => void this.deleteAlbum(key)],
       [C.EDIT_USER_CREATED_ALBUM_TITLE, C.DELETE_USER_CREATED_ALBUM_TITLE],
-      null,
+      TheravadaAlbumHelper.getAlbum(key, false).title ?? null,
+      { destructive: [1] },
     );
   }
 
@@ -244,7 +252,7 @@ export class _HomeScreenState implements ReactiveController {
       C.EMPTY_ALBUM_TITLE_ERROR_MESSAGE,
       C.CREATE_NEW_ALBUM_HINT_TEXT,
       C.EDIT_USER_CREATED_ALBUM_TITLE,
-      { preloadedText: album.title ?? '' },
+      { preloadedText: album.title ?? '', validate: this.refuseTakenTitle(key) },
     );
     if (title === null) return;
     // A new object: the stored one must stay as it is, so that a failed write can put it back.
@@ -269,8 +277,8 @@ export class _HomeScreenState implements ReactiveController {
       this.host,
       C.DELETE_USER_CREATED_ALBUM_MESSAGE,
       true,
-      C.DELETE_USER_CREATED_ALBUM_TITLE,
-      { confirmButtonText: C.DIALOG_CONFIRM_BUTTON_TEXT },
+      C.DELETE_NAMED_ALBUM_TITLE.replace('{title}', TheravadaAlbumHelper.getAlbum(key, false).title ?? ''),
+      { confirmButtonText: C.DELETE_BUTTON_TEXT, destructive: true },
     );
   }
 }

@@ -56,13 +56,13 @@ export class ParittaListScreen extends LitElement {
           ? html`<div class="scroller"><ol class="list">${s.parittas.map((p, i) => this.renderRow(p, i))}</ol></div>`
           : html`<placeholder-widget
               .icon=${'format_list_numbered'}
-              .iconColor=${C.SECONDARY_COLOR}
+              .iconColor=${C.ACCENT_INK_COLOR}
               .message=${C.USER_CREATED_ALBUM_EMPTY_PLACEHOLDER_TEXT}
             ></placeholder-widget>`}
         <gradient-widget .alignment=${'top'} .height=${15} .topColor=${C.WHITE_COLOR} .bottomColor=${C.TRANSPARENT_COLOR}></gradient-widget>
         ${userAlbum && !s.isEditMode
-          ? html`<button class="fab" style="background:${C.MAIN_COLOR.css}" aria-label=${a11yLabel('addParitta')} @click=${() => void s.addParitta()}>
-              ${icon('add', { color: C.WHITE_COLOR.css, size: 30 })}
+          ? html`<button class="fab" style="background:${C.MAIN_FILL_COLOR.css}" aria-label=${a11yLabel('addParitta')} @click=${() => void s.addParitta()}>
+              ${icon('add', { color: C.ON_FILL_COLOR.css, size: 30 })}
             </button>`
           : nothing}
       </div></div>
@@ -91,7 +91,7 @@ export class ParittaListScreen extends LitElement {
     >
       ${s.isEditMode
         ? html`<span class="handle">${icon('drag_indicator', { color: C.LIGHT_TEXT_COLOR.css, size: 26 })}</span>`
-        : html`<span class="sr">${i + 1}.</span><span class="badge" aria-hidden="true" style="background:${C.MAIN_COLOR.css};color:${C.WHITE_COLOR.css};font-family:'Ubuntu-Regular';font-size:16px"
+        : html`<span class="sr">${i + 1}.</span><span class="badge" aria-hidden="true" style="background:${C.MAIN_FILL_COLOR.css};color:${C.ON_FILL_COLOR.css};font-family:'Ubuntu-Regular';font-size:16px"
             >${i + 1}</span
           >`}
       <span class="name" style=${nameCss}>${paritta.paliName ?? ''}</span>
@@ -109,7 +109,7 @@ export class ParittaListScreen extends LitElement {
             ${icon('delete', { color: C.WHITE_COLOR.css, size: 22 })}
           </button>`
         : html`<span class="sr">, ${estimatedLength(paritta.paliText)}</span
-            ><span class="length" aria-hidden="true" style="background:${C.SECONDARY_COLOR.css};color:${C.WHITE_COLOR.css}"
+            ><span class="length" aria-hidden="true" style="background:${C.SECONDARY_FILL_COLOR.css};color:${C.ON_FILL_COLOR.css}"
               >${estimatedLength(paritta.paliText)}</span
             >`}
     </li>`;

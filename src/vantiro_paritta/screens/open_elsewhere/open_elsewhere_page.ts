@@ -35,6 +35,7 @@ adoptGlobalStyles(
   gap: 16px;
   text-align: center;
   background: #fff;
+  border-top: 12px solid var(--vp-launch-background, rgb(245, 200, 120));
   color: rgb(8, 8, 8);
   font-family: 'SourceSansPro-Regular', system-ui, sans-serif;
 }
@@ -47,7 +48,8 @@ adoptGlobalStyles(
   padding: 0 28px;
   border: 0;
   border-radius: 30px;
-  background: rgb(245, 200, 120);
+  /* The theme kept for the launch screen; dark text reads on every theme's main colour. */
+  background: var(--vp-launch-background, rgb(245, 200, 120));
   color: rgb(8, 8, 8);
   font: 700 18px 'SourceSansPro-Bold', system-ui, sans-serif;
   cursor: pointer;

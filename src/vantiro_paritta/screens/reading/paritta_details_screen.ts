@@ -15,6 +15,7 @@ import { a11yLabel } from '../../widgets/a11y_labels';
 import { _ParittaDetailsScreenState } from './paritta_details_state';
 import { READING_STYLES } from './reading_styles';
 import type { ReadingLine } from '../routes';
+import { withPaliBreaks } from './pali_breaks';
 export * from './paritta_details_state';
 
 @customElement('paritta-details-screen')
@@ -58,7 +59,7 @@ export class ParittaDetailsScreen extends LitElement {
           ?inert=${!s.isPaliShown}
           aria-hidden=${s.isPaliShown ? 'false' : 'true'}
           tabindex=${s.isPaliShown ? '0' : '-1'}
-        >${textLines(paritta?.paliText)}</div>
+        >${textLines(withPaliBreaks(paritta?.paliText ?? ''))}</div>
         <div
           class="text-view indonesian"
           lang=${s.translationLanguage === 'english' ? 'en' : 'id'}
@@ -74,11 +75,11 @@ export class ParittaDetailsScreen extends LitElement {
         ${this.renderPlayer()}
         <button
           class="fab report ${s.isAudioAvailable || s.isRecordingNotDownloaded ? 'above-player' : ''}"
-          style="background:${C.MAIN_COLOR.css}"
+          style="background:${C.MAIN_FILL_COLOR.css}"
           aria-label=${C.REPORT_TITLE}
           @click=${() => s.showReportOptions()}
         >
-          ${icon('lightbulb', { color: C.WHITE_COLOR.css, size: 26 })}
+          ${icon('lightbulb', { color: C.ON_FILL_COLOR.css, size: 26 })}
         </button>
       </div></div>
     `;
@@ -93,7 +94,7 @@ export class ParittaDetailsScreen extends LitElement {
         <lum-segmented-control
           .labels=${[C.PALI_TEXT_SEGMENTED_TEXT, s.translationLanguage === 'english' ? C.ENGLISH_TEXT_SEGMENTED_TEXT : C.INDONESIAN_TEXT_SEGMENTED_TEXT]}
           .selectedIndex=${s.isPaliShown ? 0 : 1}
-          .selectedColor=${C.MAIN_COLOR}
+          .selectedColor=${C.MAIN_FILL_COLOR}
           .unselectedColor=${C.LIGHT_BACKGROUND_COLOR}
           .selectedTextStyle=${C.SELECTED_SEGMENTED_TEXTSTYLE}
           .unselectedTextStyle=${C.UNSELECTED_SEGMENTED_TEXTSTYLE}
@@ -106,7 +107,7 @@ export class ParittaDetailsScreen extends LitElement {
 
   private renderArrow(which: 'previous' | 'next', atEnd: boolean) {
     const s = this.state;
-    const color = atEnd ? C.LIGHT_TEXT_COLOR : C.SECONDARY_COLOR;
+    const color = atEnd ? C.LIGHT_TEXT_COLOR : C.ACCENT_INK_COLOR;
     return html`<button
       class="arrow ${which}"
       aria-label=${a11yLabel(which)}

@@ -6,6 +6,7 @@ import { showModalBottomSheet } from '../../../platform/modal';
 import { wakeLock } from '../../../platform/wake_lock';
 import { C } from '../../constants';
 import { Functions } from '../../helpers/functions';
+import { reportMessage } from '../../helpers/report_channels';
 import { SettingsDataHelper, SettingsType } from '../../helpers/settings_data_helper';
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
 import { createLoadedPage, createPage, isRouteLoaded, prefetchRoutes } from '../routes';
@@ -223,7 +224,18 @@ export class _ParittaDetailsScreenState implements ReactiveController {
       this.host,
       [
         () => void Functions.launchSMS(),
-        () => void Functions.launchWhatsApp(this.host, Functions.whatsAppReportAddress()),
+        () =>
+          void Functions.launchWhatsApp(
+            this.host,
+            Functions.whatsAppReportAddress(
+              reportMessage({
+                paliName: this.currentParitta?.paliName ?? '',
+                album: this.host.album?.title ?? '',
+                language: C.LANGUAGE_NAME,
+                labels: { paritta: C.REPORT_PARITTA_LABEL, album: C.REPORT_ALBUM_LABEL, language: C.REPORT_LANGUAGE_LABEL },
+              }),
+            ),
+          ),
       ],
       [C.REPORT_VIA_SMS_BUTTON_TITLE, C.REPORT_VIA_WA_BUTTON_TITLE],
       C.REPORT_TITLE,

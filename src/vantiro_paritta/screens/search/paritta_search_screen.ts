@@ -123,7 +123,7 @@ export class ParittaSearchScreen extends LitElement {
           ${found ? this.renderSnippet(found) : ''}
         </span>
         ${adding
-          ? html`<span class="add" style="background:${C.MAIN_COLOR.css}">${icon('add', { color: C.WHITE_COLOR.css, size: 22 })}</span>`
+          ? html`<span class="add" style="background:${C.MAIN_FILL_COLOR.css}">${icon('add', { color: C.ON_FILL_COLOR.css, size: 22 })}</span>`
           : ''}
       </button>
     </li>`;

@@ -1,0 +1,199 @@
+// Every screen and dialog, walked in each theme for colour contrast (axe, no exceptions) and in
+// both languages at 360x740 for texts that do not fit. Screenshots of each stop are kept.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { makeContentFixture, type ContentFixture } from './support/content_fixture';
+import { PHONE_CONTEXT, launchBrowser, screenshot, startAppServer, type AppServer, type TestBrowser } from './support/harness';
+import { screensOf, settled, type Screens } from './support/screens';
+import { contrastFindings, overflowingTexts } from './support/walk';
+
+let server: AppServer;
+let browser: TestBrowser;
+let content: ContentFixture;
+
+beforeAll(async () => {
+  content = makeContentFixture();
+  server = await startAppServer({ contentRoot: content.root });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  content?.remove();
+});
+
+const SMALL_PHONE = { width: 360, height: 740 };
+
+async function freshPage(locale: string, viewport = SMALL_PHONE): Promise<{ page: Page; s: Screens; close: () => Promise<void> }> {
+  const context = await browser.context.browser()!.newContext({ ...PHONE_CONTEXT, locale, viewport, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  return { page, s: screensOf(page), close: () => context.close() };
+}
+
+/** A stop of the walk: what is on screen is checked and photographed under `name`. */
+type Check = (name: string) => Promise<void>;
+
+/**
+ * Walks Home (both grids, with long album titles), the settings sheet and each picker, the album
+ * dialogs, a list, the reading screen with its report options, and the search page.
+ */
+async function walk(page: Page, s: Screens, check: Check, words: { myAlbums: string; rename: string; remove: string }): Promise<void> {
+  const { home, dialogs } = s;
+  await home.waitFor();
+  await settled(page);
+  await check('home_original');
+
+  await home.showGrid(words.myAlbums);
+  await settled(page);
+  await check('home_user_empty');
+  await home.fab.click();
+  await dialogs.waitForOpen();
+  await settled(page);
+  await check('dialog_new_album');
+  await dialogs.confirmButton.click();
+  await dialogs.fieldError.waitFor({ state: 'visible' });
+  await dialogs.input.fill('Paritta Pagi dan Sore Hari');
+  await check('dialog_new_album_near_limit');
+  await dialogs.confirmButton.click();
+  await s.list.waitForOpen();
+  await settled(page);
+  await check('list_user_empty');
+  await page.goBack();
+  await home.waitFor();
+  await settled(page);
+  await check('home_user_one');
+
+  await home.editMark(0).click();
+  await dialogs.waitForOpen();
+  await settled(page);
+  await check('dialog_album_options');
+  await dialogs.button(words.remove).click();
+  await dialogs.waitForOpen();
+  await settled(page);
+  await check('dialog_delete_album');
+  await dialogs.cancelButton.click();
+  await dialogs.waitForClosed();
+
+  const sheet = await home.openSettings();
+  await settled(page);
+  await check('settings_sheet');
+  for (const name of ['theme', 'parittaEdition', 'parittaTextSize', 'parittaAudioSpeed'] as const) {
+    const picker = await sheet.openPicker(name);
+    await settled(page);
+    await check(`picker_${name}`);
+    await picker.closeButton.click();
+    await picker.waitForClosed();
+  }
+  await sheet.done();
+
+  await page.locator('home-screen lum-segmented-control').getByRole('radio').first().click();
+  const list = await home.openAlbum('original', 0);
+  await settled(page);
+  await check('list_original');
+  const details = await list.openRow(0);
+  await settled(page);
+  await check('details');
+  await details.root.locator('button.report').click();
+  await dialogs.waitForOpen();
+  await settled(page);
+  await check('dialog_report');
+  await dialogs.cancelButton.click();
+  await dialogs.waitForClosed();
+  await page.goBack();
+  await list.waitForOpen();
+  await page.goBack();
+  await home.waitFor();
+
+  const search = await home.openSearch();
+  await search.field.fill('sutta');
+  await settled(page);
+  await check('search');
+  await page.goBack();
+  await home.waitFor();
+}
+
+/** Picks a theme in the settings and restarts, as the theme dialog asks. */
+async function useTheme(page: Page, s: Screens, title: string): Promise<void> {
+  const picker = await (await s.home.openSettings()).openPicker('theme');
+  await picker.pickText(title);
+  await s.dialogs.waitForOpen();
+  await s.dialogs.open.locator('button').click();
+  await picker.waitForClosed();
+  await page.reload();
+  await s.home.waitFor();
+}
+
+/** The Download screen (content held back), then its failure dialog and the page left on cancel. */
+async function walkDownload(page: Page, s: Screens, check: Check): Promise<void> {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  await page.route('**/content/**', async (route: Route) => {
+    await gate;
+    await route.abort();
+  });
+  await page.goto(server.url);
+  await s.download.root.waitFor({ state: 'visible' });
+  await settled(page);
+  await check('download');
+  release();
+  await s.dialogs.waitForOpen();
+  await settled(page);
+  await check('download_error');
+  await s.dialogs.cancelButton.click();
+  await page.locator('[data-exit-status="0"]').waitFor({ state: 'visible' });
+  await check('download_cancelled');
+  await page.unroute('**/content/**');
+}
+
+const THEMES = [
+  { code: 0, title: 'Saffron Yellow', slug: 'saffron', statusBar: 'rgba(245, 200, 120, 1)' },
+  { code: 1, title: 'Sky Blue', slug: 'blue', statusBar: 'rgba(97, 180, 230, 1)' },
+  { code: 2, title: 'Teal Green', slug: 'green', statusBar: 'rgba(80, 190, 180, 1)' },
+  { code: 3, title: 'Earth Brown', slug: 'brown', statusBar: 'rgba(180, 145, 135, 1)' },
+];
+
+describe('colour contrast', () => {
+  it.each(THEMES)('every screen and dialog in $title passes axe colour-contrast', async ({ code, title, slug, statusBar }) => {
+    const { page, s, close } = await freshPage('en-US');
+    const findings: string[] = [];
+    const check: Check = async (name) => {
+      await screenshot(page, `theme_${slug}_${name}`);
+      findings.push(...(await contrastFindings(page)).map((f) => `${name}: ${f}`));
+    };
+    try {
+      await walkDownload(page, s, check);
+      await page.goto(server.url);
+      await s.home.waitFor();
+      if (code !== 0) await useTheme(page, s, title);
+      // The status bar takes the theme.
+      expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(statusBar);
+      await walk(page, s, check, { myAlbums: 'My Albums', rename: 'Rename Album', remove: 'Delete Album' });
+      expect(findings).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('texts that fit', () => {
+  it.each([
+    { locale: 'en-US', lang: 'en', words: { myAlbums: 'My Albums', rename: 'Rename Album', remove: 'Delete Album' } },
+    { locale: 'id-ID', lang: 'id', words: { myAlbums: 'Album Saya', rename: 'Ganti Nama Album', remove: 'Hapus Album' } },
+  ])('no text overflows its box at 360x740 in $lang', async ({ locale, lang, words }) => {
+    const { page, s, close } = await freshPage(locale);
+    const found: string[] = [];
+    const check: Check = async (name) => {
+      await screenshot(page, `fit_${lang}_${name}`);
+      found.push(...(await overflowingTexts(page)).map((f) => `${name}: ${f}`));
+    };
+    try {
+      await walkDownload(page, s, check);
+      await page.goto(server.url);
+      await walk(page, s, check, words);
+      expect(found).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
