@@ -145,16 +145,17 @@ describe('an edition change without network', () => {
     await s.home.waitFor();
     await s.home.tiles('original').first().waitFor();
     const oldAlbums = await s.home.tileTitles('original');
-    expect(oldAlbums).toEqual(editionAlbumTitles(0));
+    // A browser in English starts on the English edition; the change goes to the Indonesian one.
+    expect(oldAlbums).toEqual(editionAlbumTitles(1));
 
     const changeEdition = async () => {
       const sheet = await s.home.openSettings();
       const picker = await sheet.openPicker('parittaEdition');
-      await picker.pick(1);
+      await picker.pick(0);
       await s.dialogs.waitForOpen();
       await s.dialogs.button('OK').click();
       await picker.waitForClosed();
-      expect(await sheet.value('parittaEdition')).toBe('Complete edition');
+      expect(await sheet.value('parittaEdition')).toBe('Indonesian edition');
       await sheet.done();
     };
     await changeEdition();
@@ -173,7 +174,7 @@ describe('an edition change without network', () => {
     await s.home.tiles('original').first().waitFor();
     expect(await s.home.tileTitles('original')).toEqual(oldAlbums);
     const sheet = await s.home.openSettings();
-    expect(await sheet.value('parittaEdition')).toBe('Daily edition');
+    expect(await sheet.value('parittaEdition')).toBe('English edition');
     await sheet.done();
 
     // A restart still offline starts on Home: the launch count is back too.
@@ -186,8 +187,8 @@ describe('an edition change without network', () => {
     await page.goto(server.url);
     await s.home.waitFor();
     await s.home.tiles('original').first().waitFor();
-    expect(await s.home.tileTitles('original')).toEqual(editionAlbumTitles(1));
+    expect(await s.home.tileTitles('original')).toEqual(editionAlbumTitles(0));
     const after = await s.home.openSettings();
-    expect(await after.value('parittaEdition')).toBe('Complete edition');
+    expect(await after.value('parittaEdition')).toBe('Indonesian edition');
   });
 });

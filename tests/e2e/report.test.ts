@@ -3,6 +3,7 @@
 // messaging app cannot run here, so addresses that would leave the page are recorded by the
 // app's launch probe (window.__vpLaunched) instead; the desktop's new tab is a real one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { CONFIG } from '../../src/vantiro_paritta/config';
 import { collectLogs, launchBrowser, PHONE_CONTEXT, screenshot, startAppServer, waitForLog, type AppServer, type TestBrowser } from './support/harness';
@@ -15,7 +16,10 @@ const UA = {
 };
 
 const NUMBER = CONFIG.SUPPORT_NUMBER;
-const WHATSAPP = `whatsapp://send?phone=${NUMBER}&text=Vantiro+Paritta`;
+const VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+// The report's opening for the first chant of the first album, in English.
+const MESSAGE = `Vantiro+Paritta+${VERSION}%0AParitta%3A+Ratanattaya-p%C5%ABj%C4%81%0AAlbum%3A+Morning+Chanting%0AApp+language%3A+English%0A%0A`;
+const WHATSAPP = `whatsapp://send?phone=${NUMBER}&text=${MESSAGE}`;
 
 let server: AppServer;
 let browser: TestBrowser;
@@ -97,7 +101,7 @@ describe('report channels', () => {
       await waitForLog(phone.logs, 'Launch Notification Android');
       expect(await phone.launched()).toEqual([
         `sms:+${NUMBER}`,
-        `intent://send?phone=${NUMBER}&text=Vantiro+Paritta#Intent;scheme=whatsapp;action=android.intent.action.VIEW;package=com.whatsapp;end`,
+        `intent://send?phone=${NUMBER}&text=${MESSAGE}#Intent;scheme=whatsapp;action=android.intent.action.VIEW;package=com.whatsapp;end`,
       ]);
       expect(await detailsScreen(phone.page).isVisible()).toBe(true);
     } finally {
@@ -138,16 +142,19 @@ describe('report channels', () => {
       await pick(phone.page, 'Report via WhatsApp');
       const opened = await tab;
       await opened.waitForLoadState('domcontentloaded');
-      expect(opened.url()).toBe(`${CONFIG.CLICK_TO_CHAT_PREFIX}${NUMBER}?text=Vantiro+Paritta`);
+      expect(opened.url()).toBe(`${CONFIG.CLICK_TO_CHAT_PREFIX}${NUMBER}?text=${MESSAGE}`);
       // No link back to the app from the messaging service's page.
       expect(await opened.evaluate(() => window.opener)).toBeNull();
       await opened.close();
 
       await openReport(phone.page);
-      await pick(phone.page, 'Report via SMS');
+      await screensOf(phone.page).dialogs.button('Report via SMS').click();
       await waitForLog(phone.logs, 'Cannot Launch URL');
       expect(phone.logs).not.toContain('Can Launch URL');
-      expect(await phone.launched()).toEqual([`${CONFIG.CLICK_TO_CHAT_PREFIX}${NUMBER}?text=Vantiro+Paritta`]);
+      // Nothing can send an SMS here, and the user is told why.
+      await expect.poll(() => screensOf(phone.page).dialogs.heading.textContent()).toBe('SMS needs a phone');
+      await pick(phone.page, 'OK');
+      expect(await phone.launched()).toEqual([`${CONFIG.CLICK_TO_CHAT_PREFIX}${NUMBER}?text=${MESSAGE}`]);
     } finally {
       await phone.context.close();
     }

@@ -65,6 +65,15 @@ export function desktopAddressFor(address: string, clickToChatPrefix: string): s
   return clickToChatAddress(clickToChatPrefix, phone, params.get('text') ?? '');
 }
 
+/**
+ * The address as an intent's data: fully URI-encoded, but an escape the address already holds stays
+ * one escape. Encoding its "%" again would make the messaging app show the report's line breaks
+ * and colons as "%0A" and "%3A".
+ */
+export function intentData(address: string): string {
+  return encodeFullUri(address).replace(/%25([0-9A-Fa-f]{2})/g, '%$1');
+}
+
 /** The app's version, given by the build; "dev" where no build gave one (tests run from source). */
 export const APP_VERSION: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : 'dev';
 
@@ -123,7 +132,7 @@ export async function launchWhatsApp(
     debugPrint('Launch Notification Android');
     launchAndroidIntent({
       action: ANDROID_ACTION_VIEW,
-      data: encodeFullUri(address),
+      data: intentData(address),
       package: whatsAppPackageFor(address, CONFIG.CLICK_TO_CHAT_PREFIX),
     });
     return;
