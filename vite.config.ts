@@ -142,29 +142,6 @@ function inlineStylesheetPlugin(): Plugin {
   };
 }
 
-/**
- * The first script loads the rest of the code with a dynamic import once it has run; the page
- * asks for that code (and what it imports) at once, so that it downloads while the first runs.
- */
-function preloadMainPlugin(entry: string): Plugin {
-  return {
-    name: 'vantiro-preload-main',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (bundle === undefined) return [];
-        const main = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entry));
-        if (main === undefined || main.type !== 'chunk') return [];
-        const entries = new Set(Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry).map((c) => c.fileName));
-        const files = [main.fileName, ...main.imports].filter((file) => !entries.has(file));
-        return files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
-      },
-    },
-  };
-}
-
 /** The icons under public/icons, with their pixel sizes read from the PNG header. */
 function manifestIcons(publicDir: string): ManifestOptions['icons'] {
   const dir = path.join(publicDir, 'icons');
@@ -202,7 +179,6 @@ export default defineConfig(({ mode }) => {
       cspPlugin(contentSecurityPolicy(extraConnect)),
       supportNumberPlugin(env.VITE_SUPPORT_NUMBER ?? process.env.VITE_SUPPORT_NUMBER),
       inlineStylesheetPlugin(),
-      preloadMainPlugin('src/vantiro_paritta/main.ts'),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',

@@ -8,6 +8,7 @@ import { boxFilePaths } from '../box_store/file_system';
 import { prepareOpfsBoxes } from '../box_store/opfs_file_system';
 import { APP_BOX_NAMES, DOCUMENTS_DIRECTORY } from './app_box_names';
 
+performance.mark('vp-startup-boot');
 if (!(window as { __vpNoAutoStart?: boolean }).__vpNoAutoStart) {
   prepareOpfsBoxes(APP_BOX_NAMES.map((name) => boxFilePaths(DOCUMENTS_DIRECTORY, '/', name)));
 }
