@@ -12,4 +12,14 @@ performance.mark('vp-startup-boot');
 if (!(window as { __vpNoAutoStart?: boolean }).__vpNoAutoStart) {
   prepareOpfsBoxes(APP_BOX_NAMES.map((name) => boxFilePaths(DOCUMENTS_DIRECTORY, '/', name)));
 }
-void import('./main');
+// Code that cannot load (an interrupted update of the app's files) must not leave the launch screen up for good.
+import('./main').catch((error: unknown) => {
+  console.error(error);
+  const line = document.createElement('p');
+  line.className = 'vp-startup-error';
+  line.setAttribute('role', 'alert');
+  line.textContent = /^(id|in)\b/i.test(navigator.language)
+    ? 'Vantiro Paritta tidak dapat dimulai: kode aplikasi tidak dapat dimuat.'
+    : 'Vantiro Paritta could not start: the app’s code could not be loaded.';
+  (document.getElementById('app') ?? document.body).replaceChildren(line);
+});
