@@ -11,7 +11,7 @@ export const HOME_TIMEOUT_MS = 20_000;
  * slides, fades, toasts), then one more frame so the end state is painted. Endless ones are ignored.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  await page.evaluate(async (AMBIENT_MS) => {
     const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
     const roots = (): (Document | ShadowRoot)[] => {
       const found: (Document | ShadowRoot)[] = [document];
@@ -32,14 +32,15 @@ export async function settled(page: Page): Promise<void> {
       for (const root of roots()) {
         for (const a of root.getAnimations()) {
           const end = a.effect?.getComputedTiming().endTime;
-          if (a.playState === 'running' && typeof end === 'number' && Number.isFinite(end)) running.add(a);
+          // A drift of many seconds that restarts as it ends (the download screen's pattern) is ambient: as endless.
+          if (a.playState === 'running' && typeof end === 'number' && Number.isFinite(end) && end <= AMBIENT_MS) running.add(a);
         }
       }
       if (running.size === 0) break;
       await Promise.all([...running].map((a) => a.finished.catch(() => undefined)));
     }
     await frame();
-  });
+  }, 10_000);
 }
 
 let barrierCount = 0;
