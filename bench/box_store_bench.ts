@@ -133,6 +133,10 @@ interface BenchPage {
   idbGetAll(): Promise<number>;
   boxPuts(n: number, keys?: number): Promise<number>;
   idbPuts(n: number, durability: 'strict' | 'relaxed', keys?: number): Promise<number>;
+  floorPuts(n: number, keys?: number): Promise<number>;
+  prepareSample(content: unknown): Promise<void>;
+  sampleHeap(readAll: boolean): Promise<{ heap: number; file: number }>;
+  recordsHeap(readAll: boolean): Promise<{ heap: number; file: number }>;
 }
 
 async function chromiumFigures(): Promise<void> {
@@ -149,7 +153,8 @@ async function chromiumFigures(): Promise<void> {
   const profile = mkdtempSync(join(tmpdir(), 'vp-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: await findChromium(),
-    args: CHROMIUM_ARGS,
+    // Exact heap figures, and a collection the page can ask for before each reading.
+    args: [...CHROMIUM_ARGS, '--enable-precise-memory-info', '--js-flags=--expose-gc'],
     headless: true,
   });
   try {
@@ -183,17 +188,40 @@ async function chromiumFigures(): Promise<void> {
       const box: number[] = [];
       const strict: number[] = [];
       const relaxed: number[] = [];
+      const floor: number[] = [];
       for (let i = 0; i < 2; i++) {
         box.push(await call('boxPuts', PUTS, keys));
+        floor.push(await call('floorPuts', PUTS, keys));
         strict.push(await call('idbPuts', PUTS, 'strict', keys));
         relaxed.push(await call('idbPuts', PUTS, 'relaxed', keys));
       }
-      const [b, s, r] = [Math.min(...box), Math.min(...strict), Math.min(...relaxed)];
+      const [b, s, r, f] = [Math.min(...box), Math.min(...strict), Math.min(...relaxed), Math.min(...floor)];
       const what = `${PUTS} awaited puts over ${keys} keys (OPFS)`;
+      reportRatio(what, b, 'ms', 'floor: one write + flush in the worker and a message each way, same bytes', f);
       reportRatio(what, b, 'ms', `IndexedDB put transactions, strict`, s);
       reportRatio(what, b, 'ms', `IndexedDB put transactions, relaxed`, r);
       reportValue(`speed-up over IndexedDB, ${keys} keys: vs strict`, s / b, 'x');
       reportValue(`speed-up over IndexedDB, ${keys} keys: vs relaxed`, r / b, 'x');
+    }
+
+    // Memory: the heap the open boxes take, against their files' bytes. The bytes read at open
+    // (an ArrayBuffer, outside the JS heap) stay held while a value in them is undecoded.
+    const sample = {
+      parittas: (JSON.parse(readFileSync(join(ROOT, 'content', 'paritta.json'), 'utf8')) as { parittas: unknown[] }).parittas,
+      albums: (JSON.parse(readFileSync(join(ROOT, 'content', 'edition-0', 'albums.json'), 'utf8')) as { albums: unknown[] }).albums,
+    };
+    await call('prepareSample', sample);
+    for (const [what, name] of [
+      ['the four boxes of the sample content', 'sampleHeap'],
+      [`the box of ${RECORDS} records`, 'recordsHeap'],
+    ] as const) {
+      for (const readAll of [false, true]) {
+        const runs: { heap: number; file: number }[] = [];
+        for (let i = 0; i < 3; i++) runs.push(await call(name, readAll));
+        const heap = median(runs.map((x) => x.heap));
+        const file = runs[0]!.file;
+        reportRatio(`JS heap of ${what}, open${readAll ? ', every value read' : ''}`, heap / 1e3, 'KB', 'their file bytes', file / 1e3);
+      }
     }
   } finally {
     await context.close();

@@ -16,7 +16,7 @@ const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 process.chdir(projectRoot);
 
 /** Starts Chromium with a DevTools port of its own choosing; resolves with the port. */
-function startChromium(profileDir) {
+async function startChromium(profileDir) {
   const flags = [
     '--headless=new',
     ...CHROMIUM_ARGS,
@@ -26,7 +26,7 @@ function startChromium(profileDir) {
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     'about:blank',
   ];
-  const child = spawn(findChromium(), flags, { stdio: ['ignore', 'ignore', 'pipe'] });
+  const child = spawn(await findChromium(), flags, { stdio: ['ignore', 'ignore', 'pipe'] });
   return new Promise((resolve, reject) => {
     let seen = '';
     let started = false;

@@ -2,15 +2,13 @@ import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { BoxClosedError, BoxFailedError, CompactionError, InvalidKeyError, ValueDecodeError } from './errors';
 import { openBoxFileBySteps, type BoxFilePaths, type FileHandle, type FileLock, type FileSystem } from './file_system';
+export { BOX_FILE_EXTENSION, COMPACTION_FILE_EXTENSION, LOCK_FILE_EXTENSION } from './file_system';
 import { encodeFrame, MAX_INT_KEY, scanFrames, validateKey, type BoxKey, type ScannedFrame } from './frame';
 import { KeyIndex } from './key_index';
 import type { TypeRegistry } from './type_adapter';
 import { DoubleValue } from './type_codes';
 import type { StoreReporter } from './reporter';
 
-export const BOX_FILE_EXTENSION = '.vpbx';
-export const COMPACTION_FILE_EXTENSION = '.vpbxc';
-export const LOCK_FILE_EXTENSION = '.lock';
 
 /** Compaction copies frames through buffers of this size. */
 export const COPY_BUFFER_SIZE = 64000;

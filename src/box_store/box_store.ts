@@ -1,6 +1,6 @@
-import { Box, BOX_FILE_EXTENSION, COMPACTION_FILE_EXTENSION, LOCK_FILE_EXTENSION } from './box';
+import { Box } from './box';
 import { BoxNotOpenError, StoreNotInitializedError } from './errors';
-import type { FileSystem } from './file_system';
+import { boxFilePaths, type FileSystem } from './file_system';
 import { SILENT_REPORTER, type StoreReporter } from './reporter';
 import { TypeRegistry, type TypeAdapter } from './type_adapter';
 
@@ -47,17 +47,11 @@ export class BoxStore {
     const run = (async () => {
       // A file system that opens box files in one step makes the directory after the lock.
       if (typeof fs.openBoxFile !== 'function') await fs.mkdirs(dir);
-      const base = `${dir}${fs.separator}${key}`;
       const box: Box<unknown> = await Box.open<unknown>(key, {
         fileSystem: fs,
         registry: this.registry,
         reporter: this.reporter,
-        files: {
-          directory: dir,
-          boxPath: base + BOX_FILE_EXTENSION,
-          compactionPath: base + COMPACTION_FILE_EXTENSION,
-          lockPath: base + LOCK_FILE_EXTENSION,
-        },
+        files: boxFilePaths(dir, fs.separator, key),
         onClosed: () => {
           if (this.boxes.get(key) === box) this.boxes.delete(key);
         },

@@ -32,6 +32,21 @@ export interface LockOptions {
   fileMadeByOpen?: boolean;
 }
 
+export const BOX_FILE_EXTENSION = '.vpbx';
+export const COMPACTION_FILE_EXTENSION = '.vpbxc';
+export const LOCK_FILE_EXTENSION = '.lock';
+
+/** The files of the box of that name in `directory` (box names are case-insensitive). */
+export function boxFilePaths(directory: string, separator: string, name: string): BoxFilePaths {
+  const base = `${directory}${separator}${name.toLowerCase()}`;
+  return {
+    directory,
+    boxPath: base + BOX_FILE_EXTENSION,
+    compactionPath: base + COMPACTION_FILE_EXTENSION,
+    lockPath: base + LOCK_FILE_EXTENSION,
+  };
+}
+
 /** The files of one box; all three lie in `directory`. */
 export interface BoxFilePaths {
   directory: string;

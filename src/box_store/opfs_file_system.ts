@@ -104,7 +104,10 @@ export class OpfsFileSystem implements FileSystem {
   /** The directory, lock file, compaction file, box file handle and its bytes: one trip to the worker. */
   async openBoxFile(paths: BoxFilePaths): Promise<OpenedBoxFile> {
     const { directory, boxPath, compactionPath, lockPath } = paths;
-    const reply = await client().call({ op: 'openBox', directory, boxPath, compactionPath, lockPath });
+    const early = earlyOpens.get(boxPath);
+    earlyOpens.delete(boxPath);
+    // Opened ahead under the lock this box now holds; a failed early open is simply done again.
+    const reply = (early !== undefined ? await early : null) ?? (await client().call({ op: 'openBox', directory, boxPath, compactionPath, lockPath }));
     const opened = reply.result as OpfsOpenedBox;
     return {
       handle: new OpfsFileHandle(opened.handle),
@@ -117,35 +120,84 @@ export class OpfsFileSystem implements FileSystem {
     if (typeof navigator === 'undefined' || !navigator.locks) {
       throw new BoxStoreError('Web Locks are not available here, so a box cannot be opened safely.');
     }
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    const acquired = await new Promise<boolean>((resolve, reject) => {
-      navigator.locks
-        .request(LOCK_PREFIX + path, { ifAvailable: true, mode: 'exclusive' }, async (lock) => {
-          resolve(lock !== null);
-          if (lock) await held;
-        })
-        .catch(reject);
-    });
-    if (!acquired) throw new BoxLockedError(boxName);
-    if (!options.fileMadeByOpen) {
-      try {
-        // The lock file itself, as on other platforms; the Web Lock is what excludes.
-        await client().call({ op: 'touch', path });
-      } catch (e) {
-        release();
-        throw e;
+    const early = earlyLocks.get(path);
+    earlyLocks.delete(path);
+    // Refused early, the lock is asked for again: the other tab may have closed since.
+    let release = early !== undefined ? await early : null;
+    if (release === null) {
+      release = await requestLock(path);
+      if (release === null) throw new BoxLockedError(boxName);
+      if (!options.fileMadeByOpen) {
+        try {
+          // The lock file itself, as on other platforms; the Web Lock is what excludes.
+          await client().call({ op: 'touch', path });
+        } catch (e) {
+          release();
+          throw e;
+        }
       }
     }
+    const held = release;
     let released = false;
     return {
       release: async () => {
         if (released) return;
         released = true;
-        release();
+        held();
       },
     };
   }
+}
+
+/** Takes the box's Web Lock if no one holds it; resolves with its release, or null when refused. */
+function requestLock(path: string): Promise<(() => void) | null> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(LOCK_PREFIX + path, { ifAvailable: true, mode: 'exclusive' }, async (lock) => {
+        resolve(lock !== null ? release : null);
+        if (lock) await held;
+      })
+      .catch(reject);
+  });
+}
+
+/** Locks taken and files opened ahead by `prepareOpfsBoxes`, by lock path and box path; each used once. */
+const earlyLocks = new Map<string, Promise<(() => void) | null>>();
+const earlyOpens = new Map<string, Promise<(OpfsReply & { ok: true }) | null>>();
+
+/**
+ * Starts the file worker and, box by box in the order given, takes each box's lock and has the
+ * worker open and read its files, while the page's code is still loading. `openBox` later finds
+ * them done. A box whose lock another tab holds is left alone (its open then says so). Does
+ * nothing where OPFS or Web Locks are missing.
+ */
+export function prepareOpfsBoxes(boxes: readonly BoxFilePaths[]): void {
+  if (typeof Worker === 'undefined' || typeof navigator === 'undefined' || !navigator.locks || !navigator.storage) return;
+  const worker = client();
+  for (const paths of boxes) {
+    if (earlyLocks.has(paths.lockPath) || earlyOpens.has(paths.boxPath)) continue;
+    const lock = requestLock(paths.lockPath).catch(() => null);
+    const { directory, boxPath, compactionPath, lockPath } = paths;
+    const opened = lock.then((release) =>
+      release === null ? null : worker.call({ op: 'openBox', directory, boxPath, compactionPath, lockPath }).catch(() => null),
+    );
+    earlyLocks.set(lockPath, lock);
+    earlyOpens.set(boxPath, opened);
+  }
+}
+
+/** Closes the files and releases the locks `prepareOpfsBoxes` took that no box has used. */
+export async function releasePreparedOpfsBoxes(): Promise<void> {
+  const opens = [...earlyOpens.values()];
+  const locks = [...earlyLocks.values()];
+  earlyOpens.clear();
+  earlyLocks.clear();
+  for (const reply of await Promise.all(opens)) {
+    if (reply !== null) await client().call({ op: 'close', handle: (reply.result as OpfsOpenedBox).handle }).catch(() => undefined);
+  }
+  for (const release of await Promise.all(locks)) release?.();
 }
 
 const done = (): void => undefined;

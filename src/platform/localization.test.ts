@@ -79,6 +79,17 @@ describe('localization', () => {
     expect(String(warn.mock.calls[0]?.[0])).toContain('NO_SUCH_KEY');
   });
 
+  it('uses the tables built into the code by default, the same texts as the files', async () => {
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    await localization.init({ deviceLanguage: 'id' });
+    const [en, id] = [await fromDisk('en'), await fromDisk('id')];
+    for (const key of Object.keys(id)) expect(localization.t(key)).toBe(id[key] || en[key]);
+    await localization.setLocale('en');
+    for (const key of Object.keys(en)) expect(localization.t(key)).toBe(en[key]);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
   it('works without any localStorage (Node, refused storage)', async () => {
     vi.stubGlobal('localStorage', undefined);
     await localization.init({ fetchTable: fromDisk, deviceLanguage: 'en' });

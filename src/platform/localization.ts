@@ -1,15 +1,19 @@
-// The localization service: i18next with one JSON table per language under assets/translations.
-// The chosen locale is remembered between runs; "en" is the fallback for unknown languages and keys.
+// The localization service: one JSON table per language under assets/translations, built into the
+// code (English in the first script, as every language falls back to it; the others as a chunk
+// each, loaded only when chosen). The chosen locale is remembered between runs; "en" is the
+// fallback for unknown languages and keys. Texts are shown as written: no interpolation, no plurals.
+// A plain lookup replaced i18next: for these tables it did nothing more, and cost 16 KB gzipped
+// before the first screen plus about a millisecond to start (4 ms on a slow phone).
 
-import i18next, { type i18n } from 'i18next';
+import englishTable from '../../public/assets/translations/en.json';
 
 export type TranslationTable = Record<string, string>;
 export type TableFetcher = (locale: string) => Promise<TranslationTable>;
 
 export interface LocalizationOptions {
-  /** Folder of the tables, relative to the document base; "assets/translations" by default. */
+  /** Loads the tables over HTTP from this folder, relative to the document base, instead of the built-in ones. */
   basePath?: string;
-  /** Replaces the HTTP load of a table (Node tests read the files from disk). */
+  /** Replaces the load of a table (Node tests read the files from disk). */
   fetchTable?: TableFetcher;
   /** Overrides the device language (tests); otherwise taken from navigator.language. */
   deviceLanguage?: string;
@@ -19,12 +23,19 @@ const SUPPORTED_LOCALES = ['en', 'id'] as const;
 const FALLBACK_LOCALE = 'en';
 const STORAGE_KEY = 'vp_locale';
 
+/** The tables built into the code; only English is in the first script. */
+const BUILT_IN: Record<string, () => Promise<TranslationTable>> = {
+  en: () => Promise.resolve(englishTable as TranslationTable),
+  id: () => import('../../public/assets/translations/id.json').then((m) => m.default as TranslationTable),
+};
+
 let deviceLanguageRead: string | null = null;
-let instance: i18n | null = null;
-let fetcher: TableFetcher = defaultFetcher('assets/translations');
+/** Texts by locale, once loaded. */
+const tables = new Map<string, ReadonlyMap<string, string>>();
+let initialized = false;
+let fetcher: TableFetcher = builtInFetcher;
 let currentLocale: string = FALLBACK_LOCALE;
 let deviceLang: string = readDeviceLanguage();
-const loaded = new Set<string>();
 const listeners = new Set<() => void>();
 
 /** The device's language, read once (start-up asks several times and each read is not free). */
@@ -92,14 +103,24 @@ function defaultFetcher(basePath: string): TableFetcher {
   };
 }
 
-async function ensureLoaded(code: string): Promise<void> {
-  if (loaded.has(code) || instance === null) return;
-  const table = await fetcher(code);
-  instance.addResourceBundle(code, 'translation', table, true, true);
-  loaded.add(code);
+function builtInFetcher(locale: string): Promise<TranslationTable> {
+  const load = BUILT_IN[locale];
+  if (load === undefined) return Promise.reject(new Error(`Translation table "${locale}" is not built in`));
+  return load();
 }
 
-const DEFAULT_BASE_PATH = 'assets/translations';
+/** Texts only: an empty text counts as missing, so the fallback (or the key) shows instead. */
+function toMap(table: TranslationTable): ReadonlyMap<string, string> {
+  const map = new Map<string, string>();
+  for (const [key, text] of Object.entries(table)) if (typeof text === 'string' && text !== '') map.set(key, text);
+  return map;
+}
+
+async function ensureLoaded(code: string): Promise<void> {
+  if (tables.has(code) || !initialized) return;
+  tables.set(code, toMap(await fetcher(code)));
+}
+
 /** Tables asked for before init (start-up starts them while its code is still loading). */
 const early = new Map<string, Promise<TranslationTable>>();
 
@@ -108,14 +129,12 @@ function startLocale(device: string): string {
   return readSavedLocale() ?? (isSupported(device) ? device : FALLBACK_LOCALE);
 }
 
-/** The default fetcher, using a table asked for early when there is one (each is used once). */
-function fetcherWithEarly(inner: TableFetcher): TableFetcher {
-  return (locale) => {
-    const started = early.get(locale);
-    if (started === undefined) return inner(locale);
-    early.delete(locale);
-    return started;
-  };
+/** The built-in tables, using one asked for early when there is one (each is used once). */
+function builtInWithEarly(locale: string): Promise<TranslationTable> {
+  const started = early.get(locale);
+  if (started === undefined) return builtInFetcher(locale);
+  early.delete(locale);
+  return started;
 }
 
 function notify(): void {
@@ -124,48 +143,33 @@ function notify(): void {
 
 export const localization = {
   /**
-   * Starts loading, from the default folder, the tables init will need (the fallback and the
-   * locale it will start in), so that init finds them on their way. Never fails by itself: a
-   * failed load fails the init that uses it.
+   * Starts loading the table of the locale init will start in, so that init finds it on its way.
+   * Never fails by itself: a failed load fails the init that uses it.
    */
   prefetch(): void {
-    if (typeof fetch !== 'function') return;
-    const load = defaultFetcher(DEFAULT_BASE_PATH);
-    for (const code of new Set([FALLBACK_LOCALE, startLocale(readDeviceLanguage())])) {
-      if (early.has(code)) continue;
-      const table = load(code);
-      table.catch(() => undefined);
-      early.set(code, table);
-    }
+    const code = startLocale(readDeviceLanguage());
+    if (early.has(code)) return;
+    const table = builtInFetcher(code);
+    table.catch(() => undefined);
+    early.set(code, table);
   },
 
+  /**
+   * Loads the start locale's table (and English, the fallback, which is built in). By default
+   * the tables are the built-in ones; `fetchTable` or a `basePath` loads them from elsewhere.
+   */
   async init(options: LocalizationOptions = {}): Promise<void> {
-    const custom = options.fetchTable !== undefined || (options.basePath !== undefined && options.basePath !== DEFAULT_BASE_PATH);
-    const inner = options.fetchTable ?? defaultFetcher(options.basePath ?? DEFAULT_BASE_PATH);
-    fetcher = custom ? inner : fetcherWithEarly(inner);
+    const custom = options.fetchTable !== undefined || options.basePath !== undefined;
+    fetcher = options.fetchTable ?? (options.basePath !== undefined ? defaultFetcher(options.basePath) : builtInWithEarly);
     if (custom) early.clear();
     deviceLang = options.deviceLanguage !== undefined ? normalizeLanguage(options.deviceLanguage) : readDeviceLanguage();
-    loaded.clear();
+    initialized = false;
+    tables.clear();
     const start = startLocale(deviceLang);
-    // Both tables load at once, and go to i18next with its options, so it starts in one step.
     const codes = [...new Set([FALLBACK_LOCALE, start])];
-    const tables = await Promise.all(codes.map((code) => fetcher(code)));
-    const resources: Record<string, { translation: TranslationTable }> = {};
-    codes.forEach((code, i) => (resources[code] = { translation: tables[i]! }));
-    instance = i18next.createInstance();
-    await instance.init({
-      resources,
-      lng: start,
-      fallbackLng: FALLBACK_LOCALE,
-      supportedLngs: [...SUPPORTED_LOCALES],
-      // Keys are plain upper-case words; texts are shown as written.
-      keySeparator: false,
-      nsSeparator: false,
-      interpolation: { escapeValue: false },
-      returnEmptyString: false,
-      initAsync: false,
-    });
-    for (const code of codes) loaded.add(code);
+    const loadedTables = await Promise.all(codes.map((code) => fetcher(code)));
+    codes.forEach((code, i) => tables.set(code, toMap(loadedTables[i]!)));
+    initialized = true;
     currentLocale = start;
   },
 
@@ -186,18 +190,18 @@ export const localization = {
     if (!isSupported(target)) throw new Error(`Unsupported locale "${code}"`);
     if (target === currentLocale) return;
     await ensureLoaded(target);
-    await instance?.changeLanguage(target);
     currentLocale = target;
     saveLocale(target);
     notify();
   },
 
   t(key: string): string {
-    if (instance === null || !instance.exists(key)) {
+    const text = tables.get(currentLocale)?.get(key) ?? tables.get(FALLBACK_LOCALE)?.get(key);
+    if (text === undefined) {
       console.warn(`Missing translation key "${key}" (locale "${currentLocale}")`);
       return key;
     }
-    return instance.t(key);
+    return text;
   },
 
   onChange(listener: () => void): () => void {

@@ -4,13 +4,14 @@ import { debugPrint } from '../platform/debug_log';
 import { TheravadaAlbumObjectAdapter } from './objects/theravada_album_object';
 import { TheravadaParittaObjectAdapter } from './objects/theravada_paritta_object';
 
-export const ORIGINAL_ALBUM_BOX_NAME = 'theravadaOriginalAlbumBox';
-export const USER_CREATED_ALBUM_BOX_NAME = 'theravadaUserCreatedAlbumBox';
-export const PARITTA_BOX_NAME = 'theravadaParittaBox';
-export const SETTINGS_BOX_NAME = 'settingsBox';
-
-/** Box names in the order they are opened. */
-export const APP_BOX_NAMES = [ORIGINAL_ALBUM_BOX_NAME, USER_CREATED_ALBUM_BOX_NAME, PARITTA_BOX_NAME, SETTINGS_BOX_NAME] as const;
+import { APP_BOX_NAMES } from './app_box_names';
+export {
+  APP_BOX_NAMES,
+  ORIGINAL_ALBUM_BOX_NAME,
+  PARITTA_BOX_NAME,
+  SETTINGS_BOX_NAME,
+  USER_CREATED_ALBUM_BOX_NAME,
+} from './app_box_names';
 
 /** The record codecs, fresh, by type id (a new record type is one line here). */
 export function appAdapters(): TypeAdapter<unknown>[] {

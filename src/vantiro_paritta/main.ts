@@ -1,26 +1,25 @@
 // Start-up and the root view. Every screen reads the boxes synchronously, so nothing is shown
 // until all four are open.
-// First, so the launch screen takes the remembered theme before the rest of the code is evaluated.
+// The page loads it from boot.ts, which has started reading the boxes' files meanwhile.
 import { finishLaunchScreen } from './launch_screen';
-import './fonts.css';
 import { LitElement, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { BoxLockedError, boxStore } from '../box_store/index';
-import { OpfsFileSystem } from '../box_store/opfs_file_system';
+import { OpfsFileSystem, releasePreparedOpfsBoxes } from '../box_store/opfs_file_system';
 import { debugPrint } from '../platform/debug_log';
 import { adoptGlobalStyles } from '../platform/global_styles';
 import { localization } from '../platform/localization';
 import { appNavigator } from '../platform/navigator';
 import { setPreferredOrientations } from '../platform/orientation';
 import { screenSize } from '../platform/screen_size';
+import { DOCUMENTS_DIRECTORY } from './app_box_names';
 import { APP_BOX_NAMES, openAppStore } from './app_store';
 import { C, computeAllConstants, useThemeCode } from './constants';
 import { SettingsDataHelper } from './helpers/settings_data_helper';
 import { chooseFirstEdition } from './helpers/settings_catalog';
 import { showOpenElsewherePage } from './screens/open_elsewhere/open_elsewhere_page';
 
-/** The folder under the origin's private file system that holds the box files. */
-export const DOCUMENTS_DIRECTORY = 'documents';
+export { DOCUMENTS_DIRECTORY } from './app_box_names';
 
 /** Box names in the order they are opened. */
 export const BOX_NAMES = APP_BOX_NAMES;
@@ -227,11 +226,9 @@ function appHost(): HTMLElement {
 
 export async function main(): Promise<void> {
   startupMark('main');
-  // Both loads run while the code below waits on the other: the tables, and the file worker.
   localization.prefetch();
+  // The file worker is running already (boot.ts started it and has it reading the boxes' files).
   const fileSystem = new OpfsFileSystem();
-  // A read-only look at the folder starts the file worker while the translations load.
-  fileSystem.exists(DOCUMENTS_DIRECTORY).catch(() => undefined);
   await localization.init();
   startupMark('localization');
   void setPreferredOrientations(['portraitUp', 'portraitDown']);
@@ -242,6 +239,7 @@ export async function main(): Promise<void> {
     if (error instanceof BoxLockedError) {
       // Release what this tab did open, so that the other tab's writes stay its own.
       await boxStore.close().catch(() => undefined);
+      await releasePreparedOpfsBoxes().catch(() => undefined);
       showOpenElsewherePage(appHost(), localization.locale);
       debugPrint('APP IS OPEN ELSEWHERE');
       return;

@@ -217,7 +217,8 @@ describe('first launch', () => {
   it('shows a plain error line, not a blank page, when start-up itself fails', async () => {
     const { page, close } = await freshPage();
     try {
-      await page.route('**/assets/translations/**', (route) => route.abort());
+      // The texts are built into the code; a file worker that cannot load stops start-up instead.
+      await page.route('**/assets/opfs_worker-*.js', (route) => route.abort());
       await page.goto(server.url);
       const line = page.locator('.vp-startup-error');
       await line.waitFor({ state: 'visible' });

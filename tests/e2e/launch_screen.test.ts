@@ -86,6 +86,42 @@ describe('launch screen', () => {
     }
   });
 
+  it('start-up still opens the four boxes in order before the first screen', async () => {
+    const context = await browser.context.browser()!.newContext({ ...PHONE_CONTEXT });
+    try {
+      const page = await context.newPage();
+      await launchToHome(page); // first launch: content downloaded
+      await page.reload();
+      await new HomeScreen(page).waitFor();
+      await page.waitForFunction(() => performance.getEntriesByName('vp-startup-root').length > 0);
+      const marks = await page.evaluate(() =>
+        performance
+          .getEntriesByType('mark')
+          .filter((m) => m.name.startsWith('vp-startup-'))
+          .map((m) => ({ name: m.name.slice('vp-startup-'.length), at: m.startTime })),
+      );
+      const names = marks.map((m) => m.name);
+      expect(names).toEqual([
+        'boot',
+        'main',
+        'localization',
+        'store',
+        'open-theravadaOriginalAlbumBox',
+        'open-theravadaUserCreatedAlbumBox',
+        'open-theravadaParittaBox',
+        'open-settingsBox',
+        'pause-start',
+        'pause-end',
+        'root',
+      ]);
+      const at = (name: string) => marks.find((m) => m.name === name)!.at;
+      // The first screen comes no sooner than the pause after the last box.
+      expect(at('root') - at('open-settingsBox')).toBeGreaterThanOrEqual(500);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('takes the colours of the theme chosen last, for the page and the status bar', async () => {
     const context = await browser.context.browser()!.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
     try {

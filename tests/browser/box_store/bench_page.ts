@@ -1,8 +1,9 @@
 // Benchmark page: the box store on OPFS and IndexedDB doing the same work, timed in the page.
-import { BoxStore } from '../../../src/box_store';
+import { BinaryWriter, BoxStore, encodeFrame } from '../../../src/box_store';
 import { OpfsFileSystem } from '../../../src/box_store/opfs_file_system';
-import { openAppStore, PARITTA_BOX_NAME } from '../../../src/vantiro_paritta/app_store';
-import type { TheravadaParittaObject } from '../../../src/vantiro_paritta/objects/theravada_paritta_object';
+import { APP_BOX_NAMES, openAppStore, ORIGINAL_ALBUM_BOX_NAME, PARITTA_BOX_NAME, SETTINGS_BOX_NAME } from '../../../src/vantiro_paritta/app_store';
+import { TheravadaAlbumObject } from '../../../src/vantiro_paritta/objects/theravada_album_object';
+import { TheravadaParittaObject } from '../../../src/vantiro_paritta/objects/theravada_paritta_object';
 import { benchParittas } from './bench_records';
 
 const DIR = 'bench';
@@ -32,6 +33,46 @@ function done(tx: IDBTransaction): Promise<void> {
 }
 
 const plain = (p: TheravadaParittaObject) => ({ ...p });
+
+const SAMPLE_DIR = 'bench-sample';
+
+interface SampleContent {
+  parittas: { pali_name: string; latin_name: string; pali: string; ind: string; eng: string; audio: string }[];
+  albums: { title: string; parittas: { latin_name: string }[] }[];
+}
+
+/** The JS heap in use after a full collection (the page runs with --expose-gc and precise memory info). */
+async function settledHeap(): Promise<number> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (gc === undefined) throw new Error('the benchmark needs --js-flags=--expose-gc');
+  for (let i = 0; i < 3; i++) {
+    gc();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  return (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
+}
+
+async function fileBytes(dir: string): Promise<number> {
+  const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(dir);
+  let total = 0;
+  for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+    if (name.endsWith('.vpbx') && handle.kind === 'file') total += (await (handle as FileSystemFileHandle).getFile()).size;
+  }
+  return total;
+}
+
+/** Heap held by the boxes opened (and optionally every value read), over their files' bytes. */
+async function heapOfBoxes(dir: string, names: readonly string[], readAll: boolean): Promise<{ heap: number; file: number }> {
+  const before = await settledHeap();
+  const store = await openAppStore(new OpfsFileSystem(), dir, { store: new BoxStore(), boxes: names });
+  const held: unknown[] = [];
+  if (readAll) for (const name of names) held.push(store.box(name).values);
+  const after = await settledHeap();
+  const heap = after - before;
+  held.length = 0;
+  await store.close();
+  return { heap, file: await fileBytes(dir) };
+}
 
 const bench = {
   async prepare(records: number): Promise<void> {
@@ -88,6 +129,77 @@ const bench = {
     const ms = performance.now() - start;
     await store.close();
     return ms;
+  },
+
+  /**
+   * The floor under an awaited put: the same number of bytes as the put's frame, written and
+   * flushed by the file worker, one message there and one back, each time.
+   */
+  async floorPuts(n: number, keys = 50): Promise<number> {
+    const store = await newStore();
+    const value = benchParittas(1)[0]!;
+    value.paliText = value.indonesianText = value.englishText = 'Sabbe sattā sukhitā hontu';
+    const sizes: number[] = [];
+    for (let k = 0; k < Math.min(n, keys); k++) {
+      const w = new BinaryWriter(store.registry);
+      encodeFrame(w, k, value, false);
+      sizes.push(w.length);
+    }
+    await store.close();
+    const fs = new OpfsFileSystem();
+    await fs.mkdirs(DIR);
+    const handle = await fs.open(`${DIR}/floor.bin`, { truncate: true });
+    let position = 0;
+    const start = performance.now();
+    for (let i = 0; i < n; i++) {
+      const size = sizes[i % sizes.length]!;
+      await handle.write(new Uint8Array(size), position, true);
+      position += size;
+    }
+    const ms = performance.now() - start;
+    await handle.close();
+    await fs.delete(`${DIR}/floor.bin`);
+    return ms;
+  },
+
+  /** The four app boxes with the sample content in them (albums hold full copies of their chants). */
+  async prepareSample(content: SampleContent): Promise<void> {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry(SAMPLE_DIR, { recursive: true }).catch(() => undefined);
+    const chants = content.parittas.map(
+      (p) =>
+        new TheravadaParittaObject({
+          paliName: p.pali_name,
+          latinName: p.latin_name,
+          paliText: p.pali,
+          indonesianText: p.ind,
+          englishText: p.eng,
+          audioFile: p.audio,
+        }),
+    );
+    const byName = new Map(chants.map((c) => [c.latinName, c] as const));
+    const albums = content.albums.map(
+      (a) =>
+        new TheravadaAlbumObject({
+          title: a.title,
+          parittas: a.parittas.map((p) => byName.get(p.latin_name)).filter((p): p is TheravadaParittaObject => p !== undefined),
+          isOriginal: true,
+        }),
+    );
+    const store = await openAppStore(new OpfsFileSystem(), SAMPLE_DIR, { store: new BoxStore() });
+    await store.box(ORIGINAL_ALBUM_BOX_NAME).addAll(albums);
+    await store.box(PARITTA_BOX_NAME).addAll(chants);
+    const settings = store.box(SETTINGS_BOX_NAME);
+    for (let key = 0; key < 12; key++) await settings.put(key, key % 3);
+    await store.close();
+  },
+
+  sampleHeap(readAll: boolean): Promise<{ heap: number; file: number }> {
+    return heapOfBoxes(SAMPLE_DIR, APP_BOX_NAMES, readAll);
+  },
+
+  recordsHeap(readAll: boolean): Promise<{ heap: number; file: number }> {
+    return heapOfBoxes(DIR, [BOX], readAll);
   },
 
   async idbPuts(n: number, durability: 'strict' | 'relaxed', keys = 50): Promise<number> {

@@ -12,7 +12,7 @@ export const HOME_TIMEOUT_MS = 20_000;
  * (over 5 s) ones are ignored.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  await page.evaluate(async (AMBIENT_MS) => {
     const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
     const roots = (): (Document | ShadowRoot)[] => {
       const found: (Document | ShadowRoot)[] = [document];
@@ -33,15 +33,15 @@ export async function settled(page: Page): Promise<void> {
       for (const root of roots()) {
         for (const a of root.getAnimations()) {
           const end = a.effect?.getComputedTiming().endTime;
-          // A drift that re-arms itself every 20 s (the Download screen's pattern) never settles: left out with the endless ones.
-          if (a.playState === 'running' && typeof end === 'number' && Number.isFinite(end) && end <= 5000) running.add(a);
+          // A drift of many seconds that restarts as it ends (the download screen's pattern) is ambient: as endless.
+          if (a.playState === 'running' && typeof end === 'number' && Number.isFinite(end) && end <= AMBIENT_MS) running.add(a);
         }
       }
       if (running.size === 0) break;
       await Promise.all([...running].map((a) => a.finished.catch(() => undefined)));
     }
     await frame();
-  });
+  }, 10_000);
 }
 
 let barrierCount = 0;
