@@ -23,7 +23,7 @@ export default defineConfig({
       },
       {
         // Pre-bundled up front so a fresh machine never reloads a test mid-run.
-        optimizeDeps: { include: ['axe-core', 'lit', 'lit/decorators.js', 'i18next', 'sortablejs'] },
+        optimizeDeps: { include: ['axe-core', 'lit', 'lit/decorators.js', 'sortablejs'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'tests/browser/**/*.browser.test.ts'],

@@ -7,6 +7,7 @@
 import { isAnyRecordingPlaying, onAnyPlayback } from '../../platform/audio_player';
 import { debugPrint } from '../../platform/debug_log';
 import { localization } from '../../platform/localization';
+import { isAppBoxOpen, PARITTA_BOX_NAME } from '../app_store';
 import { AUDIO_ASSET_FOLDER, audioAssetPath } from './recordings';
 import { TheravadaAlbumHelper } from './theravada_album_helper';
 
@@ -124,8 +125,8 @@ export function offlineRowText(
 }
 
 export interface OfflineRecordingsDeps {
-  /** The audio names of the installed content. */
-  audioNames(): Iterable<string | null | undefined>;
+  /** The audio names of the installed content; null while the store is not open (nothing is changed then). */
+  audioNames(): Iterable<string | null | undefined> | null;
   /** Calls back when the installed content changes; returns the release. */
   onContentChange(listener: () => void): () => void;
   caches?: CacheStorage;
@@ -233,7 +234,9 @@ export class OfflineRecordings {
       this.set({ ...this.current, phase: isQuotaError(error) ? 'no_space' : 'no_network' });
       return;
     }
-    const wanted = wantedRecordings(this.deps.audioNames());
+    const names = this.deps.audioNames();
+    if (names === null) return;
+    const wanted = wantedRecordings(names);
     const folder = this.keyOf(AUDIO_ASSET_FOLDER);
     const cached = new Set<string>();
     for (const request of await cache.keys()) {
@@ -342,8 +345,9 @@ let appKeeper: OfflineRecordings | null = null;
 /** The app's one keeper, over the installed content of the paritta box. */
 export function offlineRecordings(): OfflineRecordings {
   appKeeper ??= new OfflineRecordings({
-    audioNames: () => TheravadaAlbumHelper.getAllParittas().map((paritta) => paritta.audioFile),
+    audioNames: () => (isAppBoxOpen(PARITTA_BOX_NAME) ? TheravadaAlbumHelper.getAllParittas().map((paritta) => paritta.audioFile) : null),
     onContentChange: (listener) => {
+      if (!isAppBoxOpen(PARITTA_BOX_NAME)) return () => undefined;
       const listenable = TheravadaAlbumHelper.THERAVADA_PARITTA_BOX.listenable();
       listenable.addListener(listener);
       return () => listenable.removeListener(listener);
