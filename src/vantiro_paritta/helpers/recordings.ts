@@ -21,6 +21,12 @@ export function audioAssetPath(audioFile: string | null | undefined): string | n
   return `${AUDIO_ASSET_FOLDER}${audioFile.replaceAll(' ', '_')}.mp3`;
 }
 
+/** The recording's timing file (WebVTT, beside it), or null when the paritta names no usable recording. */
+export function timingAssetPath(audioFile: string | null | undefined): string | null {
+  const path = audioAssetPath(audioFile);
+  return path === null ? null : `${path.slice(0, -'.mp3'.length)}.vtt`;
+}
+
 /**
  * Whether the recording can be loaded. One byte is asked for, so the check costs a round trip,
  * not the whole file, and it is answered from the offline cache once the recording was played.

@@ -12,6 +12,10 @@ const LABEL_KEYS = {
   position: 'A11Y_POSITION',
   recording: 'A11Y_RECORDING',
   addParitta: 'A11Y_ADD_PARITTA',
+  sleepTimer: 'A11Y_SLEEP_TIMER',
+  sleepTimerOn: 'A11Y_SLEEP_TIMER_ON',
+  time: 'A11Y_ELAPSED_OF_TOTAL',
+  repeatRound: 'A11Y_REPEAT_ROUND',
 } as const;
 
 export type A11yLabel = keyof typeof LABEL_KEYS;
