@@ -118,6 +118,7 @@ export const PLAYER_BAR_STYLES = css`
     font-size: 13px;
     line-height: 1.25;
     color: rgba(8, 8, 8, 0.75);
+    font-family: 'SourceSansPro-Semibold', sans-serif;
     font-variant-numeric: tabular-nums;
     white-space: nowrap;
   }

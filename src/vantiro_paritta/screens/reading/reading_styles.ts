@@ -63,7 +63,7 @@ export const READING_STYLES = [
     transition: background-color 250ms ease;
   }
   .line:empty::before {
-    content: '\200b';
+    content: '\\200b';
   }
   .line[data-cue] {
     cursor: pointer;
