@@ -257,3 +257,74 @@ describe('following the chanted line', () => {
     await search.close();
   });
 });
+
+describe('the chanted line in every theme, and the text in place', () => {
+  it('draws the marked line legibly in all four themes', async () => {
+    for (const theme of ['Saffron Yellow', 'Sky Blue', 'Teal Green', 'Earth Brown']) {
+      const sheet = await s.home.openSettings();
+      const picker = await sheet.openPicker('theme');
+      await picker.pickText(theme);
+      await s.dialogs.waitForOpen();
+      await s.dialogs.open.locator('button').click();
+      await picker.waitForClosed();
+      await sheet.done();
+      // A theme applies from the next start.
+      await page.goto(server.url);
+      await s.home.waitFor();
+      const details = await openShortAlbum(0);
+      await details.cueLine(1).tap();
+      await expect.poll(() => details.cueLine(1).getAttribute('aria-current')).toBe('true');
+      await details.playButton.click();
+      await settled(page);
+      const band = await details.cueLine(1).evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { background: style.backgroundColor, color: style.color };
+      });
+      expect(band.background).not.toBe('rgba(0, 0, 0, 0)');
+      await screenshot(page, `reading_line_${theme.toLowerCase().replace(' ', '_')}`);
+    }
+    const sheet = await s.home.openSettings();
+    const picker = await sheet.openPicker('theme');
+    await picker.pickText('Saffron Yellow');
+    await s.dialogs.waitForOpen();
+    await s.dialogs.open.locator('button').click();
+    await picker.waitForClosed();
+    await sheet.done();
+  });
+
+  it('keeps the top line at the top when the text size changes, and ends every view clear of the bar and the report button', async () => {
+    const search = await s.home.openSearch();
+    await search.field.fill('Karaniya Metta Sutta');
+    const details = await search.openRow(0);
+    await details.player.waitFor({ state: 'visible' });
+    const view = details.textView('pali');
+    await view.evaluate((el) => (el.scrollTop = (el.querySelector('.line[data-line="12"]') as HTMLElement).offsetTop));
+    const topLine = () =>
+      view.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const lines = [...el.querySelectorAll<HTMLElement>('.line')];
+        return Number(lines.find((l) => l.getBoundingClientRect().bottom > top + 1)?.dataset['line']);
+      });
+    expect(await topLine()).toBe(12);
+    for (const size of ['Extra Large', 'Normal', 'Large']) {
+      await details.pickSetting('parittaTextSize', size);
+      expect(await topLine()).toBe(12);
+      // Scrolled to the end, the last line stands above the report button and the player bar.
+      for (const language of ['pali', 'indonesian'] as const) {
+        const clear = await details.textView(language).evaluate((el) => {
+          const wasHidden = el.hasAttribute('data-hidden');
+          el.scrollTop = el.scrollHeight;
+          const lines = [...el.querySelectorAll<HTMLElement>('.line')].filter((l) => (l.textContent ?? '').trim() !== '');
+          const last = lines[lines.length - 1]!.getBoundingClientRect();
+          const root = el.getRootNode() as ShadowRoot;
+          const covers = [root.querySelector('.player'), root.querySelector('.report')].map((c) => c!.getBoundingClientRect().top);
+          return { wasHidden, lastBottom: last.bottom, coverTop: Math.min(...covers) };
+        });
+        expect(clear.lastBottom, `${language} at ${size}`).toBeLessThanOrEqual(clear.coverTop);
+      }
+      await view.evaluate((el) => (el.scrollTop = (el.querySelector('.line[data-line="12"]') as HTMLElement).offsetTop));
+    }
+    await page.goBack();
+    await details.waitForClosed();
+  });
+});

@@ -14,7 +14,6 @@ import '../../widgets/player_bar';
 import { a11yLabel } from '../../widgets/a11y_labels';
 import { _ParittaDetailsScreenState } from './paritta_details_state';
 import { READING_STYLES } from './reading_styles';
-import { localization } from '../../../platform/localization';
 import { cueLines, FOLLOW_PAUSE_MS, followScrollTop, repeatCount, textLines, translationFollows } from './play_through';
 export * from './paritta_details_state';
 
@@ -205,7 +204,7 @@ export class ParittaDetailsScreen extends LitElement {
       .playing=${s.isPlaying}
       .position=${s.position}
       .length=${s.length}
-      .repeatText=${s.isPlaying || s.round > 1 ? repeatCount(s.round, s.repeatTimes, localization.t('REPEAT_COUNT_TEXT'), localization.t('REPEAT_COUNT_ENDLESS_TEXT')) : ''}
+      .repeatText=${s.isPlaying || s.round > 1 ? repeatCount(s.round, s.repeatTimes, C.REPEAT_COUNT_TEXT, C.REPEAT_COUNT_ENDLESS_TEXT) : ''}
       .sleepTimerOn=${s.sleepTimer !== 'off'}
       .onSleepTimer=${() => s.showSleepTimerOptions()}
       .onPlayPause=${() => s.playPause()}

@@ -12,7 +12,6 @@ import { createLoadedPage, createPage, isRouteLoaded, prefetchRoutes } from '../
 import { animateScrollTop } from '../../../platform/motion';
 import { audioAssetPath, keepRecordingForOffline, timingAssetPath, tryLoadingAsset } from '../../helpers/recordings';
 import { PICKABLE, readSetting, subscribe } from '../../helpers/settings_catalog';
-import { localization } from '../../../platform/localization';
 import type { ParittaDetailsScreen } from './paritta_details_screen';
 import { afterRecordingEnds, nextChant, SLEEP_TIMER_CHOICES, type NextStep, type PlayThroughSettings, type SleepTimer } from './play_through';
 
@@ -262,12 +261,12 @@ export class _ParittaDetailsScreenState implements ReactiveController {
   }
 
   showSleepTimerOptions(): void {
-    const labels = ['SLEEP_TIMER_OFF', 'SLEEP_TIMER_END_OF_CHANT', 'SLEEP_TIMER_15', 'SLEEP_TIMER_30', 'SLEEP_TIMER_60'].map((k) => localization.t(k));
+    const labels = [C.SLEEP_TIMER_OFF, C.SLEEP_TIMER_END_OF_CHANT, C.SLEEP_TIMER_15, C.SLEEP_TIMER_30, C.SLEEP_TIMER_60];
     void Functions.showOptionsDialog(
       this.host,
       SLEEP_TIMER_CHOICES.map((choice) => () => this.setSleepTimer(choice)),
       labels,
-      localization.t('SLEEP_TIMER_TITLE'),
+      C.SLEEP_TIMER_TITLE,
     );
   }
 
