@@ -261,6 +261,8 @@ describe('following the chanted line', () => {
 describe('the chanted line in every theme, and the text in place', () => {
   it('draws the marked line legibly in all four themes', async () => {
     for (const theme of ['Saffron Yellow', 'Sky Blue', 'Teal Green', 'Earth Brown']) {
+      await page.goto(server.url);
+      await s.home.waitFor();
       const sheet = await s.home.openSettings();
       const picker = await sheet.openPicker('theme');
       await picker.pickText(theme);
@@ -283,6 +285,8 @@ describe('the chanted line in every theme, and the text in place', () => {
       expect(band.background).not.toBe('rgba(0, 0, 0, 0)');
       await screenshot(page, `reading_line_${theme.toLowerCase().replace(' ', '_')}`);
     }
+    await page.goto(server.url);
+    await s.home.waitFor();
     const sheet = await s.home.openSettings();
     const picker = await sheet.openPicker('theme');
     await picker.pickText('Saffron Yellow');
