@@ -1,7 +1,7 @@
 // Chanting along in the built app at phone size with touch: an album played through with the
 // practice settings, repetition, the pause between chants, the sleep timer, and the chanted line
 // followed from the timing files. Recordings play faster than the app asks, to keep this quick.
-import { copyFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -81,6 +81,10 @@ async function openShortAlbum(row = 0): Promise<ParittaDetailsScreen> {
   const count = await s.home.tiles('original').count();
   const list = await s.home.openAlbum('original', count - 1);
   expect(await list.title.innerText()).toBe(ALBUM);
+  // Badges: the real lengths from the recordings index; the chant with no recording is estimated.
+  const index = JSON.parse(readFileSync(path.join(dist, SOUNDS, 'index.json'), 'utf8')) as Record<string, { length_ms: number }>;
+  const clock = (ms: number) => `${String(Math.floor(Math.round(ms / 1000) / 60)).padStart(2, '0')}:${String(Math.round(ms / 1000) % 60).padStart(2, '0')}`;
+  await expect.poll(() => list.lengths.allInnerTexts()).toEqual([clock(index['dhammanussati.mp3']!.length_ms), expect.stringMatching(/^\d\d:\d\d$/), clock(index['dhammadesana_ayacana.mp3']!.length_ms)]);
   const details = await list.openRow(row);
   await details.player.waitFor({ state: 'visible' });
   await details.waitForPlayable();

@@ -46,6 +46,32 @@ export async function tryLoadingAsset(path: string): Promise<boolean> {
   }
 }
 
+/** Recording file name → its real length in ms, as the recordings index records it. */
+export type RecordingLengths = ReadonlyMap<string, number>;
+
+let lengths: Promise<RecordingLengths> | null = null;
+
+/** The recordings index, read once; empty when it is missing or unreadable (the badge then estimates). */
+export function recordingLengths(): Promise<RecordingLengths> {
+  lengths ??= (async () => {
+    const found = new Map<string, number>();
+    try {
+      const response = await fetch(`${AUDIO_ASSET_FOLDER}index.json`);
+      if (!response.ok) return found;
+      const index = (await response.json()) as unknown;
+      if (typeof index !== 'object' || index === null) return found;
+      for (const [file, entry] of Object.entries(index as Record<string, unknown>)) {
+        const ms = (entry as { length_ms?: unknown } | null)?.length_ms;
+        if (typeof ms === 'number' && Number.isFinite(ms) && ms >= 0) found.set(file, ms);
+      }
+    } catch {
+      // No index: estimates serve.
+    }
+    return found;
+  })();
+  return lengths;
+}
+
 const keptForOffline = new Set<string>();
 
 /**
