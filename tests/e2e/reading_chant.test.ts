@@ -175,7 +175,9 @@ describe('playing through an album', () => {
   it('the sleep timer at the end of this chant pauses and lets the screen sleep', async () => {
     const details = await openShortAlbum(0);
     await details.pickSetting('continueToNextChant', 'On');
-    await expect.poll(() => heldWakeLocks(page)).toBe(1);
+    // The fallback Chromium build has no Screen Wake Lock: there the pause alone is checked.
+    const hasLock = await page.evaluate(() => 'wakeLock' in navigator);
+    if (hasLock) await expect.poll(() => heldWakeLocks(page)).toBe(1);
     await details.setSleepTimer('At the end of this chant');
     expect(await details.sleepButton.getAttribute('aria-pressed')).toBe('true');
     logs.length = 0;
@@ -185,11 +187,11 @@ describe('playing through an album', () => {
     // Not turned on to the next chant, although continue is on.
     expect((await details.audio()).src).toBe(`${SOUNDS}/dhammanussati.mp3`);
     expect(logs.some((l) => l.startsWith('NEXT CHANT'))).toBe(false);
-    expect(await heldWakeLocks(page)).toBe(0);
+    if (hasLock) expect(await heldWakeLocks(page)).toBe(0);
     expect(await details.sleepButton.getAttribute('aria-pressed')).toBe('false');
     // Playing again keeps the screen awake again.
     await details.playButton.click();
-    await expect.poll(() => heldWakeLocks(page)).toBe(1);
+    if (hasLock) await expect.poll(() => heldWakeLocks(page)).toBe(1);
     await details.pickSetting('continueToNextChant', 'Off');
     await backHome(details);
   });

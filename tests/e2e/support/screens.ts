@@ -688,6 +688,48 @@ export function heldWakeLocks(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __vpLocks: WakeLockSentinel[] }).__vpLocks.filter((s) => !s.released).length);
 }
 
+/** The content owners' timing page (timing.html), outside the app's screens. */
+export class TimingPage {
+  constructor(readonly page: Page) {}
+  async open(baseUrl: string, latinName: string): Promise<void> {
+    await this.page.goto(new URL(`timing.html?paritta=${encodeURIComponent(latinName)}`, baseUrl).href);
+    await this.page.locator('#lines li').first().waitFor();
+    await this.page.waitForFunction(() => (document.querySelector('#audio') as HTMLAudioElement).readyState >= 1);
+  }
+  lineTexts(): Promise<string[]> {
+    return this.page.locator('#lines li .text').allInnerTexts();
+  }
+  /** Puts the player at `seconds` and marks the next line with Space or the big button. */
+  async markAt(seconds: number, how: 'space' | 'button'): Promise<void> {
+    await this.page.evaluate(
+      (t) =>
+        new Promise<void>((resolve) => {
+          const audio = document.querySelector('#audio') as HTMLAudioElement;
+          audio.addEventListener('seeked', () => resolve(), { once: true });
+          audio.currentTime = t;
+        }),
+      seconds,
+    );
+    if (how === 'space') {
+      await this.page.locator('h1').click();
+      await this.page.keyboard.press('Space');
+    } else {
+      await this.page.locator('#mark').tap();
+    }
+  }
+  async nudge(line: number, which: 'earlier' | 'later'): Promise<void> {
+    await this.page.locator(`#lines li[data-line="${line}"] button.${which}`).tap();
+  }
+  /** Taps save and returns the downloaded file. */
+  async save(): Promise<{ name: string; text: string; path: string }> {
+    const download = this.page.waitForEvent('download');
+    await this.page.locator('#save').tap();
+    const file = await download;
+    const path = await file.path();
+    return { name: file.suggestedFilename(), text: readFileSync(path, 'utf8'), path };
+  }
+}
+
 /** Reads the app's exit status (set when the app ends itself). */
 export function exitStatus(page: Page): Promise<number | undefined> {
   return page.evaluate(() => (window as { __vpExitStatus?: number }).__vpExitStatus);
