@@ -176,7 +176,7 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       assetsInlineLimit: 0,
       // The timing page for content owners is a page of its own, linked from nowhere in the app.
-      rollupOptions: { input: { main: path.resolve('index.html'), timing: path.resolve('timing.html') } },
+      rollupOptions: { input: { index: path.resolve('index.html'), timing: path.resolve('timing.html') } },
     },
     preview: { host: '127.0.0.1', port: 4173 },
     server: { host: '127.0.0.1' },
