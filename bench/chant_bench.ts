@@ -36,6 +36,8 @@ export default async function run(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
+    // tsx names the functions it compiles with a helper the page does not have.
+    await page.addInitScript('window.__name = (f) => f');
     await page.goto(server.url);
     await screensOf(page).home.waitFor();
 
