@@ -177,7 +177,13 @@ export default defineConfig(({ mode }) => {
 
   return {
     define: { __APP_VERSION__: JSON.stringify(appVersion()) },
-    build: { target: 'es2022', outDir: 'dist', assetsInlineLimit: 0 },
+    build: {
+      target: 'es2022',
+      outDir: 'dist',
+      assetsInlineLimit: 0,
+      // The timing page for content owners is a page of its own, linked from nowhere in the app.
+      rollupOptions: { input: { index: path.resolve('index.html'), timing: path.resolve('timing.html') } },
+    },
     preview: { host: '127.0.0.1', port: 4173 },
     server: { host: '127.0.0.1' },
     plugins: [

@@ -19,6 +19,9 @@ export interface RemoteActions {
   pause(): void;
   /** Seconds from the start. */
   seekTo(seconds: number): void;
+  /** The lock screen's previous and next track; absent ones are not offered. */
+  previousTrack?: () => void;
+  nextTrack?: () => void;
 }
 
 type Listener = (ms: number) => void;
@@ -44,11 +47,18 @@ export function onAnyPlayback(listener: (playing: boolean) => void): () => void 
   playbackListeners.add(listener);
   return () => playbackListeners.delete(listener);
 }
+/** Fade before a pause that nobody asked for at that moment (a sleep timer). */
+export const FADE_OUT_MS = 3000;
 
 export class AudioPlayer {
   private readonly audio: HTMLAudioElement;
   private readonly trackListeners = new Set<Listener>();
   private readonly positionListeners = new Set<Listener>();
+  private readonly endListeners = new Set<() => void>();
+  private readonly cueListeners = new Set<(index: number) => void>();
+  private track: HTMLTrackElement | null = null;
+  private lastCue = -1;
+  private fade: { timer: ReturnType<typeof setInterval>; done: () => void } | null = null;
   private mediaInfo: MediaInfo | null = null;
   private remote: RemoteActions | null = null;
   private released = false;
@@ -65,6 +75,7 @@ export class AudioPlayer {
     this.audio.addEventListener('pause', this.noteStopped);
     this.audio.addEventListener('ended', this.noteStopped);
     this.audio.addEventListener('emptied', this.noteStopped);
+    this.audio.addEventListener('ended', this.emitEnded);
   }
 
   private readonly notePlaying = (): void => notePlayback(this.audio, true);
@@ -87,6 +98,7 @@ export class AudioPlayer {
   open(path: string, options: OpenOptions = {}): Promise<void> {
     if (this.released) return Promise.resolve();
     const speed = options.speed ?? 1;
+    this.cancelFade();
     this.audio.pause();
     this.audio.autoplay = options.autoStart ?? false;
     // Loading a new source resets playbackRate to the default one, so both carry the speed.
@@ -114,7 +126,94 @@ export class AudioPlayer {
   }
 
   pause(): void {
+    this.cancelFade();
     if (!this.released) this.audio.pause();
+  }
+
+  /** Lowers the volume over `ms`, then pauses and puts the volume back for the next play. */
+  fadeOutAndPause(ms = FADE_OUT_MS): Promise<void> {
+    if (this.released || this.audio.paused) {
+      this.pause();
+      return Promise.resolve();
+    }
+    this.cancelFade();
+    return new Promise<void>((resolve) => {
+      const start = performance.now();
+      const from = this.audio.volume;
+      const timer = setInterval(() => {
+        const left = 1 - (performance.now() - start) / ms;
+        if (left > 0) {
+          this.audio.volume = Math.max(0, from * left);
+          return;
+        }
+        this.cancelFade();
+        this.audio.pause();
+        resolve();
+      }, 50);
+      this.fade = { timer, done: resolve };
+    });
+  }
+
+  private cancelFade(): void {
+    const fade = this.fade;
+    if (fade === null) return;
+    this.fade = null;
+    clearInterval(fade.timer);
+    this.audio.volume = 1;
+    fade.done();
+  }
+
+  /**
+   * The timing file of the open recording (WebVTT, read by the browser itself), or null for none.
+   * A missing or broken file just brings no cues.
+   */
+  setTimings(path: string | null): void {
+    if (this.track !== null) {
+      this.track.track.removeEventListener('cuechange', this.emitCue);
+      this.track.remove();
+      this.track = null;
+    }
+    this.setCue(-1);
+    if (this.released || path === null || typeof document === 'undefined') return;
+    const track = document.createElement('track');
+    track.kind = 'metadata';
+    track.src = path;
+    track.default = true;
+    this.audio.appendChild(track);
+    // Hidden: cues are followed, none is drawn by the browser.
+    track.track.mode = 'hidden';
+    track.track.addEventListener('cuechange', this.emitCue);
+    this.track = track;
+  }
+
+  /** Start of each loaded cue, in seconds, in order; empty without timings. */
+  get cueStarts(): number[] {
+    const cues = this.track?.readyState === HTMLTrackElement.LOADED ? this.track.track.cues : null;
+    return cues ? Array.from(cues, (c) => c.startTime) : [];
+  }
+
+  /** Resolves once the timing file has loaded (true) or failed or is absent (false). */
+  timingsReady(): Promise<boolean> {
+    const track = this.track;
+    if (track === null) return Promise.resolve(false);
+    if (track.readyState === HTMLTrackElement.LOADED) return Promise.resolve(true);
+    if (track.readyState === HTMLTrackElement.ERROR) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      track.addEventListener('load', () => resolve(true), { once: true });
+      track.addEventListener('error', () => resolve(false), { once: true });
+    });
+  }
+
+  /** The index of the cue being played, or -1 between and outside cues. Returns the unsubscribe. */
+  onCue(listener: (index: number) => void): () => void {
+    this.cueListeners.add(listener);
+    return () => this.cueListeners.delete(listener);
+  }
+
+  /** The recording played to its end. Returns the unsubscribe function. */
+  onEnded(listener: () => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
   }
 
   seek(ms: number): void {
@@ -154,6 +253,8 @@ export class AudioPlayer {
   release(): void {
     if (this.released) return;
     this.released = true;
+    this.cancelFade();
+    this.setTimings(null);
     this.audio.pause();
     this.audio.removeEventListener('loadedmetadata', this.emitTrack);
     this.audio.removeEventListener('durationchange', this.emitTrack);
@@ -165,8 +266,11 @@ export class AudioPlayer {
     this.audio.removeEventListener('ended', this.noteStopped);
     this.audio.removeEventListener('emptied', this.noteStopped);
     notePlayback(this.audio, false);
+    this.audio.removeEventListener('ended', this.emitEnded);
     this.trackListeners.clear();
     this.positionListeners.clear();
+    this.endListeners.clear();
+    this.cueListeners.clear();
     // Dropping the source frees the decoder and the network connection.
     this.audio.removeAttribute('src');
     this.audio.load();
@@ -185,6 +289,27 @@ export class AudioPlayer {
     for (const l of [...this.positionListeners]) l(ms);
   };
 
+  private readonly emitEnded = (): void => {
+    for (const l of [...this.endListeners]) l();
+  };
+
+  private readonly emitCue = (): void => {
+    const track = this.track?.track;
+    if (!track?.cues || !track.activeCues) return;
+    // Where one cue ends as the next begins both are active for a moment: the later one counts.
+    let current: TextTrackCue | null = null;
+    for (const cue of Array.from(track.activeCues)) {
+      if (current === null || cue.startTime >= current.startTime) current = cue;
+    }
+    this.setCue(current === null ? -1 : Array.prototype.indexOf.call(track.cues, current));
+  };
+
+  private setCue(index: number): void {
+    if (index === this.lastCue) return;
+    this.lastCue = index;
+    for (const l of [...this.cueListeners]) l(index);
+  }
+
   private readonly syncPlaybackState = (): void => {
     const session = mediaSession();
     if (session && this.remote) session.playbackState = this.audio.paused ? 'paused' : 'playing';
@@ -201,6 +326,8 @@ export class AudioPlayer {
       session.setActionHandler('seekto', (details) => {
         if (typeof details.seekTime === 'number') remote.seekTo(Math.trunc(details.seekTime));
       });
+      session.setActionHandler('previoustrack', remote.previousTrack ? () => remote.previousTrack?.() : null);
+      session.setActionHandler('nexttrack', remote.nextTrack ? () => remote.nextTrack?.() : null);
     } catch {
       // An action this browser does not know is simply not offered.
     }
@@ -212,7 +339,7 @@ export class AudioPlayer {
     try {
       session.metadata = null;
       session.playbackState = 'none';
-      for (const action of ['play', 'pause', 'seekto'] as const) session.setActionHandler(action, null);
+      for (const action of ['play', 'pause', 'seekto', 'previoustrack', 'nexttrack'] as const) session.setActionHandler(action, null);
     } catch {
       // nothing to undo
     }

@@ -150,15 +150,23 @@ describe('settings from Home', () => {
 });
 
 describe('settings from the reading screen', () => {
-  it('shows text size and audio speed in a sheet 311 high; a new size shows when it closes', async () => {
+  it('shows text size and audio speed, then the practice settings, in a sheet 563 high; a new size shows when it closes', async () => {
     const details = await openFirstParitta(page);
     const textSize = async () => parseFloat(await details.fontSize('pali'));
     const large = await textSize();
     const sheet = await details.openSettings();
-    const box = await sheet.settledAt(311);
-    expect(Math.round(box.height)).toBe(311);
+    // Two rows at 311, each further row 63 more.
+    const box = await sheet.settledAt(563);
+    expect(Math.round(box.height)).toBe(563);
     expect(Math.round(box.bottom)).toBe(812);
-    expect(await sheet.listed()).toEqual(['parittaTextSize', 'parittaAudioSpeed']);
+    expect(await sheet.listed()).toEqual([
+      'parittaTextSize',
+      'parittaAudioSpeed',
+      'repeatEachChant',
+      'continueToNextChant',
+      'pauseBetweenChants',
+      'repeatAlbum',
+    ]);
     await screenshot(page, 'settings_sheet_details');
     expect(await sheet.axeFindings('settings_sheet_details')).toEqual([]);
 

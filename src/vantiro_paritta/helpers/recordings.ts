@@ -21,6 +21,12 @@ export function audioAssetPath(audioFile: string | null | undefined): string | n
   return `${AUDIO_ASSET_FOLDER}${audioFile.replaceAll(' ', '_')}.mp3`;
 }
 
+/** The recording's timing file (WebVTT, beside it), or null when the paritta names no usable recording. */
+export function timingAssetPath(audioFile: string | null | undefined): string | null {
+  const path = audioAssetPath(audioFile);
+  return path === null ? null : `${path.slice(0, -'.mp3'.length)}.vtt`;
+}
+
 /**
  * Whether the recording can be loaded. One byte is asked for, so the check costs a round trip,
  * not the whole file, and it is answered from the offline cache once the recording was played.
@@ -47,6 +53,32 @@ export async function probeRecording(path: string): Promise<'available' | 'missi
   // Single-page hosting answers a missing file with the app's own page: that is no recording.
   const type = (response.headers.get('Content-Type') ?? '').toLowerCase();
   return type === '' || type.startsWith('audio/') || type.startsWith('application/octet-stream') ? 'available' : 'missing';
+}
+
+/** Recording file name → its real length in ms, as the recordings index records it. */
+export type RecordingLengths = ReadonlyMap<string, number>;
+
+let lengths: Promise<RecordingLengths> | null = null;
+
+/** The recordings index, read once; empty when it is missing or unreadable (the badge then estimates). */
+export function recordingLengths(): Promise<RecordingLengths> {
+  lengths ??= (async () => {
+    const found = new Map<string, number>();
+    try {
+      const response = await fetch(`${AUDIO_ASSET_FOLDER}index.json`);
+      if (!response.ok) return found;
+      const index = (await response.json()) as unknown;
+      if (typeof index !== 'object' || index === null) return found;
+      for (const [file, entry] of Object.entries(index as Record<string, unknown>)) {
+        const ms = (entry as { length_ms?: unknown } | null)?.length_ms;
+        if (typeof ms === 'number' && Number.isFinite(ms) && ms >= 0) found.set(file, ms);
+      }
+    } catch {
+      // No index: estimates serve.
+    }
+    return found;
+  })();
+  return lengths;
 }
 
 const keptForOffline = new Set<string>();

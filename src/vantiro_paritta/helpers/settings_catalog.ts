@@ -174,6 +174,59 @@ export const PICKABLE = {
     labelKey: 'PARITTA_AUDIO_SPEED_LABEL_TEXT',
     pickerTitleKey: 'PARITTA_AUDIO_SPEED_PICKER_TITLE',
   },
+  repeatEachChant: {
+    key: 'repeat_each_chant',
+    kind: 'integer',
+    defaultValue: 1,
+    valueKey: 'times',
+    // 0 is without end.
+    options: [
+      { titleKey: 'REPEAT_EACH_CHANT_1', value: 1 },
+      { titleKey: 'REPEAT_EACH_CHANT_3', value: 3 },
+      { titleKey: 'REPEAT_EACH_CHANT_7', value: 7 },
+      { titleKey: 'REPEAT_EACH_CHANT_0', value: 0 },
+    ],
+    labelKey: 'REPEAT_EACH_CHANT_LABEL_TEXT',
+    pickerTitleKey: 'REPEAT_EACH_CHANT_PICKER_TITLE',
+  },
+  continueToNextChant: {
+    key: 'continue_to_next_chant',
+    kind: 'integer',
+    defaultValue: 0,
+    valueKey: 'on',
+    options: [
+      { titleKey: 'CONTINUE_TO_NEXT_CHANT_0', value: 0 },
+      { titleKey: 'CONTINUE_TO_NEXT_CHANT_1', value: 1 },
+    ],
+    labelKey: 'CONTINUE_TO_NEXT_CHANT_LABEL_TEXT',
+    pickerTitleKey: 'CONTINUE_TO_NEXT_CHANT_PICKER_TITLE',
+  },
+  pauseBetweenChants: {
+    key: 'pause_between_chants',
+    kind: 'integer',
+    defaultValue: 0,
+    valueKey: 'seconds',
+    options: [
+      { titleKey: 'PAUSE_BETWEEN_CHANTS_0', value: 0 },
+      { titleKey: 'PAUSE_BETWEEN_CHANTS_2', value: 2 },
+      { titleKey: 'PAUSE_BETWEEN_CHANTS_5', value: 5 },
+      { titleKey: 'PAUSE_BETWEEN_CHANTS_10', value: 10 },
+    ],
+    labelKey: 'PAUSE_BETWEEN_CHANTS_LABEL_TEXT',
+    pickerTitleKey: 'PAUSE_BETWEEN_CHANTS_PICKER_TITLE',
+  },
+  repeatAlbum: {
+    key: 'repeat_album',
+    kind: 'integer',
+    defaultValue: 0,
+    valueKey: 'on',
+    options: [
+      { titleKey: 'REPEAT_ALBUM_0', value: 0 },
+      { titleKey: 'REPEAT_ALBUM_1', value: 1 },
+    ],
+    labelKey: 'REPEAT_ALBUM_LABEL_TEXT',
+    pickerTitleKey: 'REPEAT_ALBUM_PICKER_TITLE',
+  },
 } as const satisfies Record<string, PickableSetting>;
 
 export type PickableName = keyof typeof PICKABLE;
@@ -193,6 +246,12 @@ export type SettingName = keyof typeof STORED;
 
 /** The pickable settings in the sheet's order. */
 export const PICKABLE_ORDER = Object.freeze(Object.keys(PICKABLE) as PickableName[]);
+
+/** How the reading screen plays through an album: its settings sheet lists these under text size and speed. */
+export const PRACTICE_SETTINGS: readonly PickableName[] = Object.freeze(['repeatEachChant', 'continueToNextChant', 'pauseBetweenChants', 'repeatAlbum']);
+
+/** The app-wide settings, for Home's sheet: everything but the reading screen's practice settings. */
+export const HOME_SHEET_ORDER: readonly PickableName[] = Object.freeze(PICKABLE_ORDER.filter((name) => !PRACTICE_SETTINGS.includes(name)));
 
 const tables = new Map<PickableName, readonly OptionRow[]>();
 

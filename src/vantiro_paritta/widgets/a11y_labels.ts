@@ -13,6 +13,10 @@ const LABEL_KEYS = {
   recording: 'A11Y_RECORDING',
   addParitta: 'A11Y_ADD_PARITTA',
   clearSearch: 'A11Y_CLEAR_SEARCH',
+  sleepTimer: 'A11Y_SLEEP_TIMER',
+  sleepTimerOn: 'A11Y_SLEEP_TIMER_ON',
+  time: 'A11Y_ELAPSED_OF_TOTAL',
+  repeatRound: 'A11Y_REPEAT_ROUND',
 } as const;
 
 export type A11yLabel = keyof typeof LABEL_KEYS;

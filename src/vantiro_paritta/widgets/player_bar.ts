@@ -31,6 +31,11 @@ export class PlayerBar extends LitElement {
   @property({ attribute: false }) onSeek: (seconds: number) => void = () => {};
   /** Offline with the recording not on the phone: a notice in the bar's place, no controls. */
   @property({ attribute: false }) notDownloaded = false;
+  /** "2 of 3" while a chant repeats; nothing shows when empty. */
+  @property({ attribute: false }) repeatText = '';
+  @property({ attribute: false }) sleepTimerOn = false;
+  /** Where absent, the bar offers no sleep timer. */
+  @property({ attribute: false }) onSleepTimer: (() => void) | null = null;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -63,6 +68,20 @@ export class PlayerBar extends LitElement {
           aria-valuetext=${`${formatClock(this.position)} / ${formatClock(this.length)}`}
           @input=${(e: Event) => this.onSeek(Number((e.target as HTMLInputElement).value))}
         />
+        <div class="clock">
+          <span class="time" role="timer" aria-label=${a11yLabel('time')}>${formatClock(this.position)} / ${formatClock(this.length)}</span>
+          ${this.repeatText ? html`<span class="repeat" aria-label=${`${a11yLabel('repeatRound')} ${this.repeatText}`}>${this.repeatText}</span>` : ''}
+        </div>
+        ${this.onSleepTimer
+          ? html`<button
+              class="sleep"
+              aria-label=${a11yLabel(this.sleepTimerOn ? 'sleepTimerOn' : 'sleepTimer')}
+              aria-pressed=${this.sleepTimerOn ? 'true' : 'false'}
+              @click=${() => this.onSleepTimer?.()}
+            >
+              ${icon('bedtime', { color: this.sleepTimerOn ? C.MAIN_COLOR.css : 'rgba(8, 8, 8, 0.45)', size: 22 })}
+            </button>`
+          : ''}
       </div>
     `;
   }
@@ -101,6 +120,38 @@ export const PLAYER_BAR_STYLES = css`
     border: 0;
     border-radius: 50%;
     cursor: pointer;
+  }
+  .clock {
+    display: flex;
+    flex-direction: column;
+    align-items: flex-end;
+    flex: none;
+    font-size: 13px;
+    line-height: 1.25;
+    color: rgba(8, 8, 8, 0.75);
+    font-family: 'SourceSansPro-Semibold', sans-serif;
+    font-variant-numeric: tabular-nums;
+    white-space: nowrap;
+  }
+  .repeat {
+    font-size: 12px;
+    font-weight: 600;
+  }
+  .sleep {
+    display: grid;
+    place-items: center;
+    flex: none;
+    width: 40px;
+    height: 40px;
+    margin-right: -8px;
+    padding: 0;
+    border: 0;
+    border-radius: 50%;
+    background: transparent;
+    cursor: pointer;
+  }
+  .sleep[aria-pressed='true'] {
+    background: rgba(8, 8, 8, 0.06);
   }
   .slider {
     flex: 1;

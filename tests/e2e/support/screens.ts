@@ -350,6 +350,94 @@ export class ParittaDetailsScreen extends StackedScreen {
       };
     });
   }
+  /** The line elements of a view, `data-line` their index among the text's lines. */
+  lines(language: 'pali' | 'indonesian' = 'pali'): Locator {
+    return this.textView(language).locator('.line');
+  }
+  /** The line with `data-cue` n: the n-th non-empty line, the one the timing file's cue n marks. */
+  cueLine(cue: number, language: 'pali' | 'indonesian' = 'pali'): Locator {
+    return this.textView(language).locator(`.line[data-cue="${cue}"]`);
+  }
+  /** Lines marked as being chanted in the view shown (or in `language`'s view). */
+  currentLines(language?: 'pali' | 'indonesian'): Locator {
+    return language ? this.textView(language).locator('.line[aria-current="true"]') : this.root.locator('.text-view:not([data-hidden]) .line[aria-current="true"]');
+  }
+  get clock(): Locator {
+    return this.root.locator('.player .time');
+  }
+  get repeatCount(): Locator {
+    return this.root.locator('.player .repeat');
+  }
+  get sleepButton(): Locator {
+    return this.root.locator('.player button.sleep');
+  }
+  /** Starts the sleep timer from its choices ("At the end of this chant", …). */
+  async setSleepTimer(choice: string): Promise<void> {
+    await this.sleepButton.click();
+    const dialogs = new Dialogs(this.page);
+    await dialogs.waitForOpen();
+    await dialogs.choose(choice);
+  }
+  /** Picks one value of a setting through this page's settings sheet, as a reader does. */
+  async pickSetting(name: SettingName, text: string): Promise<void> {
+    const sheet = await this.openSettings();
+    const picker = await sheet.openPicker(name);
+    await picker.rows.filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) }).click();
+    await picker.waitForClosed();
+    await sheet.done();
+  }
+  /** The start of each cue of the open recording's timing file, in seconds (empty when none loaded). */
+  cueStarts(): Promise<number[]> {
+    return this.root.evaluate((el) => (el as unknown as { state: { audioPlayer: { cueStarts: number[] } } }).state.audioPlayer.cueStarts);
+  }
+  /** Resolves once the open recording's timing file has loaded or failed; true when it loaded. */
+  timingsReady(): Promise<boolean> {
+    return this.root.evaluate((el) => (el as unknown as { state: { audioPlayer: { timingsReady(): Promise<boolean> } } }).state.audioPlayer.timingsReady());
+  }
+  /**
+   * From now on, records in the page each line that becomes the chanted one (its `data-line`),
+   * and whether the line marked before it lay inside the view when the mark moved on.
+   */
+  async recordFollowing(): Promise<void> {
+    await this.root.evaluate((el) => {
+      const root = el.shadowRoot!;
+      const log: { line: number; t: number }[] = [];
+      const seen: { line: number; visible: boolean }[] = [];
+      let last: HTMLElement | null = null;
+      const visible = (line: HTMLElement) => {
+        const view = line.closest('.text-view')!.getBoundingClientRect();
+        const box = line.getBoundingClientRect();
+        return box.top >= view.top - 1 && box.bottom <= view.bottom + 1;
+      };
+      new MutationObserver(() => {
+        const current = root.querySelector<HTMLElement>('.text-view:not([data-hidden]) .line[aria-current="true"]');
+        if (current === last) return;
+        if (last) seen.push({ line: Number(last.dataset['line']), visible: visible(last) });
+        last = current;
+        if (current) log.push({ line: Number(current.dataset['line']), t: performance.now() });
+      }).observe(root, { subtree: true, attributes: true, attributeFilter: ['aria-current'] });
+      (window as unknown as { __vpFollow: unknown }).__vpFollow = {
+        log,
+        seen,
+        now: () => (last ? [...seen, { line: Number(last.dataset['line']), visible: visible(last) }] : seen),
+      };
+    });
+  }
+  /** What recordFollowing saw: the lines in the order marked, and for each whether it was in view. */
+  followed(): Promise<{ lines: number[]; inView: { line: number; visible: boolean }[] }> {
+    return this.page.evaluate(() => {
+      const f = (window as unknown as { __vpFollow: { log: { line: number }[]; now(): { line: number; visible: boolean }[] } }).__vpFollow;
+      return { lines: f.log.map((e) => e.line), inView: f.now() };
+    });
+  }
+  /** Sets the open recording's rate, below the app (a test's way to hear a chant sooner). */
+  setRate(rate: number): Promise<void> {
+    return this.root.evaluate((el, r) => {
+      const audio = (el as unknown as { state: { audioPlayer: { element: HTMLAudioElement } } }).state.audioPlayer.element;
+      audio.playbackRate = r;
+    }, rate);
+  }
+
   /** Resolves once the recording can play: the moment a playback started by itself would begin. */
   async waitForPlayable(): Promise<void> {
     await this.root.evaluate(
@@ -430,7 +518,15 @@ export class ParittaSearchScreen extends StackedScreen {
   }
 }
 
-export type SettingName = 'theme' | 'parittaEdition' | 'parittaTextSize' | 'parittaAudioSpeed';
+export type SettingName =
+  | 'theme'
+  | 'parittaEdition'
+  | 'parittaTextSize'
+  | 'parittaAudioSpeed'
+  | 'repeatEachChant'
+  | 'continueToNextChant'
+  | 'pauseBetweenChants'
+  | 'repeatAlbum';
 
 export class SettingsSheet {
   constructor(readonly page: Page) {}
@@ -613,6 +709,98 @@ export class Dialogs {
   async toastShown(): Promise<void> {
     await this.toast.waitFor({ state: 'visible' });
     await settled(this.page);
+  }
+}
+
+/**
+ * Test-only view of the page's media: every audio play/playing/pause/ended event with its time and
+ * file, and every screen wake lock taken with whether it has been released. Install before the app loads.
+ */
+export async function watchMedia(page: Page, opts: { rate?: number } = {}): Promise<void> {
+  await page.addInitScript((rate) => {
+    const w = window as unknown as { __vpMedia: { type: string; t: number; src: string }[]; __vpLocks: WakeLockSentinel[] };
+    w.__vpMedia = [];
+    w.__vpLocks = [];
+    // The app's audio element is never in the document, so its events are heard on the element.
+    const watched = new WeakSet<HTMLMediaElement>();
+    const load = HTMLMediaElement.prototype.load;
+    HTMLMediaElement.prototype.load = function (this: HTMLMediaElement) {
+      if (!watched.has(this)) {
+        watched.add(this);
+        for (const type of ['play', 'playing', 'pause', 'ended']) {
+          this.addEventListener(type, () => w.__vpMedia.push({ type, t: performance.now(), src: this.getAttribute('src') ?? '' }));
+        }
+      }
+      load.call(this);
+    };
+    if (rate !== null) {
+      // Every recording plays faster than the app asks, so a test hears whole chants quickly.
+      const desc = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'playbackRate')!;
+      const def = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'defaultPlaybackRate')!;
+      Object.defineProperty(HTMLMediaElement.prototype, 'playbackRate', { get: desc.get, set(this: HTMLMediaElement) { desc.set!.call(this, rate); }, configurable: true });
+      Object.defineProperty(HTMLMediaElement.prototype, 'defaultPlaybackRate', { get: def.get, set(this: HTMLMediaElement) { def.set!.call(this, rate); }, configurable: true });
+    }
+    const lock = navigator.wakeLock;
+    if (lock) {
+      const request = lock.request.bind(lock);
+      lock.request = async (type?: 'screen') => {
+        const sentinel = await request(type);
+        w.__vpLocks.push(sentinel);
+        return sentinel;
+      };
+    }
+  }, opts.rate ?? null);
+}
+
+/** The media events seen so far (see watchMedia). */
+export function mediaEvents(page: Page): Promise<{ type: string; t: number; src: string }[]> {
+  return page.evaluate(() => (window as unknown as { __vpMedia: { type: string; t: number; src: string }[] }).__vpMedia.slice());
+}
+
+/** How many screen wake locks the page holds now (see watchMedia). */
+export function heldWakeLocks(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __vpLocks: WakeLockSentinel[] }).__vpLocks.filter((s) => !s.released).length);
+}
+
+/** The content owners' timing page (timing.html), outside the app's screens. */
+export class TimingPage {
+  constructor(readonly page: Page) {}
+  async open(baseUrl: string, latinName: string): Promise<void> {
+    await this.page.goto(new URL(`timing.html?paritta=${encodeURIComponent(latinName)}`, baseUrl).href);
+    await this.page.locator('#lines li').first().waitFor();
+    await this.page.waitForFunction(() => (document.querySelector('#audio') as HTMLAudioElement).readyState >= 1);
+  }
+  lineTexts(): Promise<string[]> {
+    return this.page.locator('#lines li .text').allInnerTexts();
+  }
+  /** Puts the player at `seconds` and marks the next line with Space or the big button. */
+  async markAt(seconds: number, how: 'space' | 'button'): Promise<void> {
+    await this.page.evaluate(
+      (t) =>
+        new Promise<void>((resolve) => {
+          const audio = document.querySelector('#audio') as HTMLAudioElement;
+          audio.addEventListener('seeked', () => resolve(), { once: true });
+          audio.currentTime = t;
+        }),
+      seconds,
+    );
+    if (how === 'space') {
+      await this.page.locator('h1').click();
+      await this.page.keyboard.press('Space');
+    } else {
+      await this.page.locator('#mark').tap();
+    }
+  }
+  async nudge(line: number, which: 'earlier' | 'later'): Promise<void> {
+    await this.page.locator(`#lines li[data-line="${line}"] button.${which}`).tap();
+  }
+  /** Taps save and returns the downloaded file. */
+  async save(): Promise<{ name: string; text: string; path: string }> {
+    const download = this.page.waitForEvent('download');
+    await this.page.locator('#save').tap();
+    const file = await download;
+    const path = await file.path();
+    return { name: file.suggestedFilename(), text: readFileSync(path, 'utf8'), path };
   }
 }
 

@@ -7,7 +7,7 @@ import { appNavigator } from '../../../platform/navigator';
 import type { BoxEvent } from '../../../box_store/index';
 import { C, type TextStyle } from '../../constants';
 import { Functions } from '../../helpers/functions';
-import { PICKABLE_ORDER } from '../../helpers/settings_catalog';
+import { HOME_SHEET_ORDER } from '../../helpers/settings_catalog';
 import { SettingsDataHelper, type SettingsType } from '../../helpers/settings_data_helper';
 import { TheravadaAlbumHelper } from '../../helpers/theravada_album_helper';
 import { TheravadaAlbumObject } from '../../objects/theravada_album_object';
@@ -24,7 +24,7 @@ export function prefetchHomeDestinations(): void {
 }
 
 /** The setting kinds the Home sheet lists, in this order. */
-export const HOME_SETTINGS_TYPES: readonly SettingsType[] = PICKABLE_ORDER;
+export const HOME_SETTINGS_TYPES: readonly SettingsType[] = HOME_SHEET_ORDER;
 
 export function textStyleMap(style: TextStyle): Record<string, string> {
   const map: Record<string, string> = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dropIndexFromSortable, dropTarget, estimatedLength, moveOnDrop } from './list_rules';
+import { dropIndexFromSortable, dropTarget, estimatedLength, lengthBadge, moveOnDrop } from './list_rules';
 
 const words = (n: number): string => Array.from({ length: n }, (_, i) => `w${i}`).join(' ');
 
@@ -12,6 +12,18 @@ describe("the list's rules", () => {
     [words(2001), '00:02'],
   ])('a text of %#: badge %s', (text, badge) => {
     expect(estimatedLength(text)).toBe(badge);
+  });
+
+  it.each([
+    [words(100), 11_916, '00:12'],
+    [words(100), 0, '00:00'],
+    [words(100), 264_400, '04:24'],
+    [words(100), 3_600_000, '00:00'],
+    [words(100), undefined, '03:00'],
+    [words(100), Number.NaN, '03:00'],
+    [words(100), -5, '03:00'],
+  ])('a recording of %#: the real length wins when the index knows it (%s ms → %s)', (text, ms, badge) => {
+    expect(lengthBadge(text, ms)).toBe(badge);
   });
 
   it('moves a dragged row to the gap it was dropped in, either way, and keeps a list out of range as it is', () => {

@@ -12,6 +12,14 @@ export function estimatedLength(paliText: string | null | undefined): string {
   return `${String(mm).padStart(2, '0')}:${String(ss).padStart(2, '0')}`;
 }
 
+/** The badge: the recording's real length (ms) when known, shown as the estimate is, else the estimate. */
+export function lengthBadge(paliText: string | null | undefined, lengthMs: number | undefined): string {
+  if (lengthMs === undefined || !Number.isFinite(lengthMs) || lengthMs < 0) return estimatedLength(paliText);
+  const seconds = Math.round(lengthMs / 1000);
+  const mm = Math.floor(seconds / 60) % 60;
+  return `${String(mm).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
 /**
  * Where a dragged entry lands, from its old position and the drop position (the gap it was
  * dropped into, counted in the list before it was lifted).

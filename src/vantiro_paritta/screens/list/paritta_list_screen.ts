@@ -11,7 +11,7 @@ import '../../widgets/lum_app_bar';
 import '../../widgets/gradient_widget';
 import '../../widgets/placeholder_widget';
 import { a11yLabel } from '../../widgets/a11y_labels';
-import { estimatedLength, dropIndexFromSortable } from './list_rules';
+import { dropIndexFromSortable } from './list_rules';
 import { _ParittaListScreenState, LONG_PRESS_MS } from './paritta_list_state';
 import { LIST_STYLES } from './list_styles';
 export { estimatedLength, dropTarget, moveOnDrop, dropIndexFromSortable } from './list_rules';
@@ -108,9 +108,9 @@ export class ParittaListScreen extends LitElement {
           >
             ${icon('delete', { color: C.WHITE_COLOR.css, size: 22 })}
           </button>`
-        : html`<span class="sr">, ${estimatedLength(paritta.paliText)}</span
+        : html`<span class="sr">, ${s.lengthBadge(paritta)}</span
             ><span class="length" aria-hidden="true" style="background:${C.SECONDARY_FILL_COLOR.css};color:${C.ON_FILL_COLOR.css}"
-              >${estimatedLength(paritta.paliText)}</span
+              >${s.lengthBadge(paritta)}</span
             >`}
     </li>`;
   }

@@ -6,7 +6,8 @@ import { TheravadaAlbumHelper } from '../../helpers/theravada_album_helper';
 import { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
 import { ParittaSearchMode, prefetchRoutes, pushRoute } from '../routes';
-import { moveOnDrop } from './list_rules';
+import { lengthBadge, moveOnDrop } from './list_rules';
+import { audioAssetPath, recordingLengths, type RecordingLengths } from '../../helpers/recordings';
 import type { ParittaListScreen } from './paritta_list_screen';
 
 // The pages a list opens load with it.
@@ -21,6 +22,8 @@ export class _ParittaListScreenState implements ReactiveController {
   album: TheravadaAlbumObject | null = null;
   isEditMode = false;
   pressedIndex: number | null = null;
+  /** Real lengths from the recordings index, once it has been read. */
+  lengths: RecordingLengths = new Map();
 
   constructor(host: ParittaListScreen) {
     this.host = host;
@@ -48,6 +51,13 @@ export class _ParittaListScreenState implements ReactiveController {
     this.isEditMode = false;
     this.pressedIndex = null;
     this.prepareAlbum();
+    void recordingLengths().then((lengths) => this.setState(() => (this.lengths = lengths)));
+  }
+
+  /** The row's length badge: the recording's real length when the index has it, the estimate otherwise. */
+  lengthBadge(paritta: TheravadaParittaObject): string {
+    const file = audioAssetPath(paritta.audioFile)?.split('/').pop();
+    return lengthBadge(paritta.paliText, file === undefined ? undefined : this.lengths.get(file));
   }
 
   /** The album as stored; none when the key holds no album or one that does not decode. */

@@ -1,6 +1,6 @@
 // The reading screen: one paritta's Pali or Indonesian text, stepping through its album, with the
 // player bar for its recording and the report entry.
-import { LitElement, html, nothing } from 'lit';
+import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { icon } from '../../../platform/icons';
 import { screenSize } from '../../../platform/screen_size';
@@ -16,6 +16,7 @@ import { _ParittaDetailsScreenState } from './paritta_details_state';
 import { READING_STYLES } from './reading_styles';
 import type { ReadingLine } from '../routes';
 import { withPaliBreaks } from './pali_breaks';
+import { cueLines, FOLLOW_PAUSE_MS, followScrollTop, repeatCount, textLines, translationFollows } from './play_through';
 export * from './paritta_details_state';
 
 @customElement('paritta-details-screen')
@@ -28,6 +29,11 @@ export class ParittaDetailsScreen extends LitElement {
   readonly state = new _ParittaDetailsScreenState(this);
 
   @query('.text-view.pali') paliView!: HTMLElement | null;
+  @query('.text-view.indonesian') translationView!: HTMLElement | null;
+
+  /** Until when following the chanted line waits, after the reader scrolled by hand. */
+  private followPausedUntil = 0;
+  private followedCue = -1;
 
   static override styles = READING_STYLES;
 
@@ -37,7 +43,8 @@ export class ParittaDetailsScreen extends LitElement {
     const paritta = s.currentParitta;
     const textScale = SettingsDataHelper.getParittaTextSize();
     const textCss = textStyleCss(C.PARITTA_CONTENT_TEXTSTYLE, textScale);
-    return html`<div class="screen">
+    const translation = (s.translationLanguage === 'english' ? paritta?.englishText : paritta?.indonesianText) ?? '';
+    return html`<div class="screen" style="--vp-follow:${C.MAIN_COLOR.css}">
       <lum-app-bar
         .implyLeading=${true}
         .centerTitle=${true}
@@ -59,7 +66,11 @@ export class ParittaDetailsScreen extends LitElement {
           ?inert=${!s.isPaliShown}
           aria-hidden=${s.isPaliShown ? 'false' : 'true'}
           tabindex=${s.isPaliShown ? '0' : '-1'}
-        >${textLines(withPaliBreaks(paritta?.paliText ?? ''))}</div>
+          @click=${this.onLineTap}
+          @wheel=${this.onHandScroll}
+          @touchmove=${this.onHandScroll}
+          @keydown=${this.onHandScroll}
+        >${this.renderLines(paritta?.paliText ?? '', true, withPaliBreaks)}</div>
         <div
           class="text-view indonesian"
           lang=${s.translationLanguage === 'english' ? 'en' : 'id'}
@@ -69,7 +80,11 @@ export class ParittaDetailsScreen extends LitElement {
           ?inert=${s.isPaliShown}
           aria-hidden=${s.isPaliShown ? 'true' : 'false'}
           tabindex=${s.isPaliShown ? '-1' : '0'}
-        >${textLines(s.translationLanguage === 'english' ? paritta?.englishText : paritta?.indonesianText)}</div>
+          @click=${this.onLineTap}
+          @wheel=${this.onHandScroll}
+          @touchmove=${this.onHandScroll}
+          @keydown=${this.onHandScroll}
+        >${this.renderLines(translation, translationFollows(paritta?.paliText ?? '', translation))}</div>
         <gradient-widget class="top" .alignment=${'top'} .height=${15} .topColor=${C.WHITE_COLOR} .bottomColor=${C.TRANSPARENT_COLOR}></gradient-widget>
         <gradient-widget class="bottom" .alignment=${'bottom'} .height=${30} .topColor=${C.TRANSPARENT_COLOR} .bottomColor=${C.WHITE_COLOR}></gradient-widget>
         ${this.renderPlayer()}
@@ -83,6 +98,75 @@ export class ParittaDetailsScreen extends LitElement {
         </button>
       </div></div>
     `;
+  }
+
+  /**
+   * One element per line of the text, `data-line` its index among all lines; the line breaks stay
+   * in the text (hidden), so the view's text is the paritta's text as it stands. Lines that pair
+   * with the recording's cues carry `data-cue`.
+   */
+  private renderLines(text: string, follows: boolean, shape: (line: string) => string = (line) => line) {
+    const cues = follows ? cueLines(text) : [];
+    const current = cues[this.state.currentCue] ?? -1;
+    const lines = textLines(text);
+    return lines.map((line, i) => {
+      const cue = cues.indexOf(i);
+      return html`<span
+          class="line ${i === current ? 'current' : ''}"
+          data-line=${i}
+          data-cue=${cue >= 0 ? cue : nothing}
+          aria-current=${i === current ? 'true' : nothing}
+        >${shape(line)}</span
+        >${i < lines.length - 1 ? html`<span class="nl">
+</span>` : nothing}`;
+    });
+  }
+
+  private readonly onLineTap = (event: Event): void => {
+    const line = (event.target as Element | null)?.closest?.('.line[data-cue]');
+    if (!(line instanceof HTMLElement)) return;
+    // Selecting text is not a tap on a line.
+    if (window.getSelection()?.toString()) return;
+    if (this.state.seekToCue(Number(line.dataset['cue']))) this.followPausedUntil = 0;
+  };
+
+  private readonly onHandScroll = (event: Event): void => {
+    if (event instanceof KeyboardEvent && !['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' '].includes(event.key)) return;
+    this.followPausedUntil = performance.now() + FOLLOW_PAUSE_MS;
+  };
+
+  private get shownView(): HTMLElement | null {
+    return this.state.isPaliShown ? this.paliView : this.translationView;
+  }
+
+  protected override updated(changed: PropertyValues): void {
+    super.updated(changed);
+    const cue = this.state.currentCue;
+    if (cue === this.followedCue) return;
+    this.followedCue = cue;
+    if (cue < 0 || performance.now() < this.followPausedUntil) return;
+    const view = this.shownView;
+    const line = view?.querySelector<HTMLElement>('.line[aria-current="true"]');
+    if (!view || !line) return;
+    const top = followScrollTop(line.offsetTop, line.offsetHeight, view.clientHeight, view.scrollHeight);
+    const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    view.scrollTo({ top, behavior: reduce ? 'auto' : 'smooth' });
+  }
+
+  /** Before a new text size is drawn: the line at the top of each view stays at the top. */
+  keepTopLine(): void {
+    const anchors = [this.paliView, this.translationView].map((view) => {
+      if (!view) return null;
+      const lines = [...view.querySelectorAll<HTMLElement>('.line')];
+      const line = lines.find((l) => l.offsetTop + l.offsetHeight > view.scrollTop);
+      return line ? { view, line, offset: line.offsetTop - view.scrollTop } : null;
+    });
+    this.requestUpdate();
+    void this.updateComplete.then(() => {
+      for (const a of anchors) {
+        if (a) a.view.scrollTop = a.line.offsetTop - a.offset;
+      }
+    });
   }
 
   private renderSwitchRow() {
@@ -126,6 +210,9 @@ export class ParittaDetailsScreen extends LitElement {
       .playing=${s.isPlaying}
       .position=${s.position}
       .length=${s.length}
+      .repeatText=${s.isPlaying || s.round > 1 ? repeatCount(s.round, s.repeatTimes, C.REPEAT_COUNT_TEXT, C.REPEAT_COUNT_ENDLESS_TEXT) : ''}
+      .sleepTimerOn=${s.sleepTimer !== 'off'}
+      .onSleepTimer=${() => s.showSleepTimerOptions()}
       .onPlayPause=${() => s.playPause()}
       .onSeek=${(seconds: number) => s.onSliderChanged(seconds)}
     ></player-bar>`;
@@ -158,11 +245,6 @@ export class ParittaDetailsScreen extends LitElement {
 /** How long a line opened from a search stays marked. */
 const FOUND_LINE_MS = 2400;
 
-/** One element per line of a text (split at "\n"), so a line can be found by its index. */
-function textLines(text: string | null | undefined) {
-  const lines = (text ?? '').split('\n');
-  return lines.map((line, i) => html`<span class="line" data-line=${i}>${line}</span>${i < lines.length - 1 ? '\n' : ''}`);
-}
 
 declare global {
   interface HTMLElementTagNameMap {

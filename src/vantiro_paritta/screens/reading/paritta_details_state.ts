@@ -11,8 +11,10 @@ import { SettingsDataHelper, SettingsType } from '../../helpers/settings_data_he
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
 import { createLoadedPage, createPage, isRouteLoaded, prefetchRoutes } from '../routes';
 import { animateScrollTop } from '../../../platform/motion';
-import { audioAssetPath, keepRecordingForOffline, probeRecording } from '../../helpers/recordings';
+import { audioAssetPath, keepRecordingForOffline, probeRecording, timingAssetPath } from '../../helpers/recordings';
+import { PICKABLE, readSetting, subscribe } from '../../helpers/settings_catalog';
 import type { ParittaDetailsScreen } from './paritta_details_screen';
+import { afterRecordingEnds, nextChant, SLEEP_TIMER_CHOICES, type NextStep, type PlayThroughSettings, type SleepTimer } from './play_through';
 
 // The settings sheet it opens loads with it.
 prefetchRoutes('settings');
@@ -30,6 +32,18 @@ export class _ParittaDetailsScreenState implements ReactiveController {
   isPlaying = false;
   position = 0;
   length = 0;
+  /** Which play of the current chant this is, from 1. */
+  round = 1;
+  /** The cue (the n-th non-empty Pali line) being chanted, -1 for none. */
+  currentCue = -1;
+  /** Kept while the screen is open, never stored. */
+  sleepTimer: SleepTimer = 'off';
+
+  private sleepTimeout: ReturnType<typeof setTimeout> | null = null;
+  /** The pause before play-through starts the chant it turned to. */
+  private pendingStart: ReturnType<typeof setTimeout> | null = null;
+  /** Chants turned past in one play-through for lack of a recording, so an album with none ends. */
+  private skipped = 0;
 
   private subscribed = false;
   private unsubscribers: Array<() => void> = [];
@@ -80,6 +94,10 @@ export class _ParittaDetailsScreenState implements ReactiveController {
     // Put back on screen after leaving it: the old player is gone, take a new one.
     if (this.released) this.audioPlayer = new AudioPlayer();
     this.released = false;
+    this.round = 1;
+    this.currentCue = -1;
+    this.sleepTimer = 'off';
+    this.unsubscribers.push(subscribe('parittaTextSize', () => this.host.keepTopLine()));
     // One more build once the first frame is on screen, so sizes read from layout are settled.
     requestAnimationFrame(() => this.setState());
     void this.prepareAudioPlayer();
@@ -91,6 +109,8 @@ export class _ParittaDetailsScreenState implements ReactiveController {
   dispose(): void {
     if (!this.initialised) return;
     this.initialised = false;
+    this.cancelPendingStart();
+    this.clearSleepTimeout();
     void wakeLock.disable();
     for (const off of this.unsubscribers.splice(0)) off();
     this.subscribed = false;
@@ -121,6 +141,7 @@ export class _ParittaDetailsScreenState implements ReactiveController {
     this.position = 0;
     this.length = 0;
     const opened = this.audioPlayer.open(path, { autoStart: false, speed: SettingsDataHelper.getParittaAudioSpeed() });
+    this.audioPlayer.setTimings(timingAssetPath(paritta?.audioFile));
     this.audioPlayer.setMediaSession(
       { title: paritta?.paliName ?? '', album: this.host.album?.title ?? '' },
       {
@@ -134,6 +155,8 @@ export class _ParittaDetailsScreenState implements ReactiveController {
           this.seekTo(seconds);
           this.setState();
         },
+        previousTrack: () => this.stepFromRemote(-1),
+        nextTrack: () => this.stepFromRemote(1),
       },
     );
     if (!this.subscribed) {
@@ -141,6 +164,8 @@ export class _ParittaDetailsScreenState implements ReactiveController {
       this.unsubscribers.push(
         this.audioPlayer.onTrack((ms) => this.setState(() => (this.length = ms))),
         this.audioPlayer.onPosition((ms) => this.onPosition(ms)),
+        this.audioPlayer.onEnded(() => this.onEnded()),
+        this.audioPlayer.onCue((index) => this.setState(() => (this.currentCue = index))),
       );
     }
     await opened;
@@ -167,8 +192,120 @@ export class _ParittaDetailsScreenState implements ReactiveController {
   }
 
   private startPlayer(): void {
+    this.cancelPendingStart();
+    // A sleep timer that fired let the screen sleep; playing again keeps it awake again.
+    if (!wakeLock.enabled) void wakeLock.enable();
     void this.audioPlayer.play();
     void keepRecordingForOffline(this.audioAssetPath);
+  }
+
+  get playThroughSettings(): PlayThroughSettings {
+    return {
+      repeatEach: readSetting(PICKABLE.repeatEachChant),
+      continueToNext: readSetting(PICKABLE.continueToNextChant) === 1,
+      repeatAlbum: readSetting(PICKABLE.repeatAlbum) === 1,
+    };
+  }
+
+  /** Repeats plays of this chant: the setting's count, 0 without end. */
+  get repeatTimes(): number {
+    return readSetting(PICKABLE.repeatEachChant);
+  }
+
+  /** The recording played to its end: repeat it, turn to the next chant, or stop. */
+  onEnded(): void {
+    debugPrint(`CHANT ENDED ${this.currentIndex} ROUND ${this.round}`);
+    if (this.sleepTimer === 'endOfChant') {
+      this.sleepTimer = 'off';
+      this.fallAsleep(false);
+      return;
+    }
+    this.follow(afterRecordingEnds(this.currentIndex, this.parittas.length, this.round, this.playThroughSettings));
+  }
+
+  private follow(step: NextStep): void {
+    if (step.kind === 'repeat') {
+      this.setState(() => {
+        this.round = step.round;
+        this.isPlaying = true;
+      });
+      this.seekTo(0);
+      this.startPlayer();
+    } else if (step.kind === 'turn') {
+      this.changeParitta(step.index, { autoPlay: true });
+    } else {
+      this.skipped = 0;
+      this.setState(() => {
+        this.isPlaying = false;
+        this.round = 1;
+      });
+      debugPrint('PLAY-THROUGH ENDED');
+    }
+  }
+
+  /** Lock-screen previous or next: the neighbouring chant, playing at once. */
+  private stepFromRemote(delta: -1 | 1): void {
+    const index = this.currentIndex + delta;
+    if (index < 0 || index >= this.parittas.length) return;
+    this.changeParitta(index, { autoPlay: true, pause: false });
+  }
+
+  /** Plays the chanted line `cue` from its start; false when the recording has no timing for it. */
+  seekToCue(cue: number): boolean {
+    const start = this.audioPlayer.cueStarts[cue];
+    if (start === undefined || !this.isAudioAvailable) return false;
+    this.audioPlayer.seek(start * 1000);
+    this.startPlayer();
+    this.setState(() => {
+      this.isPlaying = true;
+      this.currentCue = cue;
+    });
+    return true;
+  }
+
+  setSleepTimer(choice: SleepTimer): void {
+    this.clearSleepTimeout();
+    this.sleepTimer = choice;
+    if (typeof choice === 'number') {
+      this.sleepTimeout = setTimeout(() => {
+        this.sleepTimeout = null;
+        this.sleepTimer = 'off';
+        this.fallAsleep(true);
+      }, choice * 60_000);
+    }
+    this.setState();
+  }
+
+  showSleepTimerOptions(): void {
+    const labels = [C.SLEEP_TIMER_OFF, C.SLEEP_TIMER_END_OF_CHANT, C.SLEEP_TIMER_15, C.SLEEP_TIMER_30, C.SLEEP_TIMER_60];
+    void Functions.showOptionsDialog(
+      this.host,
+      SLEEP_TIMER_CHOICES.map((choice) => () => this.setSleepTimer(choice)),
+      labels,
+      C.SLEEP_TIMER_TITLE,
+    );
+  }
+
+  /** The sleep timer fired: the sound fades (unless it has ended), stops, and the screen may sleep. */
+  private fallAsleep(fade: boolean): void {
+    this.cancelPendingStart();
+    this.setState(() => (this.isPlaying = false));
+    const stopped = fade ? this.audioPlayer.fadeOutAndPause() : Promise.resolve(this.audioPlayer.pause());
+    void stopped.then(async () => {
+      await wakeLock.disable();
+      debugPrint('SLEEP TIMER STOPPED PLAYBACK');
+      this.setState();
+    });
+  }
+
+  private clearSleepTimeout(): void {
+    if (this.sleepTimeout !== null) clearTimeout(this.sleepTimeout);
+    this.sleepTimeout = null;
+  }
+
+  private cancelPendingStart(): void {
+    if (this.pendingStart !== null) clearTimeout(this.pendingStart);
+    this.pendingStart = null;
   }
 
   /** The position bar moved (seconds, with fractions): play from the whole second. */
@@ -184,6 +321,7 @@ export class _ParittaDetailsScreenState implements ReactiveController {
   }
 
   stopPlayback(): void {
+    this.cancelPendingStart();
     this.isPlaying = false;
     this.audioPlayer.pause();
   }
@@ -202,17 +340,51 @@ export class _ParittaDetailsScreenState implements ReactiveController {
     this.changeParitta(this.currentIndex + 1);
   }
 
-  private changeParitta(index: number): void {
+  /** `autoPlay`: play-through turned the page, so the chant starts by itself (after the pause, unless `pause` is false). */
+  private changeParitta(index: number, turn: { autoPlay: boolean; pause?: boolean } = { autoPlay: false }): void {
+    if (!turn.autoPlay) this.skipped = 0;
     this.setState(() => {
       this.currentIndex = index;
       this.stopPlayback();
+      this.round = 1;
+      this.currentCue = -1;
     });
     animateScrollTop(this.host.paliView, 0, 100);
-    void this.prepareAudioPlayer();
+    animateScrollTop(this.host.translationView, 0, 100);
+    const prepared = this.prepareAudioPlayer();
+    if (!turn.autoPlay) return;
+    const run = this.preparation;
+    void prepared.then(() => {
+      if (run !== this.preparation || this.released) return;
+      if (!this.isAudioAvailable) {
+        // Nothing to play here: the page has turned, play-through moves on.
+        if (++this.skipped >= this.parittas.length) return this.follow({ kind: 'stop' });
+        return this.follow(nextChant(this.currentIndex, this.parittas.length, this.playThroughSettings));
+      }
+      this.skipped = 0;
+      const seconds = turn.pause === false ? 0 : readSetting(PICKABLE.pauseBetweenChants);
+      debugPrint(`NEXT CHANT ${this.currentIndex} AFTER ${seconds} S`);
+      const start = () => {
+        this.pendingStart = null;
+        this.startPlayer();
+        this.setState(() => (this.isPlaying = true));
+      };
+      if (seconds <= 0) start();
+      else this.pendingStart = setTimeout(start, seconds * 1000);
+    });
   }
 
   async showSettingsSheet(): Promise<void> {
-    const props = { types: [SettingsType.parittaTextSize, SettingsType.parittaAudioSpeed] };
+    const props = {
+      types: [
+        SettingsType.parittaTextSize,
+        SettingsType.parittaAudioSpeed,
+        SettingsType.repeatEachChant,
+        SettingsType.continueToNextChant,
+        SettingsType.pauseBetweenChants,
+        SettingsType.repeatAlbum,
+      ],
+    };
     const sheet = isRouteLoaded('settings') ? createLoadedPage('settings', props) : await createPage('settings', props);
     await showModalBottomSheet(sheet);
     this.setState();

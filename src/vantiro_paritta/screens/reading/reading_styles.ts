@@ -55,6 +55,27 @@ export const READING_STYLES = [
   .text-view.indonesian {
     scrollbar-width: none;
   }
+  .line {
+    display: block;
+    margin: 0 -10px;
+    padding: 0 10px;
+    border-radius: 8px;
+    transition: background-color 250ms ease;
+  }
+  .line:empty::before {
+    content: '\\200b';
+  }
+  .line[data-cue] {
+    cursor: pointer;
+  }
+  /* A soft band in the theme's own colour: the text keeps its colour, so contrast stays as it is. */
+  .line[aria-current='true'] {
+    background: color-mix(in srgb, var(--vp-follow, #f5c878) 30%, transparent);
+    box-shadow: inset 3px 0 0 var(--vp-follow, #f5c878);
+  }
+  .nl {
+    display: none;
+  }
   .text-view.indonesian::-webkit-scrollbar {
     display: none;
   }
@@ -93,7 +114,8 @@ export const READING_STYLES = [
   }
   @media (prefers-reduced-motion: reduce) {
     .text-view,
-    .report {
+    .report,
+    .line {
       transition: none;
     }
   }

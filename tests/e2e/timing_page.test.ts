@@ -1,0 +1,53 @@
+// The content owners' timing page in the built app: lines marked at known moments of the
+// recording, one nudged, and the saved WebVTT file holds exactly those cues.
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchBrowser, screenshot, startAppServer, type AppServer, type TestBrowser } from './support/harness';
+import { TimingPage } from './support/screens';
+
+let server: AppServer;
+let browser: TestBrowser;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchBrowser({ contextOptions: { acceptDownloads: true } });
+  page = await browser.newPage();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('the timing page', () => {
+  it('saves the cues marked at known moments, with a nudge, as the timing file of the recording', async () => {
+    const timing = new TimingPage(page);
+    await timing.open(server.url, 'Dhammadesana Ayacana');
+    expect(await timing.lineTexts()).toHaveLength(4);
+    // Space and the big button both mark the next line at the player's position.
+    await timing.markAt(0.4, 'space');
+    await timing.markAt(3.9, 'button');
+    await timing.markAt(7.2, 'button');
+    await timing.markAt(10.8, 'space');
+    await timing.nudge(2, 'later');
+    await timing.nudge(2, 'later');
+    await timing.nudge(0, 'earlier');
+    await screenshot(page, 'timing_page');
+    const saved = await timing.save();
+    expect(saved.name).toBe('dhammadesana_ayacana.vtt');
+    const cues = [...saved.text.matchAll(/^(\d+)\n(\S+) --> (\S+)\n(.+)$/gm)].map((m) => [m[2], m[3], m[4]]);
+    const lines = await timing.lineTexts();
+    expect(saved.text.startsWith('WEBVTT\n')).toBe(true);
+    expect(cues.map((c) => c.slice(0, 2))).toEqual([
+      ['00:00:00.300', '00:00:03.900'],
+      ['00:00:03.900', '00:00:07.400'],
+      ['00:00:07.400', '00:00:10.800'],
+      ['00:00:10.800', expect.stringMatching(/^00:00:1[45]\.\d{3}$/)],
+    ]);
+    expect(cues.map((c) => c[2])).toEqual(lines);
+    // What it saved is what the app's timing check accepts: the browser reads it as cues.
+    expect(readFileSync(saved.path, 'utf8')).toBe(saved.text);
+  });
+});
