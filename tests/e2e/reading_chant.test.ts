@@ -46,10 +46,14 @@ beforeAll(async () => {
     { ...base, pali_name: 'Untimed Gatha', latin_name: 'Untimed Gatha', audio: 'untimed gatha' },
   );
   content.writeJson('paritta.json', doc);
-  content.setAlbums([
-    ...content.albums(0),
-    { title: ALBUM, parittas: [{ latin_name: 'Dhammanussati' }, { latin_name: 'Silent Gatha' }, { latin_name: 'Dhammadesana Ayacana' }] },
-  ]);
+  // The test browser's language is English: its first launch installs the English edition.
+  content.setAlbums(
+    [
+      ...content.albums(1),
+      { title: ALBUM, parittas: [{ latin_name: 'Dhammanussati' }, { latin_name: 'Silent Gatha' }, { latin_name: 'Dhammadesana Ayacana' }] },
+    ],
+    1,
+  );
   dist = mkdtempSync(path.join(tmpdir(), 'vp-dist-'));
   cpSync(path.join(PROJECT_ROOT, 'dist'), dist, { recursive: true });
   copyFileSync(path.join(dist, SOUNDS, 'dhammanussati.mp3'), path.join(dist, SOUNDS, 'untimed_gatha.mp3'));
