@@ -22,8 +22,11 @@ beforeAll(async () => {
   s = screensOf(page);
   logs = collectLogs(page);
   page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+  // The recordings keeper reads its index once the app shell is stored: not a request of the content.
+  const keeperIndex = page.waitForRequest((r) => new URL(r.url()).pathname === '/assets/sounds/paritta/index.json', { timeout: 20_000 });
   await page.goto(server.url);
   await s.home.waitFor();
+  await keeperIndex;
 });
 
 afterAll(async () => {

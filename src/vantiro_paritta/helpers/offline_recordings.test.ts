@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitsWithReserve, isQuotaError, offlineRowText, parseRecordingsIndex, planRecordings, wantedRecordings } from './offline_recordings';
+import { fitsWithReserve, isQuotaError, OfflineRecordings, offlineRowText, parseRecordingsIndex, planRecordings, wantedRecordings } from './offline_recordings';
 
 const F = 'assets/sounds/paritta/';
 
@@ -67,5 +67,41 @@ describe('recordings kept for offline use', () => {
     expect(isQuotaError(new DOMException('full', 'QuotaExceededError'))).toBe(true);
     expect(isQuotaError(new TypeError('network'))).toBe(false);
     expect(isQuotaError(null)).toBe(false);
+  });
+
+  it('fetches nothing until the app shell is stored, then brings the recordings in', async () => {
+    const stored = new Map<string, Response>();
+    const cache = {
+      keys: async () => [...stored.keys()].map((url) => new Request(url)),
+      put: async (key: string, response: Response) => void stored.set(key, response),
+      delete: async (key: string) => stored.delete(key),
+    };
+    const fetched: string[] = [];
+    const fakeFetch = (async (input: RequestInfo | URL) => {
+      const path = String(input);
+      fetched.push(path);
+      if (path.endsWith('index.json')) return Response.json({ 'a.mp3': { size_bytes: 3 } });
+      return new Response(new Uint8Array(3), { headers: { 'Content-Type': 'audio/mpeg' } });
+    }) as typeof fetch;
+    let shellStored!: () => void;
+    const ready = new Promise<void>((resolve) => (shellStored = resolve));
+    const keeper = new OfflineRecordings({
+      audioNames: () => ['a'],
+      onContentChange: () => () => undefined,
+      caches: { open: async () => cache } as unknown as CacheStorage,
+      fetch: fakeFetch,
+      baseUrl: 'http://127.0.0.1/',
+      estimate: async () => ({ usage: 0, quota: 10_000_000 }),
+      ready: () => ready,
+    });
+    const run = keeper.start();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fetched).toEqual([]);
+    expect(keeper.state.phase).toBe('waiting');
+    shellStored();
+    await run;
+    keeper.stop();
+    expect([...stored.keys()]).toEqual([`http://127.0.0.1/${F}a.mp3`]);
+    expect(keeper.state).toMatchObject({ phase: 'done', done: 1, total: 1 });
   });
 });

@@ -135,6 +135,8 @@ export interface OfflineRecordingsDeps {
   baseUrl?: string;
   /** The origin's storage use and quota (navigator.storage.estimate by default). */
   estimate?: () => Promise<StorageEstimate>;
+  /** Resolves once the app's own files are stored; no recording is fetched before. */
+  ready?: () => Promise<unknown>;
 }
 
 /** Whether a recording of `size` bytes fits and still leaves the reserve; true when the quota is unknown. */
@@ -220,6 +222,8 @@ export class OfflineRecordings {
   private async once(): Promise<void> {
     const cacheStorage = this.deps.caches ?? (typeof caches === 'undefined' ? undefined : caches);
     if (cacheStorage === undefined) return;
+    // On a nearly full phone the recordings would otherwise take the room the app shell needs.
+    await this.deps.ready?.();
     const doFetch = this.deps.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
     const sizes = await this.loadIndex(doFetch);
     if (sizes === null) {
@@ -352,6 +356,8 @@ export function offlineRecordings(): OfflineRecordings {
       listenable.addListener(listener);
       return () => listenable.removeListener(listener);
     },
+    // An active worker has finished precaching the app shell.
+    ready: () => (typeof navigator !== 'undefined' && navigator.serviceWorker ? navigator.serviceWorker.ready : Promise.resolve()),
   });
   return appKeeper;
 }
