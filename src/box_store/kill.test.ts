@@ -10,6 +10,7 @@ import { BoxLockedError } from './index';
 import { newStore, quietConsole, tempDir } from './test_support/helpers';
 import { modelAfter } from './test_support/kill_calls';
 import { boxEntries } from './test_support/model';
+import { seeded } from './test_support/seeded';
 
 const CHILD = fileURLToPath(new URL('./test_support/kill_child.ts', import.meta.url));
 const LANES = 4;
@@ -17,17 +18,6 @@ const KILLS_PER_LANE = 13;
 const SEED = process.env.KILL_SEED ? Number(process.env.KILL_SEED) : Math.floor(Math.random() * 2 ** 32);
 if (!Number.isInteger(SEED)) throw new Error(`KILL_SEED must be a whole number, got "${process.env.KILL_SEED}"`);
 
-/** mulberry32: a small seeded generator of numbers in [0, 1). */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 let loud: () => void;
 beforeAll(() => {

@@ -17,6 +17,7 @@ import { TheravadaAlbumHelper as H } from '../../src/vantiro_paritta/helpers/the
 import { makeContentFixture, type AlbumEntry, type ContentFixture } from './support/content_fixture';
 import { collectLogs, launchBrowser, startAppServer, waitForLog, type AppServer, type TestBrowser } from './support/harness';
 import { screensOf } from './support/screens';
+import { seeded as mulberry32 } from '../../src/box_store/test_support/seeded';
 
 const KILLS = Number(process.env.VP_BROWSER_KILLS ?? 12);
 const BROWSERS = Number(process.env.VP_KILL_BROWSERS ?? 3);
@@ -28,16 +29,6 @@ const USER_ALBUMS: Array<[string, string[]]> = [
   ['Mine B', ['Pancasila']],
 ];
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface ParittaEntry {
   latin_name: string;

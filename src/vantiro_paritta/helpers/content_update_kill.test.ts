@@ -13,6 +13,7 @@ import { NodeFileSystem } from '../../box_store/node_file_system';
 import { TheravadaAlbumHelper as H } from './theravada_album_helper';
 import { FaultServer } from './test_support/fault_server';
 import { addUserAlbums, checkStore, makeContentSets, openAppStore, serveSets, type ContentSet } from './test_support/update_fixtures';
+import { seeded as random } from '../../box_store/test_support/seeded';
 
 const CHILD = fileURLToPath(new URL('./test_support/update_kill_child.ts', import.meta.url));
 const LANES = 8;
@@ -21,16 +22,6 @@ const KILLS_PER_LANE = 26;
 const MAX_DELAY_MS = 700;
 const SEED = Number(process.env['UPDATE_KILL_SEED'] ?? Math.floor(Math.random() * 2 ** 31));
 
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The app's store is one per process: checks take turns. */
 let gate: Promise<unknown> = Promise.resolve();

@@ -104,39 +104,26 @@ export class _DownloadScreenState implements ReactiveController {
     Functions.showToast(C.RED_COLOR, this.host, 3000, C.EDITION_NOT_CHANGED_TOAST_TEXT);
   }
 
-  /** The retry / use-what-is-here question, asked again when dismissed without an answer. */
-  private async askRetryOrKeep(): Promise<void> {
-    for (;;) {
-      let answered = false;
-      await Functions.showConfirmDialog(
-        () => {
-          answered = true;
-          void this.prepareDownload();
-        },
-        this.host,
-        this.errorMessage(C.DOWNLOAD_ERROR_KEEP_CONTENT_MESSAGE),
-        true,
-        C.DOWNLOAD_ERROR_TITLE,
-        {
-          confirmButtonText: C.DIALOG_RETRY_BUTTON_TEXT,
-          cancelButtonText: C.DOWNLOAD_USE_PHONE_CONTENT_BUTTON_TEXT,
-          cancelAction: () => {
-            answered = true;
-            void this.useContentOnPhone();
-          },
-        },
-      );
-      if (answered || !this.connected) return;
-      await new Promise((resolve) => setTimeout(resolve, REASK_DELAY_MS));
-      if (!this.connected) return;
-    }
+  /** Try again, or go on with the content on the phone. */
+  private askRetryOrKeep(): Promise<void> {
+    return this.askRetryOr(C.DOWNLOAD_ERROR_KEEP_CONTENT_MESSAGE, C.DOWNLOAD_USE_PHONE_CONTENT_BUTTON_TEXT, () => void this.useContentOnPhone());
+  }
+
+  /** Try again, or leave: with nothing stored there is nothing else to offer. */
+  private askRetryOrLeave(): Promise<void> {
+    return this.askRetryOr(C.DOWNLOAD_ERROR_MESSAGE, undefined, () =>
+      exitApp(0, C.DOWNLOAD_CANCELLED_MESSAGE, {
+        title: C.DOWNLOAD_ERROR_TITLE,
+        retry: { label: C.DIALOG_RETRY_BUTTON_TEXT, action: () => location.reload() },
+      }),
+    );
   }
 
   /**
-   * The retry / leave question. Dismissing it without an answer (back, Escape) would leave a
-   * screen that says it is downloading while nothing happens, so it is asked again.
+   * The retry question with its other answer. Dismissing it without an answer (back, Escape) would
+   * leave a screen that says it is downloading while nothing happens, so it is asked again.
    */
-  private async askRetryOrLeave(): Promise<void> {
+  private async askRetryOr(message: string, cancelButtonText: string | undefined, onCancel: () => void): Promise<void> {
     for (;;) {
       let answered = false;
       await Functions.showConfirmDialog(
@@ -145,17 +132,15 @@ export class _DownloadScreenState implements ReactiveController {
           void this.prepareDownload();
         },
         this.host,
-        this.errorMessage(C.DOWNLOAD_ERROR_MESSAGE),
+        this.errorMessage(message),
         true,
         C.DOWNLOAD_ERROR_TITLE,
         {
           confirmButtonText: C.DIALOG_RETRY_BUTTON_TEXT,
+          ...(cancelButtonText !== undefined ? { cancelButtonText } : {}),
           cancelAction: () => {
             answered = true;
-            exitApp(0, C.DOWNLOAD_CANCELLED_MESSAGE, {
-              title: C.DOWNLOAD_ERROR_TITLE,
-              retry: { label: C.DIALOG_RETRY_BUTTON_TEXT, action: () => location.reload() },
-            });
+            onCancel();
           },
         },
       );
