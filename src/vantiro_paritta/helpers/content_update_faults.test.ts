@@ -6,7 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boxStore, MemoryFileSystem, ValueDecodeError, type FileHandle, type FileLock, type FileSystem, type OpenOptions } from '../../box_store/index';
+import { boxStore, MemoryFileSystem, ValueDecodeError, type FileSystem } from '../../box_store/index';
+import { QuotaFileSystem } from '../../box_store/test_support/quota_file_system';
 import { captureDebugLines } from '../../platform/debug_log';
 import { TheravadaAlbumObject } from '../objects/theravada_album_object';
 import { TheravadaParittaObject } from '../objects/theravada_paritta_object';
@@ -17,46 +18,6 @@ import { addUserAlbums, checkStore, makeContentSets, openAppStore, serveSets, un
 
 const DIR = '/documents';
 const boxFile = (name: string): string => `${DIR}/${name.toLowerCase()}.vpbx`;
-
-/** A memory file system with a size limit over all its files: a write past it fails whole. */
-class QuotaFileSystem implements FileSystem {
-  readonly separator = '/';
-  quota = Infinity;
-  constructor(readonly inner: MemoryFileSystem) {}
-  used(): number {
-    return this.inner.listFiles().reduce((sum, path) => sum + (this.inner.readFile(path)?.length ?? 0), 0);
-  }
-  mkdirs(d: string): Promise<void> {
-    return this.inner.mkdirs(d);
-  }
-  exists(p: string): Promise<boolean> {
-    return this.inner.exists(p);
-  }
-  delete(p: string): Promise<void> {
-    return this.inner.delete(p);
-  }
-  rename(a: string, b: string): Promise<void> {
-    return this.inner.rename(a, b);
-  }
-  lock(p: string, name: string): Promise<FileLock> {
-    return this.inner.lock(p, name);
-  }
-  async open(path: string, options?: OpenOptions): Promise<FileHandle> {
-    const handle = await this.inner.open(path, options);
-    return {
-      size: () => handle.size(),
-      read: (at, n) => handle.read(at, n),
-      write: async (data, at, flush) => {
-        const grows = Math.max(0, at + data.length - (await handle.size()));
-        if (this.used() + grows > this.quota) throw new DOMException('The storage is full.', 'QuotaExceededError');
-        await handle.write(data, at, flush);
-      },
-      truncate: (n) => handle.truncate(n),
-      flush: () => handle.flush(),
-      close: () => handle.close(),
-    };
-  }
-}
 
 describe('a content update whose writes fail', () => {
   let server: FaultServer;

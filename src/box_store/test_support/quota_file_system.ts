@@ -1,6 +1,6 @@
 // Storage with a size limit, as a phone's full storage: over a memory file system, a write that
 // would take the files past the limit fails whole with the browser's own QuotaExceededError.
-import { MemoryFileSystem, type FileHandle, type FileLock, type FileSystem, type OpenOptions } from '../../../src/box_store/index';
+import { MemoryFileSystem, type FileHandle, type FileLock, type FileSystem, type OpenOptions } from '../index';
 
 export class QuotaFileSystem implements FileSystem {
   readonly separator = '/';
