@@ -20,6 +20,10 @@ const VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: 
 // The report's opening for the first chant of the first album, in English.
 const MESSAGE = `Vantiro+Paritta+${VERSION}%0AParitta%3A+Ratanattaya-p%C5%ABj%C4%81%0AAlbum%3A+Morning+Chanting%0AApp+language%3A+English%0A%0A`;
 const WHATSAPP = `whatsapp://send?phone=${NUMBER}&text=${MESSAGE}`;
+// The same report in an SMS body, where a space must be "%20".
+const SMS_BODY = `body=${MESSAGE.replace(/\+/g, '%20')}`;
+const SMS_ANDROID = `sms:+${NUMBER}?${SMS_BODY}`;
+const SMS_IOS = `sms:+${NUMBER}&${SMS_BODY}`;
 
 let server: AppServer;
 let browser: TestBrowser;
@@ -85,7 +89,7 @@ const dialogButtons = (page: Page) => screensOf(page).dialogs.buttons();
 const detailsScreen = (page: Page) => screensOf(page).details.root;
 
 describe('report channels', () => {
-  it('on Android: the dialog lists SMS above WhatsApp; SMS opens sms:+number, WhatsApp the view intent for com.whatsapp', async () => {
+  it('on Android: the dialog lists SMS above WhatsApp; SMS opens sms:+number with the report as its body, WhatsApp the view intent for com.whatsapp', async () => {
     const phone = await readingOn('android');
     try {
       await openReport(phone.page);
@@ -94,13 +98,13 @@ describe('report channels', () => {
       await screenshot(phone.page, 'report_dialog');
       await pick(phone.page, 'Report via SMS');
       await waitForLog(phone.logs, 'Can Launch URL');
-      expect(await phone.launched()).toEqual([`sms:+${NUMBER}`]);
+      expect(await phone.launched()).toEqual([SMS_ANDROID]);
 
       await openReport(phone.page);
       await pick(phone.page, 'Report via WhatsApp');
       await waitForLog(phone.logs, 'Launch Notification Android');
       expect(await phone.launched()).toEqual([
-        `sms:+${NUMBER}`,
+        SMS_ANDROID,
         `intent://send?phone=${NUMBER}&text=${MESSAGE}#Intent;scheme=whatsapp;action=android.intent.action.VIEW;package=com.whatsapp;end`,
       ]);
       expect(await detailsScreen(phone.page).isVisible()).toBe(true);
@@ -115,13 +119,13 @@ describe('report channels', () => {
       await openReport(phone.page);
       await pick(phone.page, 'Report via SMS');
       await waitForLog(phone.logs, 'Can Launch URL');
-      expect(await phone.launched()).toEqual([`sms:+${NUMBER}`]);
+      expect(await phone.launched()).toEqual([SMS_IOS]);
 
       await openReport(phone.page);
       await pick(phone.page, 'Report via WhatsApp');
       await waitForLog(phone.logs, 'Cannot Launch URL');
       expect(phone.logs.filter((l) => /Launch/.test(l))).toEqual(['Can Launch URL', 'Launch Notification iOS', 'Cannot Launch URL']);
-      expect(await phone.launched()).toEqual([`sms:+${NUMBER}`, WHATSAPP]);
+      expect(await phone.launched()).toEqual([SMS_IOS, WHATSAPP]);
       await modalDialog(phone.page).waitFor({ state: 'visible' });
       expect(await screensOf(phone.page).dialogs.heading.textContent()).toBe('WhatsApp not found');
       expect(await dialogButtons(phone.page)).toEqual(['OK']);

@@ -371,8 +371,8 @@ export class Functions {
       Functions.showConfirmDialog(() => {}, over, C.LAUNCH_WHATSAPP_ERROR_TEXT, false, C.LAUNCH_WHATSAPP_ERROR_DIALOG_TITLE),
     );
   }
-  static launchSMS(): Promise<void> {
-    return ReportChannels.launchSMS(() =>
+  static launchSMS(body = ''): Promise<void> {
+    return ReportChannels.launchSMS(body, () =>
       Functions.showConfirmDialog(() => {}, null, C.SMS_NEEDS_PHONE_TEXT, false, C.SMS_NEEDS_PHONE_TITLE),
     );
   }

@@ -76,6 +76,14 @@ describe('addresses', () => {
   });
 
   it.each([
+    ['ios', 'sms:+62812&body=Vantiro%20Paritta%20dev%0AAlbum%3A%20A%20%26%20B%0A%0A'],
+    ['android', 'sms:+62812?body=Vantiro%20Paritta%20dev%0AAlbum%3A%20A%20%26%20B%0A%0A'],
+    ['other', ''],
+  ] as const)('carries the report in the SMS body on %s', (platform, address) => {
+    expect(smsAddress(platform, '62812', 'Vantiro Paritta dev\nAlbum: A & B\n\n')).toBe(address);
+  });
+
+  it.each([
     ['whatsapp://send?phone=62812&text=Vantiro+Paritta', PREFIX, 'com.whatsapp'],
     ['https://wa.me/62812?text=x', PREFIX, 'com.whatsapp.w4b'],
     ['https://api.whatsapp.com/send?phone=62812', PREFIX, 'com.whatsapp'],
@@ -177,6 +185,12 @@ describe('launchSMS', () => {
 });
 
 describe('the report message', () => {
+  it('goes into the SMS body on a phone', async () => {
+    const { assigned } = recordingHost('android');
+    await Functions.launchSMS('Vantiro Paritta dev\n\n');
+    expect(assigned).toEqual([`sms:+${CONFIG.SUPPORT_NUMBER}?body=Vantiro%20Paritta%20dev%0A%0A`]);
+  });
+
   const labels = { paritta: 'Paritta', album: 'Album', language: 'App language' };
   it('opens with the app and version, the chant and its album, the language, then a blank line', () => {
     const text = reportMessage({ paliName: 'Karaṇīya Metta Sutta', album: 'Puja Bakti Pagi', language: 'English', labels });

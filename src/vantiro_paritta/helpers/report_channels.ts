@@ -40,9 +40,14 @@ export function clickToChatAddress(prefix: string, number: string, text: string)
   return `${prefix}${number}?text=${encodeQueryComponent(text)}`;
 }
 
-/** Empty where no phone messaging app can be reached. */
-export function smsAddress(platform: LaunchPlatform, number: string): string {
-  return platform === 'ios' || platform === 'android' ? `sms:+${number}` : '';
+/**
+ * Empty where no phone messaging app can be reached. The body is percent-encoded with "%20" for a
+ * space (messaging apps do not read "+" as one); iOS takes it after "&", Android after "?".
+ */
+export function smsAddress(platform: LaunchPlatform, number: string, body = ''): string {
+  if (platform !== 'ios' && platform !== 'android') return '';
+  if (body === '') return `sms:+${number}`;
+  return `sms:+${number}${platform === 'ios' ? '&' : '?'}body=${encodeURIComponent(body)}`;
 }
 
 /** Web links of the service go to its business app, everything else to the regular one. */
@@ -143,8 +148,8 @@ export async function launchWhatsApp(
 }
 
 /** `showNeedsPhone` tells the user why nothing opens where no phone messaging app can be reached. */
-export async function launchSMS(showNeedsPhone?: () => Promise<void>): Promise<void> {
-  const address = smsAddress(currentPlatform(), CONFIG.SUPPORT_NUMBER);
+export async function launchSMS(body = '', showNeedsPhone?: () => Promise<void>): Promise<void> {
+  const address = smsAddress(currentPlatform(), CONFIG.SUPPORT_NUMBER, body);
   if (await canLaunch(address)) {
     debugPrint('Can Launch URL');
     await launch(address);

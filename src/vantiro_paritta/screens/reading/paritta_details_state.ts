@@ -391,23 +391,21 @@ export class _ParittaDetailsScreenState implements ReactiveController {
     this.audioPlayer.setSpeed(SettingsDataHelper.getParittaAudioSpeed());
   }
 
+  private reportText(): string {
+    return reportMessage({
+      paliName: this.currentParitta?.paliName ?? '',
+      album: this.host.album?.title ?? '',
+      language: C.LANGUAGE_NAME,
+      labels: { paritta: C.REPORT_PARITTA_LABEL, album: C.REPORT_ALBUM_LABEL, language: C.REPORT_LANGUAGE_LABEL },
+    });
+  }
+
   showReportOptions(): void {
     void Functions.showOptionsDialog(
       this.host,
       [
-        () => void Functions.launchSMS(),
-        () =>
-          void Functions.launchWhatsApp(
-            this.host,
-            Functions.whatsAppReportAddress(
-              reportMessage({
-                paliName: this.currentParitta?.paliName ?? '',
-                album: this.host.album?.title ?? '',
-                language: C.LANGUAGE_NAME,
-                labels: { paritta: C.REPORT_PARITTA_LABEL, album: C.REPORT_ALBUM_LABEL, language: C.REPORT_LANGUAGE_LABEL },
-              }),
-            ),
-          ),
+        () => void Functions.launchSMS(this.reportText()),
+        () => void Functions.launchWhatsApp(this.host, Functions.whatsAppReportAddress(this.reportText())),
       ],
       [C.REPORT_VIA_SMS_BUTTON_TITLE, C.REPORT_VIA_WA_BUTTON_TITLE],
       C.REPORT_TITLE,
