@@ -8,6 +8,11 @@ export interface HttpGetOptions {
   timeoutMs?: number;
   /** Largest body accepted, counted as it arrives. */
   maxBytes?: number;
+  /**
+   * Told the bytes received so far once the headers are in (0) and after every chunk. `total` is
+   * the declared length, or null when there is none or it counts encoded bytes (gzip) instead.
+   */
+  onProgress?: (received: number, total: number | null) => void;
 }
 
 export interface HttpTextResponse {
@@ -66,7 +71,10 @@ export async function httpGetText(url: string, options: HttpGetOptions = {}): Pr
       throw new HttpError(`Response from ${url} is too large: ${declared} bytes, the limit is ${maxBytes}`, { tooLarge: true });
     }
 
-    const bytes = await readBody(response, maxBytes, url, controller, fault);
+    // A declared length of an encoded body counts the wire bytes, not the ones read here.
+    const known = response.headers.get('content-length') !== null && Number.isSafeInteger(declared) && declared > 0;
+    const total = known && !response.headers.has('content-encoding') ? declared : null;
+    const bytes = await readBody(response, maxBytes, url, controller, fault, options.onProgress, total);
     let text: string;
     try {
       text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
@@ -85,7 +93,21 @@ async function readBody(
   url: string,
   controller: AbortController,
   fault: (what: string, cause?: unknown) => HttpError,
+  onProgress: HttpGetOptions['onProgress'],
+  declared: number | null,
 ): Promise<Uint8Array> {
+  // Across origins the encoding header may be hidden: a body that outgrows its length had one.
+  let expected = declared;
+  const tell = (received: number): void => {
+    if (onProgress === undefined) return;
+    if (expected !== null && received > expected) expected = null;
+    try {
+      onProgress(received, expected);
+    } catch {
+      // A display that fails must not fail the download.
+    }
+  };
+  tell(0);
   if (response.body === null) return new Uint8Array(0);
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -105,6 +127,7 @@ async function readBody(
         throw new HttpError(`Response from ${url} is too large: more than ${maxBytes} bytes`, { tooLarge: true });
       }
       chunks.push(step.value);
+      tell(total);
     }
   } finally {
     reader.releaseLock();

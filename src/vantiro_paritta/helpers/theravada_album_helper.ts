@@ -33,6 +33,18 @@ export interface ContentEndpoints {
   ALBUMS_FILE_URL_1: string;
 }
 
+/** The content documents, as the Download screen names them. */
+export type ContentFile = 'version' | 'parittas' | 'albums';
+
+/** How far the fetch of one content document has got; `total` null when its size is not known. */
+export interface DownloadProgress {
+  file: ContentFile;
+  received: number;
+  total: number | null;
+}
+
+export type DownloadProgressListener = (progress: DownloadProgress) => void;
+
 export interface RequestLimits {
   timeoutMs: number;
   maxBytes: number;
@@ -50,6 +62,18 @@ function endpoints(): ContentEndpoints {
 /** Writes that nobody waits for must not surface as unhandled rejections. */
 function unwatched(write: Promise<unknown>): void {
   write.catch(() => undefined);
+}
+
+const progressListeners = new Set<DownloadProgressListener>();
+
+function tellProgress(progress: DownloadProgress): void {
+  for (const listener of progressListeners) {
+    try {
+      listener(progress);
+    } catch (error) {
+      debugPrint(`UNEXPECTED ERROR ${faultText(error)}`);
+    }
+  }
 }
 
 /** The update under way, which later callers join. */
@@ -236,6 +260,15 @@ export class TheravadaAlbumHelper {
     return running;
   }
 
+  /**
+   * Calls `listener` as each content document is asked for (0 bytes, size unknown) and as its
+   * bytes arrive; returns the function that stops it.
+   */
+  static watchDownloadProgress(listener: DownloadProgressListener): () => void {
+    progressListeners.add(listener);
+    return () => progressListeners.delete(listener);
+  }
+
   /** Whether the last update failed because a content file was over the size limit. */
   static lastUpdateWasTooLarge(): boolean {
     return tooLargeSeen;
@@ -266,7 +299,7 @@ export class TheravadaAlbumHelper {
   static async getAllParittasFromServer(): Promise<TheravadaParittaObject[]> {
     const result: TheravadaParittaObject[] = [];
     try {
-      const document = await fetchJson(endpoints().PARITTAS_FILE_URL);
+      const document = await fetchJson(endpoints().PARITTAS_FILE_URL, 'parittas');
       for (const element of requireArray(document, 'parittas')) {
         result.push(
           new TheravadaParittaObject({
@@ -301,7 +334,7 @@ export class TheravadaAlbumHelper {
   /** The server's content version; 0.0 on any fault. */
   static async getLatestParittaVersion(): Promise<number> {
     try {
-      const document = await fetchJson(endpoints().VERSION_FILE_URL);
+      const document = await fetchJson(endpoints().VERSION_FILE_URL, 'version');
       const version = JSONUtils.get(document, 'version', '0.0');
       if (typeof version !== 'string') throw new TypeError(`"version" holds ${describeJson(version)} where a string is due`);
       return parseDecimal(version);
@@ -326,9 +359,11 @@ export class TheravadaAlbumHelper {
 /** Set by a content file over the size limit during the current update: the user is told so. */
 let tooLargeSeen = false;
 
-async function fetchJson(url: string): Promise<unknown> {
+async function fetchJson(url: string, file: ContentFile): Promise<unknown> {
   const headers = [...TheravadaAlbumHelper.getRequestHeader()];
-  const response = await httpGetText(url, { headers, timeoutMs: limits.timeoutMs, maxBytes: limits.maxBytes }).catch((error: unknown) => {
+  tellProgress({ file, received: 0, total: null });
+  const onProgress = (received: number, total: number | null): void => tellProgress({ file, received, total });
+  const response = await httpGetText(url, { headers, timeoutMs: limits.timeoutMs, maxBytes: limits.maxBytes, onProgress }).catch((error: unknown) => {
     if (error instanceof HttpError && error.tooLarge) tooLargeSeen = true;
     throw error;
   });
@@ -344,7 +379,7 @@ async function fetchJson(url: string): Promise<unknown> {
 async function fetchAlbums(url: string): Promise<TheravadaAlbumObject[]> {
   const result: TheravadaAlbumObject[] = [];
   try {
-    const document = await fetchJson(url);
+    const document = await fetchJson(url, 'albums');
     for (const album of requireArray(document, 'albums')) {
       const title = requireString(album, 'title');
       const references = requireArray(album, 'parittas').map(

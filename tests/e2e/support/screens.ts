@@ -140,6 +140,17 @@ export class DownloadScreen {
   get pattern(): Locator {
     return this.page.locator('download-screen img.pattern');
   }
+  /** The file being fetched and its bytes, as drawn. */
+  get progressLine(): Locator {
+    return this.page.locator('download-screen .progress .line');
+  }
+  get progressBar(): Locator {
+    return this.page.locator('download-screen [role="progressbar"]');
+  }
+  /** What the screen reader is told (a polite live region). */
+  get announcement(): Locator {
+    return this.page.locator('download-screen [aria-live="polite"]');
+  }
   count(): Promise<number> {
     return this.root.count();
   }

@@ -4,7 +4,8 @@ import { LitElement, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { screenSize } from '../../../platform/screen_size';
-import { C } from '../../constants';
+import { Color, C } from '../../constants';
+import { percentOf, progressLine, fileName } from './download_progress';
 import { _DownloadScreenState, BACKGROUND_IMAGE } from './download_state';
 import { DOWNLOAD_STYLES } from './download_styles';
 export * from './download_state';
@@ -20,6 +21,9 @@ export class DownloadScreen extends LitElement {
     this.style.setProperty('--weak', C.WEAK_COLOR.css);
     this.style.setProperty('--main', C.MAIN_COLOR.css);
     this.style.setProperty('--strong', C.STRONG_COLOR.css);
+    const main = C.MAIN_COLOR;
+    this.style.setProperty('--track', new Color(main.r, main.g, main.b, 0.38).css);
+    this.style.setProperty('--ink', C.ACCENT_INK_COLOR.css);
   }
 
   protected override firstUpdated(): void {
@@ -41,8 +45,40 @@ export class DownloadScreen extends LitElement {
       <div class="page">
         <div class="bar" aria-hidden="true"></div>
         <main class="body">
-          <p class="message" role="status" style=${styleMap({ fontSize: `${screenSize.sp(20)}px` })}>${C.DOWNLOADING_TEXT}</p>
+          <div class="card">
+            <p class="message" role="status" style=${styleMap({ fontSize: `${screenSize.sp(20)}px` })}>${C.DOWNLOADING_TEXT}</p>
+            ${this.renderProgress()}
+            <p class="announce" aria-live="polite">${this.state.announcement}</p>
+          </div>
         </main>
+      </div>
+    `;
+  }
+
+  private renderProgress() {
+    const progress = this.state.progress;
+    if (progress === null) return html`<div class="progress" aria-hidden="true"></div>`;
+    const line = progressLine(progress);
+    const percent = percentOf(progress);
+    // Told by the polite announcements, not by every redraw: the bar itself is not live.
+    return html`
+      <div class="progress">
+        <p class="line" aria-hidden="true" style=${styleMap({ fontSize: `${screenSize.sp(15)}px` })}>${line}</p>
+        ${percent === null
+          ? html`<div class="track indeterminate" role="progressbar" aria-label=${fileName(progress.file)} aria-valuetext=${line}>
+              <div class="fill"></div>
+            </div>`
+          : html`<div
+              class="track"
+              role="progressbar"
+              aria-label=${fileName(progress.file)}
+              aria-valuemin="0"
+              aria-valuemax="100"
+              aria-valuenow=${percent}
+              aria-valuetext=${line}
+            >
+              <div class="fill" style=${styleMap({ width: `${percent}%` })}></div>
+            </div>`}
       </div>
     `;
   }

@@ -7,9 +7,10 @@ import { C } from '../../constants';
 import { Functions } from '../../helpers/functions';
 import { forgetEditionBeforeChange, restoreEditionBeforeChange } from '../../helpers/settings_catalog';
 import { SettingsDataHelper } from '../../helpers/settings_data_helper';
-import { TheravadaAlbumHelper } from '../../helpers/theravada_album_helper';
+import { TheravadaAlbumHelper, type DownloadProgress } from '../../helpers/theravada_album_helper';
 import { createPage, prefetchRoutes } from '../routes';
 import type { DownloadScreen } from './download_screen';
+import { ProgressAnnouncer } from './download_progress';
 
 // Home follows a successful download.
 prefetchRoutes('home');
@@ -26,6 +27,14 @@ export class _DownloadScreenState implements ReactiveController {
   animationTimer: ReturnType<typeof setTimeout> | null = null;
   /** true: image's left edge on the screen's left edge; false: right edge on the right edge. */
   driftToggle = false;
+  /** The file being fetched and how far it has got, as last drawn; null between attempts. */
+  progress: DownloadProgress | null = null;
+  /** The last line for the screen reader. */
+  announcement = '';
+  private readonly announcer = new ProgressAnnouncer();
+  private pendingProgress: DownloadProgress | null = null;
+  private frame: number | null = null;
+  private unwatch: (() => void) | null = null;
   private started = false;
   private connected = false;
 
@@ -36,6 +45,7 @@ export class _DownloadScreenState implements ReactiveController {
 
   hostConnected(): void {
     this.connected = true;
+    this.unwatch ??= TheravadaAlbumHelper.watchDownloadProgress((progress) => this.onProgress(progress));
     if (!this.started) {
       this.started = true;
       void this.prepareDownload();
@@ -50,6 +60,31 @@ export class _DownloadScreenState implements ReactiveController {
   dispose(): void {
     if (this.animationTimer !== null) clearTimeout(this.animationTimer);
     this.animationTimer = null;
+    this.unwatch?.();
+    this.unwatch = null;
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+  }
+
+  /** Every report is weighed for the screen reader; the view is redrawn at most once a frame. */
+  onProgress(progress: DownloadProgress): void {
+    const line = this.announcer.next(progress);
+    if (line !== null) this.announcement = line;
+    this.pendingProgress = progress;
+    this.frame ??= requestAnimationFrame(() => {
+      this.frame = null;
+      if (this.pendingProgress === null) return;
+      const next = this.pendingProgress;
+      this.pendingProgress = null;
+      this.setState(() => (this.progress = next));
+    });
+  }
+
+  /** An attempt has ended: what it got to is no longer news. */
+  private clearProgress(): void {
+    this.pendingProgress = null;
+    this.announcer.reset();
+    this.setState(() => (this.progress = null));
   }
 
   setState(fn: () => void): void {
@@ -88,6 +123,7 @@ export class _DownloadScreenState implements ReactiveController {
       appNavigator.pushReplacement(await createPage('home', {}));
       return;
     }
+    this.clearProgress();
     // An edition change that cannot be downloaded must not strand the content already stored.
     if (TheravadaAlbumHelper.getOriginalAlbumKeys().length > 0) await this.askRetryOrKeep();
     else await this.askRetryOrLeave();

@@ -48,23 +48,90 @@ export const DOWNLOAD_STYLES = css`
     justify-content: center;
     padding: 0 24px 56px;
   }
+  .card {
+    box-sizing: border-box;
+    width: min(100%, 320px);
+    /* A light card: the theme's gradient is too pale under white text in some themes. */
+    padding: 16px 22px 18px;
+    border-radius: 20px;
+    background: rgba(255, 255, 255, 0.92);
+    box-shadow: 0 6px 24px rgba(0, 0, 0, 0.08);
+    text-align: center;
+  }
   .message {
     margin: 0;
     text-align: center;
-    /* A light card: the theme's gradient is too pale under white text in some themes. */
-    padding: 14px 22px;
-    border-radius: 20px;
-    background: rgba(255, 255, 255, 0.92);
     color: rgb(8, 8, 8);
     font-family: 'SourceSansPro-Semibold', sans-serif;
     font-weight: 600;
     letter-spacing: 0.2px;
+  }
+  .progress {
+    /* Room kept for the line and the bar, so the card does not jump when they come. */
+    min-height: 38px;
+    margin-top: 10px;
+  }
+  .line {
+    margin: 0 0 10px;
+    color: rgb(64, 64, 64);
+    font-family: 'SourceSansPro-Regular', sans-serif;
+    line-height: 1.3;
+    font-variant-numeric: tabular-nums;
+    overflow-wrap: anywhere;
+  }
+  .track {
+    position: relative;
+    height: 8px;
+    border-radius: 4px;
+    overflow: hidden;
+    background: var(--track);
+  }
+  .fill {
+    height: 100%;
+    border-radius: 4px;
+    background: var(--ink);
+    transition: width 0.2s linear;
+  }
+  .indeterminate .fill {
+    position: absolute;
+    top: 0;
+    left: 0;
+    width: 35%;
+    animation: sweep 1.4s ease-in-out infinite;
+  }
+  @keyframes sweep {
+    from {
+      transform: translateX(-100%);
+    }
+    to {
+      transform: translateX(290%);
+    }
+  }
+  /* Heard, not seen. */
+  .announce {
+    position: absolute;
+    width: 1px;
+    height: 1px;
+    margin: -1px;
+    padding: 0;
+    overflow: hidden;
+    clip: rect(0 0 0 0);
+    white-space: nowrap;
+    border: 0;
   }
   @media (prefers-reduced-motion: reduce) {
     .pattern,
     .pattern.left {
       transition: none;
       transform: translateX(0);
+    }
+    .fill {
+      transition: none;
+    }
+    .indeterminate .fill {
+      animation: none;
+      width: 100%;
+      opacity: 0.45;
     }
   }
 `;
