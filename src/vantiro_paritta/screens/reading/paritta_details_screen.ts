@@ -143,8 +143,7 @@ export class ParittaDetailsScreen extends LitElement {
   }
 
   private renderPendingRun(runs: TextChunks, c: number) {
-    const lines = Math.min(CHUNK_LINES, runs.lines.length - c * CHUNK_LINES);
-    return html`<div class="run pending" data-run=${c} style="contain-intrinsic-block-size:auto calc(${lines} * 1lh)">${runs.plain(c)}</div>`;
+    return html`<div class="run pending" data-run=${c} style="contain-intrinsic-block-size:auto calc(${runs.rows(c)} * 1lh)">${runs.plain(c)}</div>`;
   }
 
   /** The runs of a view drawn line by line; a new text starts again from its first runs. */

@@ -18,6 +18,8 @@ export interface TextChunks {
   readonly count: number;
   /** The lines of run `chunk`, shaped (worked out on first use). */
   shaped(chunk: number): readonly string[];
+  /** About how many rows run `chunk` takes on a phone's width, for its place before it is laid out. */
+  rows(chunk: number): number;
   /** Run `chunk` as the text it stands for, lines joined by their breaks (the break after its last line included, but after the text's last). */
   plain(chunk: number): string;
 }
@@ -47,12 +49,18 @@ function build(text: string, follows: boolean, shape: (line: string) => string):
       if (run === undefined) shapedRuns.set(chunk, (run = range(chunk).map(shape)));
       return run;
     },
+    rows(chunk) {
+      return range(chunk).reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / ROW_CHARS)), 0);
+    },
     plain(chunk) {
       const joined = range(chunk).join('\n');
       return chunk < count - 1 ? `${joined}\n` : joined;
     },
   };
 }
+
+/** Letters in a row of text on a phone at the usual text size. */
+const ROW_CHARS = 38;
 
 const recent: { follows: boolean; shape: (line: string) => string; chunks: TextChunks }[] = [];
 const RECENT = 6;
