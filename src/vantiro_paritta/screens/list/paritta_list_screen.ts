@@ -2,6 +2,7 @@
 // add through the search page, remove, reorder by a long-press drag; each change is saved at once.
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
 import Sortable from 'sortablejs';
 import { icon } from '../../../platform/icons';
 import { screenSize } from '../../../platform/screen_size';
@@ -98,7 +99,11 @@ export class ParittaListScreen extends LitElement {
     const rows = s.parittas.slice(first, last + 1);
     return html`<div class="scroller" @scroll=${this.onScroll}>
       <ol class="list" role="list" style="padding-top:${LIST_PAD_TOP + above}px;padding-bottom:${LIST_PAD_BOTTOM + below}px">
-        ${rows.map((p, k) => this.renderRow(p, first + k, count))}
+        ${repeat(
+          rows,
+          (_, k) => first + k,
+          (p, k) => this.renderRow(p, first + k, count),
+        )}
       </ol>
     </div>`;
   }
