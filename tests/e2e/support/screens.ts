@@ -236,6 +236,20 @@ export class ParittaListScreen extends StackedScreen {
     await details.waitForOpen();
     return details;
   }
+  /** The row of the album's `index`-th paritta (from 0), when it is drawn. */
+  row(index: number): Locator {
+    return this.root.locator(`li.row[data-index="${index}"]`);
+  }
+  /** Scrolls the list until the row of the album's `index`-th paritta is drawn and in view. */
+  async showRow(index: number): Promise<Locator> {
+    await this.root.evaluate(async (el, i) => {
+      const list = el as HTMLElement & { scrollToIndex?: (i: number) => Promise<void> };
+      await list.scrollToIndex?.(i);
+    }, index);
+    const row = this.row(index);
+    await row.scrollIntoViewIfNeeded();
+    return row;
+  }
   async openAdd(): Promise<ParittaSearchScreen> {
     await this.fab.click();
     const search = new ParittaSearchScreen(this.page);

@@ -26,6 +26,7 @@ export const LIST_STYLES = [
     list-style: none;
     margin: 0;
     padding: 15px 16px 104px;
+    box-sizing: border-box;
   }
   .row {
     position: relative;
@@ -34,6 +35,7 @@ export const LIST_STYLES = [
     gap: 14px;
     min-height: 72px;
     margin: 0 0 12px;
+    contain: layout style;
     padding: 10px 14px 10px 12px;
     box-sizing: border-box;
     border-radius: 14px;
@@ -51,9 +53,12 @@ export const LIST_STYLES = [
     display: grid;
     place-items: center;
     flex: none;
-    width: 38px;
+    box-sizing: border-box;
+    min-width: 38px;
     height: 38px;
-    border-radius: 50%;
+    padding: 0 5px;
+    /* A long album's five-figure numbers widen the disc into a pill rather than spill out. */
+    border-radius: 19px;
   }
   .handle {
     display: grid;

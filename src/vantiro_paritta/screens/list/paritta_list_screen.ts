@@ -2,6 +2,7 @@
 // add through the search page, remove, reorder by a long-press drag; each change is saved at once.
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
 import Sortable from 'sortablejs';
 import { icon } from '../../../platform/icons';
 import { screenSize } from '../../../platform/screen_size';
@@ -17,6 +18,14 @@ import { LIST_STYLES } from './list_styles';
 export { estimatedLength, dropTarget, moveOnDrop, dropIndexFromSortable } from './list_rules';
 export * from './paritta_list_state';
 
+/** The list's padding above the first row and below the last (as in its styles). */
+const LIST_PAD_TOP = 15;
+const LIST_PAD_BOTTOM = 104;
+/** A row's height and gap until one has been measured. */
+const ROW_STRIDE_PX = 84;
+/** Rows built beyond each edge of the view, so a quick fling shows no blank. */
+const WINDOW_MARGIN = 12;
+
 @customElement('paritta-list-screen')
 export class ParittaListScreen extends LitElement {
   @property({ attribute: false }) albumKey: number | string = 0;
@@ -25,6 +34,11 @@ export class ParittaListScreen extends LitElement {
   readonly state = new _ParittaListScreenState(this);
 
   @query('.list') private listElement!: HTMLElement | null;
+  @query('.scroller') private scrollerElement!: HTMLElement | null;
+  /** One row's height and the gap below it, in CSS pixels. */
+  private rowStride = ROW_STRIDE_PX;
+  private shownFirst = -1;
+  private shownLast = -1;
   private sortable: Sortable | null = null;
   private sortableHost: HTMLElement | null = null;
   private draggedNext: Node | null = null;
@@ -53,7 +67,7 @@ export class ParittaListScreen extends LitElement {
       </lum-app-bar>
       <div class="body">
         ${s.parittas.length > 0
-          ? html`<div class="scroller"><ol class="list">${s.parittas.map((p, i) => this.renderRow(p, i))}</ol></div>`
+          ? this.renderList()
           : html`<placeholder-widget
               .icon=${'format_list_numbered'}
               .iconColor=${C.ACCENT_INK_COLOR}
@@ -69,7 +83,82 @@ export class ParittaListScreen extends LitElement {
     `;
   }
 
-  private renderRow(paritta: TheravadaParittaObject, i: number) {
+  /**
+   * Outside edit mode only the rows in view and a margin each side are built; spacing above and
+   * below stands for the others, so the scroll range is the whole album's. Edit mode builds every
+   * row, as dragging needs them all (an album of one's own is made by hand, so it stays small).
+   */
+  private renderList() {
+    const s = this.state;
+    const count = s.parittas.length;
+    const all = s.isEditMode;
+    const { first, last } = all ? { first: 0, last: count - 1 } : this.windowRange(count);
+    const stride = this.rowStride;
+    const above = first * stride;
+    const below = Math.max(0, count - 1 - last) * stride;
+    const rows = s.parittas.slice(first, last + 1);
+    return html`<div class="scroller" @scroll=${this.onScroll}>
+      <ol class="list" role="list" style="padding-top:${LIST_PAD_TOP + above}px;padding-bottom:${LIST_PAD_BOTTOM + below}px">
+        ${repeat(
+          rows,
+          (_, k) => first + k,
+          (p, k) => this.renderRow(p, first + k, count),
+        )}
+      </ol>
+    </div>`;
+  }
+
+  /** The rows to build for the scroll position: those in view and WINDOW_MARGIN more each side. */
+  private windowRange(count: number): { first: number; last: number } {
+    const scroller = this.scrollerElement;
+    const top = Math.max(0, (scroller?.scrollTop ?? 0) - LIST_PAD_TOP);
+    // Before the first layout the scroller has no height yet: the window's stands for it.
+    const height = scroller?.clientHeight || window.innerHeight;
+    const stride = this.rowStride;
+    const first = Math.max(0, Math.floor(top / stride) - WINDOW_MARGIN);
+    const last = Math.min(count - 1, Math.ceil((top + height) / stride) + WINDOW_MARGIN);
+    return { first, last };
+  }
+
+  private readonly onScroll = (): void => {
+    if (this.state.isEditMode) return;
+    const { first, last } = this.windowRange(this.state.parittas.length);
+    if (first !== this.shownFirst || last !== this.shownLast) this.requestUpdate();
+  };
+
+  /** Scrolls the list so the `index`-th row is built and in the middle of the view. */
+  async scrollToIndex(index: number): Promise<void> {
+    await this.updateComplete;
+    const scroller = this.scrollerElement;
+    if (!scroller) return;
+    const stride = this.rowStride;
+    scroller.scrollTop = Math.max(0, LIST_PAD_TOP + index * stride - (scroller.clientHeight - stride) / 2);
+    this.requestUpdate();
+    await this.updateComplete;
+  }
+
+  /** Arrow keys, Home and End walk the rows, building the one they reach. */
+  private async focusRow(index: number): Promise<void> {
+    const count = this.state.parittas.length;
+    if (count === 0) return;
+    const target = Math.min(Math.max(index, 0), count - 1);
+    const shown = this.renderRoot.querySelector<HTMLElement>(`li.row[data-index="${target}"]`);
+    if (!shown) await this.scrollToIndex(target);
+    const row = this.renderRoot.querySelector<HTMLElement>(`li.row[data-index="${target}"]`);
+    row?.focus();
+    row?.scrollIntoView({ block: 'nearest' });
+  }
+
+  private onRowKey(e: KeyboardEvent, i: number): void {
+    const s = this.state;
+    if (e.key === 'Enter') s.openParitta(i);
+    const to = { ArrowDown: i + 1, ArrowUp: i - 1, Home: 0, End: s.parittas.length - 1 }[e.key];
+    if (to === undefined || s.isEditMode) return;
+    e.preventDefault();
+    void this.focusRow(to);
+  }
+
+  private renderRow(paritta: TheravadaParittaObject, i: number, count: number) {
     const s = this.state;
     const pressed = s.pressedIndex === i;
     const background = pressed ? C.WHITE_COLOR : C.LIGHT_BACKGROUND_COLOR;
@@ -77,6 +166,8 @@ export class ParittaListScreen extends LitElement {
     return html`<li
       class="row ${s.isEditMode ? 'editing' : ''}"
       data-index=${i}
+      aria-setsize=${count}
+      aria-posinset=${i + 1}
       style="background-color:${background.css}"
       tabindex="0"
       @pointerdown=${() => s.setPressed(i)}
@@ -85,9 +176,7 @@ export class ParittaListScreen extends LitElement {
       @pointerleave=${() => s.setPressed(null)}
       @contextmenu=${(e: Event) => e.preventDefault()}
       @click=${() => s.openParitta(i)}
-      @keydown=${(e: KeyboardEvent) => {
-        if (e.key === 'Enter') s.openParitta(i);
-      }}
+      @keydown=${(e: KeyboardEvent) => this.onRowKey(e, i)}
     >
       ${s.isEditMode
         ? html`<span class="handle">${icon('drag_indicator', { color: C.LIGHT_TEXT_COLOR.css, size: 26 })}</span>`
@@ -115,9 +204,28 @@ export class ParittaListScreen extends LitElement {
     </li>`;
   }
 
+  protected override willUpdate(changed: PropertyValues): void {
+    super.willUpdate(changed);
+    const { first, last } = this.windowRange(this.state.parittas.length);
+    this.shownFirst = first;
+    this.shownLast = last;
+  }
+
   protected override updated(changed: PropertyValues): void {
     super.updated(changed);
+    this.measureRow();
     this.syncSortable();
+  }
+
+  /** The rows' real pitch, once one is on screen (the text size and the screen's scale set it). */
+  private measureRow(): void {
+    const row = this.renderRoot.querySelector<HTMLElement>('li.row');
+    if (!row || row.offsetHeight === 0) return;
+    const margin = Number.parseFloat(getComputedStyle(row).marginBottom) || 0;
+    const stride = row.offsetHeight + margin;
+    if (Math.abs(stride - this.rowStride) < 0.5) return;
+    this.rowStride = stride;
+    this.requestUpdate();
   }
 
   override disconnectedCallback(): void {

@@ -2,6 +2,7 @@
 // player bar for its recording and the report entry.
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
+import { guard } from 'lit/directives/guard.js';
 import { icon } from '../../../platform/icons';
 import { screenSize } from '../../../platform/screen_size';
 import { C, textStyleCss } from '../../constants';
@@ -16,7 +17,8 @@ import { _ParittaDetailsScreenState } from './paritta_details_state';
 import { READING_STYLES } from './reading_styles';
 import type { ReadingLine } from '../routes';
 import { withPaliBreaks } from './pali_breaks';
-import { cueLines, FOLLOW_PAUSE_MS, followScrollTop, repeatCount, textLines, translationFollows } from './play_through';
+import { FOLLOW_PAUSE_MS, followScrollTop, repeatCount } from './play_through';
+import { chunkOf, CHUNK_LINES, EAGER_CHUNKS, textChunks, type TextChunks } from './text_chunks';
 export * from './paritta_details_state';
 
 @customElement('paritta-details-screen')
@@ -44,6 +46,10 @@ export class ParittaDetailsScreen extends LitElement {
     const textScale = SettingsDataHelper.getParittaTextSize();
     const textCss = textStyleCss(C.PARITTA_CONTENT_TEXTSTYLE, textScale);
     const translation = (s.translationLanguage === 'english' ? paritta?.englishText : paritta?.indonesianText) ?? '';
+    const paliRuns = textChunks(paritta?.paliText ?? '', true, withPaliBreaks);
+    const cued = paliRuns.lineOfCue.length;
+    const follows = cued > 0 && textChunks(translation, true, asItStands).lineOfCue.length === cued;
+    const translationRuns = textChunks(translation, follows, asItStands);
     return html`<div class="screen" style="--vp-follow:${C.MAIN_COLOR.css}">
       <lum-app-bar
         .implyLeading=${true}
@@ -70,7 +76,7 @@ export class ParittaDetailsScreen extends LitElement {
           @wheel=${this.onHandScroll}
           @touchmove=${this.onHandScroll}
           @keydown=${this.onHandScroll}
-        >${this.renderLines(paritta?.paliText ?? '', true, withPaliBreaks)}</div>
+        >${this.renderLines('pali', paliRuns, true)}</div>
         <div
           class="text-view indonesian"
           lang=${s.translationLanguage === 'english' ? 'en' : 'id'}
@@ -84,7 +90,7 @@ export class ParittaDetailsScreen extends LitElement {
           @wheel=${this.onHandScroll}
           @touchmove=${this.onHandScroll}
           @keydown=${this.onHandScroll}
-        >${this.renderLines(translation, translationFollows(paritta?.paliText ?? '', translation))}</div>
+        >${this.renderLines('translation', translationRuns, follows)}</div>
         <gradient-widget class="top" .alignment=${'top'} .height=${15} .topColor=${C.WHITE_COLOR} .bottomColor=${C.TRANSPARENT_COLOR}></gradient-widget>
         <gradient-widget class="bottom" .alignment=${'bottom'} .height=${30} .topColor=${C.TRANSPARENT_COLOR} .bottomColor=${C.WHITE_COLOR}></gradient-widget>
         ${this.renderPlayer()}
@@ -103,23 +109,116 @@ export class ParittaDetailsScreen extends LitElement {
   /**
    * One element per line of the text, `data-line` its index among all lines; the line breaks stay
    * in the text (hidden), so the view's text is the paritta's text as it stands. Lines that pair
-   * with the recording's cues carry `data-cue`.
+   * with the recording's cues carry `data-cue`. The lines come in runs: a run far from the view
+   * of a very long text stands as its plain text until it comes near (or a line of it is asked for).
    */
-  private renderLines(text: string, follows: boolean, shape: (line: string) => string = (line) => line) {
-    const cues = follows ? cueLines(text) : [];
-    const current = cues[this.state.currentCue] ?? -1;
-    const lines = textLines(text);
-    return lines.map((line, i) => {
-      const cue = cues.indexOf(i);
+  private renderLines(view: TextViewName, runs: TextChunks, follows: boolean) {
+    const current = follows ? (runs.lineOfCue[this.state.currentCue] ?? -1) : -1;
+    const open = this.openRuns(view, runs);
+    if (current >= 0) open.add(chunkOf(current));
+    const chunks: unknown[] = [];
+    for (let c = 0; c < runs.count; c++) {
+      const drawn = open.has(c);
+      const mark = current >= 0 && chunkOf(current) === c ? current : -1;
+      chunks.push(guard([runs, follows, drawn, mark], () => (drawn ? this.renderRun(runs, c, follows, mark) : this.renderPendingRun(runs, c))));
+    }
+    return chunks;
+  }
+
+  private renderRun(runs: TextChunks, c: number, follows: boolean, current: number) {
+    const from = c * CHUNK_LINES;
+    const last = runs.lines.length - 1;
+    return html`<div class="run">${runs.shaped(c).map((line, k) => {
+      const i = from + k;
+      const cue = follows ? (runs.cueOfLine[i] ?? -1) : -1;
       return html`<span
           class="line ${i === current ? 'current' : ''}"
           data-line=${i}
           data-cue=${cue >= 0 ? cue : nothing}
           aria-current=${i === current ? 'true' : nothing}
-        >${shape(line)}</span
-        >${i < lines.length - 1 ? html`<span class="nl">
+        >${line}</span
+        >${i < last ? html`<span class="nl">
 </span>` : nothing}`;
-    });
+    })}</div>`;
+  }
+
+  private renderPendingRun(runs: TextChunks, c: number) {
+    return html`<div class="run pending" data-run=${c} style="contain-intrinsic-block-size:auto calc(${runs.rows(c)} * 1lh)">${runs.plain(c)}</div>`;
+  }
+
+  /** The runs of a view drawn line by line; a new text starts again from its first runs. */
+  private openRuns(view: TextViewName, runs: TextChunks): Set<number> {
+    const held = this.drawnRuns[view];
+    if (held.runs === runs) return held.open;
+    const open = new Set<number>();
+    for (let c = 0; c < Math.min(EAGER_CHUNKS, runs.count); c++) open.add(c);
+    this.drawnRuns[view] = { runs, open };
+    const watcher = this.runWatchers.get(view);
+    watcher?.disconnect();
+    if (watcher) this.watchedRuns.delete(watcher);
+    return open;
+  }
+
+  private drawnRuns: Record<TextViewName, { runs: TextChunks | null; open: Set<number> }> = {
+    pali: { runs: null, open: new Set() },
+    translation: { runs: null, open: new Set() },
+  };
+  /** One per view: a run's nearness is to its own scrolling view. */
+  private readonly runWatchers = new Map<TextViewName, IntersectionObserver>();
+  private readonly watchedRuns = new WeakMap<IntersectionObserver, WeakSet<Element>>();
+
+  /** Draws line by line the runs that come within a view's height of either edge. */
+  private watchPendingRuns(): void {
+    if (typeof IntersectionObserver === 'undefined') return;
+    for (const [view, element] of [
+      ['pali', this.paliView],
+      ['translation', this.translationView],
+    ] as const) {
+      if (!element) continue;
+      let watcher = this.runWatchers.get(view);
+      if (watcher === undefined) {
+        watcher = new IntersectionObserver((entries) => this.onRunsNear(view, entries), { root: element, rootMargin: '100% 0px' });
+        this.runWatchers.set(view, watcher);
+      }
+      let watched = this.watchedRuns.get(watcher);
+      if (watched === undefined) this.watchedRuns.set(watcher, (watched = new WeakSet()));
+      for (const run of element.querySelectorAll<HTMLElement>(':scope > .run.pending')) {
+        if (watched.has(run)) continue;
+        watched.add(run);
+        watcher.observe(run);
+      }
+    }
+  }
+
+  private onRunsNear(view: TextViewName, entries: IntersectionObserverEntry[]): void {
+    let changed = false;
+    for (const entry of entries) {
+      if (!entry.isIntersecting) continue;
+      const run = entry.target as HTMLElement;
+      this.runWatchers.get(view)?.unobserve(run);
+      this.drawnRuns[view].open.add(Number(run.dataset['run']));
+      changed = true;
+    }
+    if (changed) this.requestUpdate();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    for (const watcher of this.runWatchers.values()) watcher.disconnect();
+    this.runWatchers.clear();
+  }
+
+  /** The element of line `line` of a view, its run drawn first if it was not yet. */
+  private async lineElement(view: HTMLElement | null, name: TextViewName, line: number): Promise<HTMLElement | null> {
+    if (!view) return null;
+    const held = this.drawnRuns[name];
+    const run = chunkOf(line);
+    if (held.runs !== null && run < held.runs.count && !held.open.has(run)) {
+      held.open.add(run);
+      this.requestUpdate();
+      await this.updateComplete;
+    }
+    return view.querySelector<HTMLElement>(`.line[data-line="${line}"]`);
   }
 
   private readonly onLineTap = (event: Event): void => {
@@ -141,6 +240,7 @@ export class ParittaDetailsScreen extends LitElement {
 
   protected override updated(changed: PropertyValues): void {
     super.updated(changed);
+    this.watchPendingRuns();
     const cue = this.state.currentCue;
     if (cue === this.followedCue) return;
     this.followedCue = cue;
@@ -226,7 +326,7 @@ export class ParittaDetailsScreen extends LitElement {
     this.state.selectLanguage(at.language === 'pali' ? 0 : 1);
     await this.updateComplete;
     const view = at.language === 'pali' ? this.paliView : this.renderRoot.querySelector<HTMLElement>('.text-view.indonesian');
-    const line = view?.querySelector<HTMLElement>(`.line[data-line="${at.line}"]`);
+    const line = await this.lineElement(view, at.language === 'pali' ? 'pali' : 'translation', at.line);
     if (!view || !line) return false;
     view.scrollTop = Math.max(0, line.offsetTop - view.clientHeight / 3);
     line.toggleAttribute('data-found', true);
@@ -241,6 +341,10 @@ export class ParittaDetailsScreen extends LitElement {
     return bar ? (await bar.updateComplete) && done : done;
   }
 }
+
+type TextViewName = 'pali' | 'translation';
+
+const asItStands = (line: string): string => line;
 
 /** How long a line opened from a search stays marked. */
 const FOUND_LINE_MS = 2400;

@@ -76,6 +76,13 @@ export const READING_STYLES = [
   .nl {
     display: none;
   }
+  .run {
+    display: block;
+  }
+  /* Far runs of a long text are laid out only when they come near. */
+  .run.pending {
+    content-visibility: auto;
+  }
   .text-view.indonesian::-webkit-scrollbar {
     display: none;
   }

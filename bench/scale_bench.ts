@@ -1,0 +1,263 @@
+// Size: an album of 10 000 chants against the same content with an album of 10, in the built app at
+// phone size under a 4x CPU slowdown: opening the list (tap → rows drawn), scrolling it (frame
+// times, and a jump to its end → last row drawn), and opening a chant near its end and in its
+// middle (tap → reading text drawn). And a chant with a 5 MB text opening, against one of 1 KB.
+// Each set is installed by the app's own first download from the content server on 127.0.0.1,
+// into a profile on disk (OPFS in an incognito context lives in memory and is far slower per call).
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import type { Page } from 'playwright-core';
+import { launchBrowser, PROJECT_ROOT, startAppServer } from '../tests/e2e/support/harness';
+import { generatedChant, longPaliText, makeScaleContent } from '../tests/e2e/support/scale_content';
+import { HomeScreen, ParittaListScreen, settled } from '../tests/e2e/support/screens';
+import { reportRatio, reportValue } from './report';
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const BIG = 10_000;
+const SMALL = 10;
+const SCROLL_FRAMES = 120;
+const SCROLL_STEP_PX = 60;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? Number.NaN;
+}
+
+type Probe = 'list' | 'text';
+
+/**
+ * Arms the page: the next click starts a clock, which stops at the frame after the first one that
+ * shows what `probe` waits for (the list's rows, or a reading text's lines), as a timer after that
+ * frame runs once it is on screen.
+ */
+async function arm(page: Page, probe: Probe): Promise<void> {
+  await page.evaluate((what) => {
+    const w = window as unknown as { __vpTimed: Promise<number> };
+    const found = (): boolean => {
+      const tag = what === 'list' ? 'paritta-list-screen' : 'paritta-details-screen';
+      const screens = document.querySelectorAll(tag);
+      const root = screens[screens.length - 1]?.shadowRoot;
+      if (!root) return false;
+      return what === 'list' ? root.querySelector('li.row .name') !== null : root.querySelector('.text-view.pali .line') !== null;
+    };
+    w.__vpTimed = new Promise<number>((resolve) => {
+      window.addEventListener(
+        'click',
+        () => {
+          const start = performance.now();
+          const poll = () => {
+            if (found()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+            else requestAnimationFrame(poll);
+          };
+          poll();
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, probe);
+}
+
+async function timed(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __vpTimed: Promise<number> }).__vpTimed);
+}
+
+async function back(page: Page, tag: string): Promise<void> {
+  await page.goBack();
+  await page.locator(tag).first().waitFor({ state: 'detached' });
+  await settled(page);
+}
+
+interface AlbumFigures {
+  openList: number;
+  frameMedian: number;
+  frameP95: number;
+  jumpToEnd: number;
+  openNearEnd: number;
+  openMiddle: number;
+}
+
+/** Frame intervals while the list is scrolled by a steady step each frame (back and forth within its range). */
+async function scrollFrames(list: ParittaListScreen): Promise<number[]> {
+  return list.root.evaluate(
+    async (el, { frames, step }) => {
+      const scroller = el.shadowRoot!.querySelector<HTMLElement>('.scroller')!;
+      scroller.scrollTop = 0;
+      const times: number[] = [];
+      let direction = 1;
+      let last = await new Promise<number>((r) => requestAnimationFrame(r));
+      for (let i = 0; i < frames; i++) {
+        const max = scroller.scrollHeight - scroller.clientHeight;
+        if (scroller.scrollTop + step * direction > max || scroller.scrollTop + step * direction < 0) direction = -direction;
+        scroller.scrollTop += step * direction;
+        const now = await new Promise<number>((r) => requestAnimationFrame(r));
+        times.push(now - last);
+        last = now;
+      }
+      return times;
+    },
+    { frames: SCROLL_FRAMES, step: SCROLL_STEP_PX },
+  );
+}
+
+/** Jumps the list to its end: time until its last row is drawn. */
+async function jumpToEnd(list: ParittaListScreen, count: number): Promise<number> {
+  return list.root.evaluate(async (el, last) => {
+    const root = el.shadowRoot!;
+    const scroller = root.querySelector<HTMLElement>('.scroller')!;
+    scroller.scrollTop = 0;
+    await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => requestAnimationFrame(r));
+    const start = performance.now();
+    scroller.scrollTop = scroller.scrollHeight;
+    return new Promise<number>((resolve) => {
+      const poll = () => {
+        const row = root.querySelector(`li.row[data-index="${last}"] .name`);
+        if (row) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        else requestAnimationFrame(poll);
+      };
+      poll();
+    });
+  }, count - 1);
+}
+
+async function measureAlbum(page: Page, count: number): Promise<AlbumFigures> {
+  const home = new HomeScreen(page);
+  const cdp = await page.context().newCDPSession(page);
+  const opens: number[] = [];
+  const nearEnd: number[] = [];
+  const middle: number[] = [];
+  const jumps: number[] = [];
+  let frames: number[] = [];
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      await arm(page, 'list');
+      await home.tiles('original').first().click();
+      opens.push(await timed(page));
+      const list = new ParittaListScreen(page);
+      await list.waitForOpen();
+      if (run === 0) frames = await scrollFrames(list);
+      jumps.push(await jumpToEnd(list, count));
+      for (const [index, into] of [
+        [count - 2, nearEnd],
+        [Math.floor(count / 2), middle],
+      ] as const) {
+        const row = await list.showRow(index);
+        await arm(page, 'text');
+        await row.click();
+        into.push(await timed(page));
+        await back(page, 'paritta-details-screen');
+      }
+      await back(page, 'paritta-list-screen');
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+  return {
+    openList: median(opens),
+    frameMedian: median(frames),
+    frameP95: percentile(frames, 0.95),
+    jumpToEnd: median(jumps),
+    openNearEnd: median(nearEnd),
+    openMiddle: median(middle),
+  };
+}
+
+/** Installs a content set by the app's first download, in a fresh profile; returns the page on Home. */
+async function install(work: string, name: string, contentRoot: string) {
+  const server = await startAppServer({ contentRoot });
+  const browser = await launchBrowser({ persistentProfileDir: path.join(work, `profile-${name}`) });
+  const page = await browser.newPage();
+  await page.addInitScript('window.__name = (f) => f');
+  const start = performance.now();
+  await page.goto(server.url);
+  await new HomeScreen(page).waitFor(300_000);
+  await settled(page);
+  const ms = performance.now() - start;
+  return {
+    page,
+    ms,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+async function measureText(page: Page, albumIndex: number): Promise<number> {
+  const home = new HomeScreen(page);
+  const cdp = await page.context().newCDPSession(page);
+  const times: number[] = [];
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      await home.openAlbum('original', albumIndex);
+      const list = new ParittaListScreen(page);
+      await arm(page, 'text');
+      await list.rows.first().click();
+      times.push(await timed(page));
+      await back(page, 'paritta-details-screen');
+      await back(page, 'paritta-list-screen');
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+  return median(times);
+}
+
+export default async function scaleBench(): Promise<void> {
+  if (!existsSync(path.join(PROJECT_ROOT, 'dist', 'index.html'))) await build({ root: PROJECT_ROOT, logLevel: 'warn' });
+  const work = mkdtempSync(path.join(tmpdir(), 'vp-scale-bench-'));
+  const big = makeScaleContent({ total: BIG, albumSize: BIG });
+  const small = makeScaleContent({ total: BIG, albumSize: SMALL });
+  const long = { ...generatedChant(BIG), pali_name: 'Long text', latin_name: 'Long text', pali: longPaliText(5 * 1024 * 1024) };
+  const short = { ...generatedChant(BIG + 1), pali_name: 'Short text', latin_name: 'Short text', pali: longPaliText(1024) };
+  const texts = makeScaleContent({ total: 0, albumSize: 0, extra: [{ title: 'Long text', chants: [long] }, { title: 'Short text', chants: [short] }] });
+  const figures: Record<number, AlbumFigures> = {};
+  try {
+    for (const [count, set] of [
+      [SMALL, small],
+      [BIG, big],
+    ] as const) {
+      const app = await install(work, String(count), set.fixture.root);
+      try {
+        reportValue(`scale: first download of ${BIG} chants with an album of ${count} (not a goal)`, app.ms, 'ms');
+        figures[count] = await measureAlbum(app.page, count);
+      } finally {
+        await app.close();
+      }
+    }
+    const b = figures[BIG]!;
+    const s = figures[SMALL]!;
+    const slow = `${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}`;
+    reportRatio(`scale: tap on the album → list drawn, ${BIG} chants (${slow}; goal ≤ 1.5x)`, b.openList, 'ms', `${SMALL} chants`, s.openList);
+    reportRatio(`scale: frame while scrolling the list, median of ${SCROLL_FRAMES}, ${BIG} chants (goal ≤ 1.5x)`, b.frameMedian, 'ms', `${SMALL} chants`, s.frameMedian);
+    reportRatio(`scale: frame while scrolling the list, 95th percentile, ${BIG} chants (goal ≤ 1.5x)`, b.frameP95, 'ms', `${SMALL} chants`, s.frameP95);
+    reportRatio(`scale: jump to the list's end → last row drawn, ${BIG} chants (goal ≤ 1.5x)`, b.jumpToEnd, 'ms', `${SMALL} chants`, s.jumpToEnd);
+    reportRatio(`scale: tap on the chant before the last → text drawn, ${BIG} chants (goal ≤ 1.5x)`, b.openNearEnd, 'ms', `${SMALL} chants`, s.openNearEnd);
+    reportRatio(`scale: tap on the middle chant → text drawn, ${BIG} chants (goal ≤ 1.5x)`, b.openMiddle, 'ms', `${SMALL} chants`, s.openMiddle);
+
+    const app = await install(work, 'texts', texts.fixture.root);
+    try {
+      const longMs = await measureText(app.page, 0);
+      const shortMs = await measureText(app.page, 1);
+      reportValue(`scale: tap on a chant with a 5 MB text → text drawn (${slow}; goal < 1000 ms)`, longMs, 'ms');
+      reportRatio('scale: 5 MB text against a 1 KB text', longMs, 'ms', '1 KB text', shortMs);
+    } finally {
+      await app.close();
+    }
+  } finally {
+    for (const set of [big, small, texts]) set.fixture.remove();
+    rmSync(work, { recursive: true, force: true });
+  }
+}

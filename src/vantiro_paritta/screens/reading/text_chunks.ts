@@ -1,0 +1,81 @@
+// A reading text cut into runs of lines, worked out once per text: a very long text is drawn a run
+// at a time, and a redraw (the player ticks several times a second) rebuilds only the runs that
+// changed.
+import { textLines } from './play_through';
+
+/** Lines per run. */
+export const CHUNK_LINES = 100;
+/** Runs drawn line by line at once; the rest as plain text until they come near the view. */
+export const EAGER_CHUNKS = 4;
+
+export interface TextChunks {
+  readonly text: string;
+  readonly lines: readonly string[];
+  /** For each line, its cue (the n-th non-empty line), or -1; all -1 when the text does not follow the recording. */
+  readonly cueOfLine: Int32Array;
+  /** For each cue, its line. */
+  readonly lineOfCue: readonly number[];
+  readonly count: number;
+  /** The lines of run `chunk`, shaped (worked out on first use). */
+  shaped(chunk: number): readonly string[];
+  /** About how many rows run `chunk` takes on a phone's width, for its place before it is laid out. */
+  rows(chunk: number): number;
+  /** Run `chunk` as the text it stands for, lines joined by their breaks (the break after its last line included, but after the text's last). */
+  plain(chunk: number): string;
+}
+
+function build(text: string, follows: boolean, shape: (line: string) => string): TextChunks {
+  const lines = textLines(text);
+  const cueOfLine = new Int32Array(lines.length).fill(-1);
+  const lineOfCue: number[] = [];
+  if (follows) {
+    lines.forEach((line, i) => {
+      if (line.trim() === '') return;
+      cueOfLine[i] = lineOfCue.length;
+      lineOfCue.push(i);
+    });
+  }
+  const count = Math.max(1, Math.ceil(lines.length / CHUNK_LINES));
+  const shapedRuns = new Map<number, string[]>();
+  const range = (chunk: number) => lines.slice(chunk * CHUNK_LINES, (chunk + 1) * CHUNK_LINES);
+  return {
+    text,
+    lines,
+    cueOfLine,
+    lineOfCue,
+    count,
+    shaped(chunk) {
+      let run = shapedRuns.get(chunk);
+      if (run === undefined) shapedRuns.set(chunk, (run = range(chunk).map(shape)));
+      return run;
+    },
+    rows(chunk) {
+      return range(chunk).reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / ROW_CHARS)), 0);
+    },
+    plain(chunk) {
+      const joined = range(chunk).join('\n');
+      return chunk < count - 1 ? `${joined}\n` : joined;
+    },
+  };
+}
+
+/** Letters in a row of text on a phone at the usual text size. */
+const ROW_CHARS = 38;
+
+const recent: { follows: boolean; shape: (line: string) => string; chunks: TextChunks }[] = [];
+const RECENT = 6;
+
+/** The runs of `text`, from a small cache: a screen redraws the same texts many times. */
+export function textChunks(text: string, follows: boolean, shape: (line: string) => string): TextChunks {
+  const hit = recent.find((r) => r.follows === follows && r.shape === shape && r.chunks.text === text);
+  if (hit) return hit.chunks;
+  const chunks = build(text, follows, shape);
+  recent.unshift({ follows, shape, chunks });
+  recent.length = Math.min(recent.length, RECENT);
+  return chunks;
+}
+
+/** The run a line is in. */
+export function chunkOf(line: number): number {
+  return Math.floor(line / CHUNK_LINES);
+}

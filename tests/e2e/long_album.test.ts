@@ -1,0 +1,157 @@
+// Sizes far beyond the sample content's, in the built app at phone size: an album of 10 000 chants
+// (its list builds a bounded number of rows, scrolls to its end, opens its last chant and steps
+// back from it) and a chant with a very long text (all of it there, drawn line by line near the view).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchBrowser, screenshot, startAppServer, type AppServer, type TestBrowser } from './support/harness';
+import { chantName, generatedChant, longPaliText, makeScaleContent, type ScaleContent } from './support/scale_content';
+import { HomeScreen, ParittaDetailsScreen, type ParittaListScreen } from './support/screens';
+
+const CHANTS = 10_000;
+/** The view shows about ten rows; anything near the album's size means every row was built. */
+const MOST_ROWS = 80;
+
+async function install(content: ScaleContent): Promise<{ server: AppServer; browser: TestBrowser; page: Page; errors: string[] }> {
+  const server = await startAppServer({ contentRoot: content.fixture.root });
+  const browser = await launchBrowser();
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(server.url);
+  await new HomeScreen(page).waitFor(120_000);
+  return { server, browser, page, errors };
+}
+
+async function scrollListTo(list: ParittaListScreen, where: 'end' | number): Promise<void> {
+  await list.root.evaluate((el, to) => {
+    const scroller = el.shadowRoot!.querySelector<HTMLElement>('.scroller')!;
+    scroller.scrollTop = to === 'end' ? scroller.scrollHeight : to;
+  }, where);
+}
+
+describe('an album of 10 000 chants', () => {
+  const content = makeScaleContent({ total: CHANTS, albumSize: CHANTS });
+  let app: Awaited<ReturnType<typeof install>>;
+
+  beforeAll(async () => {
+    app = await install(content);
+  }, 180_000);
+
+  afterAll(async () => {
+    await app?.browser.close();
+    await app?.server.close();
+    content.fixture.remove();
+  });
+
+  it('lists a bounded number of rows, scrolls to the last chant, opens it and steps back', async () => {
+    const home = new HomeScreen(app.page);
+    expect((await home.tileTitles('original'))[0]).toBe(content.albumTitle);
+    const list = await home.openAlbum('original', 0);
+    const first = list.row(0);
+    await expect(first.getAttribute('aria-setsize')).resolves.toBe(String(CHANTS));
+    await expect(first.getAttribute('aria-posinset')).resolves.toBe('1');
+    await expect(list.root.locator('ol.list').getAttribute('role')).resolves.toBe('list');
+    const atTop = await list.rows.count();
+    expect(atTop).toBeGreaterThan(5);
+    expect(atTop).toBeLessThanOrEqual(MOST_ROWS);
+
+    await scrollListTo(list, 'end');
+    const last = list.row(CHANTS - 1);
+    await last.waitFor({ state: 'visible' });
+    expect(await list.rows.count()).toBeLessThanOrEqual(MOST_ROWS);
+    expect(await last.locator('.name').innerText()).toBe(chantName(CHANTS - 1));
+    await expect(last.getAttribute('aria-posinset')).resolves.toBe(String(CHANTS));
+    // Rows are drawn where the whole album would put them: numbers run on from the view's top row.
+    const badges = (await list.badges.allInnerTexts()).map(Number);
+    expect(badges.at(-1)).toBe(CHANTS);
+    expect(badges).toEqual(badges.map((_, i) => badges[0]! + i));
+    await screenshot(app.page, 'long_album_end');
+
+    await last.click();
+    const details = new ParittaDetailsScreen(app.page);
+    await details.waitForOpen();
+    expect(await details.title()).toBe(chantName(CHANTS - 1));
+    await expect(details.root.locator('.arrow.next').getAttribute('aria-disabled')).resolves.toBe('true');
+    await details.root.locator('.arrow.previous').click();
+    await expect.poll(() => details.title()).toBe(chantName(CHANTS - 2));
+    expect(app.errors).toEqual([]);
+  });
+
+  it('the middle of the list opens its own chant, and the keyboard walks to the end', async () => {
+    await app.page.goto(app.server.url);
+    const home = new HomeScreen(app.page);
+    await home.waitFor();
+    const list = await home.openAlbum('original', 0);
+    const middle = await list.showRow(CHANTS / 2);
+    expect(await list.rows.count()).toBeLessThanOrEqual(MOST_ROWS);
+    await middle.click();
+    const details = new ParittaDetailsScreen(app.page);
+    await details.waitForOpen();
+    expect(await details.title()).toBe(chantName(CHANTS / 2));
+    await app.page.goBack();
+    await details.waitForClosed();
+
+    await list.row(CHANTS / 2).focus();
+    await app.page.keyboard.press('End');
+    const focused = () => list.root.evaluate((el) => (el.shadowRoot!.activeElement as HTMLElement | null)?.dataset['index'] ?? null);
+    await expect.poll(focused).toBe(String(CHANTS - 1));
+    await app.page.keyboard.press('ArrowUp');
+    await expect.poll(focused).toBe(String(CHANTS - 2));
+    await app.page.keyboard.press('Home');
+    await expect.poll(focused).toBe('0');
+    expect(await list.rows.count()).toBeLessThanOrEqual(MOST_ROWS);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('a chant with a very long text', () => {
+  const long = { ...generatedChant(0), pali_name: 'Long text', latin_name: 'Long text', pali: longPaliText(1024 * 1024) };
+  const content = makeScaleContent({ total: 0, albumSize: 0, extra: [{ title: 'Long text', chants: [long] }] });
+  let app: Awaited<ReturnType<typeof install>>;
+
+  beforeAll(async () => {
+    app = await install(content);
+  }, 180_000);
+
+  afterAll(async () => {
+    await app?.browser.close();
+    await app?.server.close();
+    content.fixture.remove();
+  });
+
+  it('holds the whole text and draws its far lines line by line once they come near', async () => {
+    const list = await new HomeScreen(app.page).openAlbum('original', 0);
+    const details = await list.openRow(0);
+    const view = details.textView('pali');
+    const shown = await view.evaluate((el) => (el.textContent ?? '').replaceAll('\u00AD', ''));
+    expect(shown).toBe(long.pali);
+    const lines = long.pali.split('\n');
+    // Far from the top, a line is no element of its own yet.
+    await expect(view.locator(`.line[data-line="${lines.length - 1}"]`).count()).resolves.toBe(0);
+    expect(await view.locator('.line').count()).toBeLessThan(lines.length / 10);
+
+    // Far runs take their real height once laid out, so the end moves as it is reached: fling again, as a reader would.
+    const lastLine = view.locator(`.line[data-line="${lines.length - 1}"]`);
+    const atEndInView = () =>
+      view.evaluate((el, last) => {
+        el.scrollTop = el.scrollHeight;
+        const line = el.querySelector(`.line[data-line="${last}"]`);
+        if (!line) return false;
+        const r = line.getBoundingClientRect();
+        return r.top < innerHeight && r.bottom > 0;
+      }, lines.length - 1);
+    await expect.poll(atEndInView).toBe(true);
+    expect((await lastLine.textContent())?.replaceAll('\u00AD', '')).toBe(lines.at(-1));
+    await screenshot(app.page, 'long_text_end');
+
+    // A jump to a line (as from a search) draws the line's run first.
+    const far = Math.floor(lines.length / 2) + 3;
+    await view.evaluate((el) => (el.scrollTop = 0));
+    const jumped = await details.root.evaluate((el, line) => (el as unknown as { showLine(at: { language: string; line: number }): Promise<boolean> }).showLine({ language: 'pali', line }), far);
+    expect(jumped).toBe(true);
+    const found = view.locator(`.line[data-line="${far}"]`);
+    await expect(found.getAttribute('data-found')).resolves.toBe('');
+    expect((await found.textContent())?.replaceAll('\u00AD', '')).toBe(lines[far]);
+    expect(app.errors).toEqual([]);
+  });
+});
