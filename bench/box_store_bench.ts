@@ -18,7 +18,29 @@ import { medianMs, reportRatio, reportValue } from './report';
 
 const RECORDS = 2000;
 const PUTS = 1000;
+/** Rounds of each side measured in turn: under load on the machine one round says little. */
+const OPEN_ROUNDS = 15;
+const PUT_ROUNDS = 5;
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+
+/** A figure and its baseline, measured one after the other. */
+type Pair = [value: number, baseline: number];
+
+/** The pair whose ratio is the median: both its sides ran under the same load. */
+function medianPair(pairs: Pair[]): Pair {
+  const sorted = [...pairs].sort((a, b) => a[0] / a[1] - b[0] / b[1]);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** Times the baseline and the figure back to back, in the order asked, as [baseline, figure]. */
+async function timedPair(baseline: () => Promise<void>, figure: () => Promise<void>, figureFirst: boolean): Promise<[number, number]> {
+  if (figureFirst) {
+    const f = await medianMs(1, figure);
+    return [await medianMs(1, baseline), f];
+  }
+  const b = await medianMs(1, baseline);
+  return [b, await medianMs(1, figure)];
+}
 
 async function newStore(dir: string): Promise<BoxStore> {
   return openAppStore(new NodeFileSystem(), dir, { store: new BoxStore(), boxes: [] });
@@ -55,21 +77,24 @@ async function nodeOpen(): Promise<void> {
       if (readAll && b.values.length !== RECORDS) throw new Error('values missing');
       await s.close();
     };
-    // Warm both paths, then alternate so that neither gets the warmer cache.
+    // Warm both paths, then alternate, each side first every other round, so that load on the
+    // machine falls on both alike; the figure is the round with the median ratio.
     await readAndCrc();
     await openBox();
-    const base: number[] = [];
-    const opened: number[] = [];
-    const read: number[] = [];
-    for (let i = 0; i < 9; i++) {
-      base.push(await medianMs(1, readAndCrc));
-      opened.push(await medianMs(1, () => openBox()));
-      read.push(await medianMs(1, () => openBox(true)));
+    await openBox(true);
+    const opened: Pair[] = [];
+    const read: Pair[] = [];
+    for (let i = 0; i < OPEN_ROUNDS; i++) {
+      const [b, o] = await timedPair(readAndCrc, () => openBox(), i % 2 === 1);
+      const [b2, r] = await timedPair(readAndCrc, () => openBox(true), i % 2 === 1);
+      opened.push([o, b]);
+      read.push([r, b2]);
     }
-    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+    const [openMs, openBase] = medianPair(opened);
+    const [readMs, readBase] = medianPair(read);
     reportValue(`file size (${RECORDS} records)`, size / 1e6, 'MB');
-    reportRatio(`open box of ${RECORDS} records (Node)`, median(opened), 'ms', 'read file + CRC-32', median(base));
-    reportRatio(`open box of ${RECORDS} records and read every value (Node)`, median(read), 'ms', 'read file + CRC-32', median(base));
+    reportRatio(`open box of ${RECORDS} records (Node)`, openMs, 'ms', 'read file + CRC-32', openBase);
+    reportRatio(`open box of ${RECORDS} records and read every value (Node)`, readMs, 'ms', 'read file + CRC-32', readBase);
     void checksum;
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -169,39 +194,58 @@ async function chromiumFigures(): Promise<void> {
       ) as ReturnType<BenchPage[K]>;
 
     await call('prepare', RECORDS);
-    const opens: number[] = [];
-    const gets: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      opens.push(await call('openBox'));
-      gets.push(await call('idbGetAll'));
+    // Both warmed, then alternated (each first every other round); the round with the median ratio.
+    await call('openBox');
+    await call('idbGetAll');
+    const openPairs: Pair[] = [];
+    for (let i = 0; i < OPEN_ROUNDS; i++) {
+      if (i % 2 === 0) {
+        const o = await call('openBox');
+        openPairs.push([o, await call('idbGetAll')]);
+      } else {
+        const g = await call('idbGetAll');
+        openPairs.push([await call('openBox'), g]);
+      }
     }
     const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-    const idbOpen = median(gets);
-    const boxOpen = median(opens);
+    const [boxOpen, idbOpen] = medianPair(openPairs);
     reportRatio(`open box of ${RECORDS} records (OPFS)`, boxOpen, 'ms', 'IndexedDB open + getAll', idbOpen);
 
     reportValue('speed-up over IndexedDB: open', idbOpen / boxOpen, 'x');
 
     // New keys (no compaction), then 50 keys over and over (the settings pattern; the box
-    // compacts itself along the way). Each figure is the better of two runs, alternating.
+    // compacts itself along the way, 16 times). One warm-up of each, then rounds in which the
+    // puts and the floor run back to back, each first every other round; each ratio is that of
+    // the round with the median ratio, so that both of its sides ran under the same load.
     for (const keys of [PUTS, 50]) {
-      const box: number[] = [];
-      const strict: number[] = [];
-      const relaxed: number[] = [];
-      const floor: number[] = [];
-      for (let i = 0; i < 2; i++) {
-        box.push(await call('boxPuts', PUTS, keys));
-        floor.push(await call('floorPuts', PUTS, keys));
-        strict.push(await call('idbPuts', PUTS, 'strict', keys));
-        relaxed.push(await call('idbPuts', PUTS, 'relaxed', keys));
+      await call('boxPuts', PUTS, keys);
+      await call('floorPuts', PUTS, keys);
+      const floor: Pair[] = [];
+      const strict: Pair[] = [];
+      const relaxed: Pair[] = [];
+      for (let i = 0; i < PUT_ROUNDS; i++) {
+        let b: number;
+        let f: number;
+        if (i % 2 === 0) {
+          b = await call('boxPuts', PUTS, keys);
+          f = await call('floorPuts', PUTS, keys);
+        } else {
+          f = await call('floorPuts', PUTS, keys);
+          b = await call('boxPuts', PUTS, keys);
+        }
+        floor.push([b, f]);
+        strict.push([b, await call('idbPuts', PUTS, 'strict', keys)]);
+        relaxed.push([b, await call('idbPuts', PUTS, 'relaxed', keys)]);
       }
-      const [b, s, r, f] = [Math.min(...box), Math.min(...strict), Math.min(...relaxed), Math.min(...floor)];
       const what = `${PUTS} awaited puts over ${keys} keys (OPFS)`;
-      reportRatio(what, b, 'ms', 'floor: one write + flush in the worker and a message each way, same bytes', f);
-      reportRatio(what, b, 'ms', `IndexedDB put transactions, strict`, s);
-      reportRatio(what, b, 'ms', `IndexedDB put transactions, relaxed`, r);
-      reportValue(`speed-up over IndexedDB, ${keys} keys: vs strict`, s / b, 'x');
-      reportValue(`speed-up over IndexedDB, ${keys} keys: vs relaxed`, r / b, 'x');
+      const [fb, f] = medianPair(floor);
+      const [sb, s] = medianPair(strict);
+      const [rb, r] = medianPair(relaxed);
+      reportRatio(what, fb, 'ms', 'floor: one write + flush in the worker and a message each way, same bytes', f);
+      reportRatio(what, sb, 'ms', `IndexedDB put transactions, strict`, s);
+      reportRatio(what, rb, 'ms', `IndexedDB put transactions, relaxed`, r);
+      reportValue(`speed-up over IndexedDB, ${keys} keys: vs strict`, s / sb, 'x');
+      reportValue(`speed-up over IndexedDB, ${keys} keys: vs relaxed`, r / rb, 'x');
     }
 
     // Memory: the heap the open boxes take, against their files' bytes. The bytes read at open

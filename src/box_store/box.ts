@@ -1,7 +1,7 @@
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { BoxClosedError, BoxFailedError, CompactionError, InvalidKeyError, ValueDecodeError } from './errors';
-import { openBoxFileBySteps, type BoxFilePaths, type FileHandle, type FileLock, type FileSystem } from './file_system';
+import { CompactionStepError, openBoxFileBySteps, type BoxFilePaths, type FileHandle, type FileLock, type FileSystem } from './file_system';
 export { BOX_FILE_EXTENSION, COMPACTION_FILE_EXTENSION, LOCK_FILE_EXTENSION } from './file_system';
 import { encodeFrame, MAX_INT_KEY, scanFrames, validateKey, type BoxKey, type ScannedFrame } from './frame';
 import { KeyIndex } from './key_index';
@@ -429,6 +429,10 @@ export class Box<T = unknown> {
       await handle.close().catch(() => undefined);
       throw e;
     }
+    return this.adopt(handle, size);
+  }
+
+  private async adopt(handle: FileHandle, size: number): Promise<FileHandle> {
     if (size < this.writeOffset) {
       await handle.close().catch(() => undefined);
       this.fail(new Error(`the file is ${size} bytes, shorter than the ${this.writeOffset} written`));
@@ -583,6 +587,8 @@ export class Box<T = unknown> {
     for (const e of changed.values()) if (e && e.offset >= 0) frames.push(e);
     frames.sort((a, b) => a.offset - b.offset);
 
+    if (typeof fs.compactBoxFile === 'function') return this.compactInOneStep(frames);
+
     const newOffsets: number[] = [];
     let total = 0;
     let moving = false;
@@ -646,6 +652,36 @@ export class Box<T = unknown> {
     // The frames kept for keys that queued writes change leave at the next compaction.
     this.obsolete = this.pendingObsolete();
     await this.ensureHandle();
+  }
+
+  /** The same compaction done by the file system in one step (one trip to the OPFS worker). */
+  private async compactInOneStep(frames: Entry[]): Promise<void> {
+    const source = await this.ensureHandle();
+    let reopened: { handle: FileHandle | null; size: number };
+    try {
+      reopened = await this.ctx.fileSystem.compactBoxFile!(source, this.ctx.files, frames);
+    } catch (e) {
+      if (e instanceof CompactionStepError) {
+        if (e.sourceClosed) this.handle = null;
+        if (e.moving) this.fail(e.reason);
+        throw e.reason;
+      }
+      // No word on how far it got (the worker is gone): the box file may have been replaced.
+      this.handle = null;
+      this.fail(e);
+      throw e;
+    }
+    let total = 0;
+    for (const f of frames) {
+      f.offset = total;
+      total += f.length;
+    }
+    this.handle = null;
+    this.writeOffset = total;
+    this.tailDirty = false;
+    this.obsolete = this.pendingObsolete();
+    if (reopened.handle) await this.adopt(reopened.handle, reopened.size);
+    else await this.ensureHandle();
   }
 }
 

@@ -85,6 +85,37 @@ export interface FileSystem {
    * does. The caller holds the box's lock (taken with `fileMadeByOpen`).
    */
   openBoxFile?(paths: BoxFilePaths): Promise<OpenedBoxFile>;
+  /**
+   * A compaction in one step, for file systems where each step is a trip elsewhere: copies the
+   * frames (sorted by offset) from `source` into the compaction file as the box does step by step,
+   * flushes and closes it, closes `source`, moves the compaction file onto the box file and opens
+   * that again. Fails with CompactionStepError, which says how far it got.
+   */
+  compactBoxFile?(source: FileHandle, paths: BoxFilePaths, frames: readonly FrameSpan[]): Promise<CompactedBoxFile>;
+}
+
+/** Where a frame lies in a box file. */
+export interface FrameSpan {
+  offset: number;
+  length: number;
+}
+
+export interface CompactedBoxFile {
+  /** The box file opened again; null when that failed (the next write opens it). */
+  handle: FileHandle | null;
+  /** Its size when opened. */
+  size: number;
+}
+
+/** Why a one-step compaction failed, and whether it got as far as closing the box file or moving. */
+export class CompactionStepError extends Error {
+  constructor(
+    readonly reason: unknown,
+    readonly sourceClosed: boolean,
+    readonly moving: boolean,
+  ) {
+    super(String(reason));
+  }
 }
 
 /**

@@ -2,7 +2,7 @@
 // replaced behind it (another part of the page, the user clearing site data) must still be seen.
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureReports, testReporter } from './test_support/reports';
-import { BinaryWriter, BoxStore, encodeFrame } from './index';
+import { BinaryWriter, BoxStore, CompactionError, encodeFrame, MemoryFileSystem, type Box } from './index';
 import { OpfsFileSystem } from './opfs_file_system';
 
 const fs = new OpfsFileSystem();
@@ -126,5 +126,64 @@ describe('opening a box file in one trip', () => {
     await box.close();
     const again = await (await newStore()).openBox('stateBox');
     expect([again.get('k'), again.get('n')]).toEqual([value, 1]);
+  });
+});
+
+const toHex = (b: Uint8Array) => [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+
+async function fileBytes(name: string): Promise<Uint8Array | undefined> {
+  try {
+    const d = await (await navigator.storage.getDirectory()).getDirectoryHandle(dir);
+    return new Uint8Array(await (await (await d.getFileHandle(name)).getFile()).arrayBuffer());
+  } catch {
+    return undefined;
+  }
+}
+
+// The worker compacts a box in one trip: the file it leaves must be the one the step-by-step
+// compaction leaves, and a failure must leave the box as sound as step by step.
+describe('compacting a box file in one trip', () => {
+  /** The same writes on OPFS and in memory: a text key, integer keys, a deletion, big and small frames. */
+  async function churn(box: Box<unknown>): Promise<void> {
+    await box.put('name', 'first');
+    await box.put(7, 'x'.repeat(70_000));
+    for (let i = 0; i < 70; i++) await box.put(i % 5, `value ${i}`);
+    await box.delete(3);
+    await box.put('name', 'last');
+  }
+
+  it('leaves the bytes the step-by-step compaction leaves, and writes go on after them', async () => {
+    const memory = new MemoryFileSystem();
+    const inMemory = new BoxStore();
+    await inMemory.init('/docs', memory, testReporter);
+    const mBox = await inMemory.openBox('churnBox');
+    const box = await (await newStore()).openBox('churnBox');
+    for (const b of [box, mBox]) {
+      await churn(b);
+      await b.compact();
+      await b.put(9, 'after');
+    }
+    await inMemory.close();
+    expect(box.obsoleteCount).toBe(0);
+    await box.close();
+    const expected = memory.readFile('/docs/churnbox.vpbx')!;
+    expect(toHex((await fileBytes('churnbox.vpbx'))!)).toBe(toHex(expected));
+    expect(await fileBytes('churnbox.vpbxc')).toBeUndefined();
+    const again = await (await newStore()).openBox('churnBox');
+    expect([again.get('name'), again.get(4), again.get(3), again.get(9), (again.get(7) as string).length]).toEqual(['last', 'value 69', undefined, 'after', 70_000]);
+  });
+
+  it('reports a box file cut short behind it as the step-by-step copy does, and the box takes writes', async () => {
+    const box = await (await newStore()).openBox('cutBox');
+    for (let i = 0; i < 10; i++) await box.put(i % 2, `value ${i}`);
+    // A second handle of the same file, cut to half behind the box.
+    const behind = await fs.open(`${dir}/cutbox.vpbx`);
+    await behind.truncate(Math.floor((await behind.size()) / 2));
+    await behind.close();
+    await expect(box.compact()).rejects.toThrow(new CompactionError('Could not compact box: Unexpected EOF.'));
+    expect(box.hasFailed).toBe(false);
+    expect(await fileBytes('cutbox.vpbxc')).toBeUndefined();
+    await box.put('k', 'written');
+    expect(box.get('k')).toBe('written');
   });
 });

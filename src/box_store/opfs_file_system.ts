@@ -1,6 +1,17 @@
-import { BoxLockedError, BoxStoreError } from './errors';
-import type { BoxFilePaths, FileHandle, FileLock, FileSystem, LockOptions, OpenedBoxFile, OpenOptions } from './file_system';
-import type { OpfsMessage, OpfsOpenedBox, OpfsReply, OpfsRequest } from './opfs_protocol';
+import { BoxLockedError, BoxStoreError, CompactionError } from './errors';
+import {
+  CompactionStepError,
+  type BoxFilePaths,
+  type CompactedBoxFile,
+  type FileHandle,
+  type FileLock,
+  type FileSystem,
+  type FrameSpan,
+  type LockOptions,
+  type OpenedBoxFile,
+  type OpenOptions,
+} from './file_system';
+import type { OpfsCompactedBox, OpfsMessage, OpfsOpenedBox, OpfsReply, OpfsRequest } from './opfs_protocol';
 
 /** A failure reported by the OPFS worker, keeping the DOMException's name. */
 export class OpfsError extends BoxStoreError {
@@ -9,6 +20,18 @@ export class OpfsError extends BoxStoreError {
     message: string,
   ) {
     super(`${domName}: ${message}`);
+  }
+}
+
+/** How far a failed `compactBox` got, as the worker said. */
+class OpfsStepError extends OpfsError {
+  constructor(
+    domName: string,
+    readonly detail: string,
+    readonly sourceClosed: boolean,
+    readonly moving: boolean,
+  ) {
+    super(domName, detail);
   }
 }
 
@@ -30,6 +53,7 @@ class OpfsWorkerClient {
       if (!p) return;
       this.pending.delete(reply.id);
       if (reply.ok) p.resolve(reply);
+      else if (reply.moving !== undefined) p.reject(new OpfsStepError(reply.name, reply.message, reply.sourceClosed ?? false, reply.moving));
       else p.reject(new OpfsError(reply.name, reply.message));
     };
     this.worker.onerror = (event) => {
@@ -114,6 +138,26 @@ export class OpfsFileSystem implements FileSystem {
       bytes: reply.bytes ? new Uint8Array(reply.bytes, 0, reply.byteLength) : new Uint8Array(0),
       restored: opened.restored,
     };
+  }
+
+  /** Copying, flushing, closing, moving and reopening: one trip to the worker, not seven. */
+  async compactBoxFile(source: FileHandle, paths: BoxFilePaths, frames: readonly FrameSpan[]): Promise<CompactedBoxFile> {
+    if (!(source instanceof OpfsFileHandle)) throw new CompactionStepError(new TypeError('Not a handle of this file system.'), false, false);
+    const spans: number[] = new Array(frames.length * 2);
+    frames.forEach((f, i) => {
+      spans[2 * i] = f.offset;
+      spans[2 * i + 1] = f.length;
+    });
+    let reply: OpfsReply & { ok: true };
+    try {
+      reply = await client().call({ op: 'compactBox', handle: source.id, boxPath: paths.boxPath, compactionPath: paths.compactionPath, frames: spans });
+    } catch (e) {
+      if (!(e instanceof OpfsStepError)) throw e;
+      const reason = e.domName === 'CompactionError' ? new CompactionError(e.detail) : new OpfsError(e.domName, e.detail);
+      throw new CompactionStepError(reason, e.sourceClosed, e.moving);
+    }
+    const done = reply.result as OpfsCompactedBox;
+    return { handle: done.handle === null ? null : new OpfsFileHandle(done.handle), size: done.size };
   }
 
   async lock(path: string, boxName: string, options: LockOptions = {}): Promise<FileLock> {
@@ -203,7 +247,7 @@ export async function releasePreparedOpfsBoxes(): Promise<void> {
 const done = (): void => undefined;
 
 class OpfsFileHandle implements FileHandle {
-  constructor(private readonly id: number) {}
+  constructor(readonly id: number) {}
 
   async size(): Promise<number> {
     return (await client().call({ op: 'size', handle: this.id })).result as number;

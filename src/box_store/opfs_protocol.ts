@@ -13,7 +13,9 @@ export type OpfsRequest =
   | { op: 'write'; handle: number; position: number; data: ArrayBuffer; byteOffset: number; byteLength: number; flush: boolean }
   | { op: 'truncate'; handle: number; size: number }
   | { op: 'flush'; handle: number }
-  | { op: 'close'; handle: number };
+  | { op: 'close'; handle: number }
+  /** `frames`: offset and length of each frame to keep, in file order. */
+  | { op: 'compactBox'; handle: number; boxPath: string; compactionPath: string; frames: number[] };
 
 export type OpfsMessage = OpfsRequest & { id: number };
 
@@ -23,6 +25,12 @@ export interface OpfsOpenedBox {
   restored: boolean;
 }
 
+/** What `compactBox` gives back: the box file opened again (null when that failed) and its size. */
+export interface OpfsCompactedBox {
+  handle: number | null;
+  size: number;
+}
+
 export type OpfsReply =
   | { id: number; ok: true; result?: unknown; bytes?: ArrayBuffer; byteLength?: number }
-  | { id: number; ok: false; name: string; message: string };
+  | { id: number; ok: false; name: string; message: string; sourceClosed?: boolean; moving?: boolean };

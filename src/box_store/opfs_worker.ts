@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The one place that holds OPFS sync access handles (they exist only in workers, and only one
 // per file at a time). Requests come from OpfsFileSystem; each gets exactly one reply.
-import type { OpfsMessage, OpfsOpenedBox, OpfsReply, OpfsRequest } from './opfs_protocol';
+import type { OpfsCompactedBox, OpfsMessage, OpfsOpenedBox, OpfsReply, OpfsRequest } from './opfs_protocol';
 
 interface Open {
   path: string;
@@ -99,7 +99,8 @@ async function openHandle(path: string, take: () => Promise<FileSystemSyncAccess
     open = { path, access, refs: 0 };
     byPath.set(path, open);
   }
-  if (truncate) open.access.truncate(0);
+  // A file just made is empty already, and truncating is a trip to the browser.
+  if (truncate && open.access.getSize() > 0) open.access.truncate(0);
   open.refs++;
   const id = nextHandle++;
   byHandle.set(id, open);
@@ -163,6 +164,131 @@ async function openBox(req: Extract<OpfsRequest, { op: 'openBox' }>): Promise<Re
     closeHandle(id);
     throw e;
   }
+}
+
+/** Compaction copies frames through buffers of this size, as the box does step by step. */
+const COPY_BUFFER_SIZE = 64000;
+
+/** A compaction's failure, saying how far it got (the box decides from that what it may trust). */
+class StepError extends Error {
+  constructor(
+    cause: unknown,
+    readonly sourceClosed: boolean,
+    readonly moving: boolean,
+  ) {
+    const e = asError(cause);
+    super(e.message);
+    this.name = e.name;
+  }
+}
+
+function copyFrames(source: FileSystemSyncAccessHandle, out: FileSystemSyncAccessHandle, frames: number[]): void {
+  let readBuf = new Uint8Array(0);
+  let readStart = 0;
+  let readLen = 0;
+  let writeBuf = new Uint8Array(COPY_BUFFER_SIZE);
+  let writeLen = 0;
+  let outPos = 0;
+  const drain = () => {
+    let done = 0;
+    while (done < writeLen) {
+      const n = out.write(writeBuf.subarray(done, writeLen), { at: outPos + done });
+      if (n <= 0) throw new Error('Short write.');
+      done += n;
+    }
+    outPos += writeLen;
+    writeLen = 0;
+  };
+  for (let i = 0; i < frames.length; i += 2) {
+    const offset = frames[i]!;
+    const length = frames[i + 1]!;
+    if (offset < readStart || offset + length > readStart + readLen) {
+      readStart = offset;
+      const size = Math.max(COPY_BUFFER_SIZE, length);
+      if (readBuf.length < size) readBuf = new Uint8Array(size);
+      readLen = 0;
+      while (readLen < size) {
+        const n = source.read(readBuf.subarray(readLen, size), { at: offset + readLen });
+        if (n <= 0) break;
+        readLen += n;
+      }
+      if (readLen < length) {
+        const eof = new Error('Could not compact box: Unexpected EOF.');
+        eof.name = 'CompactionError';
+        throw eof;
+      }
+    }
+    const bytes = readBuf.subarray(offset - readStart, offset - readStart + length);
+    if (writeLen + length > writeBuf.length) {
+      drain();
+      if (length > writeBuf.length) writeBuf = new Uint8Array(length);
+    }
+    writeBuf.set(bytes, writeLen);
+    writeLen += length;
+    if (writeLen >= COPY_BUFFER_SIZE) drain();
+  }
+  drain();
+  out.flush();
+}
+
+async function removeQuietly(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
+  await dir.removeEntry(name).catch(() => undefined);
+}
+
+/**
+ * A box's whole compaction in one request, in the order the box does it step by step. The moved
+ * compaction file's handle names the box file afterwards, so no lookup is needed to reopen it.
+ */
+async function compactBox(req: Extract<OpfsRequest, { op: 'compactBox' }>): Promise<Result> {
+  let made;
+  try {
+    handle(req.handle);
+    made = await retried(async (fresh) => {
+      const out = await parentOf(req.compactionPath, true, fresh);
+      const box = await parentOf(req.boxPath, true, fresh);
+      const file = await out.dir.getFileHandle(out.name, { create: true });
+      return { out, box, file };
+    });
+  } catch (e) {
+    throw new StepError(e, false, false);
+  }
+  const { out, box, file } = made;
+  const source = handle(req.handle);
+  try {
+    const outId = await openHandle(req.compactionPath, () => file.createSyncAccessHandle(), true);
+    try {
+      copyFrames(source.access, handle(outId).access, req.frames);
+    } finally {
+      closeHandle(outId);
+    }
+  } catch (e) {
+    await removeQuietly(out.dir, out.name);
+    throw new StepError(e, false, false);
+  }
+  try {
+    closeHandle(req.handle);
+  } catch (e) {
+    await removeQuietly(out.dir, out.name);
+    throw new StepError(e, true, false);
+  }
+  try {
+    if (byPath.has(req.compactionPath) || byPath.has(req.boxPath)) throw new Error('Cannot move a file that is open.');
+    await (file as Movable).move(box.dir, box.name);
+  } catch (e) {
+    // A move that reports failure may have happened: which file holds the box is now unknown.
+    await removeQuietly(out.dir, out.name);
+    throw new StepError(e, true, true);
+  }
+  let id: number | null = null;
+  let size = 0;
+  try {
+    id = await openHandle(req.boxPath, () => file.createSyncAccessHandle(), false);
+    size = handle(id).access.getSize();
+  } catch {
+    if (id !== null) closeHandle(id);
+    id = null;
+  }
+  return { result: { handle: id, size } satisfies OpfsCompactedBox };
 }
 
 function runHandleOp(req: OpfsRequest): Result {
@@ -261,6 +387,8 @@ async function run(req: OpfsRequest): Promise<Result> {
     }
     case 'openBox':
       return openBox(req);
+    case 'compactBox':
+      return compactBox(req);
     case 'size':
     case 'read':
     case 'write':
@@ -281,7 +409,9 @@ const waiting: OpfsMessage[] = [];
 
 function reply(msg: OpfsMessage, r: Result | Error): void {
   const scope = self as unknown as DedicatedWorkerGlobalScope;
-  if (r instanceof Error) {
+  if (r instanceof StepError) {
+    scope.postMessage({ id: msg.id, ok: false, name: r.name, message: r.message, sourceClosed: r.sourceClosed, moving: r.moving } satisfies OpfsReply);
+  } else if (r instanceof Error) {
     scope.postMessage({ id: msg.id, ok: false, name: r.name, message: r.message } satisfies OpfsReply);
   } else {
     scope.postMessage({ id: msg.id, ok: true, ...r } satisfies OpfsReply, r.bytes ? [r.bytes] : []);
