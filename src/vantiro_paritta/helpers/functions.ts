@@ -50,11 +50,6 @@ adoptGlobalStyles(
   text-align: center;
   white-space: pre-line;
   overflow-wrap: anywhere;
-  display: -webkit-box;
-  -webkit-box-orient: vertical;
-  -webkit-line-clamp: 7;
-  line-clamp: 7;
-  overflow: hidden;
 }
 .vpd-title:empty + .vpd-message { margin-top: 22px; }
 .vpd-field {
@@ -92,7 +87,9 @@ adoptGlobalStyles(
 }
 .vpd-error { flex: 1; }
 .vpd-count { flex: none; margin-left: auto; }
-.vpd-row { display: flex; }
+/* The answers stay in reach while a long dialog scrolls. */
+.vpd-row { display: flex; position: sticky; bottom: 0; }
+.vpd-bars > .vpd-cancel:last-child { position: sticky; bottom: 0; }
 .vpd-row > .vpd-button { flex: 1 1 0; }
 .vpd-bars { display: flex; flex-direction: column; gap: 1px; }
 .vpd-button {
