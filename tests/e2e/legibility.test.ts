@@ -1,6 +1,8 @@
 // Every screen and dialog, walked in each theme for colour contrast (axe, no exceptions) and in
 // both languages at 360x740 and 375x812, at each text size, for texts that do not fit.
 // Screenshots of each stop are kept.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { makeContentFixture, type ContentFixture } from './support/content_fixture';
@@ -37,7 +39,7 @@ type Check = (name: string) => Promise<void>;
 
 /**
  * Walks Home (both grids, with long album titles), the settings sheet and each picker, the album
- * dialogs, a list, the reading screen with its report options, and the search page.
+ * dialogs, a list, the reading screen with its report options and sleep timer, and the search page.
  */
 async function walk(page: Page, s: Screens, check: Check, words: { myAlbums: string; rename: string; remove: string }): Promise<void> {
   const { home, dialogs } = s;
@@ -101,6 +103,14 @@ async function walk(page: Page, s: Screens, check: Check, words: { myAlbums: str
   await check('dialog_report');
   await dialogs.cancelButton.click();
   await dialogs.waitForClosed();
+  await details.sleepButton.click();
+  await dialogs.waitForOpen();
+  await settled(page);
+  await check('dialog_sleep_timer');
+  await dialogs.open.getByRole('button').nth(1).click();
+  await dialogs.waitForClosed();
+  await settled(page);
+  await check('details_sleep_timer_on');
   await page.goBack();
   await list.waitForOpen();
   await page.goBack();
@@ -154,12 +164,19 @@ const THEMES = [
   { code: 3, title: 'Earth Brown', slug: 'brown', statusBar: 'rgba(180, 145, 135, 1)' },
 ];
 
-describe('colour contrast', () => {
+/** Where a copy of each theme's stops goes when VP_SHOTS_DIR names a folder: <folder>/<theme>/<stop>.png. */
+const SHOTS_DIR = process.env.VP_SHOTS_DIR;
+
+describe.concurrent('colour contrast', () => {
   it.each(THEMES)('every screen and dialog in $title passes axe colour-contrast', async ({ code, title, slug, statusBar }) => {
     const { page, s, close } = await freshPage('en-US');
     const findings: string[] = [];
     const check: Check = async (name) => {
       await screenshot(page, `theme_${slug}_${name}`);
+      if (SHOTS_DIR) {
+        mkdirSync(path.join(SHOTS_DIR, slug), { recursive: true });
+        await page.screenshot({ path: path.join(SHOTS_DIR, slug, `${name}.png`), animations: 'disabled' });
+      }
       findings.push(...(await contrastFindings(page)).map((f) => `${name}: ${f}`));
     };
     try {
