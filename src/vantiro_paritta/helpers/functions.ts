@@ -50,6 +50,12 @@ adoptGlobalStyles(
   text-align: center;
   white-space: pre-line;
   overflow-wrap: anywhere;
+  display: -webkit-box;
+  -webkit-box-orient: vertical;
+  -webkit-line-clamp: 7;
+  line-clamp: 7;
+  overflow: hidden;
+  flex: none;
 }
 .vpd-title:empty + .vpd-message { margin-top: 22px; }
 .vpd-field {
