@@ -21,6 +21,9 @@ dialog.vp-dialog {
   overflow: hidden;
   box-shadow: 0 12px 32px rgba(0, 0, 0, 0.18);
 }
+/* On a short screen the dialog stops at the screen's height and its content scrolls inside it. */
+dialog.vp-dialog[open] { display: flex; flex-direction: column; }
+dialog.vp-dialog > * { flex: 0 1 auto; min-height: 0; overflow-y: auto; overscroll-behavior: contain; }
 dialog.vp-dialog:focus,
 dialog.vp-sheet:focus { outline: none; }
 dialog.vp-dialog::backdrop { background: rgba(0, 0, 0, 0.4); }

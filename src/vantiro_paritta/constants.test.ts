@@ -98,6 +98,32 @@ describe('constants', () => {
       ['light text on light background', C.LIGHT_TEXT_COLOR, C.LIGHT_BACKGROUND_COLOR],
       ['toast', C.TOAST_TEXTSTYLE.color, C.RED_COLOR],
     ];
+    // The app bar's title, action text and icons over each stop of its gradient and the blends
+    // between them (a blend can be darker than both its ends). Its white foot only lightens.
+    const bar = C.APP_BAR_GRADIENT;
+    expect(bar).toHaveLength(3);
+    const stops = [0, 0.7, 1];
+    const mix = (a: Rgba, b: Rgba, t: number): Rgba => ({
+      r: a.r + (b.r - a.r) * t,
+      g: a.g + (b.g - a.g) * t,
+      b: a.b + (b.b - a.b) * t,
+      opacity: 1,
+    });
+    const inks: [string, Rgba][] = [
+      ['title', C.APPBAR_SMALL_TEXTSTYLE.color],
+      ['home title', C.APPBAR_TEXTSTYLE_BOLD.color],
+      ['home title light', C.APPBAR_TEXTSTYLE_LIGHT.color],
+      ['bar button', C.APPBAR_BUTTON_TEXTSTYLE.color],
+      ['bar icon', C.DARK_TEXT_COLOR],
+    ];
+    for (let i = 0; i < bar.length; i++) {
+      for (const [ink, color] of inks) pairs.push([`${ink} on bar stop ${stops[i]}`, color, over(bar[i]!, C.WHITE_COLOR)]);
+      if (i === 0) continue;
+      for (let t = 0.1; t < 1; t += 0.1) {
+        const at = mix(over(bar[i - 1]!, C.WHITE_COLOR), over(bar[i]!, C.WHITE_COLOR), t);
+        pairs.push([`title on bar between stops ${i - 1} and ${i} (${t.toFixed(1)})`, C.APPBAR_SMALL_TEXTSTYLE.color, at]);
+      }
+    }
     const low = pairs.filter(([, fg, bg]) => ratio(fg, bg) < 4.5).map(([name, fg, bg]) => `${name}: ${ratio(fg, bg).toFixed(2)}`);
     expect(low).toEqual([]);
   });

@@ -115,7 +115,8 @@ const FIXED = lazy({
   ORANGE_COLOR: () => new Color(252, 175, 43, 1.0),
   BLUE_COLOR: () => new Color(20, 128, 200, 1.0),
   GREEN_COLOR: () => new Color(38, 185, 200, 1.0),
-  BROWN_COLOR: () => new Color(115, 90, 80, 1.0),
+  // Light enough under the app bar's dark title and icons (4.8:1), as the other themes' strong ends are.
+  BROWN_COLOR: () => new Color(150, 118, 104, 1.0),
   // Fills that carry text and icons, and the ink drawn on them (4.5:1 at least, see constants.test.ts).
   // Saffron keeps its bright fills under a deep brown ink; the other themes deepen their fills under white.
   SAFFRON_INK_COLOR: () => new Color(84, 52, 0, 1.0),
@@ -170,6 +171,8 @@ const THEMED = lazy({
   WEAK_COLOR: () =>
     byTheme(FIXED.MEDIUM_ORANGE_COLOR, FIXED.MEDIUM_BLUE_COLOR, FIXED.MEDIUM_GREEN_COLOR, FIXED.MEDIUM_BROWN_COLOR),
   STRONG_COLOR: () => byTheme(FIXED.ORANGE_COLOR, FIXED.BLUE_COLOR, FIXED.GREEN_COLOR, FIXED.BROWN_COLOR),
+  /** The app bar's stops, left to right; its title and icons are dark ink over all of them. */
+  APP_BAR_GRADIENT: (): Color[] => [FIXED.WHITE_COLOR, THEMED.WEAK_COLOR, THEMED.STRONG_COLOR],
   /** Behind text and icons in the theme's main hue: buttons, selected segments, badges, tiles. */
   MAIN_FILL_COLOR: () =>
     byTheme(FIXED.FLAT_YELLOW_COLOR, FIXED.DEEP_BLUE_COLOR, FIXED.DEEP_GREEN_COLOR, FIXED.DEEP_BROWN_COLOR),

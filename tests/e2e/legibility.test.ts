@@ -1,5 +1,8 @@
 // Every screen and dialog, walked in each theme for colour contrast (axe, no exceptions) and in
-// both languages at 360x740 for texts that do not fit. Screenshots of each stop are kept.
+// both languages at 360x740 and 375x812, at each text size, for texts that do not fit.
+// Screenshots of each stop are kept.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { makeContentFixture, type ContentFixture } from './support/content_fixture';
@@ -36,7 +39,7 @@ type Check = (name: string) => Promise<void>;
 
 /**
  * Walks Home (both grids, with long album titles), the settings sheet and each picker, the album
- * dialogs, a list, the reading screen with its report options, and the search page.
+ * dialogs, a list, the reading screen with its report options and sleep timer, and the search page.
  */
 async function walk(page: Page, s: Screens, check: Check, words: { myAlbums: string; rename: string; remove: string }): Promise<void> {
   const { home, dialogs } = s;
@@ -100,6 +103,14 @@ async function walk(page: Page, s: Screens, check: Check, words: { myAlbums: str
   await check('dialog_report');
   await dialogs.cancelButton.click();
   await dialogs.waitForClosed();
+  await details.sleepButton.click();
+  await dialogs.waitForOpen();
+  await settled(page);
+  await check('dialog_sleep_timer');
+  await dialogs.open.getByRole('button').nth(1).click();
+  await dialogs.waitForClosed();
+  await settled(page);
+  await check('details_sleep_timer_on');
   await page.goBack();
   await list.waitForOpen();
   await page.goBack();
@@ -153,12 +164,19 @@ const THEMES = [
   { code: 3, title: 'Earth Brown', slug: 'brown', statusBar: 'rgba(180, 145, 135, 1)' },
 ];
 
-describe('colour contrast', () => {
+/** Where a copy of each theme's stops goes when VP_SHOTS_DIR names a folder: <folder>/<theme>/<stop>.png. */
+const SHOTS_DIR = process.env.VP_SHOTS_DIR;
+
+describe.concurrent('colour contrast', () => {
   it.each(THEMES)('every screen and dialog in $title passes axe colour-contrast', async ({ code, title, slug, statusBar }) => {
     const { page, s, close } = await freshPage('en-US');
     const findings: string[] = [];
     const check: Check = async (name) => {
       await screenshot(page, `theme_${slug}_${name}`);
+      if (SHOTS_DIR) {
+        mkdirSync(path.join(SHOTS_DIR, slug), { recursive: true });
+        await page.screenshot({ path: path.join(SHOTS_DIR, slug, `${name}.png`), animations: 'disabled' });
+      }
       findings.push(...(await contrastFindings(page)).map((f) => `${name}: ${f}`));
     };
     try {
@@ -176,24 +194,62 @@ describe('colour contrast', () => {
   });
 });
 
-describe('texts that fit', () => {
-  it.each([
-    { locale: 'en-US', lang: 'en', words: { myAlbums: 'My Albums', rename: 'Rename Album', remove: 'Delete Album' } },
-    { locale: 'id-ID', lang: 'id', words: { myAlbums: 'Album Saya', rename: 'Ganti Nama Album', remove: 'Hapus Album' } },
-  ])('no text overflows its box at 360x740 in $lang', async ({ locale, lang, words }) => {
-    const { page, s, close } = await freshPage(locale);
-    const found: string[] = [];
-    const check: Check = async (name) => {
-      await screenshot(page, `fit_${lang}_${name}`);
-      found.push(...(await overflowingTexts(page)).map((f) => `${name}: ${f}`));
-    };
-    try {
-      await walkDownload(page, s, check);
-      await page.goto(server.url);
-      await walk(page, s, check, words);
-      expect(found).toEqual([]);
-    } finally {
-      await close();
-    }
-  });
+/**
+ * The reading screen at each text size: the first paritta and the five precepts, whose long
+ * compounds must break where a reader expects. Leaves the smallest size set.
+ */
+async function walkTextSizes(page: Page, s: Screens, check: Check, sizes: readonly string[]): Promise<void> {
+  const search = await s.home.openSearch();
+  await search.search('Pancasila');
+  const details = await search.openRow(0);
+  for (const [i, size] of [...sizes.slice(1), sizes[0]!].entries()) {
+    await details.pickSetting('parittaTextSize', size);
+    await settled(page);
+    if (i < sizes.length - 1) await check(`details_pancasila_size_${i + 1}`);
+  }
+  await page.goBack();
+  await search.waitForOpen();
+  await search.close();
+  await s.home.waitFor();
+}
+
+const LANGUAGES = [
+  {
+    locale: 'en-US',
+    lang: 'en',
+    words: { myAlbums: 'My Albums', rename: 'Rename Album', remove: 'Delete Album' },
+    sizes: ['Normal', 'Large', 'Extra Large'],
+  },
+  {
+    locale: 'id-ID',
+    lang: 'id',
+    words: { myAlbums: 'Album Saya', rename: 'Ganti Nama Album', remove: 'Hapus Album' },
+    sizes: ['Normal', 'Besar', 'Sangat Besar'],
+  },
+] as const;
+
+const PHONES = [SMALL_PHONE, { width: 375, height: 812 }];
+
+// Each walk has its own context; they run side by side to keep the suite's time.
+describe.concurrent('texts that fit', () => {
+  it.each(PHONES.flatMap((viewport) => LANGUAGES.map((language) => ({ ...language, viewport, size: `${viewport.width}x${viewport.height}` }))))(
+    'no text overflows its box at $size in $lang, at every text size',
+    async ({ locale, lang, words, sizes, viewport, size }) => {
+      const { page, s, close } = await freshPage(locale, viewport);
+      const found: string[] = [];
+      const check: Check = async (name) => {
+        await screenshot(page, `fit_${size}_${lang}_${name}`);
+        found.push(...(await overflowingTexts(page)).map((f) => `${name}: ${f}`));
+      };
+      try {
+        await walkDownload(page, s, check);
+        await page.goto(server.url);
+        await walk(page, s, check, words);
+        await walkTextSizes(page, s, check, sizes);
+        expect(found).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
 });

@@ -55,6 +55,7 @@ adoptGlobalStyles(
   -webkit-line-clamp: 7;
   line-clamp: 7;
   overflow: hidden;
+  flex: none;
 }
 .vpd-title:empty + .vpd-message { margin-top: 22px; }
 .vpd-field {
@@ -92,7 +93,9 @@ adoptGlobalStyles(
 }
 .vpd-error { flex: 1; }
 .vpd-count { flex: none; margin-left: auto; }
-.vpd-row { display: flex; }
+/* The answers stay in reach while a long dialog scrolls. */
+.vpd-row { display: flex; position: sticky; bottom: 0; }
+.vpd-bars > .vpd-cancel:last-child { position: sticky; bottom: 0; }
 .vpd-row > .vpd-button { flex: 1 1 0; }
 .vpd-bars { display: flex; flex-direction: column; gap: 1px; }
 .vpd-button {

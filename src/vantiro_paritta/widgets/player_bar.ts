@@ -79,7 +79,7 @@ export class PlayerBar extends LitElement {
               aria-pressed=${this.sleepTimerOn ? 'true' : 'false'}
               @click=${() => this.onSleepTimer?.()}
             >
-              ${icon('bedtime', { color: this.sleepTimerOn ? C.MAIN_COLOR.css : 'rgba(8, 8, 8, 0.45)', size: 22 })}
+              ${icon('bedtime', { color: this.sleepTimerOn ? C.ACCENT_INK_COLOR.css : 'rgba(8, 8, 8, 0.45)', size: 22 })}
             </button>`
           : ''}
       </div>

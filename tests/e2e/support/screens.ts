@@ -346,7 +346,8 @@ export class ParittaDetailsScreen extends StackedScreen {
     return this.root.locator('.report.above-player');
   }
   get settingsButton(): Locator {
-    return this.root.locator('lum-app-bar button[aria-label="Settings"]');
+    // By place, not by name: the name follows the app's language.
+    return this.root.locator('lum-app-bar button[slot="actions"]');
   }
   async openSettings(): Promise<SettingsSheet> {
     await this.settingsButton.click();

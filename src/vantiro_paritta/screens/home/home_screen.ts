@@ -57,7 +57,7 @@ export class HomeScreen extends LitElement {
         .implyLeading=${false}
         .centerTitle=${false}
         .iconColor=${C.DARK_TEXT_COLOR}
-        .gradientColors=${[C.WHITE_COLOR, C.WEAK_COLOR, C.STRONG_COLOR]}
+        .gradientColors=${C.APP_BAR_GRADIENT}
       >
         <h1 slot="title" class="title" style=${styleMap({ margin: '0', fontWeight: 'normal', lineHeight: '1' })}>
           <span style=${styleMap(textStyleMap(C.APPBAR_TEXTSTYLE_LIGHT))}>${first}</span>

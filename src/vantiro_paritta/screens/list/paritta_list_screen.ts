@@ -56,7 +56,7 @@ export class ParittaListScreen extends LitElement {
         .implyLeading=${!s.isEditMode}
         .centerTitle=${true}
         .iconColor=${C.DARK_TEXT_COLOR}
-        .gradientColors=${[C.WHITE_COLOR, C.WEAK_COLOR, C.STRONG_COLOR]}
+        .gradientColors=${C.APP_BAR_GRADIENT}
       >
         <span slot="title" style=${textStyleCss(C.APPBAR_SMALL_TEXTSTYLE)}>${album?.title ?? ''}</span>
         ${showAction

@@ -55,7 +55,7 @@ export class ParittaDetailsScreen extends LitElement {
         .implyLeading=${true}
         .centerTitle=${true}
         .iconColor=${C.DARK_TEXT_COLOR}
-        .gradientColors=${[C.WHITE_COLOR, C.WEAK_COLOR, C.STRONG_COLOR]}
+        .gradientColors=${C.APP_BAR_GRADIENT}
       >
         <span slot="title" class="title" style=${textStyleCss(C.APPBAR_SMALL_TEXTSTYLE)}>${paritta?.paliName ?? ''}</span>
         <button slot="actions" class="bar-icon bar-button" aria-label=${C.SETTINGS_TITLE} @click=${() => void s.showSettingsSheet()}>

@@ -40,7 +40,7 @@ export class ParittaSearchScreen extends LitElement {
         .implyLeading=${false}
         .centerTitle=${true}
         .iconColor=${C.DARK_TEXT_COLOR}
-        .gradientColors=${[C.WHITE_COLOR, C.WEAK_COLOR, C.STRONG_COLOR]}
+        .gradientColors=${C.APP_BAR_GRADIENT}
       >
         <span slot="title" style=${textStyleCss(C.APPBAR_SMALL_TEXTSTYLE)}>${C.PARITTA_SEARCH_SCREEN_TITLE}</span>
         <button slot="actions" class="bar-icon close" aria-label=${a11yLabel('close')} @click=${() => s.close()}>

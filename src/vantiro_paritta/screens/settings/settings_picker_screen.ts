@@ -29,7 +29,7 @@ export class SettingsPickerScreen extends LitElement {
         .implyLeading=${false}
         .centerTitle=${true}
         .iconColor=${C.DARK_TEXT_COLOR}
-        .gradientColors=${[C.WHITE_COLOR, C.WEAK_COLOR, C.STRONG_COLOR]}
+        .gradientColors=${C.APP_BAR_GRADIENT}
       >
         <h1 slot="title" id="picker-title" style=${textStyleCss(C.APPBAR_SMALL_TEXTSTYLE)}>${title}</h1>
         <button slot="actions" class="close" aria-label=${a11yLabel('close')} @click=${() => this.state.close()}>

@@ -12,6 +12,8 @@ export const SETTINGS_STYLES = css`
     display: flex;
     flex-direction: column;
     width: 100%;
+    /* Never taller than the screen: the rows scroll and Done stays in reach. */
+    max-height: 100dvh;
     overflow: hidden;
     background: #fff;
     border-radius: 20px 20px 0 0;
@@ -41,6 +43,10 @@ export const SETTINGS_STYLES = css`
   .rows {
     display: flex;
     flex-direction: column;
+    flex: 0 1 auto;
+    min-height: 0;
+    overflow-y: auto;
+    overscroll-behavior: contain;
   }
   generic-labelled-field-widget {
     display: block;
@@ -77,5 +83,17 @@ export const SETTINGS_STYLES = css`
     align-self: center;
     margin: auto 0 32px;
     padding-top: 12px;
+  }
+  @media (max-height: 500px) {
+    .sheet {
+      padding-top: 12px;
+    }
+    .divider {
+      margin: 6px 0 8px;
+    }
+    .done {
+      margin-bottom: 12px;
+      padding-top: 8px;
+    }
   }
 `;
