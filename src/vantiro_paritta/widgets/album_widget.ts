@@ -129,12 +129,7 @@ export class AlbumWidget extends LitElement {
   /** A title still too tall for its band (a narrow tile, a long word) steps down until it fits. */
   protected override updated(): void {
     const title = this.renderRoot.querySelector<HTMLElement>('.title');
-    if (!title) return;
-    let size = parseFloat(title.style.fontSize);
-    while (size > MIN_TITLE_PX && (title.scrollHeight > title.clientHeight + 1 || title.scrollWidth > title.clientWidth + 1)) {
-      size -= 1;
-      title.style.fontSize = `${size}px`;
-    }
+    if (title) fitLater(title);
   }
 
   private onEditClick(event: Event): void {
@@ -171,6 +166,31 @@ export class AlbumWidget extends LitElement {
 }
 
 const MIN_TITLE_PX = 11;
+
+const unfitted = new Set<HTMLElement>();
+
+/**
+ * The titles of a grid's tiles are fitted together, once its tiles have drawn: every measure
+ * forces a layout, so all are read before any is changed (one layout a step, not one a tile).
+ */
+function fitLater(title: HTMLElement): void {
+  if (unfitted.size === 0) queueMicrotask(fitTitles);
+  unfitted.add(title);
+}
+
+function fitTitles(): void {
+  let pending = [...unfitted].filter((title) => title.isConnected);
+  unfitted.clear();
+  while (pending.length > 0) {
+    const over = pending.filter(
+      (title) =>
+        parseFloat(title.style.fontSize) > MIN_TITLE_PX &&
+        (title.scrollHeight > title.clientHeight + 1 || title.scrollWidth > title.clientWidth + 1),
+    );
+    for (const title of over) title.style.fontSize = `${parseFloat(title.style.fontSize) - 1}px`;
+    pending = over;
+  }
+}
 
 /** Short titles at full size; longer ones smaller so that they fit in two or three lines. */
 export function titleSize(title: string): number {
