@@ -132,6 +132,13 @@ export class AlbumWidget extends LitElement {
     if (title) fitLater(title);
   }
 
+  /** Complete once the title is fitted too. */
+  protected override async getUpdateComplete(): Promise<boolean> {
+    const result = await super.getUpdateComplete();
+    await titlesFitted;
+    return result;
+  }
+
   private onEditClick(event: Event): void {
     // The mark is its own target: the caller's tap on the tile must not also fire.
     event.stopPropagation();
@@ -168,13 +175,27 @@ export class AlbumWidget extends LitElement {
 const MIN_TITLE_PX = 11;
 
 const unfitted = new Set<HTMLElement>();
+let titlesFitted: Promise<void> = Promise.resolve();
 
 /**
- * The titles of a grid's tiles are fitted together, once its tiles have drawn: every measure
- * forces a layout, so all are read before any is changed (one layout a step, not one a tile).
+ * The titles of a grid's tiles are fitted together, in the frame that first shows them (before
+ * it is painted): every measure needs a layout, so all are read before any is changed, and the
+ * layout is the frame's own rather than one more in the task that built the grid. A hidden page
+ * draws no frames; the timer fits its titles all the same.
  */
 function fitLater(title: HTMLElement): void {
-  if (unfitted.size === 0) queueMicrotask(fitTitles);
+  if (unfitted.size === 0) {
+    titlesFitted = new Promise((resolve) => {
+      const run = () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+        fitTitles();
+        resolve();
+      };
+      const frame = requestAnimationFrame(run);
+      const timer = setTimeout(run, 100);
+    });
+  }
   unfitted.add(title);
 }
 
