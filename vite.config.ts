@@ -142,6 +142,39 @@ function inlineStylesheetPlugin(): Plugin {
   };
 }
 
+/**
+ * Asks for the start-up code with the page itself: the first script imports it only once it runs,
+ * and meanwhile the browser can fetch and compile it. `modules` are source paths; each chunk's
+ * static imports come too.
+ */
+function startupPreloadPlugin(modules: readonly string[]): Plugin {
+  return {
+    name: 'vantiro-startup-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (bundle === undefined || ctx.path !== '/index.html') return html;
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const files: string[] = [];
+        const add = (file: string) => {
+          const chunk = chunks.find((c) => c.fileName === file);
+          if (chunk === undefined || chunk.isEntry || files.includes(file)) return;
+          files.push(file);
+          chunk.imports.forEach(add);
+        };
+        for (const module of modules) {
+          const id = path.resolve(module);
+          const chunk = chunks.find((c) => c.facadeModuleId === id);
+          if (chunk !== undefined) add(chunk.fileName);
+        }
+        return files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 /** The icons under public/icons, with their pixel sizes read from the PNG header. */
 function manifestIcons(publicDir: string): ManifestOptions['icons'] {
   const dir = path.join(publicDir, 'icons');
@@ -181,6 +214,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       outDir: 'dist',
       assetsInlineLimit: 0,
+      // Every browser the app runs in has module preloading.
+      modulePreload: { polyfill: false },
       // The timing page for content owners is a page of its own, linked from nowhere in the app.
       rollupOptions: { input: { index: path.resolve('index.html'), timing: path.resolve('timing.html') } },
     },
@@ -191,6 +226,7 @@ export default defineConfig(({ mode }) => {
       cspPlugin(contentSecurityPolicy(extraConnect)),
       supportNumberPlugin(env.VITE_SUPPORT_NUMBER ?? process.env.VITE_SUPPORT_NUMBER),
       inlineStylesheetPlugin(),
+      startupPreloadPlugin(['src/vantiro_paritta/main.ts']),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',

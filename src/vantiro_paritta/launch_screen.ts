@@ -58,6 +58,24 @@ export function finishLaunchScreen(themeColor: string): void {
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', themeColor);
   rememberLaunchTheme(themeColor);
   document.getElementById(LAUNCH_SCREEN_ID)?.remove();
+  launchScreenGone?.resolve();
+  launchScreenGone = null;
+}
+
+let launchScreenGone: { promise: Promise<void>; resolve: () => void } | null = null;
+
+/**
+ * Resolves once the launch screen is gone (at once where there is none): a screen built beneath
+ * it is not seen yet, so what waits for its first sight waits for this.
+ */
+export function whenLaunchScreenGone(): Promise<void> {
+  if (typeof document === 'undefined' || document.getElementById(LAUNCH_SCREEN_ID) === null) return Promise.resolve();
+  if (launchScreenGone === null) {
+    let resolve!: () => void;
+    const promise = new Promise<void>((done) => (resolve = done));
+    launchScreenGone = { promise, resolve };
+  }
+  return launchScreenGone.promise;
 }
 
 if (typeof document !== 'undefined' && typeof localStorage !== 'undefined') applyRememberedLaunchTheme();

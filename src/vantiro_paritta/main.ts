@@ -17,7 +17,6 @@ import { APP_BOX_NAMES, openAppStore } from './app_store';
 import { C, computeAllConstants, useThemeCode } from './constants';
 import { SettingsDataHelper } from './helpers/settings_data_helper';
 import { chooseFirstEdition } from './helpers/settings_catalog';
-import { showOpenElsewherePage } from './screens/open_elsewhere/open_elsewhere_page';
 
 export { DOCUMENTS_DIRECTORY } from './app_box_names';
 
@@ -192,12 +191,17 @@ const FIRST_SCREEN_FONTS = [
   "38px 'Ubuntu-Medium'",
 ];
 
-/** Work the first screen would do anyway, done while the start-up pause runs. Never fails. */
-async function warmUp(): Promise<void> {
+/** Loads the faces the first screens draw with. Never fails. */
+async function loadFirstScreenFonts(): Promise<void> {
   const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-  const fontsLoaded = fonts ? Promise.all(FIRST_SCREEN_FONTS.map((font) => fonts.load(font).catch(() => undefined))) : undefined;
-  await prepareFirstScreen().catch(() => undefined);
-  await fontsLoaded;
+  if (fonts) await Promise.all(FIRST_SCREEN_FONTS.map((font) => fonts.load(font).catch(() => undefined)));
+}
+
+/** Puts the root with its first screen beneath the launch screen; `hidden`: kept out of reach until that goes. */
+async function mountRoot(app: VantiroParittaApp, hidden: boolean): Promise<void> {
+  app.inert = hidden;
+  appHost().append(app);
+  await app.start();
 }
 
 /**
@@ -240,6 +244,7 @@ export async function main(): Promise<void> {
       // Release what this tab did open, so that the other tab's writes stay its own.
       await boxStore.close().catch(() => undefined);
       await releasePreparedOpfsBoxes().catch(() => undefined);
+      const { showOpenElsewherePage } = await import('./screens/open_elsewhere/open_elsewhere_page');
       showOpenElsewherePage(appHost(), localization.locale);
       debugPrint('APP IS OPEN ELSEWHERE');
       return;
@@ -253,15 +258,23 @@ export async function main(): Promise<void> {
   if (freshStore) requestPersistentStorage();
   startupMark('pause-start');
   const pause = delay(STARTUP_DELAY_MS);
-  // The fonts load and the first screen's data is made ready during the pause; neither stretches it.
-  void warmUp();
+  // The fonts load and the first screen's code and data are made ready during the pause; neither stretches it.
+  const fonts = loadFirstScreenFonts();
+  const prepared = prepareFirstScreen().catch(() => undefined);
+  const app = new VantiroParittaApp();
+  // Home is built and laid out during the pause too, beneath the launch screen (with its fonts
+  // when they come in time), so that the pause's end shows it at once. The Download screen starts
+  // its download as it is built, so it is built after the pause.
+  const early =
+    firstScreenFor(SettingsDataHelper.getLaunchCount()) === 'home'
+      ? prepared.then(() => Promise.race([fonts, pause])).then(() => mountRoot(app, true))
+      : null;
+  early?.catch(() => undefined);
   await pause;
   startupMark('pause-end');
-  const app = new VantiroParittaApp();
-  // The launch screen stays over the root until the first screen is drawn beneath it.
-  appHost().append(app);
-  await app.start();
+  await (early ?? mountRoot(app, false));
   finishLaunchScreen(C.MAIN_COLOR.css);
+  app.inert = false;
   startupMark('root');
   void resumeInterruptedUpdate();
 }

@@ -14,10 +14,12 @@ const ENTRY_MAX_TEXT_SCALE = 1.2;
 /** The remaining count shows from this many characters left. */
 const ENTRY_COUNT_FROM = 8;
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+// Made on first use: building one loads the locale's break rules, a long task while the page starts.
+let segmenter: Intl.Segmenter | null | undefined;
 
 /** Characters as a reader sees them: an emoji, or a letter with its combining marks, is one. */
 export function graphemes(text: string): string[] {
+  segmenter ??= typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
   if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
   return Array.from(text);
 }

@@ -305,29 +305,30 @@ export class OfflineRecordings {
 
   /** True when stored; false when the server has no such recording; throws Stop to end the run. */
   private async download(cache: Cache, doFetch: typeof fetch, path: string): Promise<boolean> {
-    let body: ArrayBuffer;
+    let response: Response;
     let type: string;
     try {
-      const response = await doFetch(path, { headers: { Accept: 'audio/*' } });
+      response = await doFetch(path, { headers: { Accept: 'audio/*' } });
       type = (response.headers.get('Content-Type') ?? '').toLowerCase();
-      // Single-page hosting answers a missing file with the app's page.
-      if (response.status !== 200 || type.startsWith('text/')) {
-        await response.body?.cancel().catch(() => undefined);
-        debugPrint(`OFFLINE RECORDING NOT SERVED ${path} HTTP ${response.status}`);
-        return false;
-      }
-      body = await response.arrayBuffer();
     } catch {
       throw new Stop('no_network');
     }
+    // Single-page hosting answers a missing file with the app's page.
+    if (response.status !== 200 || type.startsWith('text/')) {
+      await response.body?.cancel().catch(() => undefined);
+      debugPrint(`OFFLINE RECORDING NOT SERVED ${path} HTTP ${response.status}`);
+      return false;
+    }
+    // A plain whole answer, so the worker's range handling can cut it for the player. The body
+    // streams into the cache: read into the page first, each recording cost a long task to copy.
+    const headers: Record<string, string> = { 'Content-Type': type || 'audio/mpeg' };
+    const length = response.headers.get('Content-Length');
+    if (length !== null && /^\d+$/.test(length) && response.headers.get('Content-Encoding') === null) headers['Content-Length'] = length;
     try {
-      // A plain whole answer, so the worker's range handling can cut it for the player.
-      await cache.put(
-        this.keyOf(path),
-        new Response(body, { status: 200, headers: { 'Content-Type': type || 'audio/mpeg', 'Content-Length': String(body.byteLength) } }),
-      );
+      await cache.put(this.keyOf(path), new Response(response.body, { status: 200, headers }));
       return true;
     } catch (error) {
+      // A quota refusal, or the line dropped while the body streamed in.
       throw new Stop(isQuotaError(error) ? 'no_space' : 'no_network');
     }
   }

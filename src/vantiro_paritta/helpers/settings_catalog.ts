@@ -8,7 +8,6 @@ import { localization } from '../../platform/localization';
 import { appBox, SETTINGS_BOX_NAME } from '../app_store';
 import { C } from '../constants';
 import { launchBackgroundFor, rememberLaunchTheme } from '../launch_screen';
-import { Functions } from './functions';
 
 export type NumberKind = 'integer' | 'double';
 
@@ -85,11 +84,15 @@ export function restoreEditionBeforeChange(box: Box<unknown> = settingsBox()): v
   editionAtStartup.code = readSetting(STORED.parittaEdition, box);
 }
 
+/** The dialogs' code, loaded when a pick asks something: start-up reads settings but asks nothing. */
+const dialogs = () => import('./functions');
+
 async function pickTheme(code: number, host: HTMLElement): Promise<void> {
   // A theme that was not stored is not announced for the next start.
   await writeSetting(PICKABLE.theme, code);
   // The next start's launch screen is painted before the store opens.
   rememberLaunchTheme(launchBackgroundFor(code));
+  const { Functions } = await dialogs();
   await Functions.showConfirmDialog(() => {}, host, C.THEME_CHANGE_PROMPT_MESSAGE, false, C.THEME_CHANGE_PROMPT_TITLE, {
     confirmButtonText: C.DIALOG_CONFIRM_BUTTON_TEXT,
   });
@@ -107,6 +110,7 @@ export function chooseFirstEdition(locale: string, launchCount: number, box: Box
 async function pickEdition(code: number, host: HTMLElement): Promise<void> {
   if (readSetting(PICKABLE.parittaEdition) === code) return;
   let written: Promise<void> = Promise.resolve();
+  const { Functions } = await dialogs();
   await Functions.showConfirmDialog(
     () => (written = changeParittaEdition(code)),
     host,

@@ -129,12 +129,14 @@ export class AlbumWidget extends LitElement {
   /** A title still too tall for its band (a narrow tile, a long word) steps down until it fits. */
   protected override updated(): void {
     const title = this.renderRoot.querySelector<HTMLElement>('.title');
-    if (!title) return;
-    let size = parseFloat(title.style.fontSize);
-    while (size > MIN_TITLE_PX && (title.scrollHeight > title.clientHeight + 1 || title.scrollWidth > title.clientWidth + 1)) {
-      size -= 1;
-      title.style.fontSize = `${size}px`;
-    }
+    if (title) fitLater(title);
+  }
+
+  /** Complete once the title is fitted too. */
+  protected override async getUpdateComplete(): Promise<boolean> {
+    const result = await super.getUpdateComplete();
+    await titlesFitted;
+    return result;
   }
 
   private onEditClick(event: Event): void {
@@ -171,6 +173,45 @@ export class AlbumWidget extends LitElement {
 }
 
 const MIN_TITLE_PX = 11;
+
+const unfitted = new Set<HTMLElement>();
+let titlesFitted: Promise<void> = Promise.resolve();
+
+/**
+ * The titles of a grid's tiles are fitted together, in the frame that first shows them (before
+ * it is painted): every measure needs a layout, so all are read before any is changed, and the
+ * layout is the frame's own rather than one more in the task that built the grid. A hidden page
+ * draws no frames; the timer fits its titles all the same.
+ */
+function fitLater(title: HTMLElement): void {
+  if (unfitted.size === 0) {
+    titlesFitted = new Promise((resolve) => {
+      const run = () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+        fitTitles();
+        resolve();
+      };
+      const frame = requestAnimationFrame(run);
+      const timer = setTimeout(run, 100);
+    });
+  }
+  unfitted.add(title);
+}
+
+function fitTitles(): void {
+  let pending = [...unfitted].filter((title) => title.isConnected);
+  unfitted.clear();
+  while (pending.length > 0) {
+    const over = pending.filter(
+      (title) =>
+        parseFloat(title.style.fontSize) > MIN_TITLE_PX &&
+        (title.scrollHeight > title.clientHeight + 1 || title.scrollWidth > title.clientWidth + 1),
+    );
+    for (const title of over) title.style.fontSize = `${parseFloat(title.style.fontSize) - 1}px`;
+    pending = over;
+  }
+}
 
 /** Short titles at full size; longer ones smaller so that they fit in two or three lines. */
 export function titleSize(title: string): number {

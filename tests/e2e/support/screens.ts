@@ -68,9 +68,10 @@ export class HomeScreen {
   get root(): Locator {
     return this.page.locator('home-screen').first();
   }
-  /** Resolves once Home is on top. */
+  /** Resolves once Home is on top, and no longer beneath the launch screen (start-up builds it there). */
   async waitFor(timeout = HOME_TIMEOUT_MS): Promise<void> {
     await this.root.waitFor({ state: 'visible', timeout });
+    await this.page.locator('#vp-launch').waitFor({ state: 'detached', timeout });
   }
   tiles(grid: Grid): Locator {
     return this.page.locator(`home-screen [data-grid="${grid}"] album-widget`);

@@ -120,6 +120,8 @@ export class _DownloadScreenState implements ReactiveController {
     if (ok) {
       forgetEditionBeforeChange();
       SettingsDataHelper.setLaunchCount(SettingsDataHelper.getLaunchCount() + 1);
+      // Home is built in a task of its own, not in the one that stored the last of the content.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       appNavigator.pushReplacement(await createPage('home', {}));
       return;
     }

@@ -6,16 +6,16 @@ import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { icon } from '../../../platform/icons';
 import { CONFIG } from '../../config';
+import { whenLaunchScreenGone } from '../../launch_screen';
 import { C } from '../../constants';
 import type { TheravadaAlbumObject } from '../../objects/theravada_album_object';
-import { offlineRecordings } from '../../helpers/offline_recordings';
 import '../../widgets/album_widget';
 import '../../widgets/gradient_widget';
 import '../../widgets/lum_app_bar';
 import '../../widgets/lum_segmented_control';
 import '../../widgets/placeholder_widget';
 import { HOME_DRAWN_MARK, tileColor } from './home_rules';
-import { _HomeScreenState, prefetchHomeDestinations, textStyleMap } from './home_state';
+import { _HomeScreenState, logLost, prefetchHomeDestinations, textStyleMap } from './home_state';
 import { HOME_STYLES } from './home_styles';
 export { CROSS_FADE_MS, HOME_DRAWN_MARK, TILE_ASPECT_RATIO, TWELVE_HOURS_MS, tileColor, isUpdateDue, isDuplicateTitle } from './home_rules';
 export * from './home_state';
@@ -27,6 +27,11 @@ export class HomeScreen extends LitElement {
   static override styles = HOME_STYLES;
 
   protected override firstUpdated(): void {
+    // Start-up builds Home beneath the launch screen, during its pause: Home is first seen when that goes.
+    void whenLaunchScreenGone().then(() => this.firstSeen());
+  }
+
+  private firstSeen(): void {
     // A user-timing mark once the first frame of Home is on screen (read by the start-up benchmark).
     requestAnimationFrame(() =>
       setTimeout(() => {
@@ -38,7 +43,8 @@ export class HomeScreen extends LitElement {
     if (idle) idle(() => prefetchHomeDestinations(), { timeout: 2000 });
     else setTimeout(prefetchHomeDestinations, 300);
     // The recordings follow once Home is on screen, so they never hold up its first frame.
-    const keep = () => void offlineRecordings().start();
+    const keep = () =>
+      void import('../../helpers/offline_recordings').then((m) => m.offlineRecordings().start()).catch(logLost);
     if (idle) idle(keep, { timeout: 3000 });
     else setTimeout(keep, 500);
   }

@@ -2,11 +2,10 @@
 import type { ReactiveController } from 'lit';
 import { debugPrint } from '../../../platform/debug_log';
 import { onLifecycleChange } from '../../../platform/lifecycle';
-import { showModalBottomSheet } from '../../../platform/modal';
 import { appNavigator } from '../../../platform/navigator';
 import type { BoxEvent } from '../../../box_store/index';
 import { C, type TextStyle } from '../../constants';
-import { Functions } from '../../helpers/functions';
+import { whenLaunchScreenGone } from '../../launch_screen';
 import { HOME_SHEET_ORDER } from '../../helpers/settings_catalog';
 import { SettingsDataHelper, type SettingsType } from '../../helpers/settings_data_helper';
 import { TheravadaAlbumHelper } from '../../helpers/theravada_album_helper';
@@ -18,9 +17,14 @@ import type { HomeScreen } from './home_screen';
 // The pages Home opens load after Home is drawn (and are fetched ahead while the page is idle),
 // so that the first screen needs only its own code.
 
+/** The dialogs' code and the sheet's, which Home's first frame does not need. */
+const dialogs = () => import('../../helpers/functions').then((m) => m.Functions);
+const modal = () => import('../../../platform/modal');
+
 /** Starts loading the pages Home opens, without waiting; safe to call more than once. */
 export function prefetchHomeDestinations(): void {
   prefetchRoutes('list', 'search', 'settings');
+  dialogs().catch(logLost);
 }
 
 /** The setting kinds the Home sheet lists, in this order. */
@@ -68,7 +72,8 @@ export class _HomeScreenState implements ReactiveController {
     TheravadaAlbumHelper.THERAVADA_USER_CREATED_ALBUM_BOX.listenable().addListener(this.onAlbumsChanged);
     if (!this.started) {
       this.started = true;
-      this.checkLastUpdated();
+      // Not while Home is still beneath the launch screen: the check is for the Home a user sees.
+      void whenLaunchScreenGone().then(() => this.checkLastUpdated());
     }
   }
 
@@ -133,6 +138,8 @@ export class _HomeScreenState implements ReactiveController {
     // On success the original album box announces the new albums and the grid redraws.
     if (await TheravadaAlbumHelper.updateAllAlbums()) return;
     if (!this.host.isConnected) return;
+    const Functions = await dialogs();
+    if (!this.host.isConnected) return;
     await Functions.showConfirmDialog(
       () => void this.updateParittaVersion(),
       this.host,
@@ -181,7 +188,10 @@ export class _HomeScreenState implements ReactiveController {
     this.openingPage = true;
     let closed: Promise<void>;
     try {
-      const sheet = await createPage('settings', { types: [...HOME_SETTINGS_TYPES], recordings: true });
+      const [sheet, { showModalBottomSheet }] = await Promise.all([
+        createPage('settings', { types: [...HOME_SETTINGS_TYPES], recordings: true }),
+        modal(),
+      ]);
       closed = showModalBottomSheet(sheet);
     } finally {
       this.openingPage = false;
@@ -205,6 +215,7 @@ export class _HomeScreenState implements ReactiveController {
   }
 
   async createAlbum(): Promise<void> {
+    const Functions = await dialogs();
     const title = await Functions.showInputDialog(
       C.DIALOG_CONFIRM_BUTTON_TEXT,
       this.host,
@@ -234,18 +245,19 @@ export class _HomeScreenState implements ReactiveController {
   }
 
   editAlbum(key: number): void {
-    void Functions.showOptionsDialog(
+    void dialogs().then((Functions) => Functions.showOptionsDialog(
       this.host,
       [() => void this.renameAlbum(key), () => void this.deleteAlbum(key)],
       [C.EDIT_USER_CREATED_ALBUM_TITLE, C.DELETE_USER_CREATED_ALBUM_TITLE],
       TheravadaAlbumHelper.getAlbum(key, false).title ?? null,
       { destructive: [1] },
-    );
+    ));
   }
 
   async renameAlbum(key: number): Promise<void> {
     const album = TheravadaAlbumHelper.readAlbum(key, false);
     if (album === null) return;
+    const Functions = await dialogs();
     const title = await Functions.showInputDialog(
       C.DIALOG_CONFIRM_BUTTON_TEXT,
       this.host,
@@ -266,12 +278,13 @@ export class _HomeScreenState implements ReactiveController {
     try {
       await write;
     } catch (error) {
-      Functions.showSaveFailure(this.host, error);
+      (await dialogs()).showSaveFailure(this.host, error);
       this.setState();
     }
   }
 
   async deleteAlbum(key: number): Promise<void> {
+    const Functions = await dialogs();
     await Functions.showConfirmDialog(
       () => void this.saveEdit(TheravadaAlbumHelper.deleteAlbum(key, false)),
       this.host,
