@@ -16,7 +16,7 @@ import { reportRatio, reportValue } from './report';
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const STARTUP_PAUSE_MS = 500;
-const JS_TARGET_KB = 80;
+const JS_TARGET_KB = 50;
 const MARK = 'vp-home-drawn';
 /** The static page's first frame, before its web fonts are in (shown for comparison only). */
 const STATIC_FIRST_FRAME_MARK = 'vp-static-first-frame';

@@ -2,7 +2,7 @@
 // the current value and a drop-down arrow.
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { icon, type IconName } from '../../platform/icons';
+import { icon, type IconName } from '../../platform/icons_more';
 import { C, textStyleCss, type TextStyle } from '../constants';
 
 @customElement('generic-labelled-field-widget')

@@ -4,7 +4,7 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
-import { icon } from '../../platform/icons';
+import { icon } from '../../platform/icons_more';
 import { C } from '../constants';
 import { a11yLabel } from './a11y_labels';
 

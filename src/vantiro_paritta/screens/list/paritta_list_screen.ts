@@ -4,7 +4,7 @@ import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import Sortable from 'sortablejs';
-import { icon } from '../../../platform/icons';
+import { icon } from '../../../platform/icons_more';
 import { screenSize } from '../../../platform/screen_size';
 import { C, textStyleCss } from '../../constants';
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';

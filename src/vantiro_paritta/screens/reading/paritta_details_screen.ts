@@ -3,7 +3,7 @@
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
-import { icon } from '../../../platform/icons';
+import { icon } from '../../../platform/icons_more';
 import { screenSize } from '../../../platform/screen_size';
 import { C, textStyleCss } from '../../constants';
 import { SettingsDataHelper } from '../../helpers/settings_data_helper';

@@ -3,7 +3,7 @@
 import { LitElement, html, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { icon } from '../../../platform/icons';
+import { icon } from '../../../platform/icons_more';
 import { screenSize } from '../../../platform/screen_size';
 import { C, textStyleCss } from '../../constants';
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';

@@ -2,7 +2,7 @@
 // confirms) and closes the page; nothing is kept here beyond the row under the finger and the mark.
 import { LitElement, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { icon } from '../../../platform/icons';
+import { icon } from '../../../platform/icons_more';
 import { screenSize } from '../../../platform/screen_size';
 import { C, textStyleCss } from '../../constants';
 import { SettingsType, SettingsTypeExtension, type OptionRow } from '../../helpers/settings_data_helper';
