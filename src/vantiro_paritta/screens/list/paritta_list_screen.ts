@@ -30,6 +30,8 @@ const WINDOW_MARGIN_MIN_ROWS = 3;
 /** The row's name, the same for every row. */
 const NAME_CSS = textStyleCss({ ...C.SEARCH_TEXTFIELD_TEXTSTYLE, fontSize: 18 });
 const BADGE_CSS = `background:${C.MAIN_FILL_COLOR.css};color:${C.ON_FILL_COLOR.css};font-family:'Ubuntu-Regular';font-size:16px`;
+/** One array for every render: a new one each scroll step would redraw the app bar each time. */
+const APP_BAR_GRADIENT = [C.WHITE_COLOR, C.WEAK_COLOR, C.STRONG_COLOR];
 const LENGTH_CSS = `background:${C.SECONDARY_FILL_COLOR.css};color:${C.ON_FILL_COLOR.css}`;
 
 @customElement('paritta-list-screen')
@@ -46,10 +48,10 @@ export class ParittaListScreen extends LitElement {
   private shownFirst = -1;
   private shownLast = -1;
   /**
-   * Rows are keyed by their album position modulo this, so a row leaving one edge of the window is
-   * the element reused for the one entering the other, and a jump refills the same elements.
+   * Each built row's element slot, by album position: a row leaving the window hands its slot (and
+   * so its element) to one entering, so scrolling and jumping refill elements rather than make them.
    */
-  private rowPool = 0;
+  private slots = new Map<number, number>();
   private sortable: Sortable | null = null;
   private sortableHost: HTMLElement | null = null;
   private draggedNext: Node | null = null;
@@ -67,7 +69,7 @@ export class ParittaListScreen extends LitElement {
         .implyLeading=${!s.isEditMode}
         .centerTitle=${true}
         .iconColor=${C.DARK_TEXT_COLOR}
-        .gradientColors=${[C.WHITE_COLOR, C.WEAK_COLOR, C.STRONG_COLOR]}
+        .gradientColors=${APP_BAR_GRADIENT}
       >
         <span slot="title" style=${textStyleCss(C.APPBAR_SMALL_TEXTSTYLE)}>${album?.title ?? ''}</span>
         ${showAction
@@ -109,8 +111,7 @@ export class ParittaListScreen extends LitElement {
     const below = Math.max(0, count - 1 - last) * stride;
     const rows = s.parittas.slice(first, last + 1);
     // Edit mode keys rows by position outright: a drag moves real elements.
-    if (rows.length > this.rowPool) this.rowPool = all ? count : rows.length + 8;
-    const pool = all ? Number.POSITIVE_INFINITY : this.rowPool;
+    const slots = all ? null : this.assignSlots(first, last);
     // Every disc is as wide as the album's longest number, so the titles line up.
     const digits = String(count).length;
     return html`<div class="scroller" @scroll=${this.onScroll}>
@@ -121,11 +122,27 @@ export class ParittaListScreen extends LitElement {
       >
         ${repeat(
           rows,
-          (_, k) => (first + k) % pool,
+          (_, k) => (slots ? slots.get(first + k)! : first + k),
           (p, k) => this.renderRow(p, first + k, count),
         )}
       </ol>
     </div>`;
+  }
+
+  private assignSlots(first: number, last: number): Map<number, number> {
+    const kept = new Map<number, number>();
+    const free: number[] = [];
+    let next = 0;
+    for (const [index, slot] of this.slots) {
+      next = Math.max(next, slot + 1);
+      if (index >= first && index <= last) kept.set(index, slot);
+      else free.push(slot);
+    }
+    for (let index = first; index <= last; index++) {
+      if (!kept.has(index)) kept.set(index, free.pop() ?? next++);
+    }
+    this.slots = kept;
+    return kept;
   }
 
   /** The rows to build for the scroll position: those in view and a margin each side. */
