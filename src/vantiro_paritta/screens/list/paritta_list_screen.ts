@@ -23,6 +23,8 @@ const LIST_PAD_TOP = 15;
 const LIST_PAD_BOTTOM = 104;
 /** A row's height and gap until one has been measured. */
 const ROW_STRIDE_PX = 84;
+/** The gap below each row (as in its styles). */
+const ROW_GAP_PX = 12;
 /** Built beyond each edge of the view, in view heights, so a quick fling shows no blank. */
 const WINDOW_MARGIN_VIEWS = 0.5;
 /** But never fewer spare rows than this each side. */
@@ -118,7 +120,7 @@ export class ParittaListScreen extends LitElement {
       <ol
         class="list"
         role="list"
-        style="padding-top:${LIST_PAD_TOP + above}px;padding-bottom:${LIST_PAD_BOTTOM + below}px;--badge-digits:${digits}"
+        style="padding-top:${LIST_PAD_TOP + above}px;padding-bottom:${LIST_PAD_BOTTOM + below}px;--badge-digits:${digits};--row-height:${stride - ROW_GAP_PX}px"
       >
         ${repeat(
           rows,
@@ -133,13 +135,16 @@ export class ParittaListScreen extends LitElement {
     const kept = new Map<number, number>();
     const free: number[] = [];
     let next = 0;
-    for (const [index, slot] of this.slots) {
+    // Freed in the order the rows stood, and handed on in that order: after a jump past the whole
+    // window every element keeps its place and only its contents change.
+    for (const [index, slot] of [...this.slots].sort((a, b) => a[0] - b[0])) {
       next = Math.max(next, slot + 1);
       if (index >= first && index <= last) kept.set(index, slot);
       else free.push(slot);
     }
+    let handed = 0;
     for (let index = first; index <= last; index++) {
-      if (!kept.has(index)) kept.set(index, free.pop() ?? next++);
+      if (!kept.has(index)) kept.set(index, free[handed++] ?? next++);
     }
     this.slots = kept;
     return kept;
@@ -255,10 +260,13 @@ export class ParittaListScreen extends LitElement {
 
   /** The rows' real pitch, once one is on screen (the text size and the screen's scale set it). */
   private measureRow(): void {
-    const row = this.renderRoot.querySelector<HTMLElement>('li.row');
+    // A row in view: one outside it is laid out at the size it is told, not its own.
+    const scroller = this.scrollerElement;
+    const middle = scroller ? Math.floor((scroller.scrollTop + scroller.clientHeight / 2) / this.rowStride) : 0;
+    const row =
+      this.renderRoot.querySelector<HTMLElement>(`li.row[data-index="${middle}"]`) ?? this.renderRoot.querySelector<HTMLElement>('li.row');
     if (!row || row.offsetHeight === 0) return;
-    const margin = Number.parseFloat(getComputedStyle(row).marginBottom) || 0;
-    const stride = row.offsetHeight + margin;
+    const stride = row.offsetHeight + ROW_GAP_PX;
     if (Math.abs(stride - this.rowStride) < 0.5) return;
     this.rowStride = stride;
     this.requestUpdate();
