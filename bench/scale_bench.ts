@@ -107,7 +107,11 @@ async function scrollFrames(list: ParittaListScreen): Promise<number[]> {
   );
 }
 
-/** Jumps the list to its end: time until its last row is drawn. */
+/**
+ * Jumps the list to its end: time until the frame that first shows its last row has been drawn.
+ * The row is looked for after each frame, never before the first: a short list has built it before
+ * the jump, and counting that as drawn at once would charge the long list a frame the short one skips.
+ */
 async function jumpToEnd(list: ParittaListScreen, count: number): Promise<number> {
   return list.root.evaluate(async (el, last) => {
     const root = el.shadowRoot!;
@@ -120,10 +124,10 @@ async function jumpToEnd(list: ParittaListScreen, count: number): Promise<number
     return new Promise<number>((resolve) => {
       const poll = () => {
         const row = root.querySelector(`li.row[data-index="${last}"] .name`);
-        if (row) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        if (row) setTimeout(() => resolve(performance.now() - start), 0);
         else requestAnimationFrame(poll);
       };
-      poll();
+      requestAnimationFrame(poll);
     });
   }, count - 1);
 }

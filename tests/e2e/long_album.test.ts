@@ -55,9 +55,18 @@ describe('an album of 10 000 chants', () => {
     expect(atTop).toBeGreaterThan(5);
     expect(atTop).toBeLessThanOrEqual(MOST_ROWS);
 
+    // The jump refills the rows already built rather than making new ones.
+    await list.root.evaluate((el) => {
+      (window as unknown as { __vpRowsBefore: Set<Element> }).__vpRowsBefore = new Set(el.shadowRoot!.querySelectorAll('li.row'));
+    });
     await scrollListTo(list, 'end');
     const last = list.row(CHANTS - 1);
     await last.waitFor({ state: 'visible' });
+    const made = await list.root.evaluate((el) => {
+      const before = (window as unknown as { __vpRowsBefore: Set<Element> }).__vpRowsBefore;
+      return [...el.shadowRoot!.querySelectorAll('li.row')].filter((row) => !before.has(row)).length;
+    });
+    expect(made).toBe(0);
     expect(await list.rows.count()).toBeLessThanOrEqual(MOST_ROWS);
     expect(await last.locator('.name').innerText()).toBe(chantName(CHANTS - 1));
     await expect(last.getAttribute('aria-posinset')).resolves.toBe(String(CHANTS));
@@ -65,6 +74,15 @@ describe('an album of 10 000 chants', () => {
     const badges = (await list.badges.allInnerTexts()).map(Number);
     expect(badges.at(-1)).toBe(CHANTS);
     expect(badges).toEqual(badges.map((_, i) => badges[0]! + i));
+    // Four- and five-figure discs are one width, so every title starts in line and every number fits.
+    const discs = await list.root.evaluate((el) =>
+      [...el.shadowRoot!.querySelectorAll<HTMLElement>('li.row')].map((row) => {
+        const badge = row.querySelector<HTMLElement>('.badge')!;
+        return { name: Math.round(row.querySelector('.name')!.getBoundingClientRect().left), fits: badge.scrollWidth <= badge.clientWidth };
+      }),
+    );
+    expect(new Set(discs.map((d) => d.name)).size).toBe(1);
+    expect(discs.every((d) => d.fits)).toBe(true);
     await screenshot(app.page, 'long_album_end');
 
     await last.click();

@@ -54,10 +54,11 @@ export const LIST_STYLES = [
     place-items: center;
     flex: none;
     box-sizing: border-box;
-    min-width: 38px;
+    /* As wide as the album's longest number (a pill past two figures), so every title starts in line. */
+    min-width: max(38px, calc(var(--badge-digits, 2) * 1ch + 12px));
     height: 38px;
     padding: 0 5px;
-    /* A long album's five-figure numbers widen the disc into a pill rather than spill out. */
+    font-variant-numeric: tabular-nums;
     border-radius: 19px;
   }
   .handle {

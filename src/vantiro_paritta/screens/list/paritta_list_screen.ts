@@ -23,8 +23,16 @@ const LIST_PAD_TOP = 15;
 const LIST_PAD_BOTTOM = 104;
 /** A row's height and gap until one has been measured. */
 const ROW_STRIDE_PX = 84;
-/** Rows built beyond each edge of the view, so a quick fling shows no blank. */
-const WINDOW_MARGIN = 12;
+/** The gap below each row (as in its styles). */
+const ROW_GAP_PX = 12;
+/** Built beyond each edge of the view, in view heights, so a quick fling shows no blank. */
+const WINDOW_MARGIN_VIEWS = 0.5;
+/** But never fewer spare rows than this each side. */
+const WINDOW_MARGIN_MIN_ROWS = 3;
+/** The row's name, the same for every row. */
+const NAME_CSS = textStyleCss({ ...C.SEARCH_TEXTFIELD_TEXTSTYLE, fontSize: 18 });
+const BADGE_CSS = `background:${C.MAIN_FILL_COLOR.css};color:${C.ON_FILL_COLOR.css};font-family:'Ubuntu-Regular';font-size:16px`;
+const LENGTH_CSS = `background:${C.SECONDARY_FILL_COLOR.css};color:${C.ON_FILL_COLOR.css}`;
 
 @customElement('paritta-list-screen')
 export class ParittaListScreen extends LitElement {
@@ -39,6 +47,11 @@ export class ParittaListScreen extends LitElement {
   private rowStride = ROW_STRIDE_PX;
   private shownFirst = -1;
   private shownLast = -1;
+  /**
+   * Each built row's element slot, by album position: a row leaving the window hands its slot (and
+   * so its element) to one entering, so scrolling and jumping refill elements rather than make them.
+   */
+  private slots = new Map<number, number>();
   private sortable: Sortable | null = null;
   private sortableHost: HTMLElement | null = null;
   private draggedNext: Node | null = null;
@@ -97,26 +110,54 @@ export class ParittaListScreen extends LitElement {
     const above = first * stride;
     const below = Math.max(0, count - 1 - last) * stride;
     const rows = s.parittas.slice(first, last + 1);
+    // Edit mode keys rows by position outright: a drag moves real elements.
+    const slots = all ? null : this.assignSlots(first, last);
+    // Every disc is as wide as the album's longest number, so the titles line up.
+    const digits = String(count).length;
     return html`<div class="scroller" @scroll=${this.onScroll}>
-      <ol class="list" role="list" style="padding-top:${LIST_PAD_TOP + above}px;padding-bottom:${LIST_PAD_BOTTOM + below}px">
+      <ol
+        class="list"
+        role="list"
+        style="padding-top:${LIST_PAD_TOP + above}px;padding-bottom:${LIST_PAD_BOTTOM + below}px;--badge-digits:${digits};--row-height:${stride - ROW_GAP_PX}px"
+      >
         ${repeat(
           rows,
-          (_, k) => first + k,
+          (_, k) => (slots ? slots.get(first + k)! : first + k),
           (p, k) => this.renderRow(p, first + k, count),
         )}
       </ol>
     </div>`;
   }
 
-  /** The rows to build for the scroll position: those in view and WINDOW_MARGIN more each side. */
+  private assignSlots(first: number, last: number): Map<number, number> {
+    const kept = new Map<number, number>();
+    const free: number[] = [];
+    let next = 0;
+    // Freed in the order the rows stood, and handed on in that order: after a jump past the whole
+    // window every element keeps its place and only its contents change.
+    for (const [index, slot] of [...this.slots].sort((a, b) => a[0] - b[0])) {
+      next = Math.max(next, slot + 1);
+      if (index >= first && index <= last) kept.set(index, slot);
+      else free.push(slot);
+    }
+    let handed = 0;
+    for (let index = first; index <= last; index++) {
+      if (!kept.has(index)) kept.set(index, free[handed++] ?? next++);
+    }
+    this.slots = kept;
+    return kept;
+  }
+
+  /** The rows to build for the scroll position: those in view and a margin each side. */
   private windowRange(count: number): { first: number; last: number } {
     const scroller = this.scrollerElement;
     const top = Math.max(0, (scroller?.scrollTop ?? 0) - LIST_PAD_TOP);
     // Before the first layout the scroller has no height yet: the window's stands for it.
     const height = scroller?.clientHeight || window.innerHeight;
     const stride = this.rowStride;
-    const first = Math.max(0, Math.floor(top / stride) - WINDOW_MARGIN);
-    const last = Math.min(count - 1, Math.ceil((top + height) / stride) + WINDOW_MARGIN);
+    const margin = Math.max(WINDOW_MARGIN_MIN_ROWS, Math.ceil((height * WINDOW_MARGIN_VIEWS) / stride));
+    const first = Math.max(0, Math.floor(top / stride) - margin);
+    const last = Math.min(count - 1, Math.ceil((top + height) / stride) + margin);
     return { first, last };
   }
 
@@ -162,7 +203,7 @@ export class ParittaListScreen extends LitElement {
     const s = this.state;
     const pressed = s.pressedIndex === i;
     const background = pressed ? C.WHITE_COLOR : C.LIGHT_BACKGROUND_COLOR;
-    const nameCss = textStyleCss({ ...C.SEARCH_TEXTFIELD_TEXTSTYLE, fontSize: 18 });
+    const length = s.isEditMode ? '' : s.lengthBadge(paritta);
     return html`<li
       class="row ${s.isEditMode ? 'editing' : ''}"
       data-index=${i}
@@ -180,10 +221,10 @@ export class ParittaListScreen extends LitElement {
     >
       ${s.isEditMode
         ? html`<span class="handle">${icon('drag_indicator', { color: C.LIGHT_TEXT_COLOR.css, size: 26 })}</span>`
-        : html`<span class="sr">${i + 1}.</span><span class="badge" aria-hidden="true" style="background:${C.MAIN_FILL_COLOR.css};color:${C.ON_FILL_COLOR.css};font-family:'Ubuntu-Regular';font-size:16px"
+        : html`<span class="sr">${i + 1}.</span><span class="badge" aria-hidden="true" style=${BADGE_CSS}
             >${i + 1}</span
           >`}
-      <span class="name" style=${nameCss}>${paritta.paliName ?? ''}</span>
+      <span class="name" style=${NAME_CSS}>${paritta.paliName ?? ''}</span>
       ${s.isEditMode
         ? html`<button
             class="delete"
@@ -197,10 +238,8 @@ export class ParittaListScreen extends LitElement {
           >
             ${icon('delete', { color: C.WHITE_COLOR.css, size: 22 })}
           </button>`
-        : html`<span class="sr">, ${s.lengthBadge(paritta)}</span
-            ><span class="length" aria-hidden="true" style="background:${C.SECONDARY_FILL_COLOR.css};color:${C.ON_FILL_COLOR.css}"
-              >${s.lengthBadge(paritta)}</span
-            >`}
+        : html`<span class="sr">, ${length}</span
+            ><span class="length" aria-hidden="true" style=${LENGTH_CSS}>${length}</span>`}
     </li>`;
   }
 
@@ -219,10 +258,13 @@ export class ParittaListScreen extends LitElement {
 
   /** The rows' real pitch, once one is on screen (the text size and the screen's scale set it). */
   private measureRow(): void {
-    const row = this.renderRoot.querySelector<HTMLElement>('li.row');
+    // A row in view: one outside it is laid out at the size it is told, not its own.
+    const scroller = this.scrollerElement;
+    const middle = scroller ? Math.floor((scroller.scrollTop + scroller.clientHeight / 2) / this.rowStride) : 0;
+    const row =
+      this.renderRoot.querySelector<HTMLElement>(`li.row[data-index="${middle}"]`) ?? this.renderRoot.querySelector<HTMLElement>('li.row');
     if (!row || row.offsetHeight === 0) return;
-    const margin = Number.parseFloat(getComputedStyle(row).marginBottom) || 0;
-    const stride = row.offsetHeight + margin;
+    const stride = row.offsetHeight + ROW_GAP_PX;
     if (Math.abs(stride - this.rowStride) < 0.5) return;
     this.rowStride = stride;
     this.requestUpdate();

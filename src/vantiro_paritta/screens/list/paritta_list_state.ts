@@ -24,6 +24,8 @@ export class _ParittaListScreenState implements ReactiveController {
   pressedIndex: number | null = null;
   /** Real lengths from the recordings index, once it has been read. */
   lengths: RecordingLengths = new Map();
+  /** Badges already worked out, for the lengths above; every scroll step redraws the rows it keeps. */
+  private badges = new WeakMap<TheravadaParittaObject, string>();
 
   constructor(host: ParittaListScreen) {
     this.host = host;
@@ -51,13 +53,21 @@ export class _ParittaListScreenState implements ReactiveController {
     this.isEditMode = false;
     this.pressedIndex = null;
     this.prepareAlbum();
-    void recordingLengths().then((lengths) => this.setState(() => (this.lengths = lengths)));
+    void recordingLengths().then((lengths) => this.setState(() => {
+        this.lengths = lengths;
+        this.badges = new WeakMap();
+      }),
+    );
   }
 
   /** The row's length badge: the recording's real length when the index has it, the estimate otherwise. */
   lengthBadge(paritta: TheravadaParittaObject): string {
+    const known = this.badges.get(paritta);
+    if (known !== undefined) return known;
     const file = audioAssetPath(paritta.audioFile)?.split('/').pop();
-    return lengthBadge(paritta.paliText, file === undefined ? undefined : this.lengths.get(file));
+    const badge = lengthBadge(paritta.paliText, file === undefined ? undefined : this.lengths.get(file));
+    this.badges.set(paritta, badge);
+    return badge;
   }
 
   /** The album as stored; none when the key holds no album or one that does not decode. */
