@@ -9,7 +9,7 @@ import type { Page, Route } from 'playwright-core';
 import { makeContentFixture, type ContentFixture } from './support/content_fixture';
 import { PHONE_CONTEXT, launchBrowser, screenshot, startAppServer, type AppServer, type TestBrowser } from './support/harness';
 import { startHost, type Host } from './support/hosts';
-import { screensOf, settled, type Screens } from './support/screens';
+import { screensOf, settled, useTheme, type Screens } from './support/screens';
 import { contrastFindings } from './support/walk';
 
 let server: AppServer;
@@ -91,17 +91,6 @@ const parittasSize = () => readFileSync(path.join(content.root, 'paritta.json'))
 /** Whole KB, as the screen writes a size of 10 KB and more. */
 const kb = (bytes: number) => `${Math.floor(bytes / 1024)} KB`;
 const heldAt = () => Math.floor(parittasSize() * SENT_FIRST);
-
-/** Picks a theme in the settings and restarts, as the theme dialog asks. */
-async function useTheme(page: Page, s: Screens, title: string): Promise<void> {
-  const picker = await (await s.home.openSettings()).openPicker('theme');
-  await picker.pickText(title);
-  await s.dialogs.waitForOpen();
-  await s.dialogs.open.locator('button').click();
-  await picker.waitForClosed();
-  await page.reload();
-  await s.home.waitFor();
-}
 
 /** Chooses the other edition: the next start downloads again. */
 async function changeEdition(s: Screens): Promise<void> {

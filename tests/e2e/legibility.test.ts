@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { makeContentFixture, type ContentFixture } from './support/content_fixture';
 import { PHONE_CONTEXT, launchBrowser, screenshot, startAppServer, type AppServer, type TestBrowser } from './support/harness';
-import { screensOf, settled, type Screens } from './support/screens';
+import { screensOf, settled, useTheme, type Screens } from './support/screens';
 import { contrastFindings, overflowingTexts } from './support/walk';
 
 let server: AppServer;
@@ -122,17 +122,6 @@ async function walk(page: Page, s: Screens, check: Check, words: { myAlbums: str
   await check('search');
   await page.goBack();
   await home.waitFor();
-}
-
-/** Picks a theme in the settings and restarts, as the theme dialog asks. */
-async function useTheme(page: Page, s: Screens, title: string): Promise<void> {
-  const picker = await (await s.home.openSettings()).openPicker('theme');
-  await picker.pickText(title);
-  await s.dialogs.waitForOpen();
-  await s.dialogs.open.locator('button').click();
-  await picker.waitForClosed();
-  await page.reload();
-  await s.home.waitFor();
 }
 
 /** The Download screen (content held back), then its failure dialog and the page left on cancel. */

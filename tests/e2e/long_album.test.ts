@@ -22,6 +22,27 @@ async function install(content: ScaleContent): Promise<{ server: AppServer; brow
   return { server, browser, page, errors };
 }
 
+type InstalledApp = Awaited<ReturnType<typeof install>>;
+
+/** The app with `content` installed for the tests of one block, and everything removed after them. */
+function installedFor(content: ScaleContent): { readonly app: InstalledApp } {
+  const held: { app?: InstalledApp } = {};
+  beforeAll(async () => {
+    held.app = await install(content);
+  }, 180_000);
+  afterAll(async () => {
+    await held.app?.browser.close();
+    await held.app?.server.close();
+    content.fixture.remove();
+  });
+  return {
+    get app(): InstalledApp {
+      if (!held.app) throw new Error('the app was not installed');
+      return held.app;
+    },
+  };
+}
+
 async function scrollListTo(list: ParittaListScreen, where: 'end' | number): Promise<void> {
   await list.root.evaluate((el, to) => {
     const scroller = el.shadowRoot!.querySelector<HTMLElement>('.scroller')!;
@@ -31,20 +52,10 @@ async function scrollListTo(list: ParittaListScreen, where: 'end' | number): Pro
 
 describe('an album of 10 000 chants', () => {
   const content = makeScaleContent({ total: CHANTS, albumSize: CHANTS });
-  let app: Awaited<ReturnType<typeof install>>;
-
-  beforeAll(async () => {
-    app = await install(content);
-  }, 180_000);
-
-  afterAll(async () => {
-    await app?.browser.close();
-    await app?.server.close();
-    content.fixture.remove();
-  });
+  const installed = installedFor(content);
 
   it('lists a bounded number of rows, scrolls to the last chant, opens it and steps back', async () => {
-    const home = new HomeScreen(app.page);
+    const home = new HomeScreen(installed.app.page);
     expect((await home.tileTitles('original'))[0]).toBe(content.albumTitle);
     const list = await home.openAlbum('original', 0);
     const first = list.row(0);
@@ -83,62 +94,52 @@ describe('an album of 10 000 chants', () => {
     );
     expect(new Set(discs.map((d) => d.name)).size).toBe(1);
     expect(discs.every((d) => d.fits)).toBe(true);
-    await screenshot(app.page, 'long_album_end');
+    await screenshot(installed.app.page, 'long_album_end');
 
     await last.click();
-    const details = new ParittaDetailsScreen(app.page);
+    const details = new ParittaDetailsScreen(installed.app.page);
     await details.waitForOpen();
     expect(await details.title()).toBe(chantName(CHANTS - 1));
     await expect(details.root.locator('.arrow.next').getAttribute('aria-disabled')).resolves.toBe('true');
     await details.root.locator('.arrow.previous').click();
     await expect.poll(() => details.title()).toBe(chantName(CHANTS - 2));
-    expect(app.errors).toEqual([]);
+    expect(installed.app.errors).toEqual([]);
   });
 
   it('the middle of the list opens its own chant, and the keyboard walks to the end', async () => {
-    await app.page.goto(app.server.url);
-    const home = new HomeScreen(app.page);
+    await installed.app.page.goto(installed.app.server.url);
+    const home = new HomeScreen(installed.app.page);
     await home.waitFor();
     const list = await home.openAlbum('original', 0);
     const middle = await list.showRow(CHANTS / 2);
     expect(await list.rows.count()).toBeLessThanOrEqual(MOST_ROWS);
     await middle.click();
-    const details = new ParittaDetailsScreen(app.page);
+    const details = new ParittaDetailsScreen(installed.app.page);
     await details.waitForOpen();
     expect(await details.title()).toBe(chantName(CHANTS / 2));
-    await app.page.goBack();
+    await installed.app.page.goBack();
     await details.waitForClosed();
 
     await list.row(CHANTS / 2).focus();
-    await app.page.keyboard.press('End');
+    await installed.app.page.keyboard.press('End');
     const focused = () => list.root.evaluate((el) => (el.shadowRoot!.activeElement as HTMLElement | null)?.dataset['index'] ?? null);
     await expect.poll(focused).toBe(String(CHANTS - 1));
-    await app.page.keyboard.press('ArrowUp');
+    await installed.app.page.keyboard.press('ArrowUp');
     await expect.poll(focused).toBe(String(CHANTS - 2));
-    await app.page.keyboard.press('Home');
+    await installed.app.page.keyboard.press('Home');
     await expect.poll(focused).toBe('0');
     expect(await list.rows.count()).toBeLessThanOrEqual(MOST_ROWS);
-    expect(app.errors).toEqual([]);
+    expect(installed.app.errors).toEqual([]);
   });
 });
 
 describe('a chant with a very long text', () => {
   const long = { ...generatedChant(0), pali_name: 'Long text', latin_name: 'Long text', pali: longPaliText(1024 * 1024) };
   const content = makeScaleContent({ total: 0, albumSize: 0, extra: [{ title: 'Long text', chants: [long] }] });
-  let app: Awaited<ReturnType<typeof install>>;
-
-  beforeAll(async () => {
-    app = await install(content);
-  }, 180_000);
-
-  afterAll(async () => {
-    await app?.browser.close();
-    await app?.server.close();
-    content.fixture.remove();
-  });
+  const installed = installedFor(content);
 
   it('holds the whole text and draws its far lines line by line once they come near', async () => {
-    const list = await new HomeScreen(app.page).openAlbum('original', 0);
+    const list = await new HomeScreen(installed.app.page).openAlbum('original', 0);
     const details = await list.openRow(0);
     const view = details.textView('pali');
     const shown = await view.evaluate((el) => (el.textContent ?? '').replaceAll('\u00AD', ''));
@@ -160,7 +161,7 @@ describe('a chant with a very long text', () => {
       }, lines.length - 1);
     await expect.poll(atEndInView).toBe(true);
     expect((await lastLine.textContent())?.replaceAll('\u00AD', '')).toBe(lines.at(-1));
-    await screenshot(app.page, 'long_text_end');
+    await screenshot(installed.app.page, 'long_text_end');
 
     // A jump to a line (as from a search) draws the line's run first.
     const far = Math.floor(lines.length / 2) + 3;
@@ -170,6 +171,6 @@ describe('a chant with a very long text', () => {
     const found = view.locator(`.line[data-line="${far}"]`);
     await expect(found.getAttribute('data-found')).resolves.toBe('');
     expect((await found.textContent())?.replaceAll('\u00AD', '')).toBe(lines[far]);
-    expect(app.errors).toEqual([]);
+    expect(installed.app.errors).toEqual([]);
   });
 });

@@ -851,6 +851,17 @@ export function screensOf(page: Page) {
 }
 export type Screens = ReturnType<typeof screensOf>;
 
+/** Picks a theme in the settings and restarts, as the theme dialog asks. */
+export async function useTheme(page: Page, s: Screens, title: string): Promise<void> {
+  const picker = await (await s.home.openSettings()).openPicker('theme');
+  await picker.pickText(title);
+  await s.dialogs.waitForOpen();
+  await s.dialogs.open.locator('button').click();
+  await picker.waitForClosed();
+  await page.reload();
+  await s.home.waitFor();
+}
+
 /** From Home: the first original album, then its first paritta. */
 export async function openFirstParitta(page: Page): Promise<ParittaDetailsScreen> {
   const list = await new HomeScreen(page).openAlbum('original', 0);
