@@ -11,7 +11,7 @@ import {
   type OpenedBoxFile,
   type OpenOptions,
 } from './file_system';
-import type { OpfsCompactedBox, OpfsMessage, OpfsOpenedBox, OpfsReply, OpfsRequest } from './opfs_protocol';
+import type { OpfsCompactedBox, OpfsLockedBox, OpfsMessage, OpfsOpenedBox, OpfsReply, OpfsRequest } from './opfs_protocol';
 
 /** A failure reported by the OPFS worker, keeping the DOMException's name. */
 export class OpfsError extends BoxStoreError {
@@ -222,13 +222,26 @@ export function prepareOpfsBoxes(boxes: readonly BoxFilePaths[]): void {
   const worker = client();
   for (const paths of boxes) {
     if (earlyLocks.has(paths.lockPath) || earlyOpens.has(paths.boxPath)) continue;
-    const lock = requestLock(paths.lockPath).catch(() => null);
     const { directory, boxPath, compactionPath, lockPath } = paths;
-    const opened = lock.then((release) =>
-      release === null ? null : worker.call({ op: 'openBox', directory, boxPath, compactionPath, lockPath }).catch(() => null),
+    const lockName = LOCK_PREFIX + lockPath;
+    // The worker takes the lock itself: a lock granted to the page would wait for the page's
+    // main thread, busy compiling and running the rest of the code, before the files are read.
+    const reply = worker.call({ op: 'lockOpenBox', lockName, directory, boxPath, compactionPath, lockPath }).catch(() => null);
+    earlyLocks.set(
+      lockPath,
+      reply.then((r) =>
+        r !== null && (r.result as OpfsLockedBox).locked
+          ? () => void client().call({ op: 'unlock', lockName }).catch(() => undefined)
+          : null,
+      ),
     );
-    earlyLocks.set(lockPath, lock);
-    earlyOpens.set(boxPath, opened);
+    earlyOpens.set(
+      boxPath,
+      reply.then((r) => {
+        const opened = r === null ? null : (r.result as OpfsLockedBox).opened;
+        return r === null || opened === null ? null : { ...r, result: opened };
+      }),
+    );
   }
 }
 

@@ -8,6 +8,10 @@ export type OpfsRequest =
   | { op: 'open'; path: string; truncate: boolean }
   | { op: 'touch'; path: string }
   | { op: 'openBox'; directory: string; boxPath: string; compactionPath: string; lockPath: string }
+  /** Takes the Web Lock `lockName` (if free) in the worker, then does what `openBox` does. */
+  | { op: 'lockOpenBox'; lockName: string; directory: string; boxPath: string; compactionPath: string; lockPath: string }
+  /** Releases a lock `lockOpenBox` took. */
+  | { op: 'unlock'; lockName: string }
   | { op: 'size'; handle: number }
   | { op: 'read'; handle: number; position: number; length: number }
   | { op: 'write'; handle: number; position: number; data: ArrayBuffer; byteOffset: number; byteLength: number; flush: boolean }
@@ -23,6 +27,12 @@ export type OpfsMessage = OpfsRequest & { id: number };
 export interface OpfsOpenedBox {
   handle: number;
   restored: boolean;
+}
+
+/** What `lockOpenBox` gives back: whether the lock was free, and the box when it opened. */
+export interface OpfsLockedBox {
+  locked: boolean;
+  opened: OpfsOpenedBox | null;
 }
 
 /** What `compactBox` gives back: the box file opened again (null when that failed) and its size. */

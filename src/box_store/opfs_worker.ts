@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The one place that holds OPFS sync access handles (they exist only in workers, and only one
 // per file at a time). Requests come from OpfsFileSystem; each gets exactly one reply.
-import type { OpfsCompactedBox, OpfsMessage, OpfsOpenedBox, OpfsReply, OpfsRequest } from './opfs_protocol';
+import type { OpfsCompactedBox, OpfsLockedBox, OpfsMessage, OpfsOpenedBox, OpfsReply, OpfsRequest } from './opfs_protocol';
 
 interface Open {
   path: string;
@@ -164,6 +164,30 @@ async function openBox(req: Extract<OpfsRequest, { op: 'openBox' }>): Promise<Re
     closeHandle(id);
     throw e;
   }
+}
+
+/** Releases of the Web Locks this worker holds, by name. */
+const heldLocks = new Map<string, () => void>();
+
+/**
+ * Takes a Web Lock here rather than in the page, so that opening a box at start-up waits for no
+ * task of the page's busy main thread. False when another holder has it.
+ */
+function takeLock(name: string): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(name, { ifAvailable: true, mode: 'exclusive' }, async (lock) => {
+        if (lock === null) {
+          resolve(false);
+          return;
+        }
+        await new Promise<void>((release) => {
+          heldLocks.set(name, release);
+          resolve(true);
+        });
+      })
+      .catch(reject);
+  });
 }
 
 /** Compaction copies frames through buffers of this size, as the box does step by step. */
@@ -387,6 +411,20 @@ async function run(req: OpfsRequest): Promise<Result> {
     }
     case 'openBox':
       return openBox(req);
+    case 'lockOpenBox': {
+      if (!(await takeLock(req.lockName))) return { result: { locked: false, opened: null } satisfies OpfsLockedBox };
+      try {
+        const { result, bytes, byteLength } = await openBox({ ...req, op: 'openBox' });
+        return { result: { locked: true, opened: result as OpfsOpenedBox } satisfies OpfsLockedBox, bytes, byteLength };
+      } catch {
+        // The page opens it again under the lock it now holds, and sees the failure there.
+        return { result: { locked: true, opened: null } satisfies OpfsLockedBox };
+      }
+    }
+    case 'unlock':
+      heldLocks.get(req.lockName)?.();
+      heldLocks.delete(req.lockName);
+      return {};
     case 'compactBox':
       return compactBox(req);
     case 'size':
