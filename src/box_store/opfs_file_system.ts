@@ -11,7 +11,7 @@ import {
   type OpenedBoxFile,
   type OpenOptions,
 } from './file_system';
-import type { OpfsCompactedBox, OpfsLockedBox, OpfsMessage, OpfsOpenedBox, OpfsReply, OpfsRequest } from './opfs_protocol';
+import { OPFS_WORKER_NAME, type OpfsCompactedBox, type OpfsLockedBox, type OpfsMessage, type OpfsOpenedBox, type OpfsReply, type OpfsRequest } from './opfs_protocol';
 
 /** A failure reported by the OPFS worker, keeping the DOMException's name. */
 export class OpfsError extends BoxStoreError {
@@ -45,8 +45,21 @@ class OpfsWorkerClient {
   /** Set once the worker is known to be gone; every later call fails with it. */
   private failure: Error | null = null;
 
-  constructor() {
-    this.worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'box-store-opfs' });
+  /** Replies to the `startup` requests, in their order. */
+  readonly startupReplies: Promise<OpfsReply & { ok: true }>[];
+
+  /**
+   * `startup`: requests the worker runs as soon as it starts. They travel in its name, because a
+   * message posted before the worker runs is handed on only by a task of the page's main thread,
+   * which at start-up is busy compiling and running the rest of the code.
+   */
+  constructor(startup: readonly OpfsRequest[] = []) {
+    const messages = startup.map((request) => ({ ...request, id: this.nextId++ }) as OpfsMessage);
+    this.startupReplies = messages.map(
+      (message) => new Promise<OpfsReply & { ok: true }>((resolve, reject) => this.pending.set(message.id, { resolve, reject })),
+    );
+    const name = messages.length > 0 ? `${OPFS_WORKER_NAME} ${JSON.stringify(messages)}` : OPFS_WORKER_NAME;
+    this.worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name });
     this.worker.onmessage = (event: MessageEvent<OpfsReply>) => {
       const reply = event.data;
       const p = this.pending.get(reply.id);
@@ -87,6 +100,13 @@ let sharedClient: OpfsWorkerClient | null = null;
 function client(): OpfsWorkerClient {
   sharedClient ??= new OpfsWorkerClient();
   return sharedClient;
+}
+
+/** Sends `requests`, in the worker's name when it is not running yet; their replies in order. */
+function callEarly(requests: readonly OpfsRequest[]): Promise<OpfsReply & { ok: true }>[] {
+  if (sharedClient !== null) return requests.map((request) => sharedClient!.call(request));
+  sharedClient = new OpfsWorkerClient(requests);
+  return sharedClient.startupReplies;
 }
 
 const LOCK_PREFIX = 'vantiro-box-store:';
@@ -219,16 +239,23 @@ const earlyOpens = new Map<string, Promise<(OpfsReply & { ok: true }) | null>>()
  */
 export function prepareOpfsBoxes(boxes: readonly BoxFilePaths[]): void {
   if (typeof Worker === 'undefined' || typeof navigator === 'undefined' || !navigator.locks || !navigator.storage) return;
-  const worker = client();
-  for (const paths of boxes) {
-    if (earlyLocks.has(paths.lockPath) || earlyOpens.has(paths.boxPath)) continue;
-    const { directory, boxPath, compactionPath, lockPath } = paths;
-    const lockName = LOCK_PREFIX + lockPath;
-    // The worker takes the lock itself: a lock granted to the page would wait for the page's
-    // main thread, busy compiling and running the rest of the code, before the files are read.
-    const reply = worker.call({ op: 'lockOpenBox', lockName, directory, boxPath, compactionPath, lockPath }).catch(() => null);
+  const wanted = boxes.filter((paths) => !earlyLocks.has(paths.lockPath) && !earlyOpens.has(paths.boxPath));
+  // The worker takes the locks itself: a lock granted to the page would wait for the page's
+  // main thread, busy compiling and running the rest of the code, before the files are read.
+  const requests = wanted.map(({ directory, boxPath, compactionPath, lockPath }) => ({
+    op: 'lockOpenBox' as const,
+    lockName: LOCK_PREFIX + lockPath,
+    directory,
+    boxPath,
+    compactionPath,
+    lockPath,
+  }));
+  const replies = callEarly(requests);
+  wanted.forEach((paths, i) => {
+    const lockName = requests[i]!.lockName;
+    const reply = replies[i]!.catch(() => null);
     earlyLocks.set(
-      lockPath,
+      paths.lockPath,
       reply.then((r) =>
         r !== null && (r.result as OpfsLockedBox).locked
           ? () => void client().call({ op: 'unlock', lockName }).catch(() => undefined)
@@ -236,13 +263,13 @@ export function prepareOpfsBoxes(boxes: readonly BoxFilePaths[]): void {
       ),
     );
     earlyOpens.set(
-      boxPath,
+      paths.boxPath,
       reply.then((r) => {
         const opened = r === null ? null : (r.result as OpfsLockedBox).opened;
         return r === null || opened === null ? null : { ...r, result: opened };
       }),
     );
-  }
+  });
 }
 
 /** Closes the files and releases the locks `prepareOpfsBoxes` took that no box has used. */

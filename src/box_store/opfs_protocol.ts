@@ -23,6 +23,9 @@ export type OpfsRequest =
 
 export type OpfsMessage = OpfsRequest & { id: number };
 
+/** The worker's name; requests for it to run at once follow it, after a space, as JSON. */
+export const OPFS_WORKER_NAME = 'box-store-opfs';
+
 /** What `openBox` gives back (its bytes travel as the reply's `bytes`). */
 export interface OpfsOpenedBox {
   handle: number;

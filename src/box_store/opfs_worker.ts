@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The one place that holds OPFS sync access handles (they exist only in workers, and only one
 // per file at a time). Requests come from OpfsFileSystem; each gets exactly one reply.
-import type { OpfsCompactedBox, OpfsLockedBox, OpfsMessage, OpfsOpenedBox, OpfsReply, OpfsRequest } from './opfs_protocol';
+import { OPFS_WORKER_NAME, type OpfsCompactedBox, type OpfsLockedBox, type OpfsMessage, type OpfsOpenedBox, type OpfsReply, type OpfsRequest } from './opfs_protocol';
 
 interface Open {
   path: string;
@@ -498,3 +498,12 @@ self.onmessage = (event: MessageEvent<OpfsMessage>) => {
   waiting.push(event.data);
   pump();
 };
+
+// Requests given in the worker's name run first, before any message arrives.
+{
+  const name = (self as unknown as DedicatedWorkerGlobalScope).name;
+  if (name.startsWith(`${OPFS_WORKER_NAME} `)) {
+    waiting.push(...(JSON.parse(name.slice(OPFS_WORKER_NAME.length + 1)) as OpfsMessage[]));
+    pump();
+  }
+}
