@@ -12,7 +12,9 @@ performance.mark('vp-startup-boot');
 if (!(window as { __vpNoAutoStart?: boolean }).__vpNoAutoStart) {
   prepareOpfsBoxes(APP_BOX_NAMES.map((name) => boxFilePaths(DOCUMENTS_DIRECTORY, '/', name)));
 }
-// Code that cannot load (an interrupted update of the app's files) must not leave the launch screen up for good.
+// The built page runs main as a script of its own, right after this one; the import then only
+// waits for it. Code that cannot load (an interrupted update of the app's files) must not leave
+// the launch screen up for good.
 import('./main').catch((error: unknown) => {
   console.error(error);
   const line = document.createElement('p');
