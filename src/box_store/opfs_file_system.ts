@@ -11,7 +11,7 @@ import {
   type OpenedBoxFile,
   type OpenOptions,
 } from './file_system';
-import { OPFS_WORKER_NAME, type OpfsCompactedBox, type OpfsLockedBox, type OpfsMessage, type OpfsOpenedBox, type OpfsReply, type OpfsRequest } from './opfs_protocol';
+import { OPFS_WORKER_NAME, type OpfsCompactedBox, type OpfsMessage, type OpfsOpenedBox, type OpfsReply, type OpfsRequest } from './opfs_protocol';
 
 /** A failure reported by the OPFS worker, keeping the DOMException's name. */
 export class OpfsError extends BoxStoreError {
@@ -243,32 +243,26 @@ export function prepareOpfsBoxes(boxes: readonly BoxFilePaths[]): void {
   // The worker takes the locks itself: a lock granted to the page would wait for the page's
   // main thread, busy compiling and running the rest of the code, before the files are read.
   const requests = wanted.map(({ directory, boxPath, compactionPath, lockPath }) => ({
-    op: 'lockOpenBox' as const,
-    lockName: LOCK_PREFIX + lockPath,
+    op: 'openBox' as const,
     directory,
     boxPath,
     compactionPath,
     lockPath,
+    lockName: LOCK_PREFIX + lockPath,
   }));
   const replies = callEarly(requests);
   wanted.forEach((paths, i) => {
     const lockName = requests[i]!.lockName;
-    const reply = replies[i]!.catch(() => null);
+    // Null where the lock was refused or the open failed; either way no lock is held then.
+    const reply = replies[i]!.then(
+      (r) => (r.result === null ? null : r),
+      () => null,
+    );
     earlyLocks.set(
       paths.lockPath,
-      reply.then((r) =>
-        r !== null && (r.result as OpfsLockedBox).locked
-          ? () => void client().call({ op: 'unlock', lockName }).catch(() => undefined)
-          : null,
-      ),
+      reply.then((r) => (r === null ? null : () => void client().call({ op: 'unlock', lockName }).catch(() => undefined))),
     );
-    earlyOpens.set(
-      paths.boxPath,
-      reply.then((r) => {
-        const opened = r === null ? null : (r.result as OpfsLockedBox).opened;
-        return r === null || opened === null ? null : { ...r, result: opened };
-      }),
-    );
+    earlyOpens.set(paths.boxPath, reply);
   });
 }
 

@@ -7,10 +7,12 @@ export type OpfsRequest =
   | { op: 'rename'; path: string; to: string }
   | { op: 'open'; path: string; truncate: boolean }
   | { op: 'touch'; path: string }
-  | { op: 'openBox'; directory: string; boxPath: string; compactionPath: string; lockPath: string }
-  /** Takes the Web Lock `lockName` (if free) in the worker, then does what `openBox` does. */
-  | { op: 'lockOpenBox'; lockName: string; directory: string; boxPath: string; compactionPath: string; lockPath: string }
-  /** Releases a lock `lockOpenBox` took. */
+  /**
+   * `lockName`: a Web Lock the worker takes first, when free (a null result when not); a failed
+   * open lets it go again.
+   */
+  | { op: 'openBox'; directory: string; boxPath: string; compactionPath: string; lockPath: string; lockName?: string }
+  /** Lets go of a lock `openBox` took. */
   | { op: 'unlock'; lockName: string }
   | { op: 'size'; handle: number }
   | { op: 'read'; handle: number; position: number; length: number }
@@ -30,12 +32,6 @@ export const OPFS_WORKER_NAME = 'box-store-opfs';
 export interface OpfsOpenedBox {
   handle: number;
   restored: boolean;
-}
-
-/** What `lockOpenBox` gives back: whether the lock was free, and the box when it opened. */
-export interface OpfsLockedBox {
-  locked: boolean;
-  opened: OpfsOpenedBox | null;
 }
 
 /** What `compactBox` gives back: the box file opened again (null when that failed) and its size. */

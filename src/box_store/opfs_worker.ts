@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The one place that holds OPFS sync access handles (they exist only in workers, and only one
 // per file at a time). Requests come from OpfsFileSystem; each gets exactly one reply.
-import { OPFS_WORKER_NAME, type OpfsCompactedBox, type OpfsLockedBox, type OpfsMessage, type OpfsOpenedBox, type OpfsReply, type OpfsRequest } from './opfs_protocol';
+import { OPFS_WORKER_NAME, type OpfsCompactedBox, type OpfsMessage, type OpfsOpenedBox, type OpfsReply, type OpfsRequest } from './opfs_protocol';
 
 interface Open {
   path: string;
@@ -188,6 +188,11 @@ function takeLock(name: string): Promise<boolean> {
       })
       .catch(reject);
   });
+}
+
+function unlock(name: string): void {
+  heldLocks.get(name)?.();
+  heldLocks.delete(name);
 }
 
 /** Compaction copies frames through buffers of this size, as the box does step by step. */
@@ -409,21 +414,19 @@ async function run(req: OpfsRequest): Promise<Result> {
         });
       return { result: await openHandle(req.path, access, req.truncate) };
     }
-    case 'openBox':
-      return openBox(req);
-    case 'lockOpenBox': {
-      if (!(await takeLock(req.lockName))) return { result: { locked: false, opened: null } satisfies OpfsLockedBox };
+    case 'openBox': {
+      const name = req.lockName;
+      if (name === undefined) return openBox(req);
+      if (!(await takeLock(name))) return { result: null };
       try {
-        const { result, bytes, byteLength } = await openBox({ ...req, op: 'openBox' });
-        return { result: { locked: true, opened: result as OpfsOpenedBox } satisfies OpfsLockedBox, bytes, byteLength };
-      } catch {
-        // The page opens it again under the lock it now holds, and sees the failure there.
-        return { result: { locked: true, opened: null } satisfies OpfsLockedBox };
+        return await openBox(req);
+      } catch (e) {
+        unlock(name);
+        throw e;
       }
     }
     case 'unlock':
-      heldLocks.get(req.lockName)?.();
-      heldLocks.delete(req.lockName);
+      unlock(req.lockName);
       return {};
     case 'compactBox':
       return compactBox(req);
