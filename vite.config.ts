@@ -143,13 +143,14 @@ function inlineStylesheetPlugin(): Plugin {
 }
 
 /**
- * Asks for the start-up code with the page itself: the first script imports it only once it runs,
- * and meanwhile the browser can fetch and compile it. `modules` are source paths; each chunk's
- * static imports come too.
+ * Runs the start-up code (`modules`, source paths) as scripts of the page, after the first
+ * script: one brought in only by the first script's import() would wait behind the page's load
+ * events and frames for a task of its own. Their static imports are preloaded. The first script
+ * still imports them, to catch code that cannot load; a module runs once either way.
  */
-function startupPreloadPlugin(modules: readonly string[]): Plugin {
+function startupScriptsPlugin(modules: readonly string[]): Plugin {
   return {
-    name: 'vantiro-startup-preload',
+    name: 'vantiro-startup-scripts',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -157,19 +158,25 @@ function startupPreloadPlugin(modules: readonly string[]): Plugin {
         const bundle = ctx.bundle;
         if (bundle === undefined || ctx.path !== '/index.html') return html;
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const files: string[] = [];
+        const scripts: string[] = [];
+        const preloads: string[] = [];
         const add = (file: string) => {
           const chunk = chunks.find((c) => c.fileName === file);
-          if (chunk === undefined || chunk.isEntry || files.includes(file)) return;
-          files.push(file);
+          if (chunk === undefined || chunk.isEntry || preloads.includes(file) || scripts.includes(file)) return;
+          preloads.push(file);
           chunk.imports.forEach(add);
         };
         for (const module of modules) {
           const id = path.resolve(module);
           const chunk = chunks.find((c) => c.facadeModuleId === id);
-          if (chunk !== undefined) add(chunk.fileName);
+          if (chunk === undefined || chunk.isEntry) continue;
+          scripts.push(chunk.fileName);
+          chunk.imports.forEach(add);
         }
-        return files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
+        return [
+          ...preloads.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ...scripts.map((file) => ({ tag: 'script', attrs: { type: 'module', crossorigin: true, src: `/${file}` }, injectTo: 'head' as const })),
+        ];
       },
     },
   };
@@ -226,7 +233,7 @@ export default defineConfig(({ mode }) => {
       cspPlugin(contentSecurityPolicy(extraConnect)),
       supportNumberPlugin(env.VITE_SUPPORT_NUMBER ?? process.env.VITE_SUPPORT_NUMBER),
       inlineStylesheetPlugin(),
-      startupPreloadPlugin(['src/vantiro_paritta/main.ts']),
+      startupScriptsPlugin(['src/vantiro_paritta/main.ts']),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',

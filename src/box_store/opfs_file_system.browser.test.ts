@@ -2,8 +2,9 @@
 // replaced behind it (another part of the page, the user clearing site data) must still be seen.
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureReports, testReporter } from './test_support/reports';
-import { BinaryWriter, BoxStore, CompactionError, encodeFrame, MemoryFileSystem, type Box } from './index';
-import { OpfsFileSystem } from './opfs_file_system';
+import { BinaryWriter, BoxLockedError, BoxStore, CompactionError, encodeFrame, MemoryFileSystem, type Box } from './index';
+import { boxFilePaths } from './file_system';
+import { OpfsFileSystem, prepareOpfsBoxes, releasePreparedOpfsBoxes } from './opfs_file_system';
 
 const fs = new OpfsFileSystem();
 const dir = `kept-handles-${Date.now()}`;
@@ -185,5 +186,57 @@ describe('compacting a box file in one trip', () => {
     expect(await fileBytes('cutbox.vpbxc')).toBeUndefined();
     await box.put('k', 'written');
     expect(box.get('k')).toBe('written');
+  });
+});
+
+// At start-up the worker takes each box's lock and reads its files before the page's code runs;
+// the lock must then exclude others exactly as one the page took does, and go when the box closes.
+describe('boxes opened ahead by the worker', () => {
+  const lockName = (name: string) => `vantiro-box-store:${boxFilePaths(dir, '/', name).lockPath}`;
+  const isFree = async (name: string) => navigator.locks.request(lockName(name), { ifAvailable: true }, (lock) => lock !== null);
+  /** Resolves once the lock is free (an unlock travels to the worker first). */
+  const freed = (name: string) => navigator.locks.request(lockName(name), { signal: AbortSignal.timeout(10_000) }, () => true);
+
+  it('holds each lock from the worker, gives the store the files read, and frees the lock on close', async () => {
+    await warmBox();
+    await writeBehind('otherbox.vpbx', frames(['k', 'other']));
+    prepareOpfsBoxes(['keptBox', 'otherBox'].map((name) => boxFilePaths(dir, '/', name)));
+    const store = await newStore();
+    const kept = await store.openBox('keptBox');
+    const other = await store.openBox('otherBox');
+    expect([kept.get('k'), other.get('k')]).toEqual([61, 'other']);
+    expect([await isFree('keptBox'), await isFree('otherBox')]).toEqual([false, false]);
+    // A second store in this page is refused as another tab would be.
+    await expect((await newStore()).openBox('otherBox')).rejects.toBeInstanceOf(BoxLockedError);
+    await other.put('k', 'written');
+    await store.close();
+    expect(await freed('otherBox')).toBe(true);
+    const again = await (await newStore()).openBox('otherBox');
+    expect(again.get('k')).toBe('written');
+  });
+
+  it('leaves a box whose lock someone else holds, and opens it once that is let go', async () => {
+    let letGo!: () => void;
+    const held = new Promise<void>((r) => (letGo = r));
+    await new Promise<void>((granted) => {
+      void navigator.locks.request(lockName('heldBox'), async () => {
+        granted();
+        await held;
+      });
+    });
+    prepareOpfsBoxes([boxFilePaths(dir, '/', 'heldBox')]);
+    await expect((await newStore()).openBox('heldBox')).rejects.toBeInstanceOf(BoxLockedError);
+    letGo();
+    expect(await freed('heldBox')).toBe(true);
+    const box = await (await newStore()).openBox('heldBox');
+    await box.put('k', 1);
+    expect(box.get('k')).toBe(1);
+  });
+
+  it('releases what nobody used', async () => {
+    prepareOpfsBoxes([boxFilePaths(dir, '/', 'unusedBox')]);
+    await releasePreparedOpfsBoxes();
+    expect(await freed('unusedBox')).toBe(true);
+    expect(await isFree('unusedBox')).toBe(true);
   });
 });

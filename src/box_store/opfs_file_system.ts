@@ -11,7 +11,7 @@ import {
   type OpenedBoxFile,
   type OpenOptions,
 } from './file_system';
-import type { OpfsCompactedBox, OpfsMessage, OpfsOpenedBox, OpfsReply, OpfsRequest } from './opfs_protocol';
+import { OPFS_WORKER_NAME, type OpfsCompactedBox, type OpfsMessage, type OpfsOpenedBox, type OpfsReply, type OpfsRequest } from './opfs_protocol';
 
 /** A failure reported by the OPFS worker, keeping the DOMException's name. */
 export class OpfsError extends BoxStoreError {
@@ -45,8 +45,21 @@ class OpfsWorkerClient {
   /** Set once the worker is known to be gone; every later call fails with it. */
   private failure: Error | null = null;
 
-  constructor() {
-    this.worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'box-store-opfs' });
+  /** Replies to the `startup` requests, in their order. */
+  readonly startupReplies: Promise<OpfsReply & { ok: true }>[];
+
+  /**
+   * `startup`: requests the worker runs as soon as it starts. They travel in its name, because a
+   * message posted before the worker runs is handed on only by a task of the page's main thread,
+   * which at start-up is busy compiling and running the rest of the code.
+   */
+  constructor(startup: readonly OpfsRequest[] = []) {
+    const messages = startup.map((request) => ({ ...request, id: this.nextId++ }) as OpfsMessage);
+    this.startupReplies = messages.map(
+      (message) => new Promise<OpfsReply & { ok: true }>((resolve, reject) => this.pending.set(message.id, { resolve, reject })),
+    );
+    const name = messages.length > 0 ? `${OPFS_WORKER_NAME} ${JSON.stringify(messages)}` : OPFS_WORKER_NAME;
+    this.worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name });
     this.worker.onmessage = (event: MessageEvent<OpfsReply>) => {
       const reply = event.data;
       const p = this.pending.get(reply.id);
@@ -87,6 +100,13 @@ let sharedClient: OpfsWorkerClient | null = null;
 function client(): OpfsWorkerClient {
   sharedClient ??= new OpfsWorkerClient();
   return sharedClient;
+}
+
+/** Sends `requests`, in the worker's name when it is not running yet; their replies in order. */
+function callEarly(requests: readonly OpfsRequest[]): Promise<OpfsReply & { ok: true }>[] {
+  if (sharedClient !== null) return requests.map((request) => sharedClient!.call(request));
+  sharedClient = new OpfsWorkerClient(requests);
+  return sharedClient.startupReplies;
 }
 
 const LOCK_PREFIX = 'vantiro-box-store:';
@@ -219,17 +239,31 @@ const earlyOpens = new Map<string, Promise<(OpfsReply & { ok: true }) | null>>()
  */
 export function prepareOpfsBoxes(boxes: readonly BoxFilePaths[]): void {
   if (typeof Worker === 'undefined' || typeof navigator === 'undefined' || !navigator.locks || !navigator.storage) return;
-  const worker = client();
-  for (const paths of boxes) {
-    if (earlyLocks.has(paths.lockPath) || earlyOpens.has(paths.boxPath)) continue;
-    const lock = requestLock(paths.lockPath).catch(() => null);
-    const { directory, boxPath, compactionPath, lockPath } = paths;
-    const opened = lock.then((release) =>
-      release === null ? null : worker.call({ op: 'openBox', directory, boxPath, compactionPath, lockPath }).catch(() => null),
+  const wanted = boxes.filter((paths) => !earlyLocks.has(paths.lockPath) && !earlyOpens.has(paths.boxPath));
+  // The worker takes the locks itself: a lock granted to the page would wait for the page's
+  // main thread, busy compiling and running the rest of the code, before the files are read.
+  const requests = wanted.map(({ directory, boxPath, compactionPath, lockPath }) => ({
+    op: 'openBox' as const,
+    directory,
+    boxPath,
+    compactionPath,
+    lockPath,
+    lockName: LOCK_PREFIX + lockPath,
+  }));
+  const replies = callEarly(requests);
+  wanted.forEach((paths, i) => {
+    const lockName = requests[i]!.lockName;
+    // Null where the lock was refused or the open failed; either way no lock is held then.
+    const reply = replies[i]!.then(
+      (r) => (r.result === null ? null : r),
+      () => null,
     );
-    earlyLocks.set(lockPath, lock);
-    earlyOpens.set(boxPath, opened);
-  }
+    earlyLocks.set(
+      paths.lockPath,
+      reply.then((r) => (r === null ? null : () => void client().call({ op: 'unlock', lockName }).catch(() => undefined))),
+    );
+    earlyOpens.set(paths.boxPath, reply);
+  });
 }
 
 /** Closes the files and releases the locks `prepareOpfsBoxes` took that no box has used. */

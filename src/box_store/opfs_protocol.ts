@@ -7,7 +7,13 @@ export type OpfsRequest =
   | { op: 'rename'; path: string; to: string }
   | { op: 'open'; path: string; truncate: boolean }
   | { op: 'touch'; path: string }
-  | { op: 'openBox'; directory: string; boxPath: string; compactionPath: string; lockPath: string }
+  /**
+   * `lockName`: a Web Lock the worker takes first, when free (a null result when not); a failed
+   * open lets it go again.
+   */
+  | { op: 'openBox'; directory: string; boxPath: string; compactionPath: string; lockPath: string; lockName?: string }
+  /** Lets go of a lock `openBox` took. */
+  | { op: 'unlock'; lockName: string }
   | { op: 'size'; handle: number }
   | { op: 'read'; handle: number; position: number; length: number }
   | { op: 'write'; handle: number; position: number; data: ArrayBuffer; byteOffset: number; byteLength: number; flush: boolean }
@@ -18,6 +24,9 @@ export type OpfsRequest =
   | { op: 'compactBox'; handle: number; boxPath: string; compactionPath: string; frames: number[] };
 
 export type OpfsMessage = OpfsRequest & { id: number };
+
+/** The worker's name; requests for it to run at once follow it, after a space, as JSON. */
+export const OPFS_WORKER_NAME = 'box-store-opfs';
 
 /** What `openBox` gives back (its bytes travel as the reply's `bytes`). */
 export interface OpfsOpenedBox {

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The one place that holds OPFS sync access handles (they exist only in workers, and only one
 // per file at a time). Requests come from OpfsFileSystem; each gets exactly one reply.
-import type { OpfsCompactedBox, OpfsMessage, OpfsOpenedBox, OpfsReply, OpfsRequest } from './opfs_protocol';
+import { OPFS_WORKER_NAME, type OpfsCompactedBox, type OpfsMessage, type OpfsOpenedBox, type OpfsReply, type OpfsRequest } from './opfs_protocol';
 
 interface Open {
   path: string;
@@ -164,6 +164,35 @@ async function openBox(req: Extract<OpfsRequest, { op: 'openBox' }>): Promise<Re
     closeHandle(id);
     throw e;
   }
+}
+
+/** Releases of the Web Locks this worker holds, by name. */
+const heldLocks = new Map<string, () => void>();
+
+/**
+ * Takes a Web Lock here rather than in the page, so that opening a box at start-up waits for no
+ * task of the page's busy main thread. False when another holder has it.
+ */
+function takeLock(name: string): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(name, { ifAvailable: true, mode: 'exclusive' }, async (lock) => {
+        if (lock === null) {
+          resolve(false);
+          return;
+        }
+        await new Promise<void>((release) => {
+          heldLocks.set(name, release);
+          resolve(true);
+        });
+      })
+      .catch(reject);
+  });
+}
+
+function unlock(name: string): void {
+  heldLocks.get(name)?.();
+  heldLocks.delete(name);
 }
 
 /** Compaction copies frames through buffers of this size, as the box does step by step. */
@@ -385,8 +414,20 @@ async function run(req: OpfsRequest): Promise<Result> {
         });
       return { result: await openHandle(req.path, access, req.truncate) };
     }
-    case 'openBox':
-      return openBox(req);
+    case 'openBox': {
+      const name = req.lockName;
+      if (name === undefined) return openBox(req);
+      if (!(await takeLock(name))) return { result: null };
+      try {
+        return await openBox(req);
+      } catch (e) {
+        unlock(name);
+        throw e;
+      }
+    }
+    case 'unlock':
+      unlock(req.lockName);
+      return {};
     case 'compactBox':
       return compactBox(req);
     case 'size':
@@ -460,3 +501,12 @@ self.onmessage = (event: MessageEvent<OpfsMessage>) => {
   waiting.push(event.data);
   pump();
 };
+
+// Requests given in the worker's name run first, before any message arrives.
+{
+  const name = (self as unknown as DedicatedWorkerGlobalScope).name;
+  if (name.startsWith(`${OPFS_WORKER_NAME} `)) {
+    waiting.push(...(JSON.parse(name.slice(OPFS_WORKER_NAME.length + 1)) as OpfsMessage[]));
+    pump();
+  }
+}

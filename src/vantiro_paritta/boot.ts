@@ -1,7 +1,7 @@
 // The page's first script, small so that it runs at once: the launch screen takes the remembered
 // theme, the file worker starts and opens the four boxes' files in their order while the rest of
 // the code (main) is still loading and compiling; main's start-up then finds them read.
-import './launch_screen';
+import { showStartupFailure } from './launch_screen';
 // The page's own style sheet: the build puts it into the page, so it holds back no paint.
 import './fonts.css';
 import { boxFilePaths } from '../box_store/file_system';
@@ -12,14 +12,10 @@ performance.mark('vp-startup-boot');
 if (!(window as { __vpNoAutoStart?: boolean }).__vpNoAutoStart) {
   prepareOpfsBoxes(APP_BOX_NAMES.map((name) => boxFilePaths(DOCUMENTS_DIRECTORY, '/', name)));
 }
-// Code that cannot load (an interrupted update of the app's files) must not leave the launch screen up for good.
+// The built page runs main as a script of its own, right after this one; the import then only
+// waits for it. Code that cannot load (an interrupted update of the app's files) must not leave
+// the launch screen up for good.
 import('./main').catch((error: unknown) => {
   console.error(error);
-  const line = document.createElement('p');
-  line.className = 'vp-startup-error';
-  line.setAttribute('role', 'alert');
-  line.textContent = /^(id|in)\b/i.test(navigator.language)
-    ? 'Vantiro Paritta tidak dapat dimulai: kode aplikasi tidak dapat dimuat.'
-    : 'Vantiro Paritta could not start: the app’s code could not be loaded.';
-  (document.getElementById('app') ?? document.body).replaceChildren(line);
+  showStartupFailure(null, /^(id|in)\b/i.test(navigator.language));
 });

@@ -79,3 +79,17 @@ export function whenLaunchScreenGone(): Promise<void> {
 }
 
 if (typeof document !== 'undefined' && typeof localStorage !== 'undefined') applyRememberedLaunchTheme();
+
+/**
+ * Puts a plain message in place of the app when it cannot start; `reason` null: its code did not
+ * load. `indonesian`: the device's language, as the root would choose it.
+ */
+export function showStartupFailure(reason: string | null, indonesian: boolean): void {
+  const line = document.createElement('p');
+  line.className = 'vp-startup-error';
+  line.setAttribute('role', 'alert');
+  line.textContent = indonesian
+    ? `Vantiro Paritta tidak dapat dimulai: ${reason ?? 'kode aplikasi tidak dapat dimuat.'}`
+    : `Vantiro Paritta could not start: ${reason ?? 'the app’s code could not be loaded.'}`;
+  (document.getElementById('app') ?? document.body).replaceChildren(line);
+}

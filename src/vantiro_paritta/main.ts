@@ -1,7 +1,7 @@
 // Start-up and the root view. Every screen reads the boxes synchronously, so nothing is shown
 // until all four are open.
 // The page loads it from boot.ts, which has started reading the boxes' files meanwhile.
-import { finishLaunchScreen } from './launch_screen';
+import { finishLaunchScreen, showStartupFailure } from './launch_screen';
 import { LitElement, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { BoxLockedError, boxStore } from '../box_store/index';
@@ -298,14 +298,7 @@ export async function resumeInterruptedUpdate(): Promise<void> {
 /** A failed start must not leave a blank page: say so plainly, and keep the cause in the log. */
 export function showStartupError(error: unknown): void {
   console.error(error);
-  const line = document.createElement('p');
-  line.className = 'vp-startup-error';
-  line.setAttribute('role', 'alert');
-  const locale = localization.locale;
-  const reason = error instanceof Error ? error.message : String(error);
-  line.textContent =
-    locale === 'id' ? `Vantiro Paritta tidak dapat dimulai: ${reason}` : `Vantiro Paritta could not start: ${reason}`;
-  appHost().replaceChildren(line);
+  showStartupFailure(error instanceof Error ? error.message : String(error), localization.locale === 'id');
 }
 
 if (typeof window !== 'undefined' && !(window as { __vpNoAutoStart?: boolean }).__vpNoAutoStart) {
