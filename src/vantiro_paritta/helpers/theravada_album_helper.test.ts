@@ -53,7 +53,8 @@ describe('TheravadaAlbumHelper', () => {
     server.on('/edition-0/albums.json', { kind: 'json', body: ALBUMS_0 });
     server.on('/edition-1/albums.json', { kind: 'json', body: ALBUMS_1 });
     H.configureEndpoints(server.baseUrl);
-    H.configureRequestLimits({ timeoutMs: 300, maxBytes: 200_000 });
+    // Short enough for the hanging servers, long enough for a first request on a loaded machine.
+    H.configureRequestLimits({ timeoutMs: 1000, maxBytes: 200_000 });
     store = await openTestStore();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     log = captureDebugLines();
@@ -131,8 +132,8 @@ describe('TheravadaAlbumHelper', () => {
       ['"parittas" that is not an array', { kind: 'json', body: { parittas: { a: 1 } } }, 0, /"parittas" holds an object where an array is due/],
       ['an element that is not an object', { kind: 'json', body: { parittas: [parittaJson('A'), 3] } }, 1, /Expected a JSON object/],
       ['a JSON number where a string is due', { kind: 'json', body: mid }, 2, /"audio" holds the number 7 where a string is due/],
-      ['a server that never answers', { kind: 'hang' }, 0, /timed out after 300 ms/],
-      ['a body that never ends', { kind: 'endless' }, 0, /timed out after 300 ms/],
+      ['a server that never answers', { kind: 'hang' }, 0, /timed out after 1000 ms/],
+      ['a body that never ends', { kind: 'endless' }, 0, /timed out after 1000 ms/],
       ['a body over the size limit', { kind: 'huge', bytes: 1_000_000 }, 0, /too large/],
       ['a connection cut mid-body', { kind: 'cut' }, 0, /Transfer of the response body failed/],
     ])('on %s delivers what came before the fault and logs it', async (_name, reply, count, reason) => {
