@@ -4,7 +4,7 @@
 // event for the same cue (median and worst over a whole recording).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { build } from 'vite';
+import { buildApp } from './build_app';
 import type { Page } from 'playwright-core';
 import { launchBrowser, PROJECT_ROOT, startAppServer } from '../tests/e2e/support/harness';
 import { screensOf } from '../tests/e2e/support/screens';
@@ -31,7 +31,7 @@ async function openReading(page: Page, latinName: string) {
 type Probe = { state: { audioPlayer: { element: HTMLAudioElement; cueStarts: number[] } } };
 
 export default async function run(): Promise<void> {
-  if (!existsSync(path.join(PROJECT_ROOT, 'dist', 'index.html'))) await build({ root: PROJECT_ROOT, logLevel: 'warn' });
+  if (!existsSync(path.join(PROJECT_ROOT, 'dist', 'index.html'))) await buildApp();
   const server = await startAppServer();
   const browser = await launchBrowser();
   try {

@@ -7,7 +7,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
+import { buildApp } from './build_app';
 import type { Page } from 'playwright-core';
 import { launchBrowser, PROJECT_ROOT, startAppServer } from '../tests/e2e/support/harness';
 import { generatedChant, longPaliText, makeScaleContent } from '../tests/e2e/support/scale_content';
@@ -220,7 +220,7 @@ async function measureText(page: Page, albumIndex: number): Promise<number> {
 }
 
 export default async function scaleBench(): Promise<void> {
-  if (!existsSync(path.join(PROJECT_ROOT, 'dist', 'index.html'))) await build({ root: PROJECT_ROOT, logLevel: 'warn' });
+  if (!existsSync(path.join(PROJECT_ROOT, 'dist', 'index.html'))) await buildApp();
   const work = mkdtempSync(path.join(tmpdir(), 'vp-scale-bench-'));
   const big = makeScaleContent({ total: BIG, albumSize: BIG });
   const small = makeScaleContent({ total: BIG, albumSize: SMALL });

@@ -8,7 +8,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { buildApp } from './build_app';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, PROJECT_ROOT, startAppServer } from '../tests/e2e/support/harness';
 import { reportRatio, reportValue } from './report';
@@ -164,7 +164,7 @@ export default async function startupBench(): Promise<void> {
   const distDir = path.join(work, 'dist');
   const staticDir = path.join(work, 'static');
   try {
-    await build({ root: PROJECT_ROOT, logLevel: 'error', build: { outDir: distDir, emptyOutDir: true } });
+    await buildApp({ logLevel: 'error', build: { outDir: distDir, emptyOutDir: true } });
     const assets = path.join(distDir, 'assets');
     const fonts = readdirSync(assets).filter((f) => f.endsWith('.woff2'));
     mkdirSync(staticDir, { recursive: true });
