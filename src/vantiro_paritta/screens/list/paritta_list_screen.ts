@@ -105,7 +105,8 @@ export class ParittaListScreen extends LitElement {
     const s = this.state;
     const count = s.parittas.length;
     const all = s.isEditMode;
-    const { first, last } = all ? { first: 0, last: count - 1 } : this.windowRange(count);
+    // The window willUpdate worked out for this render: the scroller is read once per update.
+    const { first, last } = all ? { first: 0, last: count - 1 } : { first: this.shownFirst, last: this.shownLast };
     const stride = this.rowStride;
     const above = first * stride;
     const below = Math.max(0, count - 1 - last) * stride;
