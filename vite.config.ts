@@ -1,8 +1,11 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { contentServerPlugin } from './server/content_server.js';
+import { earlyWorkerScript, openBoxRequests } from './src/box_store/opfs_early.js';
+import { appBoxFiles } from './src/vantiro_paritta/app_box_names.js';
 import { DEFAULT_SUPPORT_NUMBER, supportNumberProblem } from './src/vantiro_paritta/config.js';
 
 // Default theme (code 0) colours: MAIN_COLOR is FLAT_YELLOW_COLOR.
@@ -74,16 +77,43 @@ export function contentSecurityPolicy(extraConnect: string | readonly string[] |
   ].join('; ');
 }
 
-/** Puts the policy into the built page, as the first thing in <head>. */
+/** The policy with `scripts` allowed by their hashes beside the app's own files. */
+export function policyWithScripts(policy: string, scripts: readonly string[]): string {
+  if (scripts.length === 0) return policy;
+  const hashes = scripts.map((script) => `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`);
+  return policy.replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`);
+}
+
+/**
+ * The inline script that starts the file worker on the app's page, before any script file has
+ * arrived; null for other pages.
+ */
+function earlyWorkerScriptFor(ctx: IndexHtmlTransformContext): string | null {
+  if (ctx.path !== '/index.html' || ctx.bundle === undefined) return null;
+  const worker = Object.keys(ctx.bundle).find((file) => /(^|\/)opfs_worker-[\w-]+\.js$/.test(file));
+  if (worker === undefined) throw new Error('The build has no file worker (opfs_worker-*.js) for the page to start.');
+  return earlyWorkerScript(`/${worker}`, openBoxRequests(appBoxFiles()));
+}
+
+/**
+ * Puts the policy into the built page, as the first thing in <head>, and the inline script that
+ * starts the file worker, allowed by its hash alone.
+ */
 function cspPlugin(policy: string): Plugin {
   return {
     name: 'vantiro-csp',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
-        { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
-      ],
+      handler: (html, ctx) => {
+        const early = earlyWorkerScriptFor(ctx);
+        const meta = { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policyWithScripts(policy, early === null ? [] : [early]) }, injectTo: 'head-prepend' as const };
+        if (early === null) return [meta];
+        // Right after the character set, which must stay within the page's first kilobyte.
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html needs a <meta charset> for the file worker script to follow.');
+        return { html: html.replace(charset, (tag) => `${tag}\n    <script>${early}</script>`), tags: [meta] };
+      },
     },
   };
 }

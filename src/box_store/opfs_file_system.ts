@@ -11,7 +11,8 @@ import {
   type OpenedBoxFile,
   type OpenOptions,
 } from './file_system';
-import { OPFS_WORKER_NAME, type OpfsCompactedBox, type OpfsMessage, type OpfsOpenedBox, type OpfsReply, type OpfsRequest } from './opfs_protocol';
+import { LOCK_PREFIX, openBoxRequests, startupMessages, startupWorkerName, takeEarlyWorker } from './opfs_early';
+import { type OpfsCompactedBox, type OpfsMessage, type OpfsOpenedBox, type OpfsReply, type OpfsRequest } from './opfs_protocol';
 
 /** A failure reported by the OPFS worker, keeping the DOMException's name. */
 export class OpfsError extends BoxStoreError {
@@ -41,7 +42,7 @@ type Pending = { resolve: (r: OpfsReply & { ok: true }) => void; reject: (e: unk
 class OpfsWorkerClient {
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
-  private nextId = 1;
+  private nextId: number;
   /** Set once the worker is known to be gone; every later call fails with it. */
   private failure: Error | null = null;
 
@@ -54,26 +55,33 @@ class OpfsWorkerClient {
    * which at start-up is busy compiling and running the rest of the code.
    */
   constructor(startup: readonly OpfsRequest[] = []) {
-    const messages = startup.map((request) => ({ ...request, id: this.nextId++ }) as OpfsMessage);
+    const messages = startupMessages(startup);
+    this.nextId = messages.length + 1;
     this.startupReplies = messages.map(
       (message) => new Promise<OpfsReply & { ok: true }>((resolve, reject) => this.pending.set(message.id, { resolve, reject })),
     );
-    const name = messages.length > 0 ? `${OPFS_WORKER_NAME} ${JSON.stringify(messages)}` : OPFS_WORKER_NAME;
-    this.worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name });
-    this.worker.onmessage = (event: MessageEvent<OpfsReply>) => {
-      const reply = event.data;
-      const p = this.pending.get(reply.id);
-      if (!p) return;
-      this.pending.delete(reply.id);
-      if (reply.ok) p.resolve(reply);
-      else if (reply.moving !== undefined) p.reject(new OpfsStepError(reply.name, reply.message, reply.sourceClosed ?? false, reply.moving));
-      else p.reject(new OpfsError(reply.name, reply.message));
-    };
+    const name = startupWorkerName(messages);
+    const early = messages.length > 0 ? takeEarlyWorker(name) : null;
+    this.worker = early?.worker ?? new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name });
+    this.worker.onmessage = (event: MessageEvent<OpfsReply>) => this.receive(event.data);
     this.worker.onerror = (event) => {
       event.preventDefault();
       this.fail(new BoxStoreError(`The file worker failed: ${event.message || 'it could not start'}`));
     };
     this.worker.onmessageerror = () => this.fail(new BoxStoreError('The file worker sent a message that could not be read.'));
+    if (early !== null) {
+      for (const reply of early.messages) this.receive(reply as OpfsReply);
+      if (early.failure !== null) this.fail(new BoxStoreError('The file worker sent a message that could not be read.'));
+    }
+  }
+
+  private receive(reply: OpfsReply): void {
+    const p = this.pending.get(reply.id);
+    if (!p) return;
+    this.pending.delete(reply.id);
+    if (reply.ok) p.resolve(reply);
+    else if (reply.moving !== undefined) p.reject(new OpfsStepError(reply.name, reply.message, reply.sourceClosed ?? false, reply.moving));
+    else p.reject(new OpfsError(reply.name, reply.message));
   }
 
   private fail(error: Error): void {
@@ -108,8 +116,6 @@ function callEarly(requests: readonly OpfsRequest[]): Promise<OpfsReply & { ok: 
   sharedClient = new OpfsWorkerClient(requests);
   return sharedClient.startupReplies;
 }
-
-const LOCK_PREFIX = 'vantiro-box-store:';
 
 /**
  * The app's file system: the Origin Private File System, reached through one dedicated worker.
@@ -242,14 +248,7 @@ export function prepareOpfsBoxes(boxes: readonly BoxFilePaths[]): void {
   const wanted = boxes.filter((paths) => !earlyLocks.has(paths.lockPath) && !earlyOpens.has(paths.boxPath));
   // The worker takes the locks itself: a lock granted to the page would wait for the page's
   // main thread, busy compiling and running the rest of the code, before the files are read.
-  const requests = wanted.map(({ directory, boxPath, compactionPath, lockPath }) => ({
-    op: 'openBox' as const,
-    directory,
-    boxPath,
-    compactionPath,
-    lockPath,
-    lockName: LOCK_PREFIX + lockPath,
-  }));
+  const requests = openBoxRequests(wanted);
   const replies = callEarly(requests);
   wanted.forEach((paths, i) => {
     const lockName = requests[i]!.lockName;

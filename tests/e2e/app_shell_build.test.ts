@@ -1,5 +1,6 @@
 // What the build puts around the app: the content address rule, the Content-Security-Policy,
 // the manifest and the service worker's caching rules. Reads the built dist/ (npm test builds it).
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -40,11 +41,17 @@ describe('content address at build time', () => {
 });
 
 describe.runIf(existsSync(path.join(dist, 'index.html')))('the built app', () => {
-  it('carries the policy in the page and no inline script', () => {
+  it('carries the policy in the page and allows its one inline script by hash alone', () => {
     const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-    expect(html).toMatch(/<meta http-equiv="Content-Security-Policy" content="default-src/);
-    // Every script has a src.
-    expect(html.match(/<script(?![^>]*\ssrc=)[^>]*>/g) ?? []).toEqual([]);
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1]?.replaceAll('&#39;', "'") ?? '';
+    const scriptSrc = policy.split(';').find((part) => part.trim().startsWith('script-src')) ?? '';
+    expect(scriptSrc).not.toContain('unsafe-inline');
+    const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+    expect(inline).toHaveLength(1);
+    const hash = createHash('sha256').update(inline[0]!, 'utf8').digest('base64');
+    expect(scriptSrc.trim().split(/\s+/)).toEqual(['script-src', "'self'", `'sha256-${hash}'`]);
+    // It comes after the character set, which must stay in the first kilobyte.
+    expect(html.indexOf('<meta charset')).toBeLessThan(Math.min(1024, html.indexOf(inline[0]!)));
   });
 
   it('has an installable portrait manifest with the app name and icons', () => {

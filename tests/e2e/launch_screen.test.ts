@@ -2,7 +2,7 @@
 // theme last in use as soon as the code starts, and gone once the root has drawn its first screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchBrowser, PHONE_CONTEXT, screenshot, startAppServer, type AppServer, type TestBrowser } from './support/harness';
+import { launchBrowser, PHONE_CONTEXT, screenshot, startAppServer, watchCspViolations, type AppServer, type TestBrowser } from './support/harness';
 import { Dialogs, HomeScreen } from './support/screens';
 
 let server: AppServer;
@@ -91,9 +91,17 @@ describe('launch screen', () => {
     try {
       const page = await context.newPage();
       await launchToHome(page); // first launch: content downloaded
+      const violations = await watchCspViolations(page);
+      const workers: string[] = [];
+      page.on('worker', (worker) => workers.push(worker.url()));
       await page.reload();
       await new HomeScreen(page).waitFor();
       await page.waitForFunction(() => performance.getEntriesByName('vp-startup-root').length > 0);
+      // One file worker, the one the page's inline lines started, allowed by the policy.
+      expect(workers).toHaveLength(1);
+      expect(workers[0]).toMatch(/\/assets\/opfs_worker-[\w-]+\.js$/);
+      expect(await page.evaluate(() => '__vpEarlyFileWorker' in window)).toBe(false);
+      expect(await violations()).toEqual([]);
       const marks = await page.evaluate(() =>
         performance
           .getEntriesByType('mark')
