@@ -182,6 +182,16 @@ function startupScriptsPlugin(modules: readonly string[]): Plugin {
   return {
     name: 'vantiro-startup-scripts',
     apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          const startup = chunk.isEntry ? chunk.name === 'index' : modules.some((m) => chunk.facadeModuleId === path.resolve(m));
+          if (startup) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -266,7 +276,8 @@ export default defineConfig(({ mode }) => {
       startupScriptsPlugin(['src/vantiro_paritta/main.ts']),
       VitePWA({
         registerType: 'autoUpdate',
-        injectRegister: 'script-defer',
+        // The app registers the service worker itself once start-up is over.
+        injectRegister: false,
         manifest: {
           name: 'Vantiro Paritta',
           short_name: 'Vantiro Paritta',

@@ -121,10 +121,12 @@ export class Box<T = unknown> {
     let handle: FileHandle | null = null;
     try {
       let bytes: Uint8Array;
+      let checkedUpTo = 0;
       if (oneStep) {
         const opened = await fs.openBoxFile!(files);
         handle = opened.handle;
         bytes = opened.bytes;
+        checkedUpTo = opened.checkedUpTo ?? 0;
         if (opened.restored) ctx.reporter.restoringCompacted(name);
       } else {
         ({ handle, bytes } = await openBoxFileBySteps(fs, files, () => ctx.reporter.restoringCompacted(name)));
@@ -133,7 +135,7 @@ export class Box<T = unknown> {
       // A failed write this process could not cut off is not read back.
       const uncut = uncutTails.get(fs)?.get(files.boxPath);
       const trusted = uncut !== undefined && uncut < bytes.length ? bytes.subarray(0, uncut) : bytes;
-      const result = scanFrames(trusted, ctx.registry, (frame) => box.load(frame, trusted));
+      const result = scanFrames(trusted, ctx.registry, (frame) => box.load(frame, trusted), checkedUpTo);
       if (!result.complete || result.end < bytes.length) {
         ctx.reporter.recovering(name);
         await handle.truncate(result.end);

@@ -61,6 +61,8 @@ export interface OpenedBoxFile {
   bytes: Uint8Array;
   /** A finished compaction file was moved onto the box file's name. */
   restored: boolean;
+  /** Where known, the end of the frames at the start already found whole (length and checksum). */
+  checkedUpTo?: number;
 }
 
 export interface FileSystem {

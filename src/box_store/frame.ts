@@ -12,9 +12,12 @@
 import { BinaryReader } from './binary_reader';
 import { utf8Length, type BinaryWriter } from './binary_writer';
 import { crc32 } from './crc32';
+import { walkTrustedFrames, type ParseResult } from './frame_check';
 import { CorruptFrameError, InvalidKeyError, UnknownTypeIdError } from './errors';
 import { FIRST_RECORD_CODE, type TypeRegistry } from './type_adapter';
 import { TypeCode } from './type_codes';
+
+export { MIN_FRAME_LENGTH, type ParseResult } from './frame_check';
 
 export type BoxKey = number | string;
 
@@ -22,7 +25,6 @@ export const KEY_KIND_INT = 0;
 export const KEY_KIND_STRING = 1;
 export const MAX_INT_KEY = 0xffffffff;
 export const MAX_STRING_KEY_BYTES = 255;
-export const MIN_FRAME_LENGTH = 8;
 
 /** Refuses keys the layout cannot hold. */
 export function validateKey(key: unknown): asserts key is BoxKey {
@@ -73,13 +75,6 @@ export interface ParsedFrame {
   length: number;
 }
 
-export interface ParseResult {
-  /** Offset where parsing stopped: the end of the last trusted frame. */
-  end: number;
-  /** True when every byte belonged to a trusted frame. */
-  complete: boolean;
-}
-
 /**
  * Reads frames from the start of `bytes` until the end or the first frame that cannot be trusted
  * (short, bad length, runs past the end, bad checksum). A trusted frame that does not decode throws.
@@ -90,26 +85,6 @@ export function parseFrames(
   onFrame: (frame: ParsedFrame) => void,
 ): ParseResult {
   return walkTrustedFrames(bytes, (offset, length, view) => onFrame(decodeFrameBody(bytes, registry, offset, length, view)));
-}
-
-/** Calls `onTrusted` for each frame from the start whose length and checksum hold; stops at the first that does not. */
-function walkTrustedFrames(
-  bytes: Uint8Array,
-  onTrusted: (offset: number, length: number, view: DataView) => void,
-): ParseResult {
-  const size = bytes.length;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let offset = 0;
-  while (offset < size) {
-    if (size - offset < 4) return { end: offset, complete: false };
-    const length = view.getUint32(offset, true);
-    if (length < MIN_FRAME_LENGTH || length > size - offset) return { end: offset, complete: false };
-    const crcAt = offset + length - 4;
-    if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) return { end: offset, complete: false };
-    onTrusted(offset, length, view);
-    offset += length;
-  }
-  return { end: offset, complete: true };
 }
 
 function readKey(reader: BinaryReader): BoxKey {
@@ -136,11 +111,13 @@ export interface ScannedFrame {
 /**
  * Like parseFrames, but decodes only keys and fixed-size values (null, numbers, booleans): other
  * values are left for their first read. A value whose type code no codec reads still throws.
+ * `checkedUpTo`: the end of the frames already found whole where the file was read.
  */
 export function scanFrames(
   bytes: Uint8Array,
   registry: TypeRegistry | null,
   onFrame: (frame: ScannedFrame) => void,
+  checkedUpTo = 0,
 ): ParseResult {
   return walkTrustedFrames(bytes, (offset, length, view) => {
     const crcAt = offset + length - 4;
@@ -156,7 +133,7 @@ export function scanFrames(
       else throw new UnknownTypeIdError(code);
     }
     onFrame(frame);
-  });
+  }, checkedUpTo);
 }
 
 /** Key and value of a frame whose checksum is known to be good. */

@@ -163,6 +163,7 @@ export class OpfsFileSystem implements FileSystem {
       handle: new OpfsFileHandle(opened.handle),
       bytes: reply.bytes ? new Uint8Array(reply.bytes, 0, reply.byteLength) : new Uint8Array(0),
       restored: opened.restored,
+      checkedUpTo: opened.checked,
     };
   }
 

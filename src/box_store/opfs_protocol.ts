@@ -32,6 +32,8 @@ export const OPFS_WORKER_NAME = 'box-store-opfs';
 export interface OpfsOpenedBox {
   handle: number;
   restored: boolean;
+  /** The end of the whole frames (length and checksum) at the file's start, found by the worker. */
+  checked: number;
 }
 
 /** What `compactBox` gives back: the box file opened again (null when that failed) and its size. */

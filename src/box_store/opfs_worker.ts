@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The one place that holds OPFS sync access handles (they exist only in workers, and only one
 // per file at a time). Requests come from OpfsFileSystem; each gets exactly one reply.
+import { checkedFramesEnd } from './frame_check';
 import { OPFS_WORKER_NAME, type OpfsCompactedBox, type OpfsMessage, type OpfsOpenedBox, type OpfsReply, type OpfsRequest } from './opfs_protocol';
 
 interface Open {
@@ -159,7 +160,9 @@ async function openBox(req: Extract<OpfsRequest, { op: 'openBox' }>): Promise<Re
       if (n <= 0) break;
       done += n;
     }
-    return { result: { handle: id, restored } satisfies OpfsOpenedBox, bytes: buf.buffer, byteLength: done };
+    // Checked here, beside the page's start-up work rather than after it.
+    const checked = checkedFramesEnd(buf.subarray(0, done));
+    return { result: { handle: id, restored, checked } satisfies OpfsOpenedBox, bytes: buf.buffer, byteLength: done };
   } catch (e) {
     closeHandle(id);
     throw e;

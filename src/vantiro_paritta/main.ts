@@ -10,7 +10,6 @@ import { debugPrint } from '../platform/debug_log';
 import { adoptGlobalStyles } from '../platform/global_styles';
 import { localization } from '../platform/localization';
 import { appNavigator } from '../platform/navigator';
-import { setPreferredOrientations } from '../platform/orientation';
 import { screenSize } from '../platform/screen_size';
 import { DOCUMENTS_DIRECTORY } from './app_box_names';
 import { APP_BOX_NAMES, openAppStore } from './app_store';
@@ -169,6 +168,11 @@ function startupMark(step: string): void {
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(STARTUP_MARK_PREFIX + step);
 }
 
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 300);
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -235,7 +239,6 @@ export async function main(): Promise<void> {
   const fileSystem = new OpfsFileSystem();
   await localization.init();
   startupMark('localization');
-  void setPreferredOrientations(['portraitUp', 'portraitDown']);
   try {
     startupMark('store');
     await openAppStore(fileSystem, DOCUMENTS_DIRECTORY, { onBoxOpened: (name) => startupMark(`open-${name}`) });
@@ -276,6 +279,8 @@ export async function main(): Promise<void> {
   finishLaunchScreen(C.MAIN_COLOR.css);
   app.inert = false;
   startupMark('root');
+  // Only a request, refused by most browsers outside fullscreen: it waits until the first screen is up.
+  whenIdle(() => void import('../platform/orientation').then((m) => m.setPreferredOrientations(['portraitUp', 'portraitDown'])).catch(() => undefined));
   void resumeInterruptedUpdate();
 }
 
@@ -301,6 +306,17 @@ export function showStartupError(error: unknown): void {
   showStartupFailure(error instanceof Error ? error.message : String(error), localization.locale === 'id');
 }
 
+/**
+ * The service worker keeps the app's files for offline use. It is registered once start-up is
+ * over, however that ended, so that its script and its first check take nothing from it.
+ */
+export function registerServiceWorker(): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
+    debugPrint(`SERVICE WORKER NOT REGISTERED ${error instanceof Error ? error.message : String(error)}`);
+  });
+}
+
 if (typeof window !== 'undefined' && !(window as { __vpNoAutoStart?: boolean }).__vpNoAutoStart) {
-  main().catch(showStartupError);
+  main().catch(showStartupError).finally(registerServiceWorker);
 }

@@ -115,21 +115,24 @@ describe('box store on OPFS', () => {
     expect(await tab.page().open(dir, 'reloadBox')).toEqual({ keys: [3, 'greeting'], values: [3.5, 'Sabbe sattā sukhitā hontu'] });
   });
 
-  it('repairs a damaged tail', async () => {
+  // The worker checks each frame as it reads the file; what it finds damaged is cut off.
+  it.each([
+    ['a tail too short to be a frame', (good: Uint8Array) => [...good, 0x30, 0, 0, 0, 1], 2],
+    ['a frame whose checksum fails', (good: Uint8Array) => [...good.subarray(0, good.length - 1), good[good.length - 1]! ^ 0xff], 1],
+    ['a frame whose length runs past the end', (good: Uint8Array) => [...good, ...new Uint8Array([0xff, 0, 0, 0, 0, 0, 0, 0])], 2],
+  ])('repairs %s', async (_case, damage, kept) => {
     const dir = freshDir();
-    const good = frames([0, 'zero'], [1, 'one']);
-    const damaged = new Uint8Array(good.length + 5);
-    damaged.set(good);
-    damaged.set([0x30, 0, 0, 0, 1], good.length);
-    await writeOpfs(dir, 'tailbox.vpbx', damaged);
+    const items: [number, string][] = [[0, 'zero'], [1, 'one']];
+    const good = frames(...items);
+    await writeOpfs(dir, 'tailbox.vpbx', new Uint8Array(damage(good)));
     const log = captureReports();
     const box = await (await newStore(dir)).openBox('tailBox');
     log.stop();
     expect(log.lines).toContain('recovering tailbox');
-    expect(box.values).toEqual(['zero', 'one']);
+    expect(box.values).toEqual(items.slice(0, kept).map(([, v]) => v));
     await box.put(2, 'two');
     await box.close();
-    expect((await readOpfs(dir, 'tailbox.vpbx'))!.length).toBe(good.length + frames([2, 'two']).length);
+    expect((await readOpfs(dir, 'tailbox.vpbx'))!.length).toBe(frames(...items.slice(0, kept)).length + frames([2, 'two']).length);
   });
 
   it('compacts through the worker and restores a finished compaction file', async () => {

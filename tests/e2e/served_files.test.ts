@@ -41,7 +41,7 @@ describe('files served with the app', () => {
   });
 
   it('still serves the files the build has, and the content', async () => {
-    for (const file of ['registerSW.js', 'manifest.webmanifest', 'icons/icon-192.png', 'sw.js', 'content/version.json?dl=1']) {
+    for (const file of ['manifest.webmanifest', 'icons/icon-192.png', 'sw.js', 'content/version.json?dl=1']) {
       const response = await fetch(new URL(file, server.url));
       expect(response.status, file).toBe(200);
     }

@@ -18,7 +18,6 @@
 import { ValueDecodeError } from '../../box_store/index';
 import type { Box, BoxKey } from '../../box_store/index';
 import { debugPrint, formatDouble } from '../../platform/debug_log';
-import { DEFAULT_MAX_BYTES, DEFAULT_TIMEOUT_MS, HttpError, httpGetText } from '../../platform/http';
 import { appBox, isAppBoxOpen, ORIGINAL_ALBUM_BOX_NAME, PARITTA_BOX_NAME, USER_CREATED_ALBUM_BOX_NAME } from '../app_store';
 import { CONFIG, contentEndpoints } from '../config';
 import { TheravadaAlbumObject } from '../objects/theravada_album_object';
@@ -53,7 +52,8 @@ export interface RequestLimits {
 const USER_AGENT = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10.15; rv:84.0) Gecko/20100101 Firefox/84.0';
 
 let endpointOverride: ContentEndpoints | null = null;
-let limits: RequestLimits = { timeoutMs: DEFAULT_TIMEOUT_MS, maxBytes: DEFAULT_MAX_BYTES };
+/** Where a field is missing, the request's own default holds. */
+let limits: Partial<RequestLimits> = {};
 
 function endpoints(): ContentEndpoints {
   return endpointOverride ?? CONFIG;
@@ -139,7 +139,7 @@ export class TheravadaAlbumHelper {
 
   /** Time and size limits of every request; omitted fields go back to 30 s and 20 MB. */
   static configureRequestLimits(next: Partial<RequestLimits> = {}): void {
-    limits = { timeoutMs: next.timeoutMs ?? DEFAULT_TIMEOUT_MS, maxBytes: next.maxBytes ?? DEFAULT_MAX_BYTES };
+    limits = { ...next };
   }
 
   private static albumBox(isOriginal: boolean): Box<TheravadaAlbumObject> {
@@ -363,6 +363,8 @@ async function fetchJson(url: string, file: ContentFile): Promise<unknown> {
   const headers = [...TheravadaAlbumHelper.getRequestHeader()];
   tellProgress({ file, received: 0, total: null });
   const onProgress = (received: number, total: number | null): void => tellProgress({ file, received, total });
+  // The request code loads with the first download: Home draws without it.
+  const { HttpError, httpGetText } = await import('../../platform/http');
   const response = await httpGetText(url, { headers, timeoutMs: limits.timeoutMs, maxBytes: limits.maxBytes, onProgress }).catch((error: unknown) => {
     if (error instanceof HttpError && error.tooLarge) tooLargeSeen = true;
     throw error;

@@ -1,0 +1,42 @@
+// Finding which frames of a box file are whole (length and checksum), apart from decoding them,
+// so that the worker that reads a file can check it while the page is busy elsewhere.
+import { crc32 } from './crc32';
+
+export const MIN_FRAME_LENGTH = 8;
+
+export interface ParseResult {
+  /** Offset where parsing stopped: the end of the last trusted frame. */
+  end: number;
+  /** True when every byte belonged to a trusted frame. */
+  complete: boolean;
+}
+
+/**
+ * Calls `onTrusted` for each frame from the start whose length and checksum hold; stops at the
+ * first that does not. Frames ending at or before `checkedUpTo` were found whole already: their
+ * checksums are not computed again.
+ */
+export function walkTrustedFrames(
+  bytes: Uint8Array,
+  onTrusted: ((offset: number, length: number, view: DataView) => void) | null,
+  checkedUpTo = 0,
+): ParseResult {
+  const size = bytes.length;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 0;
+  while (offset < size) {
+    if (size - offset < 4) return { end: offset, complete: false };
+    const length = view.getUint32(offset, true);
+    if (length < MIN_FRAME_LENGTH || length > size - offset) return { end: offset, complete: false };
+    const crcAt = offset + length - 4;
+    if (offset + length > checkedUpTo && crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) return { end: offset, complete: false };
+    onTrusted?.(offset, length, view);
+    offset += length;
+  }
+  return { end: offset, complete: true };
+}
+
+/** The end of the whole frames at the start of `bytes`. */
+export function checkedFramesEnd(bytes: Uint8Array): number {
+  return walkTrustedFrames(bytes, null).end;
+}
