@@ -182,6 +182,9 @@ function startupScriptsPlugin(modules: readonly string[]): Plugin {
   return {
     name: 'vantiro-startup-scripts',
     apply: 'build',
+    // Nearly every function of the first two scripts runs before the first screen: compiled
+    // whole as they arrive (a compile hint Chromium reads on a file's first line, after the
+    // build's own additions), rather than one by one on the busy main thread when first called.
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
