@@ -13,7 +13,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, PROJECT_ROOT, startAppServer } from '../tests/e2e/support/harness';
 import { reportRatio, reportValue } from './report';
 
-const RUNS = 7;
+const RUNS = 15;
 const CPU_SLOWDOWN = 4;
 const STARTUP_PAUSE_MS = 500;
 const JS_TARGET_KB = 50;
