@@ -139,7 +139,7 @@ async function measureAlbum(page: Page, count: number): Promise<AlbumFigures> {
   const nearEnd: number[] = [];
   const middle: number[] = [];
   const jumps: number[] = [];
-  let frames: number[] = [];
+  const frames: number[] = [];
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -148,7 +148,7 @@ async function measureAlbum(page: Page, count: number): Promise<AlbumFigures> {
       opens.push(await timed(page));
       const list = new ParittaListScreen(page);
       await list.waitForOpen();
-      if (run === 0) frames = await scrollFrames(list);
+      if (run === 0) frames.push(...(await scrollFrames(list)));
       jumps.push(await jumpToEnd(list, count));
       for (const [index, into] of [
         [count - 2, nearEnd],
@@ -160,6 +160,9 @@ async function measureAlbum(page: Page, count: number): Promise<AlbumFigures> {
         into.push(await timed(page));
         await back(page, 'paritta-details-screen');
       }
+      // More frames from the later runs, after what they time: a percentile of one run's 120 hangs
+      // on a handful of them, and the jump and opens above stay as the first run leaves them.
+      if (run > 0) frames.push(...(await scrollFrames(list)));
       await back(page, 'paritta-list-screen');
     }
   } finally {
@@ -245,8 +248,8 @@ export default async function scaleBench(): Promise<void> {
     const s = figures[SMALL]!;
     const slow = `${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}`;
     reportRatio(`scale: tap on the album → list drawn, ${BIG} chants (${slow}; goal ≤ 1.5x)`, b.openList, 'ms', `${SMALL} chants`, s.openList);
-    reportRatio(`scale: frame while scrolling the list, median of ${SCROLL_FRAMES}, ${BIG} chants (goal ≤ 1.5x)`, b.frameMedian, 'ms', `${SMALL} chants`, s.frameMedian);
-    reportRatio(`scale: frame while scrolling the list, 95th percentile, ${BIG} chants (goal ≤ 1.5x)`, b.frameP95, 'ms', `${SMALL} chants`, s.frameP95);
+    reportRatio(`scale: frame while scrolling the list, median of ${SCROLL_FRAMES} × ${RUNS} runs, ${BIG} chants (goal ≤ 1.5x)`, b.frameMedian, 'ms', `${SMALL} chants`, s.frameMedian);
+    reportRatio(`scale: frame while scrolling the list, 95th percentile of ${SCROLL_FRAMES} × ${RUNS}, ${BIG} chants (goal ≤ 1.5x)`, b.frameP95, 'ms', `${SMALL} chants`, s.frameP95);
     reportRatio(`scale: jump to the list's end → last row drawn, ${BIG} chants (goal ≤ 1.5x)`, b.jumpToEnd, 'ms', `${SMALL} chants`, s.jumpToEnd);
     reportRatio(`scale: tap on the chant before the last → text drawn, ${BIG} chants (goal ≤ 1.5x)`, b.openNearEnd, 'ms', `${SMALL} chants`, s.openNearEnd);
     reportRatio(`scale: tap on the middle chant → text drawn, ${BIG} chants (goal ≤ 1.5x)`, b.openMiddle, 'ms', `${SMALL} chants`, s.openMiddle);
