@@ -253,8 +253,17 @@ export class ParittaListScreen extends LitElement {
 
   protected override updated(changed: PropertyValues): void {
     super.updated(changed);
-    this.measureRow();
+    // Measuring reads layout in the middle of the update: done only when what sets the pitch may
+    // have changed, not on every scroll step.
+    if (this.measuredFor !== this.pitchKey()) this.measureRow();
     this.syncSortable();
+  }
+
+  /** What the rows' pitch was last measured for (screen width and scale, edit mode); null before. */
+  private measuredFor: string | null = null;
+
+  private pitchKey(): string {
+    return `${window.innerWidth}x${window.devicePixelRatio}:${this.state.isEditMode}`;
   }
 
   /** The rows' real pitch, once one is on screen (the text size and the screen's scale set it). */
@@ -265,6 +274,7 @@ export class ParittaListScreen extends LitElement {
     const row =
       this.renderRoot.querySelector<HTMLElement>(`li.row[data-index="${middle}"]`) ?? this.renderRoot.querySelector<HTMLElement>('li.row');
     if (!row || row.offsetHeight === 0) return;
+    this.measuredFor = this.pitchKey();
     const stride = row.offsetHeight + ROW_GAP_PX;
     if (Math.abs(stride - this.rowStride) < 0.5) return;
     this.rowStride = stride;
