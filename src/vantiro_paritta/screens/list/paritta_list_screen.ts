@@ -29,6 +29,9 @@ const ROW_GAP_PX = 12;
 const WINDOW_MARGIN_VIEWS = 0.5;
 /** But never fewer spare rows than this each side. */
 const WINDOW_MARGIN_MIN_ROWS = 3;
+/** Resizes of the window so far (a zoom is one too): the rows' pitch may change with each. */
+let windowResizes = 0;
+if (typeof window !== 'undefined') window.addEventListener('resize', () => windowResizes++);
 /** The row's name, the same for every row. */
 const NAME_CSS = textStyleCss({ ...C.SEARCH_TEXTFIELD_TEXTSTYLE, fontSize: 18 });
 const BADGE_CSS = `background:${C.MAIN_FILL_COLOR.css};color:${C.ON_FILL_COLOR.css};font-family:'Ubuntu-Regular';font-size:16px`;
@@ -259,11 +262,12 @@ export class ParittaListScreen extends LitElement {
     this.syncSortable();
   }
 
-  /** What the rows' pitch was last measured for (screen width and scale, edit mode); null before. */
+  /** What the rows' pitch was last measured for (the window's size and scale, edit mode); null before. */
   private measuredFor: string | null = null;
 
   private pitchKey(): string {
-    return `${window.innerWidth}x${window.devicePixelRatio}:${this.state.isEditMode}`;
+    // A count of resizes, not the width: reading the window's width lays the page out.
+    return `${windowResizes}:${this.state.isEditMode}`;
   }
 
   /** The rows' real pitch, once one is on screen (the text size and the screen's scale set it). */
