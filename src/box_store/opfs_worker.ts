@@ -505,11 +505,29 @@ self.onmessage = (event: MessageEvent<OpfsMessage>) => {
   pump();
 };
 
-// Requests given in the worker's name run first, before any message arrives.
+// Requests given in the worker's name run first, before any message arrives. They open boxes
+// of their own files each, so they run side by side: every step of an open is a trip to the
+// browser, and four in a row would keep the page waiting. Later messages wait for all of them.
 {
   const name = (self as unknown as DedicatedWorkerGlobalScope).name;
   if (name.startsWith(`${OPFS_WORKER_NAME} `)) {
-    waiting.push(...(JSON.parse(name.slice(OPFS_WORKER_NAME.length + 1)) as OpfsMessage[]));
-    pump();
+    const startup = JSON.parse(name.slice(OPFS_WORKER_NAME.length + 1)) as OpfsMessage[];
+    const boxes = new Set(startup.map((msg) => (msg.op === 'openBox' ? msg.boxPath : null)));
+    if (startup.every((msg) => msg.op === 'openBox') && boxes.size === startup.length) {
+      busy = Promise.all(
+        startup.map((msg) =>
+          run(msg).then(
+            (r) => reply(msg, r),
+            (e) => reply(msg, asError(e)),
+          ),
+        ),
+      ).then(() => {
+        busy = null;
+        pump();
+      });
+    } else {
+      waiting.push(...startup);
+      pump();
+    }
   }
 }
