@@ -7,6 +7,7 @@ import { customElement } from 'lit/decorators.js';
 import { BoxLockedError, boxStore } from '../box_store/index';
 import { OpfsFileSystem, releasePreparedOpfsBoxes } from '../box_store/opfs_file_system';
 import { debugPrint } from '../platform/debug_log';
+import { whenIdle } from '../platform/idle';
 import { adoptGlobalStyles } from '../platform/global_styles';
 import { localization } from '../platform/localization';
 import { appNavigator } from '../platform/navigator';
@@ -168,11 +169,6 @@ function startupMark(step: string): void {
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(STARTUP_MARK_PREFIX + step);
 }
 
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 300);
-}
-
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -280,7 +276,7 @@ export async function main(): Promise<void> {
   app.inert = false;
   startupMark('root');
   // Only a request, refused by most browsers outside fullscreen: it waits until the first screen is up.
-  whenIdle(() => void import('../platform/orientation').then((m) => m.setPreferredOrientations(['portraitUp', 'portraitDown'])).catch(() => undefined));
+  whenIdle(() => void import('../platform/orientation').then((m) => m.setPreferredOrientations(['portraitUp', 'portraitDown'])).catch(() => undefined), 2000, 300);
   void resumeInterruptedUpdate();
 }
 

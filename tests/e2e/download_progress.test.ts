@@ -9,7 +9,7 @@ import type { Page, Route } from 'playwright-core';
 import { makeContentFixture, type ContentFixture } from './support/content_fixture';
 import { PHONE_CONTEXT, launchBrowser, screenshot, startAppServer, type AppServer, type TestBrowser } from './support/harness';
 import { startHost, type Host } from './support/hosts';
-import { screensOf, settled, useTheme, type Screens } from './support/screens';
+import { confirmEdition, screensOf, settled, useTheme, type Screens } from './support/screens';
 import { contrastFindings } from './support/walk';
 
 let server: AppServer;
@@ -94,13 +94,7 @@ const heldAt = () => Math.floor(parittasSize() * SENT_FIRST);
 
 /** Chooses the other edition: the next start downloads again. */
 async function changeEdition(s: Screens): Promise<void> {
-  const sheet = await s.home.openSettings();
-  const picker = await sheet.openPicker('parittaEdition');
-  await picker.pick(0);
-  await s.dialogs.waitForOpen();
-  await s.dialogs.button('OK').click();
-  await picker.waitForClosed();
-  await sheet.done();
+  await (await confirmEdition(s, 0)).done();
 }
 
 describe('download progress', () => {

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, screenshot, startAppServer, waitForServiceWorker, type AppServer, type TestBrowser } from './support/harness';
 import {
   cachedRecordings,
+  confirmEdition,
   editionAlbumTitles,
   namedRecordings,
   parittasWithRecording,
@@ -149,12 +150,7 @@ describe('an edition change without network', () => {
     expect(oldAlbums).toEqual(editionAlbumTitles(1));
 
     const changeEdition = async () => {
-      const sheet = await s.home.openSettings();
-      const picker = await sheet.openPicker('parittaEdition');
-      await picker.pick(0);
-      await s.dialogs.waitForOpen();
-      await s.dialogs.button('OK').click();
-      await picker.waitForClosed();
+      const sheet = await confirmEdition(s, 0);
       expect(await sheet.value('parittaEdition')).toBe('Indonesian edition');
       await sheet.done();
     };

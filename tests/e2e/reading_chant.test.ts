@@ -7,26 +7,18 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PROJECT_ROOT, collectLogs, launchBrowser, screenshot, startAppServer, waitForLog, type AppServer, type TestBrowser } from './support/harness';
-import { makeContentFixture, type ContentFixture } from './support/content_fixture';
+import { makeContentFixture, type ContentFixture, type ParittaEntry } from './support/content_fixture';
 import { heldWakeLocks, mediaEvents, screensOf, settled, watchMedia, type ParittaDetailsScreen, type Screens } from './support/screens';
 
 const RATE = 3;
 const ALBUM = 'Short Chants';
 const SOUNDS = 'assets/sounds/paritta';
 
-interface ContentParitta {
-  pali_name: string;
-  latin_name: string;
-  pali: string;
-  ind: string;
-  eng: string;
-  audio: string;
-}
 
 let content: ContentFixture;
 
 function paliName(latinName: string): string {
-  return content.readJson<{ parittas: ContentParitta[] }>('paritta.json').parittas.find((p) => p.latin_name === latinName)!.pali_name;
+  return content.readJson<{ parittas: ParittaEntry[] }>('paritta.json').parittas.find((p) => p.latin_name === latinName)!.pali_name;
 }
 let dist: string;
 let server: AppServer;
@@ -39,7 +31,7 @@ beforeAll(async () => {
   // A short album: a timed chant, one with no recording at all, another timed chant; and a chant
   // whose recording has no timing file beside it.
   content = makeContentFixture();
-  const doc = content.readJson<{ parittas: ContentParitta[] }>('paritta.json');
+  const doc = content.readJson<{ parittas: ParittaEntry[] }>('paritta.json');
   const base = doc.parittas.find((p) => p.latin_name === 'Dhammanussati')!;
   doc.parittas.push(
     { ...base, pali_name: 'Silent Gatha', latin_name: 'Silent Gatha', audio: 'silent gatha' },

@@ -5,6 +5,16 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PROJECT_ROOT } from './harness';
 
+/** A chant as paritta.json holds it. */
+export interface ParittaEntry {
+  pali_name: string;
+  latin_name: string;
+  pali: string;
+  ind: string;
+  eng: string;
+  audio: string;
+}
+
 export interface AlbumEntry {
   title: string;
   parittas: { latin_name: string }[];

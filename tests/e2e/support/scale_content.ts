@@ -1,16 +1,9 @@
 // Generated content sets for sizes far beyond the sample's: many chants in one album, and one chant
 // with a very long text. Each set is a private copy of the sample content with its chants and albums
 // added to the English edition (the one the en-US test browser installs).
-import { makeContentFixture, type AlbumEntry, type ContentFixture } from './content_fixture';
+import { makeContentFixture, type AlbumEntry, type ContentFixture, type ParittaEntry } from './content_fixture';
 
-export interface GeneratedChant {
-  pali_name: string;
-  latin_name: string;
-  pali: string;
-  ind: string;
-  eng: string;
-  audio: string;
-}
+export type GeneratedChant = ParittaEntry;
 
 /** The name the generated chant `i` (from 0) shows in lists. */
 export function chantName(i: number): string {

@@ -862,6 +862,17 @@ export async function useTheme(page: Page, s: Screens, title: string): Promise<v
   await s.home.waitFor();
 }
 
+/** From Home, picks the edition in row `row` and confirms it; the settings sheet stays open. */
+export async function confirmEdition(s: Screens, row: number): Promise<SettingsSheet> {
+  const sheet = await s.home.openSettings();
+  const picker = await sheet.openPicker('parittaEdition');
+  await picker.pick(row);
+  await s.dialogs.waitForOpen();
+  await s.dialogs.button('OK').click();
+  await picker.waitForClosed();
+  return sheet;
+}
+
 /** From Home: the first original album, then its first paritta. */
 export async function openFirstParitta(page: Page): Promise<ParittaDetailsScreen> {
   const list = await new HomeScreen(page).openAlbum('original', 0);

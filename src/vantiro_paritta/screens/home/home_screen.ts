@@ -4,6 +4,7 @@
 import { CSSResult, LitElement, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
+import { whenIdle } from '../../../platform/idle';
 import { icon } from '../../../platform/icons';
 import { CONFIG } from '../../config';
 import { whenLaunchScreenGone } from '../../launch_screen';
@@ -39,14 +40,9 @@ export class HomeScreen extends LitElement {
         this.state.buildHiddenGrid();
       }, 0),
     );
-    const idle = (window as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback;
-    if (idle) idle(() => prefetchHomeDestinations(), { timeout: 2000 });
-    else setTimeout(prefetchHomeDestinations, 300);
+    whenIdle(() => prefetchHomeDestinations(), 2000, 300);
     // The recordings follow once Home is on screen, so they never hold up its first frame.
-    const keep = () =>
-      void import('../../helpers/offline_recordings').then((m) => m.offlineRecordings().start()).catch(logLost);
-    if (idle) idle(keep, { timeout: 3000 });
-    else setTimeout(keep, 500);
+    whenIdle(() => void import('../../helpers/offline_recordings').then((m) => m.offlineRecordings().start()).catch(logLost), 3000, 500);
   }
 
   override render() {
