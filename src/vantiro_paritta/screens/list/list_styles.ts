@@ -49,9 +49,13 @@ export const LIST_STYLES = [
     cursor: grab;
     touch-action: pan-y;
   }
+  /* A block whose line is as tall as the disc, not a grid: laying the grid out took about as long
+     as the rest of the row when a jump refills every row at once. */
   .badge {
-    display: grid;
-    place-items: center;
+    display: block;
+    line-height: 38px;
+    text-align: center;
+    white-space: nowrap;
     flex: none;
     box-sizing: border-box;
     /* As wide as the album's longest number (a pill past two figures), so every title starts in line. */
