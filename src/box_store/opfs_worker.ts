@@ -472,14 +472,19 @@ function pump(): void {
       reply(msg, sync);
       continue;
     }
-    busy = run(msg).then(
-      (r) => reply(msg, r),
-      (e) => reply(msg, asError(e)),
-    ).finally(() => {
+    busy = runAndReply(msg).finally(() => {
       busy = null;
       pump();
     });
   }
+}
+
+/** Runs a request that waits for promises and sends its one reply, whatever the outcome. */
+function runAndReply(msg: OpfsMessage): Promise<void> {
+  return run(msg).then(
+    (r) => reply(msg, r),
+    (e) => reply(msg, asError(e)),
+  );
 }
 
 /** Runs handle operations on the spot; undefined for those that must wait for promises. */
@@ -514,14 +519,7 @@ self.onmessage = (event: MessageEvent<OpfsMessage>) => {
     const startup = JSON.parse(name.slice(OPFS_WORKER_NAME.length + 1)) as OpfsMessage[];
     const boxes = new Set(startup.map((msg) => (msg.op === 'openBox' ? msg.boxPath : null)));
     if (startup.every((msg) => msg.op === 'openBox') && boxes.size === startup.length) {
-      busy = Promise.all(
-        startup.map((msg) =>
-          run(msg).then(
-            (r) => reply(msg, r),
-            (e) => reply(msg, asError(e)),
-          ),
-        ),
-      ).then(() => {
+      busy = Promise.all(startup.map(runAndReply)).then(() => {
         busy = null;
         pump();
       });

@@ -146,13 +146,13 @@ describe('an edition change without network', () => {
     await s.home.waitFor();
     await s.home.tiles('original').first().waitFor();
     const oldAlbums = await s.home.tileTitles('original');
+    // A browser in English starts on the English edition; the change goes to the Indonesian one.
+    expect(oldAlbums).toEqual(editionAlbumTitles(1));
     // Offline starts are served by the service worker: it keeps the app's files once the first
     // screen is up, and the edition is changed on a later start, under its control.
     await waitForServiceWorker(page);
     await page.goto(server.url);
     await s.home.waitFor();
-    // A browser in English starts on the English edition; the change goes to the Indonesian one.
-    expect(oldAlbums).toEqual(editionAlbumTitles(1));
 
     const changeEdition = async () => {
       const sheet = await confirmEdition(s, 0);

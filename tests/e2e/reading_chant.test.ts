@@ -14,7 +14,6 @@ const RATE = 3;
 const ALBUM = 'Short Chants';
 const SOUNDS = 'assets/sounds/paritta';
 
-
 let content: ContentFixture;
 
 function paliName(latinName: string): string {
