@@ -86,14 +86,22 @@ describe('an album of 10 000 chants', () => {
     expect(badges.at(-1)).toBe(CHANTS);
     expect(badges).toEqual(badges.map((_, i) => badges[0]! + i));
     // Four- and five-figure discs are one width, so every title starts in line and every number fits.
+    // And each length tab sits in its row's bottom right corner.
     const discs = await list.root.evaluate((el) =>
       [...el.shadowRoot!.querySelectorAll<HTMLElement>('li.row')].map((row) => {
         const badge = row.querySelector<HTMLElement>('.badge')!;
-        return { name: Math.round(row.querySelector('.name')!.getBoundingClientRect().left), fits: badge.scrollWidth <= badge.clientWidth };
+        const [box, tab] = [row.getBoundingClientRect(), row.querySelector('.length')!.getBoundingClientRect()];
+        return {
+          name: Math.round(row.querySelector('.name')!.getBoundingClientRect().left),
+          fits: badge.scrollWidth <= badge.clientWidth,
+          corner: Math.round(box.right - tab.right) === 0 && Math.round(box.bottom - tab.bottom) === 0,
+        };
       }),
     );
     expect(new Set(discs.map((d) => d.name)).size).toBe(1);
-    expect(discs.every((d) => d.fits)).toBe(true);
+    expect(discs.every((d) => d.fits && d.corner)).toBe(true);
+    // A screen reader reads the number, the name and the length of each row.
+    expect(await last.ariaSnapshot()).toBe(`- listitem: ${CHANTS} ${chantName(CHANTS - 1)} ${await last.locator('.length').innerText()}`);
     await screenshot(installed.app.page, 'long_album_end');
 
     await last.click();

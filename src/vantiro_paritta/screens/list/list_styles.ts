@@ -22,20 +22,26 @@ export const LIST_STYLES = [
     -webkit-overflow-scrolling: touch;
     scrollbar-width: none;
   }
+  /* Its size comes from its place, never its rows: a refilled row is laid out and painted within it.
+     Not while editing: it would hold the dragged row's fixed-position copy too. */
+  .scroller.windowed {
+    contain: strict;
+  }
   .list {
     list-style: none;
     margin: 0;
     padding: 15px 16px 104px;
     box-sizing: border-box;
   }
+  /* No positioned boxes in a row: each was a paint layer of its own, walked on every refill (a long
+     list's scroll refills a row every frame or two). Its paint is held in it, so it repaints alone. */
   .row {
-    position: relative;
     display: flex;
     align-items: center;
     gap: 14px;
     min-height: 72px;
     margin: 0 0 12px;
-    contain: layout style;
+    contain: layout style paint;
     padding: 10px 14px 10px 12px;
     box-sizing: border-box;
     border-radius: 14px;
@@ -83,11 +89,16 @@ export const LIST_STYLES = [
   .row.editing .name {
     padding-bottom: 0;
   }
+  /* In the row's bottom right corner, over the name's spare room below its line: the negative
+     margins take it out of the row's width and padding. */
   .length {
-    position: absolute;
-    right: 0;
-    bottom: 0;
-    padding: 3px 10px;
+    flex: none;
+    align-self: flex-end;
+    width: 52px;
+    margin: 0 -14px -10px -52px;
+    box-sizing: border-box;
+    text-align: center;
+    padding: 3px 0;
     border-radius: 12px 0 14px 0;
     font-family: 'SourceSansPro-Semibold';
     font-size: 13px;
@@ -110,14 +121,6 @@ export const LIST_STYLES = [
     border: 0;
     border-radius: 50%;
     cursor: pointer;
-  }
-  .sr {
-    position: absolute;
-    width: 1px;
-    height: 1px;
-    overflow: hidden;
-    clip-path: inset(50%);
-    white-space: nowrap;
   }
   .sortable-ghost {
     opacity: 0.35;

@@ -118,7 +118,7 @@ export class ParittaListScreen extends LitElement {
     const slots = all ? null : this.assignSlots(first, last);
     // Every disc is as wide as the album's longest number, so the titles line up.
     const digits = String(count).length;
-    return html`<div class="scroller" @scroll=${this.onScroll}>
+    return html`<div class="scroller ${all ? '' : 'windowed'}" @scroll=${this.onScroll}>
       <ol
         class="list"
         role="list"
@@ -225,9 +225,7 @@ export class ParittaListScreen extends LitElement {
     >
       ${s.isEditMode
         ? html`<span class="handle">${icon('drag_indicator', { color: C.LIGHT_TEXT_COLOR.css, size: 26 })}</span>`
-        : html`<span class="sr">${i + 1}.</span><span class="badge" aria-hidden="true" style=${BADGE_CSS}
-            >${i + 1}</span
-          >`}
+        : html`<span class="badge" style=${BADGE_CSS}>${i + 1}</span>`}
       <span class="name" style=${NAME_CSS}>${paritta.paliName ?? ''}</span>
       ${s.isEditMode
         ? html`<button
@@ -242,8 +240,7 @@ export class ParittaListScreen extends LitElement {
           >
             ${icon('delete', { color: C.WHITE_COLOR.css, size: 22 })}
           </button>`
-        : html`<span class="sr">, ${length}</span
-            ><span class="length" aria-hidden="true" style=${LENGTH_CSS}>${length}</span>`}
+        : html`<span class="length" style=${LENGTH_CSS}>${length}</span>`}
     </li>`;
   }
 
