@@ -132,6 +132,8 @@ async function jumpToEnd(list: ParittaListScreen, count: number): Promise<number
   }, count - 1);
 }
 
+// Taps, as on a phone: a mouse click would leave a pointer resting over the list, and the browser
+// would test what lies under it on every scroll step, which no phone does.
 async function measureAlbum(page: Page, count: number): Promise<AlbumFigures> {
   const home = new HomeScreen(page);
   const cdp = await page.context().newCDPSession(page);
@@ -144,7 +146,7 @@ async function measureAlbum(page: Page, count: number): Promise<AlbumFigures> {
   try {
     for (let run = 0; run < RUNS; run++) {
       await arm(page, 'list');
-      await home.tiles('original').first().click();
+      await home.tiles('original').first().tap();
       opens.push(await timed(page));
       const list = new ParittaListScreen(page);
       await list.waitForOpen();
@@ -156,7 +158,7 @@ async function measureAlbum(page: Page, count: number): Promise<AlbumFigures> {
       ] as const) {
         const row = await list.showRow(index);
         await arm(page, 'text');
-        await row.click();
+        await row.tap();
         into.push(await timed(page));
         await back(page, 'paritta-details-screen');
       }
@@ -210,7 +212,7 @@ async function measureText(page: Page, albumIndex: number): Promise<number> {
       await home.openAlbum('original', albumIndex);
       const list = new ParittaListScreen(page);
       await arm(page, 'text');
-      await list.rows.first().click();
+      await list.rows.first().tap();
       times.push(await timed(page));
       await back(page, 'paritta-details-screen');
       await back(page, 'paritta-list-screen');
