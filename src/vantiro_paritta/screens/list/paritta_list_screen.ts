@@ -122,7 +122,7 @@ export class ParittaListScreen extends LitElement {
       <ol
         class="list"
         role="list"
-        style="padding-top:${LIST_PAD_TOP + above}px;padding-bottom:${LIST_PAD_BOTTOM + below}px;--badge-digits:${digits};--row-height:${stride - ROW_GAP_PX}px"
+        style="padding-top:${LIST_PAD_TOP + above}px;padding-bottom:${LIST_PAD_BOTTOM + below}px;--badge-digits:${digits}"
       >
         ${repeat(
           rows,
@@ -269,7 +269,7 @@ export class ParittaListScreen extends LitElement {
 
   /** The rows' real pitch, once one is on screen (the text size and the screen's scale set it). */
   private measureRow(): void {
-    // A row in view: one outside it is laid out at the size it is told, not its own.
+    // The row in the middle of the view, else any built row.
     const scroller = this.scrollerElement;
     const middle = scroller ? Math.floor((scroller.scrollTop + scroller.clientHeight / 2) / this.rowStride) : 0;
     const row =
