@@ -139,6 +139,48 @@ describe('an album of 10 000 chants', () => {
     expect(await list.rows.count()).toBeLessThanOrEqual(MOST_ROWS);
     expect(installed.app.errors).toEqual([]);
   });
+  it('scrolled step by step, keeps its view built and hands rows on: each entering row is moved once, none is made', async () => {
+    await installed.app.page.goto(installed.app.server.url);
+    const home = new HomeScreen(installed.app.page);
+    await home.waitFor();
+    const list = await home.openAlbum('original', 0);
+    await list.row(0).waitFor();
+    const walk = await list.root.evaluate(async (el) => {
+      const root = el.shadowRoot!;
+      const scroller = root.querySelector<HTMLElement>('.scroller')!;
+      const built = () => [...root.querySelectorAll<HTMLElement>('li.row')];
+      const before = new Set(built());
+      const lastBefore = Number(built().at(-1)!.dataset['index']);
+      let moved = 0;
+      const observer = new MutationObserver((records) => {
+        for (const r of records) moved += [...r.addedNodes].filter((n) => n instanceof HTMLLIElement).length;
+      });
+      observer.observe(root.querySelector('ol.list')!, { childList: true });
+      const uncovered: number[] = [];
+      for (let step = 0; step < 80; step++) {
+        scroller.scrollTop += 60;
+        await new Promise((r) => requestAnimationFrame(r));
+        const rows = built();
+        const indices = rows.map((r) => Number(r.dataset['index']));
+        const view = scroller.getBoundingClientRect();
+        const contiguous = indices.every((n, k) => n === indices[0]! + k);
+        const covers = rows[0]!.getBoundingClientRect().top <= view.top && rows.at(-1)!.getBoundingClientRect().bottom >= view.bottom;
+        if (!contiguous || !covers) uncovered.push(step);
+      }
+      observer.disconnect();
+      return {
+        uncovered,
+        moved,
+        entered: Number(built().at(-1)!.dataset['index']) - lastBefore,
+        made: built().filter((r) => !before.has(r)).length,
+      };
+    });
+    expect(walk.uncovered).toEqual([]);
+    expect(walk.entered).toBeGreaterThan(40);
+    expect(walk.made).toBe(0);
+    expect(walk.moved).toBeLessThanOrEqual(walk.entered);
+    expect(installed.app.errors).toEqual([]);
+  });
 });
 
 describe('a chant with a very long text', () => {

@@ -2,6 +2,7 @@
 // add through the search page, remove, reorder by a long-press drag; each change is saved at once.
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
+import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
 import Sortable from 'sortablejs';
 import { icon } from '../../../platform/icons_more';
@@ -25,10 +26,14 @@ const LIST_PAD_BOTTOM = 104;
 const ROW_STRIDE_PX = 84;
 /** The gap below each row (as in its styles). */
 const ROW_GAP_PX = 12;
-/** Built beyond each edge of the view, in view heights, so a quick fling shows no blank. */
+/** Rows always built beyond each edge of the view, so a quick fling shows no blank. */
+const WINDOW_KEEP_ROWS = 3;
+/**
+ * Built beyond each edge when the window is placed, in view heights, and a few rows more than
+ * are kept: the window moves only once those spare rows are used up, by several rows at once.
+ */
 const WINDOW_MARGIN_VIEWS = 0.5;
-/** But never fewer spare rows than this each side. */
-const WINDOW_MARGIN_MIN_ROWS = 3;
+const WINDOW_MARGIN_MIN_ROWS = WINDOW_KEEP_ROWS + 2;
 /** Resizes of the window so far (a zoom is one too): the rows' pitch may change with each. */
 let windowResizes = 0;
 if (typeof window !== 'undefined') window.addEventListener('resize', () => windowResizes++);
@@ -127,7 +132,7 @@ export class ParittaListScreen extends LitElement {
         ${repeat(
           rows,
           (_, k) => (slots ? slots.get(first + k)! : first + k),
-          (p, k) => this.renderRow(p, first + k, count),
+          (p, k) => this.guardedRow(p, first + k, count),
         )}
       </ol>
     </div>`;
@@ -144,6 +149,9 @@ export class ParittaListScreen extends LitElement {
       if (index >= first && index <= last) kept.set(index, slot);
       else free.push(slot);
     }
+    // When rows stay, the freed elements go to the rows entering in the opposite order: the list's
+    // reconciler then moves each entering row's element once, rather than every row it passes.
+    if (kept.size > 0) free.reverse();
     let handed = 0;
     for (let index = first; index <= last; index++) {
       if (!kept.has(index)) kept.set(index, free[handed++] ?? next++);
@@ -152,16 +160,30 @@ export class ParittaListScreen extends LitElement {
     return kept;
   }
 
-  /** The rows to build for the scroll position: those in view and a margin each side. */
+  /**
+   * The rows to build for the scroll position: the window already built while it holds the view
+   * and the rows kept each side of it, else one placed afresh around the view.
+   */
   private windowRange(count: number): { first: number; last: number } {
     const scroller = this.scrollerElement;
     const top = Math.max(0, (scroller?.scrollTop ?? 0) - LIST_PAD_TOP);
     // Before the first layout the scroller has no height yet: the window's stands for it.
     const height = scroller?.clientHeight || window.innerHeight;
     const stride = this.rowStride;
+    const viewFirst = Math.floor(top / stride);
+    const viewLast = Math.min(count - 1, Math.floor((top + height) / stride));
+    const held =
+      this.shownFirst >= 0 &&
+      this.shownLast <= count - 1 &&
+      this.shownFirst <= Math.max(0, viewFirst - WINDOW_KEEP_ROWS) &&
+      this.shownLast >= Math.min(count - 1, viewLast + WINDOW_KEEP_ROWS);
+    if (held) return { first: this.shownFirst, last: this.shownLast };
+    // Moving the window costs the page a layout and a paint however few rows change: it moves by
+    // several rows each time, not one row every step or two of a scroll. Its length stays the same
+    // (only the album's end cuts it short), so the rows leaving hand their elements to those entering.
     const margin = Math.max(WINDOW_MARGIN_MIN_ROWS, Math.ceil((height * WINDOW_MARGIN_VIEWS) / stride));
-    const first = Math.max(0, Math.floor(top / stride) - margin);
-    const last = Math.min(count - 1, Math.ceil((top + height) / stride) + margin);
+    const first = Math.max(0, viewFirst - margin);
+    const last = Math.min(count - 1, first + Math.ceil(height / stride) + 2 * margin);
     return { first, last };
   }
 
@@ -203,11 +225,20 @@ export class ParittaListScreen extends LitElement {
     void this.focusRow(to);
   }
 
-  private renderRow(paritta: TheravadaParittaObject, i: number, count: number) {
+  /**
+   * A row is worked through again only when what it shows has changed: when the window moves, most
+   * of its rows stay as they were.
+   */
+  private guardedRow(paritta: TheravadaParittaObject, i: number, count: number) {
     const s = this.state;
     const pressed = s.pressedIndex === i;
-    const background = pressed ? C.WHITE_COLOR : C.LIGHT_BACKGROUND_COLOR;
     const length = s.isEditMode ? '' : s.lengthBadge(paritta);
+    return guard([paritta, i, count, pressed, s.isEditMode, length], () => this.renderRow(paritta, i, count, pressed, length));
+  }
+
+  private renderRow(paritta: TheravadaParittaObject, i: number, count: number, pressed: boolean, length: string) {
+    const s = this.state;
+    const background = pressed ? C.WHITE_COLOR : C.LIGHT_BACKGROUND_COLOR;
     return html`<li
       class="row ${s.isEditMode ? 'editing' : ''}"
       data-index=${i}
