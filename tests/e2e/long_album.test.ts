@@ -144,7 +144,8 @@ describe('an album of 10 000 chants', () => {
     const home = new HomeScreen(installed.app.page);
     await home.waitFor();
     const list = await home.openAlbum('original', 0);
-    await list.row(0).waitFor();
+    // Past the first window, which holds only the rows the opening tap waits for.
+    await (await list.showRow(40)).waitFor();
     const walk = await list.root.evaluate(async (el) => {
       const root = el.shadowRoot!;
       const scroller = root.querySelector<HTMLElement>('.scroller')!;

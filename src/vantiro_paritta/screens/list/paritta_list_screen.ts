@@ -30,7 +30,7 @@ const ROW_GAP_PX = 12;
 const WINDOW_KEEP_ROWS = 3;
 /**
  * Built beyond each edge when the window is placed, in view heights, and a few rows more than
- * are kept: the window moves only once those spare rows are used up, by several rows at once.
+ * are kept: the window moves only once the spare rows ahead are used up, by a few at once.
  */
 const WINDOW_MARGIN_VIEWS = 0.5;
 const WINDOW_MARGIN_MIN_ROWS = WINDOW_KEEP_ROWS + 2;
@@ -162,7 +162,7 @@ export class ParittaListScreen extends LitElement {
 
   /**
    * The rows to build for the scroll position: the window already built while it holds the view
-   * and the rows kept each side of it, else one placed afresh around the view.
+   * and the rows kept each side of it, else one placed afresh.
    */
   private windowRange(count: number): { first: number; last: number } {
     const scroller = this.scrollerElement;
@@ -172,19 +172,20 @@ export class ParittaListScreen extends LitElement {
     const stride = this.rowStride;
     const viewFirst = Math.floor(top / stride);
     const viewLast = Math.min(count - 1, Math.floor((top + height) / stride));
+    const margin = Math.max(WINDOW_MARGIN_MIN_ROWS, Math.ceil((height * WINDOW_MARGIN_VIEWS) / stride));
+    // The first window, which the tap that opened the list waits for, holds no more than the margin below.
+    if (this.shownFirst < 0) return { first: Math.max(0, viewFirst - margin), last: Math.min(count - 1, viewLast + margin) };
     const held =
-      this.shownFirst >= 0 &&
       this.shownLast <= count - 1 &&
       this.shownFirst <= Math.max(0, viewFirst - WINDOW_KEEP_ROWS) &&
       this.shownLast >= Math.min(count - 1, viewLast + WINDOW_KEEP_ROWS);
     if (held) return { first: this.shownFirst, last: this.shownLast };
-    // Moving the window costs the page a layout and a paint however few rows change: it moves by
-    // several rows each time, not one row every step or two of a scroll. Its length stays the same
-    // (only the album's end cuts it short), so the rows leaving hand their elements to those entering.
-    const margin = Math.max(WINDOW_MARGIN_MIN_ROWS, Math.ceil((height * WINDOW_MARGIN_VIEWS) / stride));
+    // Moving the window costs the page a layout and a paint: it moves by a few rows at a time, not
+    // one every step or two of a scroll (nor by many, which would make one step's frame too long).
+    // Its length stays the same (only the album's end cuts it short), so the rows leaving hand their
+    // elements to those entering.
     const first = Math.max(0, viewFirst - margin);
-    const last = Math.min(count - 1, first + Math.ceil(height / stride) + 2 * margin);
-    return { first, last };
+    return { first, last: Math.min(count - 1, first + Math.ceil(height / stride) + 2 * margin) };
   }
 
   private readonly onScroll = (): void => {
