@@ -79,6 +79,8 @@ interface AlbumFigures {
   openList: number;
   frameMedian: number;
   frameP95: number;
+  /** The share of frames that took more than one and a half median frames (a refresh missed). */
+  frameLate: number;
   jumpToEnd: number;
   openNearEnd: number;
   openMiddle: number;
@@ -175,6 +177,7 @@ async function measureAlbum(page: Page, count: number): Promise<AlbumFigures> {
     openList: median(opens),
     frameMedian: median(frames),
     frameP95: percentile(frames, 0.95),
+    frameLate: frames.filter((f) => f > median(frames) * 1.5).length / frames.length,
     jumpToEnd: median(jumps),
     openNearEnd: median(nearEnd),
     openMiddle: median(middle),
@@ -252,6 +255,13 @@ export default async function scaleBench(): Promise<void> {
     reportRatio(`scale: tap on the album → list drawn, ${BIG} chants (${slow}; goal ≤ 1.5x)`, b.openList, 'ms', `${SMALL} chants`, s.openList);
     reportRatio(`scale: frame while scrolling the list, median of ${SCROLL_FRAMES} × ${RUNS} runs, ${BIG} chants (goal ≤ 1.5x)`, b.frameMedian, 'ms', `${SMALL} chants`, s.frameMedian);
     reportRatio(`scale: frame while scrolling the list, 95th percentile of ${SCROLL_FRAMES} × ${RUNS}, ${BIG} chants (goal ≤ 1.5x)`, b.frameP95, 'ms', `${SMALL} chants`, s.frameP95);
+    // The 95th percentile turns on whether one frame in twenty misses a refresh: the shares tell how near that is.
+    for (const [count, f] of [
+      [BIG, b],
+      [SMALL, s],
+    ] as const) {
+      reportValue(`scale: frames that missed a refresh while scrolling the list, ${count} chants (not a goal)`, f.frameLate * 100, '%');
+    }
     reportRatio(`scale: jump to the list's end → last row drawn, ${BIG} chants (goal ≤ 1.5x)`, b.jumpToEnd, 'ms', `${SMALL} chants`, s.jumpToEnd);
     reportRatio(`scale: tap on the chant before the last → text drawn, ${BIG} chants (goal ≤ 1.5x)`, b.openNearEnd, 'ms', `${SMALL} chants`, s.openNearEnd);
     reportRatio(`scale: tap on the middle chant → text drawn, ${BIG} chants (goal ≤ 1.5x)`, b.openMiddle, 'ms', `${SMALL} chants`, s.openMiddle);
