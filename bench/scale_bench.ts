@@ -173,11 +173,12 @@ async function measureAlbum(page: Page, count: number): Promise<AlbumFigures> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
   }
+  const frameMedian = median(frames);
   return {
     openList: median(opens),
-    frameMedian: median(frames),
+    frameMedian,
     frameP95: percentile(frames, 0.95),
-    frameLate: frames.filter((f) => f > median(frames) * 1.5).length / frames.length,
+    frameLate: frames.filter((f) => f > frameMedian * 1.5).length / frames.length,
     jumpToEnd: median(jumps),
     openNearEnd: median(nearEnd),
     openMiddle: median(middle),

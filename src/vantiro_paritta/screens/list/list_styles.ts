@@ -33,8 +33,8 @@ export const LIST_STYLES = [
     padding: 15px 16px 104px;
     box-sizing: border-box;
   }
-  /* No positioned boxes in a row: each was a paint layer of its own, walked on every refill (a long
-     list's scroll refills a row every frame or two). Its paint is held in it, so it repaints alone. */
+  /* No positioned boxes in a row: each was a paint layer of its own, walked on every refill of a
+     long list's rows. Its paint is held in it, so it repaints alone. */
   .row {
     display: flex;
     align-items: center;

@@ -173,8 +173,9 @@ export class ParittaListScreen extends LitElement {
     const viewFirst = Math.floor(top / stride);
     const viewLast = Math.min(count - 1, Math.floor((top + height) / stride));
     const margin = Math.max(WINDOW_MARGIN_MIN_ROWS, Math.ceil((height * WINDOW_MARGIN_VIEWS) / stride));
+    const first = Math.max(0, viewFirst - margin);
     // The first window, which the tap that opened the list waits for, holds no more than the margin below.
-    if (this.shownFirst < 0) return { first: Math.max(0, viewFirst - margin), last: Math.min(count - 1, viewLast + margin) };
+    if (this.shownFirst < 0) return { first, last: Math.min(count - 1, viewLast + margin) };
     const held =
       this.shownLast <= count - 1 &&
       this.shownFirst <= Math.max(0, viewFirst - WINDOW_KEEP_ROWS) &&
@@ -184,7 +185,6 @@ export class ParittaListScreen extends LitElement {
     // one every step or two of a scroll (nor by many, which would make one step's frame too long).
     // Its length stays the same (only the album's end cuts it short), so the rows leaving hand their
     // elements to those entering.
-    const first = Math.max(0, viewFirst - margin);
     return { first, last: Math.min(count - 1, first + Math.ceil(height / stride) + 2 * margin) };
   }
 
