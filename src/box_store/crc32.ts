@@ -19,23 +19,36 @@ const TABLES = (() => {
   return t;
 })();
 
+// Words are read in the platform's byte order; the table lookups below assume little-endian.
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+
 /** CRC of bytes[start, end); pass a previous result as `crc` to continue a running checksum. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, crc = 0): number {
   const t = TABLES;
   const b = bytes;
   let c = ~crc;
   let i = start;
-  for (const stop = end - 8; i <= stop; i += 8) {
-    const lo = c ^ (b[i]! | (b[i + 1]! << 8) | (b[i + 2]! << 16) | (b[i + 3]! << 24));
-    c =
-      t[1792 + (lo & 0xff)]! ^
-      t[1536 + ((lo >>> 8) & 0xff)]! ^
-      t[1280 + ((lo >>> 16) & 0xff)]! ^
-      t[1024 + (lo >>> 24)]! ^
-      t[768 + b[i + 4]!]! ^
-      t[512 + b[i + 5]!]! ^
-      t[256 + b[i + 6]!]! ^
-      t[b[i + 7]!]!;
+  // Up to a 4-byte boundary of the buffer byte by byte, so the rest can be read a word at a time:
+  // two loads per eight bytes instead of eight.
+  const head = LITTLE_ENDIAN ? Math.min((4 - ((b.byteOffset + i) & 3)) & 3, end - i) : end - i;
+  for (const stop = i + head; i < stop; i++) c = t[(c ^ b[i]!) & 0xff]! ^ (c >>> 8);
+  const pairs = (end - i) >>> 3;
+  if (pairs > 0) {
+    const w = new Int32Array(b.buffer, b.byteOffset + i, pairs * 2);
+    for (let j = 0; j < w.length; j += 2) {
+      const lo = c ^ w[j]!;
+      const hi = w[j + 1]!;
+      c =
+        t[1792 + (lo & 0xff)]! ^
+        t[1536 + ((lo >>> 8) & 0xff)]! ^
+        t[1280 + ((lo >>> 16) & 0xff)]! ^
+        t[1024 + (lo >>> 24)]! ^
+        t[768 + (hi & 0xff)]! ^
+        t[512 + ((hi >>> 8) & 0xff)]! ^
+        t[256 + ((hi >>> 16) & 0xff)]! ^
+        t[hi >>> 24]!;
+    }
+    i += pairs * 8;
   }
   for (; i < end; i++) c = t[(c ^ b[i]!) & 0xff]! ^ (c >>> 8);
   return ~c >>> 0;

@@ -101,6 +101,11 @@ describe('CRC-32', () => {
         expect(crc32(data, start, end)).toBe(zlibCrc32(data.subarray(start, end)));
       }
     }
+    // A view that starts off the buffer's word boundaries.
+    for (let shift = 1; shift < 4; shift++) {
+      const view = data.subarray(shift, data.length - 1);
+      for (let start = 0; start < 5; start++) expect(crc32(view, start, view.length - start)).toBe(zlibCrc32(view.subarray(start, view.length - start)));
+    }
     const whole = zlibCrc32(data.subarray(0, 40));
     for (let cut = 0; cut <= 40; cut++) expect(crc32(data, cut, 40, crc32(data, 0, cut))).toBe(whole);
   });
