@@ -22,8 +22,19 @@ const TABLES = (() => {
 // Words are read in the platform's byte order; the table lookups below assume little-endian.
 const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
 
-/** CRC of bytes[start, end); pass a previous result as `crc` to continue a running checksum. */
-export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, crc = 0): number {
+/**
+ * The buffer under `bytes` as 32-bit words, for `crc32`: a caller checksumming many ranges of one
+ * buffer makes it once rather than once a range.
+ */
+export function wordsOf(bytes: Uint8Array): Int32Array {
+  return new Int32Array(bytes.buffer, 0, bytes.buffer.byteLength >>> 2);
+}
+
+/**
+ * CRC of bytes[start, end); pass a previous result as `crc` to continue a running checksum, and
+ * `words` (from `wordsOf(bytes)`) when checksumming many ranges of the same bytes.
+ */
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, crc = 0, words?: Int32Array): number {
   const t = TABLES;
   const b = bytes;
   let c = ~crc;
@@ -34,8 +45,9 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, crc = 0)
   for (const stop = i + head; i < stop; i++) c = t[(c ^ b[i]!) & 0xff]! ^ (c >>> 8);
   const pairs = (end - i) >>> 3;
   if (pairs > 0) {
-    const w = new Int32Array(b.buffer, b.byteOffset + i, pairs * 2);
-    for (let j = 0; j < w.length; j += 2) {
+    const w = words ?? wordsOf(b);
+    let j = (b.byteOffset + i) >>> 2;
+    for (const stop = j + pairs * 2; j < stop; j += 2) {
       const lo = c ^ w[j]!;
       const hi = w[j + 1]!;
       c =

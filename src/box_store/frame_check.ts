@@ -1,6 +1,6 @@
 // Finding which frames of a box file are whole (length and checksum), apart from decoding them,
 // so that the worker that reads a file can check it while the page is busy elsewhere.
-import { crc32 } from './crc32';
+import { crc32, wordsOf } from './crc32';
 
 export const MIN_FRAME_LENGTH = 8;
 
@@ -23,13 +23,14 @@ export function walkTrustedFrames(
 ): ParseResult {
   const size = bytes.length;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const words = wordsOf(bytes);
   let offset = 0;
   while (offset < size) {
     if (size - offset < 4) return { end: offset, complete: false };
     const length = view.getUint32(offset, true);
     if (length < MIN_FRAME_LENGTH || length > size - offset) return { end: offset, complete: false };
     const crcAt = offset + length - 4;
-    if (offset + length > checkedUpTo && crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) return { end: offset, complete: false };
+    if (offset + length > checkedUpTo && crc32(bytes, offset, crcAt, 0, words) !== view.getUint32(crcAt, true)) return { end: offset, complete: false };
     onTrusted?.(offset, length, view);
     offset += length;
   }
