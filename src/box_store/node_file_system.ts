@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { constants } from 'node:fs';
-import { link, lstat, mkdir, open, readFile, rename, stat, unlink, writeFile, type FileHandle as NodeHandle } from 'node:fs/promises';
+import { constants, linkSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { link, lstat, mkdir, open, rename, stat, unlink, type FileHandle as NodeHandle } from 'node:fs/promises';
 import { dirname, sep } from 'node:path';
 import { BoxLockedError } from './errors';
 import type { FileHandle, FileLock, FileSystem, OpenOptions } from './file_system';
@@ -139,11 +139,13 @@ async function takeLock(path: string, content: string, boxName: string): Promise
   throw new BoxLockedError(boxName);
 }
 
+// Lock files hold a few bytes: they are made, read and removed with the synchronous calls, each a
+// fraction of a trip through the thread pool, which taking and releasing a lock made eight of.
 async function createExclusive(path: string, content: string): Promise<boolean> {
   const own = `${path}.${content.replace(' ', '-')}`;
-  await writeFile(own, content);
+  writeFileSync(own, content);
   try {
-    await link(own, path);
+    linkSync(own, path);
     return true;
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'EEXIST') return false;
@@ -153,7 +155,7 @@ async function createExclusive(path: string, content: string): Promise<boolean> 
   }
   // No hard links here: create-exclusive, with a moment when the file is still empty (read as stale).
   try {
-    await writeFile(path, content, { flag: 'wx' });
+    writeFileSync(path, content, { flag: 'wx' });
     return true;
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'EEXIST') return false;
@@ -169,7 +171,7 @@ function ownerAlive(content: string): boolean {
 
 async function readOrNull(path: string): Promise<string | null> {
   try {
-    return await readFile(path, 'utf8');
+    return readFileSync(path, 'utf8');
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw e;
@@ -178,7 +180,7 @@ async function readOrNull(path: string): Promise<string | null> {
 
 async function unlinkQuiet(path: string): Promise<void> {
   try {
-    await unlink(path);
+    unlinkSync(path);
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
   }
