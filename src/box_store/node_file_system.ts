@@ -140,7 +140,7 @@ async function takeLock(path: string, content: string, boxName: string): Promise
 }
 
 // Lock files hold a few bytes: they are made, read and removed with the synchronous calls, each a
-// fraction of a trip through the thread pool, which taking and releasing a lock made eight of.
+// fraction of a trip through the thread pool, which taking and releasing a lock made about ten of.
 async function createExclusive(path: string, content: string): Promise<boolean> {
   const own = `${path}.${content.replace(' ', '-')}`;
   writeFileSync(own, content);
