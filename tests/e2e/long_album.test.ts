@@ -139,6 +139,7 @@ describe('an album of 10 000 chants', () => {
     expect(await list.rows.count()).toBeLessThanOrEqual(MOST_ROWS);
     expect(installed.app.errors).toEqual([]);
   });
+
   it('scrolled step by step, keeps its view built and hands rows on: each entering row is moved once, none is made', async () => {
     await installed.app.page.goto(installed.app.server.url);
     const home = new HomeScreen(installed.app.page);
