@@ -1,6 +1,6 @@
 // Size: an album of 10 000 chants against the same content with an album of 10, in the built app at
 // phone size under a 4x CPU slowdown: opening the list (tap → rows drawn), scrolling it (frame
-// times, and a jump to its end → last row drawn), and opening a chant near its end and in its
+// times, and jumps to its end and its middle → row drawn), and opening a chant near its end and in its
 // middle (tap → reading text drawn). And a chant with a 5 MB text opening, against one of 1 KB.
 // Each set is installed by the app's own first download from the content server on 127.0.0.1,
 // into a profile on disk (OPFS in an incognito context lives in memory and is far slower per call).
@@ -82,6 +82,7 @@ interface AlbumFigures {
   /** The share of frames that took more than one and a half median frames (a refresh missed). */
   frameLate: number;
   jumpToEnd: number;
+  jumpToMiddle: number;
   openNearEnd: number;
   openMiddle: number;
 }
@@ -110,28 +111,35 @@ async function scrollFrames(list: ParittaListScreen): Promise<number[]> {
 }
 
 /**
- * Jumps the list to its end: time until the frame that first shows its last row has been drawn.
- * The row is looked for after each frame, never before the first: a short list has built it before
- * the jump, and counting that as drawn at once would charge the long list a frame the short one skips.
+ * Jumps the list from its top to its end (or the middle of its range): time until the frame that
+ * first shows its last row (or the row at the view's middle) has been drawn. The row is looked for
+ * after each frame, never before the first: a short list has built it before the jump, and counting
+ * that as drawn at once would charge the long list a frame the short one skips.
  */
-async function jumpToEnd(list: ParittaListScreen, count: number): Promise<number> {
-  return list.root.evaluate(async (el, last) => {
-    const root = el.shadowRoot!;
-    const scroller = root.querySelector<HTMLElement>('.scroller')!;
-    scroller.scrollTop = 0;
-    await new Promise((r) => requestAnimationFrame(r));
-    await new Promise((r) => requestAnimationFrame(r));
-    const start = performance.now();
-    scroller.scrollTop = scroller.scrollHeight;
-    return new Promise<number>((resolve) => {
-      const poll = () => {
-        const row = root.querySelector(`li.row[data-index="${last}"] .name`);
-        if (row) setTimeout(() => resolve(performance.now() - start), 0);
-        else requestAnimationFrame(poll);
-      };
-      requestAnimationFrame(poll);
-    });
-  }, count - 1);
+async function jump(list: ParittaListScreen, count: number, to: 'end' | 'middle'): Promise<number> {
+  return list.root.evaluate(
+    async (el, { last, to }) => {
+      const root = el.shadowRoot!;
+      const scroller = root.querySelector<HTMLElement>('.scroller')!;
+      scroller.scrollTop = 0;
+      await new Promise((r) => requestAnimationFrame(r));
+      await new Promise((r) => requestAnimationFrame(r));
+      const [a, b] = [...root.querySelectorAll('li.row')].map((row) => row.getBoundingClientRect().top);
+      const top = Math.round((scroller.scrollHeight - scroller.clientHeight) / 2);
+      const index = to === 'end' ? last : Math.floor((top + scroller.clientHeight / 2 - a!) / (b! - a!));
+      const start = performance.now();
+      scroller.scrollTop = to === 'end' ? scroller.scrollHeight : top;
+      return new Promise<number>((resolve) => {
+        const poll = () => {
+          const row = root.querySelector(`li.row[data-index="${index}"] .name`);
+          if (row) setTimeout(() => resolve(performance.now() - start), 0);
+          else requestAnimationFrame(poll);
+        };
+        requestAnimationFrame(poll);
+      });
+    },
+    { last: count - 1, to },
+  );
 }
 
 // Taps, as on a phone: a mouse click would leave a pointer resting over the list, and the browser
@@ -143,6 +151,7 @@ async function measureAlbum(page: Page, count: number): Promise<AlbumFigures> {
   const nearEnd: number[] = [];
   const middle: number[] = [];
   const jumps: number[] = [];
+  const middleJumps: number[] = [];
   const frames: number[] = [];
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
@@ -153,7 +162,8 @@ async function measureAlbum(page: Page, count: number): Promise<AlbumFigures> {
       const list = new ParittaListScreen(page);
       await list.waitForOpen();
       if (run === 0) frames.push(...(await scrollFrames(list)));
-      jumps.push(await jumpToEnd(list, count));
+      jumps.push(await jump(list, count, 'end'));
+      middleJumps.push(await jump(list, count, 'middle'));
       for (const [index, into] of [
         [count - 2, nearEnd],
         [Math.floor(count / 2), middle],
@@ -180,6 +190,7 @@ async function measureAlbum(page: Page, count: number): Promise<AlbumFigures> {
     frameP95: percentile(frames, 0.95),
     frameLate: frames.filter((f) => f > frameMedian * 1.5).length / frames.length,
     jumpToEnd: median(jumps),
+    jumpToMiddle: median(middleJumps),
     openNearEnd: median(nearEnd),
     openMiddle: median(middle),
   };
@@ -264,6 +275,8 @@ export default async function scaleBench(): Promise<void> {
       reportValue(`scale: frames that missed a refresh while scrolling the list, ${count} chants (not a goal)`, f.frameLate * 100, '%');
     }
     reportRatio(`scale: jump to the list's end → last row drawn, ${BIG} chants (goal ≤ 1.5x)`, b.jumpToEnd, 'ms', `${SMALL} chants`, s.jumpToEnd);
+    // The album's first and last rows are kept built; a jump to the middle of the list draws its rows anew.
+    reportRatio(`scale: jump to the list's middle → its row drawn, ${BIG} chants (not a goal)`, b.jumpToMiddle, 'ms', `${SMALL} chants`, s.jumpToMiddle);
     reportRatio(`scale: tap on the chant before the last → text drawn, ${BIG} chants (goal ≤ 1.5x)`, b.openNearEnd, 'ms', `${SMALL} chants`, s.openNearEnd);
     reportRatio(`scale: tap on the middle chant → text drawn, ${BIG} chants (goal ≤ 1.5x)`, b.openMiddle, 'ms', `${SMALL} chants`, s.openMiddle);
 
