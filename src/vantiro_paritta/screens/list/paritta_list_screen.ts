@@ -122,9 +122,10 @@ export class ParittaListScreen extends LitElement {
   }
 
   /**
-   * Outside edit mode only the rows in view and a margin each side are built; spacing above and
-   * below stands for the others, so the scroll range is the whole album's. Edit mode builds every
-   * row, as dragging needs them all (an album of one's own is made by hand, so it stays small).
+   * Outside edit mode only the rows in view and a margin each side are built, and a view's worth at
+   * each end of the album; spacing stands for the others, so the scroll range is the whole album's.
+   * Edit mode builds every row, as dragging needs them all (an album of one's own is made by hand,
+   * so it stays small).
    */
   private renderList() {
     const s = this.state;
@@ -203,8 +204,9 @@ export class ParittaListScreen extends LitElement {
   }
 
   /**
-   * The rows to build for the scroll position: the window already built while it holds the view
-   * and the rows kept each side of it, else one placed afresh.
+   * The rows to build for the scroll position: the window already built while it (with an end's
+   * rows it touches) holds the view and the rows kept each side of it, else one placed afresh
+   * between the ends; and how many rows to keep at each end.
    */
   private windowRange(count: number): { first: number; last: number; ends: number } {
     const { height, viewFirst, viewLast } = this.viewRows(count);
