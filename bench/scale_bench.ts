@@ -161,6 +161,9 @@ async function measureAlbum(page: Page, count: number): Promise<AlbumFigures> {
       opens.push(await timed(page));
       const list = new ParittaListScreen(page);
       await list.waitForOpen();
+      // A jump is made on a list that is up: slid in, and the page idle once since.
+      await settled(page);
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
       if (run === 0) frames.push(...(await scrollFrames(list)));
       jumps.push(await jump(list, count, 'end'));
       middleJumps.push(await jump(list, count, 'middle'));
@@ -275,7 +278,7 @@ export default async function scaleBench(): Promise<void> {
       reportValue(`scale: frames that missed a refresh while scrolling the list, ${count} chants (not a goal)`, f.frameLate * 100, '%');
     }
     reportRatio(`scale: jump to the list's end → last row drawn, ${BIG} chants (goal ≤ 1.5x)`, b.jumpToEnd, 'ms', `${SMALL} chants`, s.jumpToEnd);
-    // The end is not the only place a jump can land: the middle tells whether a figure for the end stands for them all.
+    // The album's first and last rows are kept built; a jump to the middle of the list draws its rows anew.
     reportRatio(`scale: jump to the list's middle → its row drawn, ${BIG} chants (not a goal)`, b.jumpToMiddle, 'ms', `${SMALL} chants`, s.jumpToMiddle);
     reportRatio(`scale: tap on the chant before the last → text drawn, ${BIG} chants (goal ≤ 1.5x)`, b.openNearEnd, 'ms', `${SMALL} chants`, s.openNearEnd);
     reportRatio(`scale: tap on the middle chant → text drawn, ${BIG} chants (goal ≤ 1.5x)`, b.openMiddle, 'ms', `${SMALL} chants`, s.openMiddle);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchBrowser, screenshot, startAppServer, type AppServer, type TestBrowser } from './support/harness';
 import { chantName, generatedChant, longPaliText, makeScaleContent, type ScaleContent } from './support/scale_content';
-import { HomeScreen, ParittaDetailsScreen, type ParittaListScreen } from './support/screens';
+import { HomeScreen, ParittaDetailsScreen } from './support/screens';
 
 const CHANTS = 10_000;
 /** The view shows about ten rows; anything near the album's size means every row was built. */
@@ -43,13 +43,6 @@ function installedFor(content: ScaleContent): { readonly app: InstalledApp } {
   };
 }
 
-async function scrollListTo(list: ParittaListScreen, where: 'end' | number): Promise<void> {
-  await list.root.evaluate((el, to) => {
-    const scroller = el.shadowRoot!.querySelector<HTMLElement>('.scroller')!;
-    scroller.scrollTop = to === 'end' ? scroller.scrollHeight : to;
-  }, where);
-}
-
 describe('an album of 10 000 chants', () => {
   const content = makeScaleContent({ total: CHANTS, albumSize: CHANTS });
   const installed = installedFor(content);
@@ -57,7 +50,24 @@ describe('an album of 10 000 chants', () => {
   it('lists a bounded number of rows, scrolls to the last chant, opens it and steps back', async () => {
     const home = new HomeScreen(installed.app.page);
     expect((await home.tileTitles('original'))[0]).toBe(content.albumTitle);
+    // The frames that first show the list hold its first rows only: the album's ends come later.
+    await installed.app.page.evaluate((lastIndex) => {
+      const w = window as unknown as { __vpOpening: Promise<{ rows: number; last: boolean }[]> };
+      w.__vpOpening = new Promise((resolve) => {
+        const seen: { rows: number; last: boolean }[] = [];
+        const look = () => {
+          const root = document.querySelector('paritta-list-screen')?.shadowRoot;
+          const rows = root?.querySelectorAll('li.row').length ?? 0;
+          if (rows > 0) seen.push({ rows, last: root!.querySelector(`li.row[data-index="${lastIndex}"]`) !== null });
+          if (seen.length < 5) requestAnimationFrame(look);
+          else resolve(seen);
+        };
+        requestAnimationFrame(look);
+      });
+    }, CHANTS - 1);
     const list = await home.openAlbum('original', 0);
+    const opening = await installed.app.page.evaluate(() => (window as unknown as { __vpOpening: Promise<{ rows: number; last: boolean }[]> }).__vpOpening);
+    expect(opening.every((frame) => !frame.last && frame.rows <= 20)).toBe(true);
     const first = list.row(0);
     await expect(first.getAttribute('aria-setsize')).resolves.toBe(String(CHANTS));
     await expect(first.getAttribute('aria-posinset')).resolves.toBe('1');
@@ -66,25 +76,49 @@ describe('an album of 10 000 chants', () => {
     expect(atTop).toBeGreaterThan(5);
     expect(atTop).toBeLessThanOrEqual(MOST_ROWS);
 
-    // The jump refills the rows already built rather than making new ones.
-    await list.root.evaluate((el) => {
-      (window as unknown as { __vpRowsBefore: Set<Element> }).__vpRowsBefore = new Set(el.shadowRoot!.querySelectorAll('li.row'));
-    });
-    await scrollListTo(list, 'end');
+    // Once the list is up, the album's last rows are built too, out of the screen reader's and the
+    // keyboard's way while the view is far from them.
     const last = list.row(CHANTS - 1);
-    await last.waitFor({ state: 'visible' });
-    const made = await list.root.evaluate((el) => {
-      const before = (window as unknown as { __vpRowsBefore: Set<Element> }).__vpRowsBefore;
-      return [...el.shadowRoot!.querySelectorAll('li.row')].filter((row) => !before.has(row)).length;
-    });
-    expect(made).toBe(0);
+    await last.waitFor({ state: 'attached' });
+    await expect(last.getAttribute('aria-hidden')).resolves.toBe('true');
+    await expect(last.getAttribute('tabindex')).resolves.toBe('-1');
+    await expect(list.row(0).getAttribute('aria-hidden')).resolves.toBeNull();
+
+    // The jump to the end shows those rows as they stand: its frame builds and refills none.
+    const jump = await list.root.evaluate(async (el, lastIndex) => {
+      const root = el.shadowRoot!;
+      const before = [...root.querySelectorAll('li.row')];
+      const scroller = root.querySelector<HTMLElement>('.scroller')!;
+      scroller.scrollTop = scroller.scrollHeight;
+      await new Promise((r) => requestAnimationFrame(r));
+      const lastRow = root.querySelector(`li.row[data-index="${lastIndex}"]`);
+      const view = scroller.getBoundingClientRect();
+      return {
+        same: before.every((row, k) => row.isConnected && row.getAttribute('data-index') === before[k]!.getAttribute('data-index')),
+        kept: lastRow !== null && before.includes(lastRow),
+        inView: lastRow !== null && lastRow.getBoundingClientRect().bottom <= view.bottom,
+      };
+    }, CHANTS - 1);
+    expect(jump).toEqual({ same: true, kept: true, inView: true });
+    // Then the window follows: the rows in view are read and reached again.
+    await expect.poll(() => last.getAttribute('aria-hidden')).toBeNull();
+    await expect(last.getAttribute('tabindex')).resolves.toBe('0');
     expect(await list.rows.count()).toBeLessThanOrEqual(MOST_ROWS);
     expect(await last.locator('.name').innerText()).toBe(chantName(CHANTS - 1));
     await expect(last.getAttribute('aria-posinset')).resolves.toBe(String(CHANTS));
-    // Rows are drawn where the whole album would put them: numbers run on from the view's top row.
-    const badges = (await list.badges.allInnerTexts()).map(Number);
-    expect(badges.at(-1)).toBe(CHANTS);
-    expect(badges).toEqual(badges.map((_, i) => badges[0]! + i));
+    // Rows are drawn where the whole album would put them, the first rows kept built as well:
+    // each one's number is its place, and it stands that many rows below the first.
+    const placed = await list.root.evaluate((el) => {
+      const rows = [...el.shadowRoot!.querySelectorAll<HTMLElement>('li.row')];
+      const at = rows.map((row) => ({ index: Number(row.dataset['index']), top: row.getBoundingClientRect().top, badge: row.querySelector('.badge')!.textContent }));
+      const stride = at[1]!.top - at[0]!.top;
+      return {
+        first: at[0]!.index,
+        numbered: at.every((r) => r.badge === String(r.index + 1)),
+        misplaced: at.filter((r) => Math.abs(r.top - at[0]!.top - (r.index - at[0]!.index) * stride) > 1).map((r) => r.index),
+      };
+    });
+    expect(placed).toEqual({ first: 0, numbered: true, misplaced: [] });
     // Four- and five-figure discs are one width, so every title starts in line and every number fits.
     // And each length tab sits in its row's bottom right corner.
     const discs = await list.root.evaluate((el) =>
@@ -151,18 +185,20 @@ describe('an album of 10 000 chants', () => {
       const root = el.shadowRoot!;
       const scroller = root.querySelector<HTMLElement>('.scroller')!;
       const built = () => [...root.querySelectorAll<HTMLElement>('li.row')];
+      // The window's rows, not those kept at the album's ends.
+      const windowRows = () => built().filter((r) => !r.hasAttribute('aria-hidden'));
       const before = new Set(built());
-      const lastBefore = Number(built().at(-1)!.dataset['index']);
+      const lastBefore = Number(windowRows().at(-1)!.dataset['index']);
       let moved = 0;
       const observer = new MutationObserver((records) => {
-        for (const r of records) moved += [...r.addedNodes].filter((n) => n instanceof HTMLLIElement).length;
+        for (const r of records) moved += [...r.addedNodes].filter((n) => n instanceof HTMLLIElement && n.classList.contains('row')).length;
       });
       observer.observe(root.querySelector('ol.list')!, { childList: true });
       const uncovered: number[] = [];
       for (let step = 0; step < 80; step++) {
         scroller.scrollTop += 60;
         await new Promise((r) => requestAnimationFrame(r));
-        const rows = built();
+        const rows = windowRows();
         const indices = rows.map((r) => Number(r.dataset['index']));
         const view = scroller.getBoundingClientRect();
         const contiguous = indices.every((n, k) => n === indices[0]! + k);
@@ -173,7 +209,7 @@ describe('an album of 10 000 chants', () => {
       return {
         uncovered,
         moved,
-        entered: Number(built().at(-1)!.dataset['index']) - lastBefore,
+        entered: Number(windowRows().at(-1)!.dataset['index']) - lastBefore,
         made: built().filter((r) => !before.has(r)).length,
       };
     });

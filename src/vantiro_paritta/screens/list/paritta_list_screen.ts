@@ -7,6 +7,7 @@ import { repeat } from 'lit/directives/repeat.js';
 import Sortable from 'sortablejs';
 import { icon } from '../../../platform/icons_more';
 import { screenSize } from '../../../platform/screen_size';
+import { whenIdle } from '../../../platform/idle';
 import { C, textStyleCss } from '../../constants';
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
 import '../../widgets/lum_app_bar';
@@ -34,6 +35,12 @@ const WINDOW_KEEP_ROWS = 3;
  */
 const WINDOW_MARGIN_VIEWS = 0.5;
 const WINDOW_MARGIN_MIN_ROWS = WINDOW_KEEP_ROWS + 2;
+/** At the latest this long after the list is up, its ends are built. */
+const END_ROWS_IDLE_MS = 500;
+/** Animations longer than this are ambient (a slow drift), not a page's entry. */
+const ENTRY_MOST_MS = 2000;
+/** A run of built rows, by album position, first to last. */
+type Run = readonly [number, number];
 /** Resizes of the window so far (a zoom is one too): the rows' pitch may change with each. */
 let windowResizes = 0;
 if (typeof window !== 'undefined') window.addEventListener('resize', () => windowResizes++);
@@ -41,6 +48,15 @@ if (typeof window !== 'undefined') window.addEventListener('resize', () => windo
 const NAME_CSS = textStyleCss({ ...C.SEARCH_TEXTFIELD_TEXTSTYLE, fontSize: 18 });
 const BADGE_CSS = `background:${C.MAIN_FILL_COLOR.css};color:${C.ON_FILL_COLOR.css};font-family:'Ubuntu-Regular';font-size:16px`;
 const LENGTH_CSS = `background:${C.SECONDARY_FILL_COLOR.css};color:${C.ON_FILL_COLOR.css}`;
+
+/** Resolves once the page's running animations of an entry's length (a page sliding in) have ended. */
+function pageAnimationsDone(): Promise<unknown> {
+  const entries = document.getAnimations().filter((a) => {
+    const end = Number(a.effect?.getComputedTiming().endTime);
+    return a.playState === 'running' && Number.isFinite(end) && end <= ENTRY_MOST_MS;
+  });
+  return Promise.allSettled(entries.map((a) => a.finished));
+}
 
 @customElement('paritta-list-screen')
 export class ParittaListScreen extends LitElement {
@@ -55,6 +71,20 @@ export class ParittaListScreen extends LitElement {
   private rowStride = ROW_STRIDE_PX;
   private shownFirst = -1;
   private shownLast = -1;
+  /**
+   * Rows kept built at each end of the album besides the window, once the list is up: a jump to an
+   * end (the status bar's tap, Home, End) finds its view drawn, as in a short album. The window
+   * stays between them, so its elements are its own to hand on. 0 until then, and for an album
+   * short enough that the window reaches both ends.
+   */
+  private endRows = 0;
+  /** The run of built rows that holds the window: the rows a screen reader and the keyboard reach. */
+  private openRun: Run = [0, -1];
+  /** Whether the ends' build has been asked for, and whether it is due: updates from then on keep them. */
+  private endsAsked = false;
+  private endsPinned = false;
+  /** A move of the window is waiting for the coming frame to be drawn. */
+  private followDue = false;
   /**
    * Each built row's element slot, by album position: a row leaving the window hands its slot (and
    * so its element) to one entering, so scrolling and jumping refill elements rather than make them.
@@ -105,24 +135,30 @@ export class ParittaListScreen extends LitElement {
   }
 
   /**
-   * Outside edit mode only the rows in view and a margin each side are built; spacing above and
-   * below stands for the others, so the scroll range is the whole album's. Edit mode builds every
-   * row, as dragging needs them all (an album of one's own is made by hand, so it stays small).
+   * Outside edit mode only the rows in view and a margin each side are built, and a view's worth at
+   * each end of the album; spacing stands for the others, so the scroll range is the whole album's.
+   * Edit mode builds every row, as dragging needs them all (an album of one's own is made by hand,
+   * so it stays small).
    */
   private renderList() {
     const s = this.state;
     const count = s.parittas.length;
     const all = s.isEditMode;
     // The window willUpdate worked out for this render: the scroller is read once per update.
-    const { first, last } = all ? { first: 0, last: count - 1 } : { first: this.shownFirst, last: this.shownLast };
+    const runs: Run[] = all ? [[0, count - 1]] : this.builtRuns(count);
     const stride = this.rowStride;
-    const above = first * stride;
-    const below = Math.max(0, count - 1 - last) * stride;
-    const rows = s.parittas.slice(first, last + 1);
+    const above = runs[0]![0] * stride;
+    const below = Math.max(0, count - 1 - runs[runs.length - 1]![1]) * stride;
     // Edit mode keys rows by position outright: a drag moves real elements.
-    const slots = all ? null : this.assignSlots(first, last);
+    const slots = all ? null : this.assignSlots(runs);
     // Every disc is as wide as the album's longest number, so the titles line up.
     const digits = String(count).length;
+    // Between runs, a spacer as tall as the rows it stands for.
+    const items: Array<number | { gap: number; height: number }> = [];
+    runs.forEach(([from, to], k) => {
+      if (k > 0) items.push({ gap: k, height: (from - runs[k - 1]![1] - 1) * stride });
+      for (let index = from; index <= to; index++) items.push(index);
+    });
     return html`<div class="scroller ${all ? '' : 'windowed'}" @scroll=${this.onScroll}>
       <ol
         class="list"
@@ -130,69 +166,129 @@ export class ParittaListScreen extends LitElement {
         style="padding-top:${LIST_PAD_TOP + above}px;padding-bottom:${LIST_PAD_BOTTOM + below}px;--badge-digits:${digits}"
       >
         ${repeat(
-          rows,
-          (_, k) => (slots ? slots.get(first + k)! : first + k),
-          (p, k) => this.guardedRow(p, first + k, count),
+          items,
+          (item) => (typeof item === 'number' ? (slots ? slots.get(item)! : item) : `gap${item.gap}`),
+          (item) =>
+            typeof item === 'number'
+              ? this.guardedRow(s.parittas[item]!, item, count)
+              : html`<li class="gap" aria-hidden="true" style="height:${item.height}px"></li>`,
         )}
       </ol>
     </div>`;
   }
 
-  private assignSlots(first: number, last: number): Map<number, number> {
+  /** The window, and the rows kept at the album's ends, as runs in order with none touching. */
+  private builtRuns(count: number): Run[] {
+    const runs: Run[] = [[this.shownFirst, this.shownLast]];
+    if (this.endRows > 0) runs.push([0, Math.min(count, this.endRows) - 1], [Math.max(0, count - this.endRows), count - 1]);
+    runs.sort((a, b) => a[0] - b[0]);
+    const merged: Array<[number, number]> = [];
+    for (const [from, to] of runs) {
+      const prev = merged[merged.length - 1];
+      if (prev && from <= prev[1] + 1) prev[1] = Math.max(prev[1], to);
+      else merged.push([from, to]);
+    }
+    return merged;
+  }
+
+  private assignSlots(runs: readonly Run[]): Map<number, number> {
     const kept = new Map<number, number>();
     const free: number[] = [];
     let next = 0;
+    const built = (index: number) => runs.some(([from, to]) => index >= from && index <= to);
     // Freed in the order the rows stood, and handed on in that order: after a jump past the whole
     // window every element keeps its place and only its contents change.
     for (const [index, slot] of [...this.slots].sort((a, b) => a[0] - b[0])) {
       next = Math.max(next, slot + 1);
-      if (index >= first && index <= last) kept.set(index, slot);
+      if (built(index)) kept.set(index, slot);
       else free.push(slot);
     }
-    // When rows stay, the freed elements go to the rows entering in the opposite order: the list's
-    // reconciler then moves each entering row's element once, rather than every row it passes.
-    if (kept.size > 0) free.reverse();
+    // When rows of the window stay, the freed elements go to the rows entering in the opposite order:
+    // the list's reconciler then moves each entering row's element once, rather than every row it passes.
+    if ([...kept.keys()].some((index) => index >= this.shownFirst && index <= this.shownLast)) free.reverse();
     let handed = 0;
-    for (let index = first; index <= last; index++) {
-      if (!kept.has(index)) kept.set(index, free[handed++] ?? next++);
+    for (const [from, to] of runs) {
+      for (let index = from; index <= to; index++) {
+        if (!kept.has(index)) kept.set(index, free[handed++] ?? next++);
+      }
     }
     this.slots = kept;
     return kept;
   }
 
   /**
-   * The rows to build for the scroll position: the window already built while it holds the view
-   * and the rows kept each side of it, else one placed afresh.
+   * The rows to build for the scroll position: the window already built while it (with an end's
+   * rows it touches) holds the view and the rows kept each side of it, else one placed afresh
+   * between the ends; and how many rows to keep at each end.
    */
-  private windowRange(count: number): { first: number; last: number } {
+  private windowRange(count: number): { first: number; last: number; ends: number } {
+    const { height, viewFirst, viewLast } = this.viewRows(count);
+    const stride = this.rowStride;
+    const margin = Math.max(WINDOW_MARGIN_MIN_ROWS, Math.ceil((height * WINDOW_MARGIN_VIEWS) / stride));
+    const first = Math.max(0, viewFirst - margin);
+    // The first window, which the tap that opened the list waits for, holds no more than the margin below.
+    if (this.shownFirst < 0) return { first, last: Math.min(count - 1, viewLast + margin), ends: 0 };
+    // Moving the window costs the page a layout and a paint: it moves by a few rows at a time, not
+    // one every step or two of a scroll (nor by many, which would make one step's frame too long).
+    // Its length stays the same (the album's size alone cuts it short), so the rows leaving hand
+    // their elements to those entering.
+    const length = Math.ceil(height / stride) + 2 * margin;
+    const ends = this.endsFor(count, height, length + 1);
+    const [lo, hi] = [ends, count - 1 - ends];
+    const [from, to] = this.keptAround(count, viewFirst, viewLast);
+    const run = this.shownLast < count ? this.openRun : null;
+    const held = run !== null && this.shownFirst >= lo && this.shownLast <= hi && from >= run[0] && to <= run[1];
+    if (held) return { first: this.shownFirst, last: this.shownLast, ends };
+    const placed = Math.max(lo, Math.min(first, hi - length));
+    return { first: placed, last: Math.min(hi, placed + length), ends };
+  }
+
+  /** The rows in view and those always kept built each side of them. */
+  private keptAround(count: number, viewFirst: number, viewLast: number): Run {
+    return [Math.max(0, viewFirst - WINDOW_KEEP_ROWS), Math.min(count - 1, viewLast + WINDOW_KEEP_ROWS)];
+  }
+
+  /** Rows to keep at each end, for an album of `count` and a window of `length` rows. */
+  private endsFor(count: number, height: number, length: number): number {
+    if (!this.endsPinned) return 0;
+    const rows = Math.ceil(height / this.rowStride) + 1 + WINDOW_KEEP_ROWS;
+    return count > 2 * rows + length ? rows : 0;
+  }
+
+  /** The rows the scroll position shows, and the view's height. */
+  private viewRows(count: number): { height: number; viewFirst: number; viewLast: number } {
     const scroller = this.scrollerElement;
     const top = Math.max(0, (scroller?.scrollTop ?? 0) - LIST_PAD_TOP);
     // Before the first layout the scroller has no height yet: the window's stands for it.
     const height = scroller?.clientHeight || window.innerHeight;
     const stride = this.rowStride;
-    const viewFirst = Math.floor(top / stride);
-    const viewLast = Math.min(count - 1, Math.floor((top + height) / stride));
-    const margin = Math.max(WINDOW_MARGIN_MIN_ROWS, Math.ceil((height * WINDOW_MARGIN_VIEWS) / stride));
-    const first = Math.max(0, viewFirst - margin);
-    // The first window, which the tap that opened the list waits for, holds no more than the margin below.
-    if (this.shownFirst < 0) return { first, last: Math.min(count - 1, viewLast + margin) };
-    const held =
-      this.shownLast <= count - 1 &&
-      this.shownFirst <= Math.max(0, viewFirst - WINDOW_KEEP_ROWS) &&
-      this.shownLast >= Math.min(count - 1, viewLast + WINDOW_KEEP_ROWS);
-    if (held) return { first: this.shownFirst, last: this.shownLast };
-    // Moving the window costs the page a layout and a paint: it moves by a few rows at a time, not
-    // one every step or two of a scroll (nor by many, which would make one step's frame too long).
-    // Its length stays the same (only the album's end cuts it short), so the rows leaving hand their
-    // elements to those entering.
-    return { first, last: Math.min(count - 1, first + Math.ceil(height / stride) + 2 * margin) };
+    return { height, viewFirst: Math.floor(top / stride), viewLast: Math.min(count - 1, Math.floor((top + height) / stride)) };
   }
 
   private readonly onScroll = (): void => {
     if (this.state.isEditMode) return;
-    const { first, last } = this.windowRange(this.state.parittas.length);
-    if (first !== this.shownFirst || last !== this.shownLast) this.requestUpdate();
+    const count = this.state.parittas.length;
+    const { first, last, ends } = this.windowRange(count);
+    if (first === this.shownFirst && last === this.shownLast && ends === this.endRows) return;
+    // Landed on an end's rows, with those kept each side of the view: this frame shows them as they
+    // are, and the window follows once it is drawn.
+    const { viewFirst, viewLast } = this.viewRows(count);
+    const [from, to] = this.keptAround(count, viewFirst, viewLast);
+    if (this.builtRuns(count).some(([a, b]) => from >= a && to <= b)) this.afterFrame();
+    else this.requestUpdate();
   };
+
+  /** Updates once the coming frame has been drawn. */
+  private afterFrame(): void {
+    if (this.followDue) return;
+    this.followDue = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.followDue = false;
+        this.requestUpdate();
+      }, 0),
+    );
+  }
 
   /** Scrolls the list so the `index`-th row is built and in the middle of the view. */
   async scrollToIndex(index: number): Promise<void> {
@@ -211,7 +307,8 @@ export class ParittaListScreen extends LitElement {
     if (count === 0) return;
     const target = Math.min(Math.max(index, 0), count - 1);
     const shown = this.renderRoot.querySelector<HTMLElement>(`li.row[data-index="${target}"]`);
-    if (!shown) await this.scrollToIndex(target);
+    // A row kept at an end but outside the window is hidden from screen readers until the window reaches it.
+    if (!shown || target < this.openRun[0] || target > this.openRun[1]) await this.scrollToIndex(target);
     const row = this.renderRoot.querySelector<HTMLElement>(`li.row[data-index="${target}"]`);
     row?.focus();
     row?.scrollIntoView({ block: 'nearest' });
@@ -234,10 +331,13 @@ export class ParittaListScreen extends LitElement {
     const s = this.state;
     const pressed = s.pressedIndex === i;
     const length = s.isEditMode ? '' : s.lengthBadge(paritta);
-    return guard([paritta, i, count, pressed, s.isEditMode, length], () => this.renderRow(paritta, i, count, pressed, length));
+    // Rows kept at an end, away from the window, stay out of the screen reader's and the keyboard's
+    // way: reading on from the window's last row must not leap to the album's end.
+    const aside = !s.isEditMode && (i < this.openRun[0] || i > this.openRun[1]);
+    return guard([paritta, i, count, pressed, s.isEditMode, length, aside], () => this.renderRow(paritta, i, count, pressed, length, aside));
   }
 
-  private renderRow(paritta: TheravadaParittaObject, i: number, count: number, pressed: boolean, length: string) {
+  private renderRow(paritta: TheravadaParittaObject, i: number, count: number, pressed: boolean, length: string, aside: boolean) {
     const s = this.state;
     const background = pressed ? C.WHITE_COLOR : C.LIGHT_BACKGROUND_COLOR;
     return html`<li
@@ -246,7 +346,8 @@ export class ParittaListScreen extends LitElement {
       aria-setsize=${count}
       aria-posinset=${i + 1}
       style="background-color:${background.css}"
-      tabindex="0"
+      aria-hidden=${aside ? 'true' : nothing}
+      tabindex=${aside ? '-1' : '0'}
       @pointerdown=${() => s.setPressed(i)}
       @pointerup=${() => s.setPressed(null)}
       @pointercancel=${() => s.setPressed(null)}
@@ -278,9 +379,12 @@ export class ParittaListScreen extends LitElement {
 
   protected override willUpdate(changed: PropertyValues): void {
     super.willUpdate(changed);
-    const { first, last } = this.windowRange(this.state.parittas.length);
+    const count = this.state.parittas.length;
+    const { first, last, ends } = this.windowRange(count);
     this.shownFirst = first;
     this.shownLast = last;
+    this.endRows = ends;
+    this.openRun = this.builtRuns(count).find(([from, to]) => first >= from && first <= to) ?? [first, last];
   }
 
   protected override updated(changed: PropertyValues): void {
@@ -288,7 +392,22 @@ export class ParittaListScreen extends LitElement {
     // Measuring reads layout in the middle of the update: done only when what sets the pitch may
     // have changed, not on every scroll step.
     if (this.measuredFor !== this.pitchKey()) this.measureRow();
+    if (!this.endsAsked && this.shownFirst >= 0) {
+      this.endsAsked = true;
+      this.buildEndsLater();
+    }
     this.syncSortable();
+  }
+
+  /** The ends are built once the page has slid in and is idle: not in the frames after the tap that opened the list. */
+  private buildEndsLater(): void {
+    const build = () => {
+      if (!this.isConnected) return;
+      this.endsPinned = true;
+      this.requestUpdate();
+    };
+    // The page's animations are asked for after its first frame: asking works out its styles at once.
+    requestAnimationFrame(() => setTimeout(() => void pageAnimationsDone().then(() => whenIdle(build, END_ROWS_IDLE_MS, 0)), 0));
   }
 
   /** What the rows' pitch was last measured for (the window's size and scale, edit mode); null before. */
