@@ -88,13 +88,14 @@ describe('an album of 10 000 chants', () => {
     const jump = await list.root.evaluate(async (el, lastIndex) => {
       const root = el.shadowRoot!;
       const before = [...root.querySelectorAll('li.row')];
+      const indices = before.map((row) => row.getAttribute('data-index'));
       const scroller = root.querySelector<HTMLElement>('.scroller')!;
       scroller.scrollTop = scroller.scrollHeight;
       await new Promise((r) => requestAnimationFrame(r));
       const lastRow = root.querySelector(`li.row[data-index="${lastIndex}"]`);
       const view = scroller.getBoundingClientRect();
       return {
-        same: before.every((row, k) => row.isConnected && row.getAttribute('data-index') === before[k]!.getAttribute('data-index')),
+        same: before.every((row, k) => row.isConnected && row.getAttribute('data-index') === indices[k]),
         kept: lastRow !== null && before.includes(lastRow),
         inView: lastRow !== null && lastRow.getBoundingClientRect().bottom <= view.bottom,
       };
