@@ -37,8 +37,6 @@ const WINDOW_MARGIN_VIEWS = 0.5;
 const WINDOW_MARGIN_MIN_ROWS = WINDOW_KEEP_ROWS + 2;
 /** At the latest this long after the list is up, its ends are built. */
 const END_ROWS_IDLE_MS = 500;
-/** Animations longer than this are ambient (a slow drift), not a page's entry. */
-const ENTRY_MOST_MS = 2000;
 /** A run of built rows, by album position, first to last. */
 type Run = readonly [number, number];
 /** Resizes of the window so far (a zoom is one too): the rows' pitch may change with each. */
@@ -49,11 +47,11 @@ const NAME_CSS = textStyleCss({ ...C.SEARCH_TEXTFIELD_TEXTSTYLE, fontSize: 18 })
 const BADGE_CSS = `background:${C.MAIN_FILL_COLOR.css};color:${C.ON_FILL_COLOR.css};font-family:'Ubuntu-Regular';font-size:16px`;
 const LENGTH_CSS = `background:${C.SECONDARY_FILL_COLOR.css};color:${C.ON_FILL_COLOR.css}`;
 
-/** Resolves once the page's running animations of an entry's length (a page sliding in) have ended. */
-function pageAnimationsDone(): Promise<unknown> {
+/** Resolves once the running animations of what holds `el` (its page sliding in) have ended. */
+function holderAnimationsDone(el: Element): Promise<unknown> {
   const entries = document.getAnimations().filter((a) => {
-    const end = Number(a.effect?.getComputedTiming().endTime);
-    return a.playState === 'running' && Number.isFinite(end) && end <= ENTRY_MOST_MS;
+    const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+    return a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)) && target?.contains(el) === true;
   });
   return Promise.allSettled(entries.map((a) => a.finished));
 }
@@ -78,6 +76,8 @@ export class ParittaListScreen extends LitElement {
    * short enough that the window reaches both ends.
    */
   private endRows = 0;
+  /** The runs of rows built outside edit mode, worked out once per update. */
+  private runs: Run[] = [];
   /** The run of built rows that holds the window: the rows a screen reader and the keyboard reach. */
   private openRun: Run = [0, -1];
   /** Whether the ends' build has been asked for, and whether it is due: updates from then on keep them. */
@@ -145,7 +145,7 @@ export class ParittaListScreen extends LitElement {
     const count = s.parittas.length;
     const all = s.isEditMode;
     // The window willUpdate worked out for this render: the scroller is read once per update.
-    const runs: Run[] = all ? [[0, count - 1]] : this.builtRuns(count);
+    const runs: Run[] = all ? [[0, count - 1]] : this.runs;
     const stride = this.rowStride;
     const above = runs[0]![0] * stride;
     const below = Math.max(0, count - 1 - runs[runs.length - 1]![1]) * stride;
@@ -274,7 +274,7 @@ export class ParittaListScreen extends LitElement {
     // are, and the window follows once it is drawn.
     const { viewFirst, viewLast } = this.viewRows(count);
     const [from, to] = this.keptAround(count, viewFirst, viewLast);
-    if (this.builtRuns(count).some(([a, b]) => from >= a && to <= b)) this.afterFrame();
+    if (this.runs.some(([a, b]) => from >= a && to <= b)) this.afterFrame();
     else this.requestUpdate();
   };
 
@@ -384,7 +384,8 @@ export class ParittaListScreen extends LitElement {
     this.shownFirst = first;
     this.shownLast = last;
     this.endRows = ends;
-    this.openRun = this.builtRuns(count).find(([from, to]) => first >= from && first <= to) ?? [first, last];
+    this.runs = this.builtRuns(count);
+    this.openRun = this.runs.find(([from, to]) => first >= from && first <= to) ?? [first, last];
   }
 
   protected override updated(changed: PropertyValues): void {
@@ -407,7 +408,7 @@ export class ParittaListScreen extends LitElement {
       this.requestUpdate();
     };
     // The page's animations are asked for after its first frame: asking works out its styles at once.
-    requestAnimationFrame(() => setTimeout(() => void pageAnimationsDone().then(() => whenIdle(build, END_ROWS_IDLE_MS, 0)), 0));
+    requestAnimationFrame(() => setTimeout(() => void holderAnimationsDone(this).then(() => whenIdle(build, END_ROWS_IDLE_MS, 0)), 0));
   }
 
   /** What the rows' pitch was last measured for (the window's size and scale, edit mode); null before. */
