@@ -10,8 +10,9 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Set by the first process that unpacks the bundled build, so the workers it starts reuse it.
 const BUNDLED_ENV = 'VP_BUNDLED_CHROMIUM';
 
-/** A system Chromium, or null when there is none. */
+/** A system Chromium, or null when there is none (or VP_CHROMIUM=bundled asks for the npm-shipped build). */
 export function findSystemChromium() {
+  if (process.env.VP_CHROMIUM === 'bundled') return null;
   const fromEnv = process.env.CHROME_PATH;
   if (fromEnv) return fromEnv;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
