@@ -5,16 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { makeContentFixture, type ContentFixture } from './support/content_fixture';
-import {
-  collectLogs,
-  launchBrowser,
-  screenshot,
-  startAppServer,
-  waitForLog,
-  waitForServiceWorker,
-  type AppServer,
-  type TestBrowser,
-} from './support/harness';
+import { collectLogs, launchBrowser, screenshot, setNetwork, startAppServer, waitForLog, waitForServiceWorker, type AppServer, type TestBrowser } from './support/harness';
 import { afterPendingRequests, screensOf, settled } from './support/screens';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -116,7 +107,7 @@ describe('later starts', () => {
   });
 
   it('starts offline from the cache with every album in place', async () => {
-    await browser.context.setOffline(true);
+    await setNetwork(browser.context, false);
     try {
       const { page, logs } = await openPage();
       const { home } = screensOf(page);
@@ -132,7 +123,7 @@ describe('later starts', () => {
       expect(logs.some((l) => l.startsWith('UNEXPECTED ERROR'))).toBe(false);
       await page.close();
     } finally {
-      await browser.context.setOffline(false);
+      await setNetwork(browser.context, true);
     }
   });
 });

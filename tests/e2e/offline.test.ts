@@ -3,7 +3,7 @@
 // edition change that cannot be downloaded goes back to the content on the phone.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchBrowser, screenshot, startAppServer, waitForServiceWorker, type AppServer, type TestBrowser } from './support/harness';
+import { launchBrowser, screenshot, setNetwork, startAppServer, waitForServiceWorker, type AppServer, type TestBrowser } from './support/harness';
 import {
   cachedRecordings,
   confirmEdition,
@@ -57,7 +57,7 @@ describe('every recording on the phone', () => {
     expect((await cachedRecordings(page)).sort()).toEqual([...all].sort());
     await sheet.done();
 
-    await browser.context.setOffline(true);
+    await setNetwork(browser.context, false);
     await page.goto(server.url);
     await s.home.waitFor();
     sheet = await s.home.openSettings();
@@ -119,7 +119,7 @@ describe.each([
     const normal = await sheet.value('parittaTextSize');
     await sheet.done();
 
-    await browser.context.setOffline(true);
+    await setNetwork(browser.context, false);
     await page.goto(server.url);
     await s.home.waitFor();
     const again = await s.home.openSettings();
@@ -161,7 +161,7 @@ describe('an edition change without network', () => {
     };
     await changeEdition();
 
-    await browser.context.setOffline(true);
+    await setNetwork(browser.context, false);
     await page.goto(server.url);
     await s.download.root.waitFor({ state: 'visible', timeout: 20_000 });
     await s.dialogs.waitForOpen();
@@ -183,7 +183,7 @@ describe('an edition change without network', () => {
     await s.home.waitFor();
     expect(await s.download.count()).toBe(0);
 
-    await browser.context.setOffline(false);
+    await setNetwork(browser.context, true);
     await changeEdition();
     await page.goto(server.url);
     await s.home.waitFor();

@@ -5,17 +5,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  PROJECT_ROOT,
-  collectLogs,
-  launchBrowser,
-  screenshot,
-  startAppServer,
-  waitForLog,
-  waitForServiceWorker,
-  type AppServer,
-  type TestBrowser,
-} from './support/harness';
+import { collectLogs, launchBrowser, PROJECT_ROOT, screenshot, setNetwork, startAppServer, waitForLog, waitForServiceWorker, type AppServer, type TestBrowser } from './support/harness';
 import { screensOf, type ParittaDetailsScreen, type Screens } from './support/screens';
 
 const SOUNDS = path.join(PROJECT_ROOT, 'public', 'assets', 'sounds', 'paritta');
@@ -160,14 +150,14 @@ describe('playing a recording', () => {
       .poll(() => page.evaluate(async (p) => (await caches.match(new URL(p, location.href).href)) !== undefined, path), { timeout: 10_000 })
       .toBe(true);
 
-    await browser.context.setOffline(true);
+    await setNetwork(browser.context, false);
     try {
       await page.goto(server.url);
       await s.home.waitFor();
       const details = await openAndPlay();
       expect((await details.audio()).paused).toBe(false);
     } finally {
-      await browser.context.setOffline(false);
+      await setNetwork(browser.context, true);
     }
   });
 });

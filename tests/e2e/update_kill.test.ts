@@ -15,7 +15,7 @@ import { openAppStore } from '../../src/vantiro_paritta/app_store';
 import { SettingsDataHelper } from '../../src/vantiro_paritta/helpers/settings_data_helper';
 import { TheravadaAlbumHelper as H } from '../../src/vantiro_paritta/helpers/theravada_album_helper';
 import { makeContentFixture, type AlbumEntry, type ContentFixture } from './support/content_fixture';
-import { collectLogs, launchBrowser, startAppServer, waitForLog, type AppServer, type TestBrowser } from './support/harness';
+import { closeBrowsers, collectLogs, launchBrowser, startAppServer, waitForLog, type AppServer, type TestBrowser } from './support/harness';
 import { screensOf } from './support/screens';
 import { seeded as mulberry32 } from '../../src/box_store/test_support/seeded';
 
@@ -141,6 +141,7 @@ interface Counts {
 
 const cleanups: Array<() => Promise<void>> = [];
 afterAll(async () => {
+  await closeBrowsers();
   for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
 });
 

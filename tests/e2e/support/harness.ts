@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Route } from 'playwright-core';
 import { preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../../scripts/find_chromium.mjs';
 
@@ -86,6 +86,25 @@ export function startAppServer(opts: { contentRoot?: string; distDir?: string } 
  * Chromium at 375x812, touch, mobile. Without a profile folder the context is incognito (OPFS
  * in memory, fine for behaviour); with one, storage lives on disk (use it for timings).
  */
+// Every browser launched and not yet closed, so a test that fails half-way leaves none running.
+const openBrowsers = new Set<TestBrowser>();
+
+/** Closes every browser this process launched that is still open. */
+export async function closeBrowsers(): Promise<void> {
+  await Promise.all([...openBrowsers].map((b) => b.close().catch(() => undefined)));
+}
+
+function tracked(browser: TestBrowser): TestBrowser {
+  openBrowsers.add(browser);
+  return {
+    ...browser,
+    close: async () => {
+      openBrowsers.delete(browser);
+      await browser.close();
+    },
+  };
+}
+
 export async function launchBrowser(opts: { persistentProfileDir?: string; contextOptions?: BrowserContextOptions } = {}): Promise<TestBrowser> {
   const contextOptions = { ...PHONE_CONTEXT, ...opts.contextOptions };
   if (opts.persistentProfileDir !== undefined) {
@@ -96,18 +115,38 @@ export async function launchBrowser(opts: { persistentProfileDir?: string; conte
       headless: true,
       ...contextOptions,
     });
-    return { context, newPage: () => context.newPage(), close: () => context.close() };
+    return tracked({ context, newPage: () => context.newPage(), close: () => context.close() });
   }
   const browser: Browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS, headless: true });
   const context = await browser.newContext(contextOptions);
-  return {
+  return tracked({
     context,
     newPage: () => context.newPage(),
     close: async () => {
       await context.close().catch(() => undefined);
       await browser.close();
     },
-  };
+  });
+}
+
+const cutOff = new WeakSet<BrowserContext>();
+const refuse = (route: Route) => route.abort('internetdisconnected');
+
+/**
+ * Takes the browser off the network, or puts it back. The emulated offline state alone reaches
+ * only the pages in some Chromium builds (the npm-shipped headless build among them): the service
+ * worker's own fetches still went out. So every request of the context is refused besides, the
+ * worker's included, as on a phone with no signal.
+ */
+export async function setNetwork(context: BrowserContext, online: boolean): Promise<void> {
+  await context.setOffline(!online);
+  if (!online && !cutOff.has(context)) {
+    cutOff.add(context);
+    await context.route('**/*', refuse);
+  } else if (online && cutOff.has(context)) {
+    cutOff.delete(context);
+    await context.unroute('**/*', refuse);
+  }
 }
 
 /** Every console line of the page from now on (debugPrint writes one line per call). */
