@@ -1,18 +1,22 @@
 // Chanting along in the built app at phone size with touch: an album played through with the
 // practice settings, repetition, the pause between chants, the sleep timer, and the chanted line
-// followed from the timing files. Recordings play faster than the app asks, to keep this quick.
-import { copyFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// followed from the timing files. The recordings are short silent stand-ins with even timings, and
+// they play faster than the app asks, to keep this quick.
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PROJECT_ROOT, collectLogs, launchBrowser, screenshot, startAppServer, waitForLog, type AppServer, type TestBrowser } from './support/harness';
 import { makeContentFixture, type ContentFixture, type ParittaEntry } from './support/content_fixture';
-import { heldWakeLocks, mediaEvents, screensOf, settled, watchMedia, type ParittaDetailsScreen, type Screens } from './support/screens';
+import { SOUNDS, shortenRecording } from './support/short_recordings';
+import { heldWakeLocks, mediaEvents, screensOf, settled, wakeLockGranted, watchMedia, type ParittaDetailsScreen, type Screens } from './support/screens';
 
 const RATE = 3;
+// Each non-empty line of a stand-in recording, before the faster rate.
+const LINE_MS = 1500;
 const ALBUM = 'Short Chants';
-const SOUNDS = 'assets/sounds/paritta';
+const lengths = new Map<string, number>();
 
 let content: ContentFixture;
 
@@ -47,7 +51,15 @@ beforeAll(async () => {
   );
   dist = mkdtempSync(path.join(tmpdir(), 'vp-dist-'));
   cpSync(path.join(PROJECT_ROOT, 'dist'), dist, { recursive: true });
-  copyFileSync(path.join(dist, SOUNDS, 'dhammanussati.mp3'), path.join(dist, SOUNDS, 'untimed_gatha.mp3'));
+  const pali = (latinName: string) => doc.parittas.find((p) => p.latin_name === latinName)!.pali;
+  for (const [latinName, file] of [
+    ['Dhammanussati', 'dhammanussati.mp3'],
+    ['Dhammadesana Ayacana', 'dhammadesana_ayacana.mp3'],
+    ['Karaniya Metta Sutta', 'karaniya_metta_sutta.mp3'],
+  ] as const) {
+    lengths.set(file, shortenRecording(dist, file, pali(latinName), LINE_MS));
+  }
+  shortenRecording(dist, 'untimed_gatha.mp3', base.pali, LINE_MS, false);
 
   server = await startAppServer({ contentRoot: content.root, distDir: dist });
   browser = await launchBrowser();
@@ -158,7 +170,8 @@ describe('playing through an album', () => {
     await expect.poll(() => details.repeatCount.innerText()).toBe('1 of 3');
     await expect.poll(() => details.repeatCount.innerText(), { timeout: 20_000 }).toBe('2 of 3');
     await expect.poll(() => details.repeatCount.innerText(), { timeout: 20_000 }).toBe('3 of 3');
-    expect(await details.clock.innerText()).toMatch(/^\d:\d\d \/ 0:1\d$/);
+    const whole = Math.round(lengths.get('dhammadesana_ayacana.mp3')! / 1000);
+    expect(await details.clock.innerText()).toMatch(new RegExp(`^\\d:\\d\\d / 0:${String(whole).padStart(2, '0')}$`));
     await waitForLog(logs, 'PLAY-THROUGH ENDED', 20_000);
     expect(logs.filter((l) => l.startsWith('CHANT ENDED'))).toEqual(['CHANT ENDED 2 ROUND 1', 'CHANT ENDED 2 ROUND 2', 'CHANT ENDED 2 ROUND 3']);
     expect((await details.audio()).paused).toBe(true);
@@ -170,8 +183,8 @@ describe('playing through an album', () => {
   it('the sleep timer at the end of this chant pauses and lets the screen sleep', async () => {
     const details = await openShortAlbum(0);
     await details.pickSetting('continueToNextChant', 'On');
-    // The fallback Chromium build has no Screen Wake Lock: there the pause alone is checked.
-    const hasLock = await page.evaluate(() => 'wakeLock' in navigator);
+    // A browser that refuses the lock (the npm-shipped build does) has the pause alone checked.
+    const hasLock = await wakeLockGranted(page);
     if (hasLock) await expect.poll(() => heldWakeLocks(page)).toBe(1);
     await details.setSleepTimer('At the end of this chant');
     expect(await details.sleepButton.getAttribute('aria-pressed')).toBe('true');

@@ -76,6 +76,14 @@ export class HomeScreen {
   tiles(grid: Grid): Locator {
     return this.page.locator(`home-screen [data-grid="${grid}"] album-widget`);
   }
+  /** The titles the tiles of one grid show, as text, in order. */
+  tileShownTitles(grid: Grid): Promise<string[]> {
+    return this.tiles(grid).locator('.title').allInnerTexts();
+  }
+  /** Elements inside tile titles: none, since a title is text whatever it holds. */
+  markupInTiles(grid: Grid): Locator {
+    return this.tiles(grid).locator('.title *');
+  }
   /** The titles of the tiles of one grid, in order. */
   tileTitles(grid: Grid): Promise<string[]> {
     return this.tiles(grid).evaluateAll((tiles) => tiles.map((t) => (t as HTMLElement & { albumTitle: string }).albumTitle));
@@ -787,6 +795,22 @@ export function mediaEvents(page: Page): Promise<{ type: string; t: number; src:
 /** How many screen wake locks the page holds now (see watchMedia). */
 export function heldWakeLocks(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __vpLocks: WakeLockSentinel[] }).__vpLocks.filter((s) => !s.released).length);
+}
+
+/**
+ * Whether the browser grants a screen wake lock, not merely has the API: some builds have
+ * `navigator.wakeLock` and refuse every request. The lock taken here is released at once.
+ */
+export function wakeLockGranted(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    if (!('wakeLock' in navigator)) return false;
+    try {
+      await (await navigator.wakeLock.request('screen')).release();
+      return true;
+    } catch {
+      return false;
+    }
+  });
 }
 
 /** The content owners' timing page (timing.html), outside the app's screens. */
