@@ -1,13 +1,14 @@
 // Kill a writing process at random moments: every write it saw acknowledged must survive, and
 // the box must hold exactly the effect of a prefix of its calls. The moments come from a seed,
 // printed with the results; KILL_SEED=<seed> replays one (as far as the machine's timing allows).
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BoxLockedError } from './index';
 import { newStore, quietConsole, tempDir } from './test_support/helpers';
+import { killChildren, spawnChild } from './test_support/children';
 import { modelAfter } from './test_support/kill_calls';
 import { boxEntries } from './test_support/model';
 import { seeded } from './test_support/seeded';
@@ -23,7 +24,10 @@ let loud: () => void;
 beforeAll(() => {
   loud = quietConsole();
 });
-afterAll(() => loud());
+afterAll(async () => {
+  await killChildren();
+  loud();
+});
 
 interface Run {
   child: ChildProcess;
@@ -33,9 +37,7 @@ interface Run {
 }
 
 function startChild(dir: string, first: number, logPath: string): Run {
-  const child = spawn(process.execPath, ['--import', 'tsx', CHILD, dir, String(first), logPath], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawnChild(process.execPath, ['--import', 'tsx', CHILD, dir, String(first), logPath]);
   const run: Run = { child, ready: null!, exited: null!, logPath };
   let buffered = '';
   run.ready = new Promise((resolve) => {

@@ -5,8 +5,10 @@
 import { openSync, writeSync } from 'node:fs';
 import { BoxStore } from '../index';
 import { NodeFileSystem } from '../node_file_system';
+import { exitWithParent } from './children';
 import { callAt } from './kill_calls';
 
+exitWithParent();
 const [dir, first, logPath] = process.argv.slice(2);
 const log = openSync(logPath!, 'a');
 const store = new BoxStore();

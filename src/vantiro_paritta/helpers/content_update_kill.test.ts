@@ -2,7 +2,7 @@
 // time what the next start finds: one content set whole, the version only of a whole set, every
 // user album with its title and chants, and an interrupted update settled by the next run.
 // Seeded: UPDATE_KILL_SEED=<n> replays a run.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +14,7 @@ import { TheravadaAlbumHelper as H } from './theravada_album_helper';
 import { FaultServer } from './test_support/fault_server';
 import { addUserAlbums, checkStore, makeContentSets, openAppStore, serveSets, type ContentSet } from './test_support/update_fixtures';
 import { seeded as random } from '../../box_store/test_support/seeded';
+import { killChildren, spawnChild } from '../../box_store/test_support/children';
 
 const CHILD = fileURLToPath(new URL('./test_support/update_kill_child.ts', import.meta.url));
 const LANES = 8;
@@ -38,7 +39,7 @@ interface Child {
 }
 
 function startChild(dir: string, base: string, logPath: string): Child {
-  const child = spawn(process.execPath, ['--import', 'tsx', CHILD, dir, base, logPath], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawnChild(process.execPath, ['--import', 'tsx', CHILD, dir, base, logPath]);
   let stderr = '';
   child.stderr!.on('data', (c: Buffer) => (stderr += c.toString()));
   const exited = new Promise<void>((resolve, reject) =>
@@ -70,6 +71,7 @@ describe('killing content updates at random moments', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
   afterAll(async () => {
+    await killChildren();
     vi.restoreAllMocks();
     H.configureEndpoints(null);
     await server.close();

@@ -4,8 +4,10 @@
 import { appendFileSync } from 'node:fs';
 import { NodeFileSystem } from '../../../box_store/node_file_system';
 import { TheravadaAlbumHelper as H } from '../theravada_album_helper';
+import { exitWithParent } from '../../../box_store/test_support/children';
 import { openAppStore } from './update_fixtures';
 
+exitWithParent();
 console.log = () => undefined;
 const [dir, base, logPath] = process.argv.slice(2) as [string, string, string];
 await openAppStore(dir, new NodeFileSystem());
