@@ -54,6 +54,29 @@ describe.runIf(existsSync(path.join(dist, 'index.html')))('the built app', () =>
     expect(html.indexOf('<meta charset')).toBeLessThan(Math.min(1024, html.indexOf(inline[0]!)));
   });
 
+  it('carries exactly the policy the app needs, directive by directive', () => {
+    const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1]?.replaceAll('&#39;', "'") ?? '';
+    const directives = Object.fromEntries(
+      policy.split(';').map((part) => part.trim().split(/\s+/)).filter((words) => words[0]).map(([name, ...sources]) => [name!, sources.join(' ')]),
+    );
+    // A loosened or added directive fails here, whichever it is.
+    expect({ ...directives, 'script-src': directives['script-src']?.replace(/'sha256-[^']+'/, "'sha256-…'") }).toEqual({
+      'default-src': "'self'",
+      'script-src': "'self' 'sha256-…'",
+      'style-src': "'self' 'unsafe-inline'",
+      'img-src': "'self' data:",
+      'media-src': "'self'",
+      'font-src': "'self'",
+      'connect-src': "'self'",
+      'worker-src': "'self'",
+      'object-src': "'none'",
+      'base-uri': "'none'",
+      'form-action': "'none'",
+      'manifest-src': "'self'",
+    });
+  });
+
   it('has an installable portrait manifest with the app name and icons', () => {
     const manifest = JSON.parse(readFileSync(path.join(dist, 'manifest.webmanifest'), 'utf8'));
     expect(manifest).toMatchObject({ name: 'Vantiro Paritta', short_name: 'Vantiro Paritta', orientation: 'portrait', display: 'standalone' });

@@ -154,7 +154,9 @@ describe('editing a user album', () => {
       await search.field.fill(query);
       await search.rows.first().click();
       if (expectDuplicate) {
-        await expect(dialogs.open).toBeTruthy();
+        // One modal dialog, and it is the duplicate question.
+        await dialogs.waitForOpen();
+        expect(await dialogs.open.count()).toBe(1);
         await dialogs.open.getByText('Already in Album').waitFor();
         await (expectDuplicate === 'confirm' ? dialogs.confirmButton : dialogs.cancelButton).click();
         await dialogs.waitForClosed();

@@ -38,8 +38,12 @@ const hostileHit = () => page.evaluate(() => (window as unknown as { __vpHostile
 
 describe('hostile content', () => {
   it('shows markup as text, runs no script, and requests nothing outside the recordings folder', async () => {
+    const title = `<img src=x onerror="window.__vpHostile='title'">Hostile Album`;
+    await s.home.tiles('original').first().waitFor();
+    expect(await s.home.tileShownTitles('original')).toEqual([title]);
+    await expect(s.home.markupInTiles('original').count()).resolves.toBe(0);
     const list = await s.home.openAlbum('original');
-    expect(await list.title.innerText()).toBe(`<img src=x onerror="window.__vpHostile='title'">Hostile Album`);
+    expect(await list.title.innerText()).toBe(title);
     expect(await list.rowNames()).toEqual([`<img src=x onerror="window.__vpHostile='img'">Hostile <b>Markup</b>`, 'Escaped Path', 'Folder Path']);
     await expect(list.markupInRows.count()).resolves.toBe(0);
 

@@ -115,4 +115,20 @@ describe('the settings catalogue', () => {
     expect([readSetting(STORED.parittaEdition, box()), readSetting(STORED.launchCount, box()), readSetting(STORED.editionBeforeChange, box())]).toEqual([0, 1, -1]);
     log.stop();
   });
+
+  it('after "Keep content", picking the refused edition again in the same run asks for its download again', () => {
+    const log = captureDebugLines();
+    // Edition 0 is on the phone; 1 was picked, and the next start, which began on 1, had no network.
+    editionAtStartup.code = 0;
+    writeSetting(STORED.launchCount, 3, box());
+    changeParittaEdition(1, box());
+    editionAtStartup.code = 1;
+    restoreEditionBeforeChange(box());
+    expect(readSetting(STORED.parittaEdition, box())).toBe(0);
+    // Edition 1 is not on the phone, so this is a change that needs a download, not a return.
+    changeParittaEdition(1, box());
+    log.stop();
+    expect([readSetting(STORED.parittaEdition, box()), readSetting(STORED.launchCount, box())]).toEqual([1, 0]);
+    expect(log.lines.at(-1)).toBe('PARITTA EDITION IS DIFFERENT AS STARTUP');
+  });
 });
