@@ -152,12 +152,17 @@ describe('npm run content:check', () => {
     const ok = spawnSync(tsx, ['tools/content_check.ts', good.dir, '--recordings', good.recordingsDir], { encoding: 'utf8' });
     expect(ok.status, ok.stderr).toBe(0);
     expect(ok.stdout).toContain('Content OK: 2 parittas');
-    const bad = makeSet({ 'version.json': '{"version": 2}', 'edition-0/albums.json': '[]' });
+    const bad = makeSet({
+      'version.json': '{"version": 2}',
+      'edition-0/albums.json': '[]',
+      'paritta.json': parittas(paritta('Namakara', { pali: 'Namo tassa\nbhagavato\n\narahato', ind: 'Terpujilah\nSang Bhagavā\n\nYang Mahasuci', eng: 'Homage\n\nto the Blessed One\nthe Worthy One' }), paritta('Tisarana Gatha')),
+    });
     const fail = spawnSync(tsx, ['tools/content_check.ts', bad.dir, '--recordings', bad.recordingsDir], { encoding: 'utf8' });
     expect(fail.status).toBe(1);
     expect(fail.stderr).toMatch(/FAULT version\.json/);
     expect(fail.stderr).toMatch(/FAULT edition-0\/albums\.json: must be a JSON object/);
-    expect(fail.stderr).toContain('2 fault(s)');
+    expect(fail.stderr).toMatch(/FAULT paritta\.json: parittas\[0\] \(Namakara\)\.eng: stanza 1 has 1 line\(s\), the Pali text's 2/);
+    expect(fail.stderr).toContain('3 fault(s)');
   });
 });
 
@@ -179,6 +184,7 @@ describe('stanza rule', () => {
     ['blank lines with spaces and a trailing newline', { ind: 'Terpujilah\nSang Bhagavā\n   \nYang Mahasuci\n', eng: 'Homage\nto him\n\nworthy' }, null],
     ['a translation with a stanza fewer', { ind: 'Terpujilah\nSang Bhagavā\nYang Mahasuci', eng: 'Homage\nto him\n\nworthy' }, /\(Namakara\)\.ind: has 1 stanza\(s\), the Pali text 2/],
     ['a stanza with a line more', { ind: 'Terpujilah\nSang Bhagavā\n\nYang Mahasuci', eng: 'Homage\nto him\n\nthe Worthy One,\nself-awakened' }, /\(Namakara\)\.eng: stanza 2 has 2 line\(s\), the Pali text's 1/],
+    ['a line moved into the next stanza, the total unchanged', { ind: 'Terpujilah\n\nSang Bhagavā\nYang Mahasuci', eng: 'Homage\nto him\n\nworthy' }, /\(Namakara\)\.ind: stanza 1 has 1 line\(s\), the Pali text's 2/],
   ];
   it.each(cases)('%s', (_name, texts, expected) => {
     const set = makeSet({ 'paritta.json': parittas(paritta('Namakara', { pali, ...texts }), paritta('Tisarana Gatha')) });
