@@ -4,6 +4,7 @@ import path from 'node:path';
 import { defineConfig, loadEnv, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { contentServerPlugin } from './server/content_server.js';
+import { HEADERS_FILE, headersFileText, mergePolicies, pageHeaders } from './server/page_headers.js';
 import { earlyWorkerScript, openBoxRequests } from './src/box_store/opfs_early.js';
 import { appBoxFiles } from './src/vantiro_paritta/app_box_names.js';
 import { DEFAULT_SUPPORT_NUMBER, supportNumberProblem } from './src/vantiro_paritta/config.js';
@@ -97,9 +98,11 @@ function earlyWorkerScriptFor(ctx: IndexHtmlTransformContext): string | null {
 
 /**
  * Puts the policy into the built page, as the first thing in <head>, and the inline script that
- * starts the file worker, allowed by its hash alone.
+ * starts the file worker, allowed by its hash alone. The pages' policies, merged, also go to the
+ * headers file, with the other protections that only a header can give.
  */
 function cspPlugin(policy: string): Plugin {
+  const pagePolicies = new Map<string, string>();
   return {
     name: 'vantiro-csp',
     apply: 'build',
@@ -108,11 +111,20 @@ function cspPlugin(policy: string): Plugin {
       handler: (html, ctx) => {
         const early = earlyWorkerScriptFor(ctx);
         const meta = { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policyWithScripts(policy, early === null ? [] : [early]) }, injectTo: 'head-prepend' as const };
+        pagePolicies.set(ctx.path, meta.attrs.content);
         if (early === null) return [meta];
         // Right after the character set, which must stay within the page's first kilobyte.
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         if (!charset.test(html)) throw new Error('index.html needs a <meta charset> for the file worker script to follow.');
         return { html: html.replace(charset, (tag) => `${tag}\n    <script>${early}</script>`), tags: [meta] };
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler() {
+        if (pagePolicies.size === 0) throw new Error('No page got its policy, so the headers file would have none.');
+        const headers = pageHeaders(mergePolicies([...pagePolicies.values()]));
+        this.emitFile({ type: 'asset', fileName: HEADERS_FILE, source: headersFileText(headers) });
       },
     },
   };

@@ -7,6 +7,9 @@ import path from 'node:path';
 import { gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import type { Plugin } from 'vite';
+import { HEADERS_FILE, sendBuildHeaders } from './page_headers.js';
+import { sendPlain } from './plain_answer.js';
+import { createRangeHandler } from './range_handler.js';
 
 const gzipAsync = promisify(gzip);
 
@@ -75,22 +78,6 @@ function acceptsGzip(req: IncomingMessage): boolean {
     if (q === undefined || Number.parseFloat(q.slice(2)) > 0) return true;
   }
   return false;
-}
-
-function sendPlain(res: ServerResponse, status: number, text: string, extra: Record<string, string> = {}): void {
-  if (res.headersSent) {
-    res.destroy();
-    return;
-  }
-  const body = Buffer.from(text + '\n', 'utf8');
-  res.writeHead(status, {
-    'Content-Type': 'text/plain; charset=utf-8',
-    'Content-Length': String(body.length),
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-    ...extra,
-  });
-  res.end(res.req.method === 'HEAD' ? undefined : body);
 }
 
 function isInside(root: string, candidate: string): boolean {
@@ -254,6 +241,11 @@ export function createMissingFileHandler(distDir: string, basePath = '/'): Conte
       proceed();
       return;
     }
+    // The headers file is for the static host, which does not serve it either.
+    if (relative === HEADERS_FILE) {
+      sendPlain(res, 404, 'Not found');
+      return;
+    }
     const last = relative.split('/').pop() ?? '';
     const looksLikeFile = last.includes('.') || relative.startsWith('assets/');
     if (!looksLikeFile || relative.includes('\0')) {
@@ -274,7 +266,9 @@ export function createMissingFileHandler(distDir: string, basePath = '/'): Conte
 
 /**
  * Vite plugin: adds the content handler in front of Vite's own middlewares, for the dev server
- * and for `vite preview`, under the app's base path plus "content/".
+ * and for `vite preview`, under the app's base path plus "content/". In `vite preview` every
+ * answer also carries the build's headers file, missing files get 404 and range requests for
+ * the build's files are answered here.
  */
 export function contentServerPlugin(options: { root?: string } = {}): Plugin {
   let handler: ContentHandler | null = null;
@@ -297,8 +291,14 @@ export function contentServerPlugin(options: { root?: string } = {}): Plugin {
       const h = handler ?? makeHandler(server.config.root, server.config.base);
       server.middlewares.use((req, res, next) => h(req, res, next));
       const base = (server.config.base.startsWith('/') ? server.config.base : '/').replace(/\/?$/, '/');
-      const missing = createMissingFileHandler(path.resolve(server.config.root, server.config.build.outDir), base);
+      const distDir = path.resolve(server.config.root, server.config.build.outDir);
+      if (!sendBuildHeaders(server.httpServer, distDir)) {
+        server.config.logger.warn(`${distDir} has no ${HEADERS_FILE}: the app is served without its security headers. Build it again.`);
+      }
+      const missing = createMissingFileHandler(distDir, base);
       server.middlewares.use((req, res, next) => missing(req, res, next));
+      const ranges = createRangeHandler(distDir, base);
+      server.middlewares.use((req, res, next) => ranges(req, res, next));
     },
   };
 }

@@ -77,6 +77,15 @@ describe.runIf(existsSync(path.join(dist, 'index.html')))('the built app', () =>
     });
   });
 
+  it('shows in the README the headers file it writes, the hashes apart', () => {
+    const readme = readFileSync(path.join(PROJECT_ROOT, 'README.md'), 'utf8');
+    const start = readme.indexOf('    # Made by the build');
+    expect(start).toBeGreaterThan(0);
+    const shown = readme.slice(start, readme.indexOf('\n\n', start)).split('\n').map((line) => line.replace(/^ {4}/, ''));
+    const written = readFileSync(path.join(dist, '_headers'), 'utf8').trimEnd().replace(/'sha256-[^']*'/g, "'sha256-…'").split('\n');
+    expect(shown).toEqual(written);
+  });
+
   it('has an installable portrait manifest with the app name and icons', () => {
     const manifest = JSON.parse(readFileSync(path.join(dist, 'manifest.webmanifest'), 'utf8'));
     expect(manifest).toMatchObject({ name: 'Vantiro Paritta', short_name: 'Vantiro Paritta', orientation: 'portrait', display: 'standalone' });
