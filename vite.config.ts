@@ -8,10 +8,19 @@ import { HEADERS_FILE, headersFileText, mergePolicies, pageHeaders } from './ser
 import { earlyWorkerScript, openBoxRequests } from './src/box_store/opfs_early.js';
 import { appBoxFiles } from './src/vantiro_paritta/app_box_names.js';
 import { DEFAULT_SUPPORT_NUMBER, supportNumberProblem } from './src/vantiro_paritta/config.js';
+import { launchActionUrl } from './src/vantiro_paritta/launch_action.js';
 
-// Default theme (code 0) colours: MAIN_COLOR is FLAT_YELLOW_COLOR.
+// Default theme (code 0) colours: MAIN_COLOR is FLAT_YELLOW_COLOR. The system's splash screen is
+// painted in the launch screen's colour, which is the same, so the page takes over without a flash.
 const THEME_COLOR = '#f5c878';
-const BACKGROUND_COLOR = '#ffffff';
+const BACKGROUND_COLOR = THEME_COLOR;
+
+/** The screenshots under public/screenshots (made by tools/make_screenshots.ts), with their labels. */
+const SCREENSHOTS: ReadonlyArray<{ file: string; label: string }> = [
+  { file: 'home.png', label: 'The albums on Home' },
+  { file: 'album.png', label: 'The parittas of an album' },
+  { file: 'reading.png', label: 'A paritta read while its recording plays' },
+];
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -237,6 +246,13 @@ function startupScriptsPlugin(modules: readonly string[]): Plugin {
   };
 }
 
+/** The PNG's width x height, read from its header. */
+function pngSize(file: string): string {
+  const bytes = readFileSync(file);
+  if (bytes.length < 24) throw new Error(`${file} is not a PNG`);
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
 /** The icons under public/icons, with their pixel sizes read from the PNG header. */
 function manifestIcons(publicDir: string): ManifestOptions['icons'] {
   const dir = path.join(publicDir, 'icons');
@@ -245,15 +261,33 @@ function manifestIcons(publicDir: string): ManifestOptions['icons'] {
   for (const name of readdirSync(dir).sort()) {
     const file = path.join(dir, name);
     if (name.endsWith('.png')) {
-      const bytes = readFileSync(file);
-      if (bytes.length < 24) continue;
-      const size = `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
-      icons.push({ src: `icons/${name}`, sizes: size, type: 'image/png', purpose: name.includes('maskable') ? 'maskable' : 'any' });
+      icons.push({ src: `icons/${name}`, sizes: pngSize(file), type: 'image/png', purpose: name.includes('maskable') ? 'maskable' : 'any' });
     } else if (name.endsWith('.svg')) {
       icons.push({ src: `icons/${name}`, sizes: 'any', type: 'image/svg+xml', purpose: name.includes('maskable') ? 'maskable' : 'any' });
     }
   }
   return icons;
+}
+
+/** The screenshots there are: the tool that makes them builds the app first. */
+function manifestScreenshots(publicDir: string): ManifestOptions['screenshots'] {
+  return SCREENSHOTS.filter(({ file }) => existsSync(path.join(publicDir, 'screenshots', file))).map(({ file, label }) => ({
+    src: `screenshots/${file}`,
+    sizes: pngSize(path.join(publicDir, 'screenshots', file)),
+    type: 'image/png',
+    form_factor: 'narrow' as const,
+    label,
+  }));
+}
+
+/** Search and the user's albums, named as the app names them in English, the manifest's language. */
+function manifestShortcuts(publicDir: string): ManifestOptions['shortcuts'] {
+  const texts = JSON.parse(readFileSync(path.join(publicDir, 'assets/translations/en.json'), 'utf8')) as Record<string, string>;
+  const icon = (name: string) => [{ src: `icons/shortcuts/${name}`, sizes: pngSize(path.join(publicDir, 'icons/shortcuts', name)), type: 'image/png' }];
+  return [
+    { name: texts.SEARCH_TEXTFIELD_HINT_TEXT ?? 'Search parittas', url: launchActionUrl('search'), icons: icon('search-96.png') },
+    { name: texts.USER_CREATED_ALBUMS_SEGMENTED_TEXT ?? 'My Albums', url: launchActionUrl('my-albums'), icons: icon('albums-96.png') },
+  ];
 }
 
 /** The version in package.json, shown in reports. */
@@ -294,6 +328,9 @@ export default defineConfig(({ mode }) => {
         // The app registers the service worker itself once start-up is over.
         injectRegister: false,
         manifest: {
+          // Without an id the browser takes the start_url's path as the app's identity: the same one,
+          // written down, so a later start_url keeps the installs.
+          id: '/',
           name: 'Vantiro Paritta',
           short_name: 'Vantiro Paritta',
           description: 'Read and listen to parittas, the protective chants of Theravada Buddhism.',
@@ -304,6 +341,8 @@ export default defineConfig(({ mode }) => {
           theme_color: THEME_COLOR,
           background_color: BACKGROUND_COLOR,
           icons: manifestIcons(path.resolve('public')),
+          screenshots: manifestScreenshots(path.resolve('public')),
+          shortcuts: manifestShortcuts(path.resolve('public')),
         },
         workbox: {
           globPatterns: [

@@ -1,4 +1,5 @@
-// Draws the app's own images: the "memphis" pattern behind the Download screen and the app icons.
+// Draws the app's own images: the "memphis" pattern behind the Download screen, the app icons
+// and the icons of the installed app's shortcuts.
 // Shapes are signed-distance fields sampled once per pixel (coverage from the distance gives the
 // anti-aliasing) into a Float32 RGBA buffer, written as PNG by the small encoder below.
 //
@@ -387,19 +388,23 @@ function petal(bx: number, by: number, len: number, widthRatio: number, angle: n
   return rotate(lens, bx, by, angle);
 }
 
-export function drawIcon(size: number, shape: IconShape): Canvas {
-  const canvas = new Canvas(size, size);
-  const s = size;
-  const background: Sdf = shape === 'rounded' ? roundedSquare(0, 0, s, s * 0.22) : () => -s;
-  // Saffron: a diagonal blend from the flat yellow (top left) to the flat orange (bottom right).
-  canvas.fillShaded(background, (x, y) => {
+/** Saffron over a square of side `s`: a diagonal blend from the flat yellow (top left) to the flat orange (bottom right). */
+function saffron(s: number): (x: number, y: number) => Rgb {
+  return (x, y) => {
     const t = Math.min(1, Math.max(0, (x + y) / (2 * s)));
     return [
       FLAT_YELLOW[0] + (FLAT_ORANGE[0] - FLAT_YELLOW[0]) * t,
       FLAT_YELLOW[1] + (FLAT_ORANGE[1] - FLAT_YELLOW[1]) * t,
       FLAT_YELLOW[2] + (FLAT_ORANGE[2] - FLAT_YELLOW[2]) * t,
     ];
-  });
+  };
+}
+
+export function drawIcon(size: number, shape: IconShape): Canvas {
+  const canvas = new Canvas(size, size);
+  const s = size;
+  const background: Sdf = shape === 'rounded' ? roundedSquare(0, 0, s, s * 0.22) : () => -s;
+  canvas.fillShaded(background, saffron(s));
 
   // The mark sits inside the maskable safe circle (radius 40 %) when the icon is maskable.
   const scale = shape === 'maskable' ? 0.6 : shape === 'square' ? 0.74 : 0.7;
@@ -428,6 +433,31 @@ export function drawIcon(size: number, shape: IconShape): Canvas {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Shortcut icons: a white sign on the saffron square, inside the circle a launcher may cut out
+
+export type ShortcutGlyph = 'search' | 'albums';
+
+export function drawShortcutIcon(size: number, glyph: ShortcutGlyph): Canvas {
+  const canvas = new Canvas(size, size);
+  const s = size;
+  canvas.fillShaded(() => -s, saffron(s));
+  if (glyph === 'search') {
+    // A magnifying glass: the lens up and left, the handle down to the right.
+    canvas.fillAll(ring(s * 0.44, s * 0.44, s * 0.17, s * 0.075), WHITE);
+    canvas.fillAll(polyline([[s * 0.57, s * 0.57], [s * 0.7, s * 0.7]], s * 0.095), WHITE);
+  } else {
+    // Four album tiles, two by two, as on Home.
+    const tile = s * 0.18;
+    const gap = s * 0.055;
+    const x0 = (s - 2 * tile - gap) / 2;
+    for (const [col, row] of [[0, 0], [1, 0], [0, 1], [1, 1]] as const) {
+      canvas.fillAll(roundedSquare(x0 + col * (tile + gap), x0 + row * (tile + gap), tile, tile * 0.28), WHITE, col === row ? 1 : 0.75);
+    }
+  }
+  return canvas;
+}
+
+// ---------------------------------------------------------------------------------------------
 
 function write(file: string, canvas: Canvas): number {
   mkdirSync(path.dirname(file), { recursive: true });
@@ -447,6 +477,9 @@ export function makeImages(publicDir: string): Record<string, number> {
   out('icons/icon-maskable-512.png', drawIcon(512, 'maskable'));
   out('icons/apple-touch-icon-180.png', drawIcon(180, 'square'));
   out('icons/favicon-32.png', drawIcon(32, 'rounded'));
+  // Beside the app's icons, not among them: the manifest lists every PNG of icons/ as the app's.
+  out('icons/shortcuts/search-96.png', drawShortcutIcon(96, 'search'));
+  out('icons/shortcuts/albums-96.png', drawShortcutIcon(96, 'albums'));
   return sizes;
 }
 

@@ -93,6 +93,44 @@ describe.runIf(existsSync(path.join(dist, 'index.html')))('the built app', () =>
     expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
   });
 
+  it('gives the manifest an id, and the system\'s splash the launch screen\'s colour', () => {
+    const manifest = JSON.parse(readFileSync(path.join(dist, 'manifest.webmanifest'), 'utf8'));
+    expect(manifest.id).toBe('/');
+    const launch = /#vp-launch\s*\{[^}]*background:\s*var\(--vp-launch-background,\s*(#[0-9a-f]{6})\)/i.exec(readFileSync(path.join(dist, 'index.html'), 'utf8'))?.[1];
+    expect(launch).toBeDefined();
+    expect(manifest.background_color).toBe(launch);
+    expect(manifest.theme_color).toBe(launch);
+  });
+
+  it('shows phone screenshots of one shape and shortcuts with icons, all files of the build', () => {
+    const manifest = JSON.parse(readFileSync(path.join(dist, 'manifest.webmanifest'), 'utf8'));
+    const pngSize = (src: string): [number, number] => {
+      const bytes = readFileSync(path.join(dist, src));
+      expect(bytes.subarray(1, 4).toString('latin1'), src).toBe('PNG');
+      return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+    };
+    const screenshots = manifest.screenshots as { src: string; sizes: string; type: string; form_factor: string; label: string }[];
+    expect(screenshots.map((shot) => shot.src)).toEqual(['screenshots/home.png', 'screenshots/album.png', 'screenshots/reading.png']);
+    for (const shot of screenshots) {
+      const [width, height] = pngSize(shot.src);
+      expect(shot).toMatchObject({ sizes: `${width}x${height}`, type: 'image/png', form_factor: 'narrow' });
+      expect(shot.label.length).toBeGreaterThan(0);
+      // What the install sheet takes: portrait, at most 2.3 times as tall as wide, alike in shape.
+      expect(height / width).toBeLessThanOrEqual(2.3);
+      expect(shot.sizes).toBe(screenshots[0]!.sizes);
+      expect(readFileSync(path.join(dist, shot.src)).length).toBeLessThan(100 * 1024);
+    }
+    const shortcuts = manifest.shortcuts as { name: string; url: string; icons: { src: string; sizes: string }[] }[];
+    expect(shortcuts.map((shortcut) => [shortcut.name, shortcut.url])).toEqual([
+      ['Search parittas', './?open=search'],
+      ['My Albums', './?open=my-albums'],
+    ]);
+    for (const shortcut of shortcuts) {
+      for (const icon of shortcut.icons) expect(pngSize(icon.src).join('x')).toBe(icon.sizes);
+      expect(shortcut.icons.some((icon) => Number.parseInt(icon.sizes, 10) >= 96)).toBe(true);
+    }
+  });
+
   it('precaches shell, translations, fonts and the pattern, never content or recordings', () => {
     const sw = readFileSync(path.join(dist, 'sw.js'), 'utf8');
     for (const wanted of ['index.html', 'assets/translations/en.json', 'assets/translations/id.json', 'memphis_background_large.png', '.woff2']) {

@@ -5,6 +5,7 @@ import { onLifecycleChange } from '../../../platform/lifecycle';
 import { appNavigator } from '../../../platform/navigator';
 import type { BoxEvent } from '../../../box_store/index';
 import { C, type TextStyle } from '../../constants';
+import { takeLaunchAction } from '../../launch_action';
 import { whenLaunchScreenGone } from '../../launch_screen';
 import { HOME_SHEET_ORDER } from '../../helpers/settings_catalog';
 import { SettingsDataHelper, type SettingsType } from '../../helpers/settings_data_helper';
@@ -72,8 +73,13 @@ export class _HomeScreenState implements ReactiveController {
     TheravadaAlbumHelper.THERAVADA_USER_CREATED_ALBUM_BOX.listenable().addListener(this.onAlbumsChanged);
     if (!this.started) {
       this.started = true;
+      const action = takeLaunchAction();
+      if (action === 'my-albums') this.showingOriginalAlbums = false;
       // Not while Home is still beneath the launch screen: the check is for the Home a user sees.
-      void whenLaunchScreenGone().then(() => this.checkLastUpdated());
+      void whenLaunchScreenGone().then(() => {
+        this.checkLastUpdated();
+        if (action === 'search') void this.openSearch();
+      });
     }
   }
 
