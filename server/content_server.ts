@@ -8,12 +8,12 @@ import { gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import type { Plugin } from 'vite';
 import { HEADERS_FILE, sendBuildHeaders } from './page_headers.js';
-import { sendPlain } from './plain_answer.js';
+import { decodedPathBelow, isInside, passOn, pathnameOf, sendPlain, type NextFunction } from './http_helpers.js';
 import { createRangeHandler } from './range_handler.js';
 
 const gzipAsync = promisify(gzip);
 
-export type NextFunction = (error?: unknown) => void;
+export type { NextFunction } from './http_helpers.js';
 export type ContentHandler = (req: IncomingMessage, res: ServerResponse, next?: NextFunction) => void;
 
 export interface ContentHandlerOptions {
@@ -78,10 +78,6 @@ function acceptsGzip(req: IncomingMessage): boolean {
     if (q === undefined || Number.parseFloat(q.slice(2)) > 0) return true;
   }
   return false;
-}
-
-function isInside(root: string, candidate: string): boolean {
-  return candidate.startsWith(root.endsWith(path.sep) ? root : root + path.sep);
 }
 
 /**
@@ -191,10 +187,7 @@ export function createContentHandler(root: string, options: ContentHandlerOption
   }
 
   return (req, res, next) => {
-    const url = req.url ?? '/';
-    // The query (the app asks for "...json?dl=1") and any fragment play no part.
-    const cut = url.search(/[?#]/);
-    const pathname = cut === -1 ? url : url.slice(0, cut);
+    const pathname = pathnameOf(req.url);
     let rawRelative: string;
     if (pathname.startsWith(basePath)) {
       rawRelative = pathname.slice(basePath.length);
@@ -204,8 +197,7 @@ export function createContentHandler(root: string, options: ContentHandlerOption
       sendPlain(res, 404, 'Not found');
       return;
     } else {
-      if (next) next();
-      else sendPlain(res, 404, 'Not found');
+      passOn(res, next);
       return;
     }
     serve(req, res, rawRelative).catch(() => {
@@ -222,22 +214,10 @@ export function createContentHandler(root: string, options: ContentHandlerOption
 export function createMissingFileHandler(distDir: string, basePath = '/'): ContentHandler {
   const root = path.resolve(distDir);
   return (req, res, next) => {
-    const proceed = (): void => {
-      if (next) next();
-      else sendPlain(res, 404, 'Not found');
-    };
+    const proceed = (): void => passOn(res, next);
     const method = req.method ?? 'GET';
-    const url = req.url ?? '/';
-    const cut = url.search(/[?#]/);
-    const pathname = cut === -1 ? url : url.slice(0, cut);
-    if ((method !== 'GET' && method !== 'HEAD') || !pathname.startsWith(basePath)) {
-      proceed();
-      return;
-    }
-    let relative: string;
-    try {
-      relative = decodeURIComponent(pathname.slice(basePath.length));
-    } catch {
+    const relative = method === 'GET' || method === 'HEAD' ? decodedPathBelow(req.url, basePath) : null;
+    if (relative === null) {
       proceed();
       return;
     }

@@ -5,25 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRangeHandler } from './range_handler';
-
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-function request(port: number, target: string, headers: http.OutgoingHttpHeaders, method = 'GET'): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: target, method, headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+import { request } from './test_support/http_client';
 
 // Byte i of the file is i, so every slice shows where it came from.
 const SIZE = 100;
@@ -82,7 +64,7 @@ describe('range requests for the build\'s files', () => {
   ];
 
   it.each(cases)('%s answers %i %s', async (range, status, contentRange, body) => {
-    const answer = await request(port, FILE, { Range: range });
+    const answer = await request(port, FILE, { headers: { Range: range } });
     expect(answer.status).toBe(status);
     expect(answer.headers['content-range']).toBe(contentRange);
     if (body !== null) {
@@ -97,36 +79,36 @@ describe('range requests for the build\'s files', () => {
   });
 
   it('finds no first byte in an empty file, and sends it whole for a suffix', async () => {
-    const first = await request(port, '/empty.mp3', { Range: 'bytes=0-0' });
+    const first = await request(port, '/empty.mp3', { headers: { Range: 'bytes=0-0' } });
     expect(first.status).toBe(416);
     expect(first.headers['content-range']).toBe('bytes */0');
-    const suffix = await request(port, '/empty.mp3', { Range: 'bytes=-1' });
+    const suffix = await request(port, '/empty.mp3', { headers: { Range: 'bytes=-1' } });
     expect(suffix.status).toBe(200);
     expect(suffix.body.length).toBe(0);
   });
 
   it('serves the range only while If-Range still names the file as it is', async () => {
-    const whole = await request(port, FILE, { Range: 'bytes=0-0' });
+    const whole = await request(port, FILE, { headers: { Range: 'bytes=0-0' } });
     const lastModified = String(whole.headers['last-modified']);
-    const fresh = await request(port, FILE, { Range: 'bytes=0-0', 'If-Range': lastModified });
+    const fresh = await request(port, FILE, { headers: { Range: 'bytes=0-0', 'If-Range': lastModified } });
     expect(fresh.status).toBe(206);
-    const stale = await request(port, FILE, { Range: 'bytes=0-0', 'If-Range': new Date(Date.parse(lastModified) - 60_000).toUTCString() });
+    const stale = await request(port, FILE, { headers: { Range: 'bytes=0-0', 'If-Range': new Date(Date.parse(lastModified) - 60_000).toUTCString() } });
     expect(stale.status).toBe(200);
     expect(stale.body.length).toBe(SIZE);
   });
 
   it('answers a revalidation with 304 before looking at the range', async () => {
-    const first = await request(port, FILE, { Range: 'bytes=0-0' });
-    const again = await request(port, FILE, { Range: 'bytes=0-0', 'If-None-Match': String(first.headers.etag) });
+    const first = await request(port, FILE, { headers: { Range: 'bytes=0-0' } });
+    const again = await request(port, FILE, { headers: { Range: 'bytes=0-0', 'If-None-Match': String(first.headers.etag) } });
     expect(again.status).toBe(304);
   });
 
   it('passes on a range sent with another method than GET without it, and what is no file of the folder', async () => {
-    const head = await request(port, FILE, { Range: 'bytes=0-0' }, 'HEAD');
+    const head = await request(port, FILE, { method: 'HEAD', headers: { Range: 'bytes=0-0' } });
     expect(head.status).toBe(299);
     expect(head.headers['x-range']).toBe('');
     for (const target of ['/sounds', '/missing.mp3', '/../etc/passwd', '/%2e%2e/etc/passwd', '/sounds/%E0%A4%A']) {
-      const answer = await request(port, target, { Range: 'bytes=0-0' });
+      const answer = await request(port, target, { headers: { Range: 'bytes=0-0' } });
       expect(answer.status, target).toBe(299);
     }
   });

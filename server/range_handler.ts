@@ -5,7 +5,7 @@ import path from 'node:path';
 import { combineRanges, parse as parseRange } from 'range-parser';
 import send from 'send';
 import type { ContentHandler } from './content_server.js';
-import { sendPlain } from './plain_answer.js';
+import { decodedPathBelow, isInside, passOn, sendPlain } from './http_helpers.js';
 
 // The flags of range-parser's answer.
 const RANGE_INVALID = 1;
@@ -41,10 +41,7 @@ function rangeToSend(size: number, header: string): { start: number; end: number
 export function createRangeHandler(distDir: string, basePath = '/'): ContentHandler {
   const root = path.resolve(distDir);
   return (req, res, next) => {
-    const proceed = (): void => {
-      if (next) next();
-      else sendPlain(res, 404, 'Not found');
-    };
+    const proceed = (): void => passOn(res, next);
     const header = req.headers.range;
     if (header === undefined) {
       proceed();
@@ -55,18 +52,9 @@ export function createRangeHandler(distDir: string, basePath = '/'): ContentHand
       proceed();
       return;
     }
-    const url = req.url ?? '/';
-    const cut = url.search(/[?#]/);
-    const pathname = cut === -1 ? url : url.slice(0, cut);
-    let relative: string;
-    try {
-      relative = decodeURIComponent(pathname.slice(basePath.length));
-    } catch {
-      proceed();
-      return;
-    }
-    const file = path.resolve(root, relative);
-    if (!pathname.startsWith(basePath) || relative.includes('\0') || !file.startsWith(root + path.sep) || /(^|\/)\./.test(relative)) {
+    const relative = decodedPathBelow(req.url, basePath);
+    const file = path.resolve(root, relative ?? '');
+    if (relative === null || relative.includes('\0') || !isInside(root, file) || /(^|\/)\./.test(relative)) {
       proceed();
       return;
     }

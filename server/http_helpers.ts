@@ -1,0 +1,50 @@
+// Small parts the app's own servers share: short text answers and reading a request's path.
+import type { ServerResponse } from 'node:http';
+import path from 'node:path';
+
+export type NextFunction = (error?: unknown) => void;
+
+/** A short text answer: errors and refusals. */
+export function sendPlain(res: ServerResponse, status: number, text: string, extra: Record<string, string> = {}): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  const body = Buffer.from(text + '\n', 'utf8');
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': String(body.length),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    ...extra,
+  });
+  res.end(res.req.method === 'HEAD' ? undefined : body);
+}
+
+/** Hands the request to the next middleware; a handler used as the whole server answers 404. */
+export function passOn(res: ServerResponse, next: NextFunction | undefined): void {
+  if (next) next();
+  else sendPlain(res, 404, 'Not found');
+}
+
+/** The request's path; the query (the app asks for "...json?dl=1") and any fragment play no part. */
+export function pathnameOf(url: string | undefined): string {
+  const target = url ?? '/';
+  const cut = target.search(/[?#]/);
+  return cut === -1 ? target : target.slice(0, cut);
+}
+
+/** The percent-decoded path below `basePath`; null outside it, or when it does not decode. */
+export function decodedPathBelow(url: string | undefined, basePath: string): string | null {
+  const pathname = pathnameOf(url);
+  if (!pathname.startsWith(basePath)) return null;
+  try {
+    return decodeURIComponent(pathname.slice(basePath.length));
+  } catch {
+    return null;
+  }
+}
+
+export function isInside(root: string, candidate: string): boolean {
+  return candidate.startsWith(root.endsWith(path.sep) ? root : root + path.sep);
+}
