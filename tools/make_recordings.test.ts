@@ -4,38 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { parseVtt } from './content_check';
-import { decodedSeconds, foldForSpeech, formatVtt, layoutCues, makeRecording, PAUSES, spokenLines, vttTimestamp, wavInfo } from './make_recordings';
+import { decodedSeconds, espeakArgs, formatVtt, layoutCues, makeRecording, PAUSES, speechInput, spokenLines, SYNTH, vttTimestamp, wavInfo } from './make_recordings';
 import { buildRecordingsIndex, writeRecordingsIndex } from './recordings_index';
 
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'vp-recordings-test-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
 const hasTools = ['espeak-ng', 'lame', 'sox'].every((tool) => spawnSync(tool, ['--version']).status === 0);
-
-describe('foldForSpeech', () => {
-  it('gives the synthesiser plain letters it can read', () => {
-    const cases: Array<[string, string]> = [
-      ['Buddhaṃ saraṇaṃ gacchāmi.', 'Buddham saranam gacchami.'],
-      ['saṁvaro', 'samvaro'],
-      ['ñāyappaṭipanno', 'nyayappatipanno'],
-      ['Ñāṇa', 'Nyana'],
-      ['Nacca-gīta-vādita', 'Nacca gita vadita'],
-      ['Aṅgīrasassa namatthu,\nsakyaputtassa', 'Angirasassa namatthu,\nsakyaputtassa'],
-      // Already decomposed input folds the same way.
-      ['sa\u006d\u0323gho', 'samgho'],
-    ];
-    for (const [pali, spoken] of cases) expect(foldForSpeech(pali)).toBe(spoken);
-  });
-
-  it('leaves nothing outside plain ASCII in any text of the content set', () => {
-    const doc = JSON.parse(readFileSync(path.join(process.cwd(), 'content', 'paritta.json'), 'utf8')) as {
-      parittas: Array<{ latin_name: string; pali: string }>;
-    };
-    for (const paritta of doc.parittas) {
-      expect(foldForSpeech(paritta.pali), paritta.latin_name).toMatch(/^[\x20-\x7e\n]*$/);
-    }
-  });
-});
 
 describe('spokenLines', () => {
   it('takes the non-empty lines in order and marks where a stanza begins', () => {
@@ -145,6 +120,13 @@ function loudness(samples: Int16Array, rate: number, from: number, to: number): 
   return b > a ? Math.sqrt(sum / (b - a)) : 0;
 }
 
+/** Seconds of a stretch that are loud, counted in 5 ms frames. */
+function loudSeconds(samples: Int16Array, rate: number, from: number, to: number): number {
+  let loud = 0;
+  for (let t = from; t + 0.005 <= to; t += 0.005) if (loudness(samples, rate, t, t + 0.005) > 0.03) loud++;
+  return loud * 0.005;
+}
+
 function decodeSamples(mp3: string): { samples: Int16Array; rate: number } {
   const wav = path.join(tmp, `decoded-${path.basename(mp3)}.wav`);
   expect(spawnSync('lame', ['--quiet', '--decode', mp3, wav]).status).toBe(0);
@@ -191,6 +173,43 @@ describe.runIf(hasTools)('makeRecording', () => {
 
   it('refuses a text with no line to speak', () => {
     expect(() => makeRecording({ latinName: 'Empty', paliText: '\n  \n', audio: 'test empty' }, tmp, tmp)).toThrow(/no line to speak/);
+  });
+
+  it('names the paritta and the line when a letter cannot be spoken', () => {
+    expect(() => makeRecording({ latinName: 'Foreign', paliText: 'Namo tassa\nwaṃ', audio: 'test foreign' }, tmp, tmp)).toThrow(
+      'Foreign: "w" is not a letter of Pali (in "waṃ")',
+    );
+  });
+
+  it('chants a long vowel about twice as long as its short one', () => {
+    const pairs: Array<[string, string]> = [['papapa', 'pāpāpā'], ['pipipi', 'pīpīpī'], ['pupupu', 'pūpūpū']];
+    const made = makeRecording({ latinName: 'Lengths', paliText: pairs.flat().join('\n'), audio: 'test lengths' }, tmp, tmp);
+    const { cues } = parseVtt(readFileSync(made.timingFile, 'utf8'));
+    const { samples, rate } = decodeSamples(made.file);
+    // Between voiceless stops only the vowels are loud, so loud time is vowel time.
+    const voiced = cues.map((cue) => loudSeconds(samples, rate, cue.start, cue.end));
+    pairs.forEach(([short, long], i) => {
+      expect(voiced[2 * i + 1]! / voiced[2 * i]!, `${long} against ${short}`).toBeGreaterThan(1.6);
+    });
+  });
+
+  it('keeps aspirates, retroflexes, ṃ and long vowels apart from the sounds they resemble', () => {
+    const pairs: Array<[string, string]> = [
+      ['ka', 'kha'], ['ga', 'gha'], ['ca', 'cha'], ['ja', 'jha'], ['ṭa', 'ṭha'], ['ḍa', 'ḍha'], ['ta', 'tha'], ['da', 'dha'],
+      ['pa', 'pha'], ['ba', 'bha'], ['ta', 'ṭa'], ['da', 'ḍa'], ['na', 'ṇa'], ['la', 'ḷa'], ['sam', 'saṃ'], ['ka', 'kā'],
+    ];
+    // The voice's table knows every phoneme used: it echoes them all and drops none.
+    const words = pairs.flat().join(' ');
+    const input = speechInput(words);
+    const echoed = spawnSync('espeak-ng', ['-v', SYNTH.voice, '-m', '-q', '-x', '--stdin'], { input, encoding: 'utf8' }).stdout.trim();
+    expect(echoed).toBe(/\[\[(.*)\]\]/.exec(input)![1]);
+    // And each pair sounds different.
+    const sound = (word: string) => {
+      const wav = path.join(tmp, 'pair.wav');
+      expect(spawnSync('espeak-ng', espeakArgs(wav), { input: speechInput(word) }).status).toBe(0);
+      return readFileSync(wav);
+    };
+    for (const [plain, marked] of pairs) expect(sound(plain).equals(sound(marked)), `${plain} / ${marked}`).toBe(false);
   });
 });
 

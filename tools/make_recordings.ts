@@ -1,19 +1,25 @@
 // Makes a synthesised guide recording for every paritta of the content set, with its timing file:
-// each non-empty Pali line is spoken on its own by espeak-ng's Indonesian voice (which reads plain
-// Pali spelling well), the lines are joined with short silences by sox and the whole is encoded as
-// small mono MP3 with lame. The measured line lengths give one WebVTT cue per line. Then the
-// recordings index is rebuilt. A content owner replaces these with real chanting under the same
-// file names.
+// each non-empty Pali line is chanted on its own by espeak-ng from phoneme input (tools/pali_speech.ts)
+// in its Sinhala voice, at one level pitch, so long and short syllables keep their lengths; the
+// lines are joined with short silences by sox and the whole is encoded as small mono MP3 with lame.
+// The measured line lengths give one WebVTT cue per line. Then the recordings index is rebuilt. A
+// content owner replaces these with real chanting under the same file names.
 // Usage: npm run recordings [-- <paritta.json>] [--out <folder>] [--missing]
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { audioNameProblem, DEFAULT_CONTENT_DIR, DEFAULT_RECORDINGS_DIR, RECORDINGS_INDEX_FILE, recordingFileName, timingFileName } from './content_check';
+import { paliSpeech } from './pali_speech';
 import { writeRecordingsIndex } from './recordings_index';
 
-const VOICE = 'id';
-const WORDS_PER_MINUTE = '130';
+/** How espeak-ng is set for the guide voice; the voice benchmark synthesises with the same. */
+export const SYNTH = {
+  voice: 'si',
+  wordsPerMinute: 130,
+  // About 110 Hz with the pitch range at zero: a low, level reciting tone.
+  pitch: 70,
+} as const;
 // Synthetic speech needs little: constant 16 kbit/s mono at 16 kHz (MPEG-2, which every
 // browser decodes) keeps the whole set small, and constant bit rate keeps seeking exact.
 const LAME_ARGS = ['--quiet', '-m', 'm', '-b', '16', '--resample', '16'];
@@ -28,19 +34,17 @@ export interface Pauses {
 export const PAUSES: Readonly<Pauses> = { lead: 0.3, line: 0.5, stanza: 1.0, tail: 0.7 };
 
 /**
- * Spelling the synthesiser can read: ñ as "ny" (as Indonesian writes it), every other letter
- * with its diacritics removed (ṃ and ṁ become m, ā becomes a), compound hyphens as spaces.
- * The text shown to the reader keeps its diacritics; this is only what is spoken.
+ * What espeak-ng reads for one line (with -m): the line's phonemes, with the pitch range at zero
+ * so the whole line stays on one tone. The phonemes hold only phoneme names, stress marks and
+ * pauses, never text from the content, so no markup can reach the synthesiser.
  */
-export function foldForSpeech(text: string): string {
-  return text
-    .replace(/ñ/g, 'ny')
-    .replace(/Ñ/g, 'Ny')
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .replace(/[‘’]/g, "'")
-    .replace(/-/g, ' ')
-    .normalize('NFC');
+export function speechInput(line: string): string {
+  return `<speak><prosody range="0"> [[${paliSpeech(line).phonemes}]] </prosody></speak>`;
+}
+
+/** espeak-ng's arguments to write one line, read from standard input, to a WAV file. */
+export function espeakArgs(wav: string): string[] {
+  return ['-v', SYNTH.voice, '-s', String(SYNTH.wordsPerMinute), '-p', String(SYNTH.pitch), '-m', '-w', wav, '--stdin'];
 }
 
 export interface SpokenLine {
@@ -214,10 +218,17 @@ export function makeRecording(paritta: Paritta, outDir: string, scratchDir: stri
   try {
     const lineFiles: string[] = [];
     const infos: WavInfo[] = [];
+    const inputs = lines.map((line) => {
+      try {
+        return speechInput(line.text);
+      } catch (error) {
+        throw new Error(`${paritta.latinName}: ${(error as Error).message}`, { cause: error });
+      }
+    });
     lines.forEach((line, i) => {
       const wav = path.join(work, `line-${i}.wav`);
-      // Text goes in on stdin, never through a shell or the command line.
-      run('espeak-ng', ['-v', VOICE, '-s', WORDS_PER_MINUTE, '-w', wav, '--stdin'], foldForSpeech(line.text));
+      // Input goes in on stdin, never through a shell or the command line.
+      run('espeak-ng', espeakArgs(wav), inputs[i]);
       lineFiles.push(wav);
       infos.push(wavInfo(readFileSync(wav)));
     });
