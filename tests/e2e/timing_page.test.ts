@@ -1,9 +1,10 @@
 // The content owners' timing page in the built app: lines marked at known moments of the
 // recording, one nudged, and the saved WebVTT file holds exactly those cues.
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchBrowser, screenshot, startAppServer, type AppServer, type TestBrowser } from './support/harness';
+import { launchBrowser, PROJECT_ROOT, screenshot, startAppServer, type AppServer, type TestBrowser } from './support/harness';
 import { TimingPage } from './support/screens';
 
 let server: AppServer;
@@ -44,8 +45,12 @@ describe('the timing page', () => {
       ['00:00:00.300', '00:00:03.900'],
       ['00:00:03.900', '00:00:07.400'],
       ['00:00:07.400', '00:00:10.800'],
-      ['00:00:10.800', expect.stringMatching(/^00:00:1[45]\.\d{3}$/)],
+      ['00:00:10.800', expect.stringMatching(/^00:00:\d\d\.\d{3}$/)],
     ]);
+    // The last cue runs to the end of the recording (as the browser measures it, within a frame or two).
+    const index = JSON.parse(readFileSync(path.join(PROJECT_ROOT, 'public', 'assets', 'sounds', 'paritta', 'index.json'), 'utf8')) as Record<string, { length_ms: number }>;
+    const lastEnd = Number(cues[3]![1]!.slice(6));
+    expect(Math.abs(lastEnd - index['dhammadesana_ayacana.mp3']!.length_ms / 1000)).toBeLessThan(0.15);
     expect(cues.map((c) => c[2])).toEqual(lines);
     // What it saved is what the app's timing check accepts: the browser reads it as cues.
     expect(readFileSync(saved.path, 'utf8')).toBe(saved.text);
