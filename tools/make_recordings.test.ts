@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseVtt } from './content_check';
 import { decodedSeconds, espeakArgs, formatVtt, layoutCues, makeRecording, PAUSES, speechInput, spokenLines, SYNTH, vttTimestamp, wavInfo } from './make_recordings';
 import { buildRecordingsIndex, writeRecordingsIndex } from './recordings_index';
@@ -10,7 +10,12 @@ import { buildRecordingsIndex, writeRecordingsIndex } from './recordings_index';
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'vp-recordings-test-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
-const hasTools = ['espeak-ng', 'lame', 'sox'].every((tool) => spawnSync(tool, ['--version']).status === 0);
+const TOOLS = ['espeak-ng', 'lame', 'sox'];
+const missingTools = TOOLS.filter((tool) => spawnSync(tool, ['--version']).status !== 0);
+// Said in the summary of the run, so a machine without them cannot pass these silently.
+const needTools = (ctx: { skip: (note: string) => void }) => {
+  if (missingTools.length > 0) ctx.skip(`needs ${missingTools.join(', ')} (Debian's espeak-ng, lame and sox)`);
+};
 
 describe('spokenLines', () => {
   it('takes the non-empty lines in order and marks where a stanza begins', () => {
@@ -137,7 +142,8 @@ function decodeSamples(mp3: string): { samples: Int16Array; rate: number } {
   return { samples, rate: info.sampleRate };
 }
 
-describe.runIf(hasTools)('makeRecording', () => {
+describe('makeRecording', () => {
+  beforeEach(needTools);
   it('writes an MP3 that decodes to about the length of the speech', () => {
     const { file, seconds, bytes } = makeRecording(
       { latinName: 'Namakara', paliText: 'Namo tassa bhagavato arahato sammāsambuddhassa.', audio: 'test namakara' },
@@ -213,7 +219,8 @@ describe.runIf(hasTools)('makeRecording', () => {
   });
 });
 
-describe.runIf(hasTools)('recordings index', () => {
+describe('recordings index', () => {
+  beforeEach(needTools);
   it('lists every MP3 with the length read from the file and its size', async () => {
     const dir = mkdtempSync(path.join(tmp, 'index-'));
     const made = makeRecording({ latinName: 'Namakara', paliText: 'Namo tassa bhagavato.\nArahato.', audio: 'namakara' }, dir, tmp);
