@@ -32,6 +32,12 @@ export default tseslint.config(
             { target: './src/box_store', from: './src/platform', message: 'The box store does not know the platform.' },
             { target: './src/box_store', from: './src/vantiro_paritta', message: 'The box store does not know the app.' },
             { target: './src/platform', from: './src/vantiro_paritta', message: 'The platform layer does not know the app.' },
+            // Pali scripts are plain text work: the app and the tools use them, they use nothing of either.
+            ...['./src/platform', './src/vantiro_paritta', './src/box_store'].map((from) => ({
+              target: './src/pali_script',
+              from,
+              message: 'The Pali script converters know neither the store, the platform nor the app.',
+            })),
             // A screen opens another through screens/routes.ts, never by importing its files.
             ...['download', 'home', 'list', 'open_elsewhere', 'reading', 'search', 'settings'].map((screen) => ({
               target: `./src/vantiro_paritta/screens/${screen}`,
