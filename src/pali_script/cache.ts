@@ -31,6 +31,11 @@ export class ScriptTextCache {
     return converted;
   }
 
+  /** Whether `text` in `script` is held (asking does not make it newer). */
+  has(text: string, script: PaliScriptId): boolean {
+    return script === 'roman' || (this.texts.get(text)?.has(script) ?? false);
+  }
+
   /** How many texts it holds now. */
   get size(): number {
     return this.texts.size;
