@@ -114,6 +114,15 @@ describe('checkContent', () => {
     expect(faults).toHaveLength(1);
   });
 
+  it('notes, without failing, Pali letters no script knows', () => {
+    const set = makeSet({ 'paritta.json': parittas(paritta('Namakara', { pali: 'Namo tassa (3x) kuśala' }), paritta('Tisarana Gatha')) });
+    const result = checkContent(set.dir, { recordingsDir: set.recordingsDir });
+    expect(result.faults).toEqual([]);
+    expect(result.notes).toEqual([
+      'paritta.json: Namakara: the Pali text has letters no Pali script knows (x ś); they stay in Roman letters in every script',
+    ]);
+  });
+
   it('passes the real content folder, with its recordings', () => {
     const result = checkContent(DEFAULT_CONTENT_DIR);
     expect(result.faults).toEqual([]);

@@ -3,6 +3,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { unknownLetters } from '../src/pali_script/index';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_CONTENT_DIR = path.join(REPO_ROOT, 'content');
@@ -145,6 +146,8 @@ interface ParittaEntry {
   audio: string | null;
   /** Non-empty lines of the Pali text, which a timing file's cues belong to one by one. */
   paliLines: number;
+  /** Letters of the Pali text no Pali script knows; they stay in Roman in every script. */
+  unknownLetters: string[];
 }
 
 /** Line counts of each stanza (blocks of non-empty lines between blank lines). */
@@ -244,7 +247,8 @@ function checkParittas(contentDir: string, faults: string[]): ParittaEntry[] {
       }
     }
     const paliLines = values.pali === null ? 0 : stanzaShape(values.pali).reduce((a, b) => a + b, 0);
-    if (latinName !== null) entries.push({ latinName, audio, paliLines });
+    const unknown = values.pali === null ? [] : unknownLetters(values.pali);
+    if (latinName !== null) entries.push({ latinName, audio, paliLines, unknownLetters: unknown });
   });
   return entries;
 }
@@ -515,6 +519,11 @@ export function checkContent(contentDir: string, options: CheckOptions = {}): Ch
   // With an unreadable parittas file every reference would fail; say it once instead.
   const parittasReadable = entries.length > 0 || faults.length === faultsBefore;
   const latinNames = parittasReadable ? new Set(entries.map((e) => e.latinName)) : null;
+  for (const entry of entries) {
+    if (entry.unknownLetters.length > 0) {
+      notes.push(`paritta.json: ${entry.latinName}: the Pali text has letters no Pali script knows (${entry.unknownLetters.join(' ')}); they stay in Roman letters in every script`);
+    }
+  }
   const albumCounts = EDITION_FOLDERS.map((edition) => checkAlbums(contentDir, edition, latinNames, faults));
   const { recordings, timings } = checkRecordings(entries, options.recordingsDir ?? DEFAULT_RECORDINGS_DIR, faults, notes);
   return { faults, notes, parittaCount: entries.length, albumCounts, recordingCount: recordings, timingCount: timings };
