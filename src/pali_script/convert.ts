@@ -23,6 +23,12 @@ interface Compiled {
   rewrites: ReadonlyArray<readonly [RegExp, string]>;
 }
 
+// Read once: the hot loops below compare against plain numbers.
+const CONSONANT = Kind.Consonant;
+const VOWEL = Kind.Vowel;
+const NIGGAHITA = Kind.Niggahita;
+const DIGIT = Kind.Digit;
+
 const consonantIndex = new Map<string, number>(CONSONANTS.map((c, i) => [c, i]));
 const indexOf = (c: Consonant): number => consonantIndex.get(c)!;
 
@@ -112,21 +118,21 @@ function renderTable(letters: Letters, t: Compiled): string {
   const n = kinds.length;
   for (let i = 0; i < n; ) {
     const kind = kinds[i]!;
-    if (kind === Kind.Consonant) {
+    if (kind === CONSONANT) {
       let j = i;
-      while (j < n && kinds[j] === Kind.Consonant) j++;
-      const vowel = j < n && kinds[j] === Kind.Vowel ? values[j]! : -1;
+      while (j < n && kinds[j] === CONSONANT) j++;
+      const vowel = j < n && kinds[j] === VOWEL ? values[j]! : -1;
       const end = vowel >= 0 ? j + 1 : j;
-      const niggahita = end < n && kinds[end] === Kind.Niggahita;
+      const niggahita = end < n && kinds[end] === NIGGAHITA;
       out += cluster(t, values, i, j, vowel, niggahita);
       i = niggahita ? end + 1 : end;
-    } else if (kind === Kind.Vowel) {
+    } else if (kind === VOWEL) {
       out += t.independent[values[i]!]!;
       i++;
-    } else if (kind === Kind.Niggahita) {
+    } else if (kind === NIGGAHITA) {
       out += t.niggahita;
       i++;
-    } else if (kind === Kind.Digit) {
+    } else if (kind === DIGIT) {
       out += t.digits ? t.digits[values[i]!]! : texts[i]!;
       i++;
     } else {
@@ -139,59 +145,53 @@ function renderTable(letters: Letters, t: Compiled): string {
 }
 
 const thai = () => compiledTable('thai-canon');
-const NIGGAHITA_CODA = -1;
 const VOWEL_A = 0;
+const THAI_CARRIER = TABLES['thai-canon'].carrier!;
 
-interface Syllable {
-  onset: number[];
-  vowel: number;
-  coda: number[];
-}
-
-function thaiSyllable(t: Compiled, s: Syllable): string {
-  const coda = s.coda.map((c) => (c === NIGGAHITA_CODA ? THAI_CHANTING.niggahita : t.consonants[c]!)).join('');
-  let onset = s.onset.map((c) => t.consonants[c]!).join('');
-  if (s.vowel < 0) return onset + coda;
-  if (onset === '') onset = TABLES['thai-canon'].carrier!;
-  if (s.vowel === VOWEL_A) return onset + (coda === '' ? THAI_CHANTING.openA : THAI_CHANTING.closedA + coda);
-  const sign = t.signs[s.vowel]!;
-  if (t.before[s.vowel]) return onset.slice(0, -1) + sign + onset.slice(-1) + coda;
-  return onset + sign + coda;
+/** Whether the syllable whose vowel is at `v` is closed, by ṃ or by a consonant of its own. */
+function closedSyllable(kinds: Kind[], v: number, to: number): boolean {
+  const next = v + 1;
+  if (next >= to || kinds[next] === VOWEL) return false;
+  if (kinds[next] === NIGGAHITA) return true;
+  return next + 1 >= to || kinds[next + 1] === CONSONANT;
 }
 
 /**
- * One word of Thai chanting-book spelling. Between two vowels the first consonant closes the
- * syllable before and the rest open the next; a word's first consonants all open its first.
+ * One word of Thai chanting-book spelling (`kinds`/`values` from `from` to `to`). Between two
+ * vowels the first consonant closes the syllable before and the rest open the next; a word's first
+ * consonants all open its first syllable; ṃ closes the syllable before it.
  */
 function thaiWord(t: Compiled, kinds: Kind[], values: number[], from: number, to: number): string {
-  const syllables: Syllable[] = [];
-  let pending: number[] = [];
-  for (let i = from; i < to; i++) {
+  let out = '';
+  for (let i = from; i < to; ) {
     const kind = kinds[i]!;
-    if (kind === Kind.Consonant) {
-      pending.push(values[i]!);
-    } else if (kind === Kind.Vowel) {
-      const last = syllables[syllables.length - 1];
-      if (last !== undefined && last.coda.length === 0 && pending.length >= 2) last.coda.push(pending.shift()!);
-      syllables.push({ onset: pending, vowel: values[i]!, coda: [] });
-      pending = [];
-    } else {
-      // The niggahita closes the syllable before it.
-      const last = syllables[syllables.length - 1];
-      if (last === undefined || pending.length > 0) {
-        syllables.push({ onset: pending, vowel: -1, coda: [NIGGAHITA_CODA] });
-        pending = [];
-      } else {
-        last.coda.push(NIGGAHITA_CODA);
-      }
+    if (kind === NIGGAHITA) {
+      out += THAI_CHANTING.niggahita;
+      i++;
+      continue;
     }
+    if (kind === CONSONANT && i > from && kinds[i - 1] === VOWEL && (i + 1 >= to || kinds[i + 1] === CONSONANT)) {
+      out += t.consonants[values[i]!]!;
+      i++;
+      continue;
+    }
+    let vowelAt = i;
+    while (vowelAt < to && kinds[vowelAt] === CONSONANT) vowelAt++;
+    if (vowelAt >= to || kinds[vowelAt] !== VOWEL) {
+      for (let k = i; k < vowelAt; k++) out += t.consonants[values[k]!]!;
+      i = vowelAt;
+      continue;
+    }
+    const vowel = values[vowelAt]!;
+    let onset = '';
+    for (let k = i; k < vowelAt - 1; k++) onset += t.consonants[values[k]!]!;
+    const carrier = vowelAt > i ? t.consonants[values[vowelAt - 1]!]! : THAI_CARRIER;
+    if (t.before[vowel]) out += onset + t.signs[vowel]! + carrier;
+    else if (vowel === VOWEL_A) out += onset + carrier + (closedSyllable(kinds, vowelAt, to) ? THAI_CHANTING.closedA : THAI_CHANTING.openA);
+    else out += onset + carrier + t.signs[vowel]!;
+    i = vowelAt + 1;
   }
-  const last = syllables[syllables.length - 1];
-  if (pending.length > 0) {
-    if (last !== undefined) last.coda.push(...pending);
-    else syllables.push({ onset: pending, vowel: -1, coda: [] });
-  }
-  return syllables.map((s) => thaiSyllable(t, s)).join('');
+  return out;
 }
 
 function renderThaiChanting(letters: Letters): string {
@@ -201,13 +201,13 @@ function renderThaiChanting(letters: Letters): string {
   const n = kinds.length;
   for (let i = 0; i < n; ) {
     const kind = kinds[i]!;
-    if (kind === Kind.Consonant || kind === Kind.Vowel || kind === Kind.Niggahita) {
+    if (kind === CONSONANT || kind === VOWEL || kind === NIGGAHITA) {
       let j = i;
-      while (j < n && (kinds[j] === Kind.Consonant || kinds[j] === Kind.Vowel || kinds[j] === Kind.Niggahita)) j++;
+      while (j < n && (kinds[j] === CONSONANT || kinds[j] === VOWEL || kinds[j] === NIGGAHITA)) j++;
       out += thaiWord(t, kinds, values, i, j);
       i = j;
     } else {
-      out += kind === Kind.Digit ? t.digits![values[i]!]! : texts[i]!;
+      out += kind === DIGIT ? t.digits![values[i]!]! : texts[i]!;
       i++;
     }
   }

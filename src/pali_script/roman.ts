@@ -18,30 +18,44 @@ export type Vowel = (typeof VOWELS)[number];
 export const Kind = { Other: 0, Consonant: 1, Vowel: 2, Niggahita: 3, Digit: 4 } as const;
 export type Kind = (typeof Kind)[keyof typeof Kind];
 
-/** A text as letters: `kinds[i]` says what piece i is, `values[i]` which letter or digit, `texts[i]` its source. */
+/** A text as letters: `kinds[i]` says what piece i is, `values[i]` which letter or digit, `texts[i]` the source of a digit or other text. */
 export interface Letters {
   kinds: Kind[];
   values: number[];
   texts: string[];
 }
 
-const ASPIRABLE = new Set<string>(['k', 'g', 'c', 'j', 'ṭ', 'ḍ', 't', 'd', 'p', 'b']);
-const letterCode = new Map<string, { kind: Kind; value: number }>();
+// What each character is, by its code: every Pali letter is below U+1F00 (ā, ṃ and the dotted
+// letters are in Latin Extended-A and Additional).
+const CODES = 0x1f00;
+const NONE = 255;
+const kindOf = new Uint8Array(CODES).fill(NONE);
+const valueOf = new Uint8Array(CODES);
+const set = (ch: string, kind: Kind, value: number) => {
+  kindOf[ch.charCodeAt(0)] = kind;
+  valueOf[ch.charCodeAt(0)] = value;
+};
 for (const [i, c] of CONSONANTS.entries()) {
   if (c.length === 1) {
-    letterCode.set(c, { kind: Kind.Consonant, value: i });
-    letterCode.set(c.toUpperCase(), { kind: Kind.Consonant, value: i });
+    set(c, Kind.Consonant, i);
+    set(c.toUpperCase(), Kind.Consonant, i);
   }
 }
 for (const [i, v] of VOWELS.entries()) {
-  letterCode.set(v, { kind: Kind.Vowel, value: i });
-  letterCode.set(v.toUpperCase(), { kind: Kind.Vowel, value: i });
+  set(v, Kind.Vowel, i);
+  set(v.toUpperCase(), Kind.Vowel, i);
 }
 // ṁ (dot above) is the other common way of writing the niggahita.
-for (const n of ['ṃ', 'Ṃ', 'ṁ', 'Ṁ']) letterCode.set(n, { kind: Kind.Niggahita, value: 0 });
-for (let d = 0; d <= 9; d++) letterCode.set(String(d), { kind: Kind.Digit, value: d });
-const aspirated = new Map<string, number>();
-for (const [i, c] of CONSONANTS.entries()) if (c.length === 2) aspirated.set(c[0]!, i);
+for (const n of ['ṃ', 'Ṃ', 'ṁ', 'Ṁ']) set(n, Kind.Niggahita, 0);
+for (let d = 0; d <= 9; d++) set(String(d), Kind.Digit, d);
+/** For k, g, c... the index of kh, gh, ch...; -1 for a consonant with no aspirate. */
+const aspirateOf = CONSONANTS.map((c) => (c.length === 1 ? CONSONANTS.indexOf(`${c}h` as Consonant) : -1));
+const H = 'h'.charCodeAt(0);
+const CAPITAL_H = 'H'.charCodeAt(0);
+
+function known(code: number): boolean {
+  return code < CODES && kindOf[code] !== NONE;
+}
 
 const LETTER_OR_MARK = /[\p{L}\p{M}]/u;
 const NOT_ASCII = /[\u0080-\uffff]/;
@@ -56,39 +70,38 @@ export function readRoman(text: string): Letters {
   const kinds: Kind[] = [];
   const values: number[] = [];
   const texts: string[] = [];
-  let other = '';
-  const flush = () => {
-    if (other !== '') {
-      kinds.push(Kind.Other);
-      values.push(0);
-      texts.push(other);
-      other = '';
-    }
-  };
-  for (let i = 0; i < source.length; i++) {
-    const ch = source[i]!;
-    const code = letterCode.get(ch);
-    if (code === undefined) {
-      other += ch;
+  let otherFrom = -1;
+  const n = source.length;
+  for (let i = 0; i < n; i++) {
+    const code = source.charCodeAt(i);
+    if (!known(code)) {
+      if (otherFrom < 0) otherFrom = i;
       continue;
     }
-    flush();
-    if (code.kind === Kind.Consonant) {
-      const lower = CONSONANTS[code.value]!;
-      const next = source[i + 1];
-      if (ASPIRABLE.has(lower) && (next === 'h' || next === 'H')) {
-        kinds.push(Kind.Consonant);
-        values.push(aspirated.get(lower)!);
-        texts.push(ch + next);
+    if (otherFrom >= 0) {
+      kinds.push(Kind.Other);
+      values.push(0);
+      texts.push(source.slice(otherFrom, i));
+      otherFrom = -1;
+    }
+    const kind = kindOf[code] as Kind;
+    let value = valueOf[code]!;
+    if (kind === Kind.Consonant && aspirateOf[value]! >= 0) {
+      const next = source.charCodeAt(i + 1);
+      if (next === H || next === CAPITAL_H) {
+        value = aspirateOf[value]!;
         i++;
-        continue;
       }
     }
-    kinds.push(code.kind);
-    values.push(code.value);
-    texts.push(ch);
+    kinds.push(kind);
+    values.push(value);
+    texts.push(kind === Kind.Digit ? source[i]! : '');
   }
-  flush();
+  if (otherFrom >= 0) {
+    kinds.push(Kind.Other);
+    values.push(0);
+    texts.push(source.slice(otherFrom));
+  }
   return { kinds, values, texts };
 }
 
@@ -100,7 +113,7 @@ export function unknownLetters(text: string): string[] {
   const source = nfc(text);
   const found = new Set<string>();
   for (const ch of source) {
-    if (!letterCode.has(ch) && LETTER_OR_MARK.test(ch)) found.add(ch);
+    if (!known(ch.charCodeAt(0)) && LETTER_OR_MARK.test(ch)) found.add(ch);
   }
   return [...found];
 }
