@@ -3,7 +3,7 @@
 
 import { CONSONANTS, Kind, readRoman, VOWELS, type Consonant, type Letters } from './roman';
 import type { PaliScriptId } from './scripts';
-import { TABLES, THAI_CHANTING, type ScriptTable, type TableScript } from './tables';
+import { perTable, TABLES, THAI_CHANTING, type ScriptTable } from './tables';
 
 interface Compiled {
   consonants: string[];
@@ -62,15 +62,7 @@ function compile(table: ScriptTable): Compiled {
   };
 }
 
-const compiled = new Map<TableScript, Compiled>();
-function compiledTable(script: TableScript): Compiled {
-  let table = compiled.get(script);
-  if (table === undefined) {
-    table = compile(TABLES[script]);
-    compiled.set(script, table);
-  }
-  return table;
-}
+const compiledTable = perTable(compile);
 
 /** One cluster of consonants (`values[from..to)`) and the vowel after it, or -1 for none. */
 function cluster(t: Compiled, values: number[], from: number, to: number, vowel: number, niggahita: boolean): string {

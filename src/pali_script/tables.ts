@@ -174,6 +174,19 @@ const thaiCanon: ScriptTable = {
 export const TABLES = { devanagari, sinhala, myanmar, khmer, 'thai-canon': thaiCanon } as const;
 export type TableScript = keyof typeof TABLES;
 
+/** `build` of a script's table, made the first time that script is asked for and kept. */
+export function perTable<T>(build: (table: ScriptTable) => T): (script: TableScript) => T {
+  const built = new Map<TableScript, T>();
+  return (script) => {
+    let value = built.get(script);
+    if (value === undefined) {
+      value = build(TABLES[script]);
+      built.set(script, value);
+    }
+    return value;
+  };
+}
+
 /**
  * Thai as chanting books print it (นะโม ตัสสะ ภะคะวะโต): every syllable spelled for reading aloud
  * with the canon's letters, no phinthu. An open short a is written ะ; a closed one ั before the

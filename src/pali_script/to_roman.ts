@@ -4,7 +4,7 @@
 
 import { CONSONANTS, VOWELS } from './roman';
 import type { PaliScriptId } from './scripts';
-import { TABLES, THAI_CHANTING, type ScriptTable, type TableScript } from './tables';
+import { perTable, THAI_CHANTING, type ScriptTable, type TableScript } from './tables';
 
 interface Reader {
   /** letter → Roman consonant ('' for the vowel carrier) */
@@ -41,15 +41,7 @@ function reader(table: ScriptTable): Reader {
   };
 }
 
-const readers = new Map<TableScript, Reader>();
-function readerFor(script: TableScript): Reader {
-  let r = readers.get(script);
-  if (r === undefined) {
-    r = reader(TABLES[script]);
-    readers.set(script, r);
-  }
-  return r;
-}
+const readerFor = perTable(reader);
 
 /** A word written with a table's letters, read back letter by letter. */
 function readWord(r: Reader, word: string): string {
