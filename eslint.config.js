@@ -1,6 +1,14 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import { readdirSync } from 'node:fs';
+
+// Every folder under screens/ is a screen; a new one is covered by the rule below without being listed.
+const SCREENS = readdirSync(new URL('./src/vantiro_paritta/screens/', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+// The app's services: what screens and widgets build on, never the other way round.
+const SERVICES = ['content', 'dialogs', 'objects', 'offline', 'playback', 'report', 'settings'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.tmp/**', 'dev-dist/**'] },
@@ -39,12 +47,16 @@ export default tseslint.config(
               message: 'The Pali script converters know neither the store, the platform nor the app.',
             })),
             // A screen opens another through screens/routes.ts, never by importing its files.
-            ...['download', 'home', 'list', 'open_elsewhere', 'reading', 'search', 'settings'].map((screen) => ({
+            ...SCREENS.map((screen) => ({
               target: `./src/vantiro_paritta/screens/${screen}`,
               from: './src/vantiro_paritta/screens',
               except: [`./${screen}`, './routes.ts', './screen_styles.ts'],
               message: 'A screen does not import another screen\'s files.',
             })),
+            ...SERVICES.flatMap((service) => [
+              { target: `./src/vantiro_paritta/${service}`, from: './src/vantiro_paritta/screens', message: 'A service does not know the screens.' },
+              { target: `./src/vantiro_paritta/${service}`, from: './src/vantiro_paritta/widgets', message: 'A service does not know the widgets.' },
+            ]),
           ],
         },
       ],

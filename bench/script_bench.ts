@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PALI_SCRIPTS, ScriptTextCache, toScript } from '../src/pali_script/index';
-import { foldText } from '../src/vantiro_paritta/helpers/text_folding';
+import { foldText } from '../src/vantiro_paritta/screens/search/text_folding';
 import { medianMs, reportRatio, reportValue } from './report';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,7 +1,7 @@
 // The timing page for content owners (not linked from the app): play a recording beside its Pali
 // lines, tap the big button or press Space as each line begins, nudge a mark, replay from a line,
 // and save the WebVTT file to put beside the recording.
-import { audioAssetPath } from '../vantiro_paritta/helpers/recordings';
+import { audioAssetPath } from '../vantiro_paritta/playback/recordings';
 import { NUDGE_SECONDS, TimingMarks, timedLines, vttTime } from './timing_rules';
 
 interface ContentParitta {

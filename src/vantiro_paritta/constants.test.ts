@@ -19,7 +19,7 @@ async function startApp(dir: string, options: { theme?: number; width?: number |
   const { localization } = await import('../platform/localization');
   const { screenSize } = await import('../platform/screen_size');
   const constants = await import('./constants');
-  const { SettingsDataHelper } = await import('./helpers/settings_data_helper');
+  const { SettingsDataHelper } = await import('./settings/settings_data_helper');
   await localization.init({ fetchTable: readTable, deviceLanguage: options.locale ?? 'en' });
   const { openAppStore, SETTINGS_BOX_NAME } = await import('./app_store');
   await openAppStore(new NodeFileSystem(), dir, { boxes: [SETTINGS_BOX_NAME] });
@@ -188,12 +188,12 @@ describe('constants', () => {
   it('gives every translation table exactly the 97 message keys, the accessible labels and the save-failure texts, each with a non-empty text', async () => {
     const { MESSAGE_KEYS } = await import('./constants');
     const { A11Y_LABEL_KEYS } = await import('./widgets/a11y_labels');
-    const { PICKABLE } = await import('./helpers/settings_catalog');
+    const { PICKABLE } = await import('./settings/settings_catalog');
     expect(A11Y_LABEL_KEYS).toHaveLength(15);
     expect(A11Y_LABEL_KEYS.filter((key) => (MESSAGE_KEYS as readonly string[]).includes(key))).toEqual([]);
     // A setting's texts are keys of the tables whether or not the constants name them.
     const settingKeys = Object.values(PICKABLE).flatMap((e) => [e.labelKey, e.pickerTitleKey, ...e.options.map((o) => o.titleKey)]);
-    const { SAVE_FAILURE_KEYS } = await import('./helpers/functions');
+    const { SAVE_FAILURE_KEYS } = await import('./dialogs/dialogs');
     const expected = [...new Set([...MESSAGE_KEYS, ...A11Y_LABEL_KEYS, ...settingKeys, ...SAVE_FAILURE_KEYS])].sort();
     for (const code of ['en', 'id']) {
       const table = await readTable(code);

@@ -15,8 +15,8 @@ import { screenSize } from '../platform/screen_size';
 import { DOCUMENTS_DIRECTORY } from './app_box_names';
 import { APP_BOX_NAMES, openAppStore } from './app_store';
 import { C, computeAllConstants, useThemeCode } from './constants';
-import { SettingsDataHelper } from './helpers/settings_data_helper';
-import { chooseFirstEdition } from './helpers/settings_catalog';
+import { SettingsDataHelper } from './settings/settings_data_helper';
+import { chooseFirstEdition } from './settings/settings_catalog';
 
 export { DOCUMENTS_DIRECTORY } from './app_box_names';
 
@@ -215,7 +215,7 @@ async function prepareFirstScreen(): Promise<void> {
   computeAllConstants(SettingsDataHelper.getTheme());
   await loadFirstScreen(kind);
   if (kind !== 'home') return;
-  const { TheravadaAlbumHelper } = await import('./helpers/theravada_album_helper');
+  const { TheravadaAlbumHelper } = await import('./content/theravada_album_helper');
   try {
     for (const key of TheravadaAlbumHelper.getOriginalAlbumKeys()) TheravadaAlbumHelper.getAlbum(key, true);
     for (const key of TheravadaAlbumHelper.getUserCreatedAlbumKeys()) TheravadaAlbumHelper.getAlbum(key, false);
@@ -287,7 +287,7 @@ export async function main(): Promise<void> {
 export async function resumeInterruptedUpdate(): Promise<void> {
   try {
     if (firstScreenFor(SettingsDataHelper.getLaunchCount()) !== 'home') return;
-    const { TheravadaAlbumHelper } = await import('./helpers/theravada_album_helper');
+    const { TheravadaAlbumHelper } = await import('./content/theravada_album_helper');
     if (!TheravadaAlbumHelper.isUpdatePending()) return;
     debugPrint('RESUMING INTERRUPTED PARITTA UPDATE');
     await TheravadaAlbumHelper.updateAllAlbums();

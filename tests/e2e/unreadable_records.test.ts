@@ -8,7 +8,7 @@ import { boxStore, MemoryFileSystem } from '../../src/box_store/index';
 import { openAppStore, PARITTA_BOX_NAME, USER_CREATED_ALBUM_BOX_NAME } from '../../src/vantiro_paritta/app_store';
 import { TheravadaAlbumObject } from '../../src/vantiro_paritta/objects/theravada_album_object';
 import { TheravadaParittaObject } from '../../src/vantiro_paritta/objects/theravada_paritta_object';
-import { unreadableFrame } from '../../src/vantiro_paritta/helpers/test_support/update_fixtures';
+import { unreadableFrame } from '../../src/vantiro_paritta/content/test_support/update_fixtures';
 import { makeContentFixture, type ContentFixture } from './support/content_fixture';
 import { collectLogs, launchBrowser, screenshot, startAppServer, waitForLog, type AppServer, type TestBrowser } from './support/harness';
 import { screensOf } from './support/screens';

@@ -4,7 +4,7 @@ import { debugPrint } from '../../platform/debug_log';
 import { appNavigator } from '../../platform/navigator';
 
 type PushOptions = { fullscreenDialog?: boolean };
-import type { SettingsType } from '../helpers/settings_data_helper';
+import type { SettingsType } from '../settings/settings_data_helper';
 import type { TheravadaAlbumObject } from '../objects/theravada_album_object';
 
 export enum ParittaSearchMode {

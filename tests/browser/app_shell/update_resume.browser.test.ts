@@ -2,8 +2,8 @@
 // update through behind Home, with no network needed, and nothing of the user's is lost.
 import { afterEach, describe, expect, it } from 'vitest';
 import { boxStore, MemoryFileSystem } from '../../../src/box_store/index';
-import { SettingsDataHelper } from '../../../src/vantiro_paritta/helpers/settings_data_helper';
-import { TheravadaAlbumHelper as H } from '../../../src/vantiro_paritta/helpers/theravada_album_helper';
+import { SettingsDataHelper } from '../../../src/vantiro_paritta/settings/settings_data_helper';
+import { TheravadaAlbumHelper as H } from '../../../src/vantiro_paritta/content/theravada_album_helper';
 import { TheravadaAlbumObject, TheravadaAlbumObjectAdapter } from '../../../src/vantiro_paritta/objects/theravada_album_object';
 import { TheravadaParittaObject, TheravadaParittaObjectAdapter } from '../../../src/vantiro_paritta/objects/theravada_paritta_object';
 

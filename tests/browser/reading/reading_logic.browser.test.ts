@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dropIndexFromSortable, dropTarget, estimatedLength, moveOnDrop } from '../../../src/vantiro_paritta/screens/list/list_rules';
-import { audioAssetPath, isPlainAudioName } from '../../../src/vantiro_paritta/helpers/recordings';
+import { audioAssetPath, isPlainAudioName } from '../../../src/vantiro_paritta/playback/recordings';
 import {
   matchParittas,
   normaliseQuery,

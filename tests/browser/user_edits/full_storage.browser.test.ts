@@ -7,7 +7,7 @@ import { page } from 'vitest/browser';
 import '../../../src/vantiro_paritta/fonts.css';
 import { boxStore } from '../../../src/box_store/index';
 import { openAppStore } from '../../../src/vantiro_paritta/app_store';
-import { SettingsType } from '../../../src/vantiro_paritta/helpers/settings_data_helper';
+import { SettingsType } from '../../../src/vantiro_paritta/settings/settings_data_helper';
 import { SettingsPickerScreen } from '../../../src/vantiro_paritta/screens/settings/settings_picker_screen';
 import { appNavigator, initTexts, mountStack, resetStack, until } from '../support/page';
 import { QuotaFileSystem } from '../../../src/box_store/test_support/quota_file_system';

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TranslationTable } from '../../../platform/localization';
-import type { DownloadProgress } from '../../helpers/theravada_album_helper';
+import type { DownloadProgress } from '../../content/theravada_album_helper';
 
 const tableDir = new URL('../../../../public/assets/translations/', import.meta.url);
 const readTable = async (code: string): Promise<TranslationTable> =>

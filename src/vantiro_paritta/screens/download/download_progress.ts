@@ -2,7 +2,7 @@
 // rarer lines for the screen reader (each new file, then every quarter of it).
 import { localization } from '../../../platform/localization';
 import { C } from '../../constants';
-import type { ContentFile, DownloadProgress } from '../../helpers/theravada_album_helper';
+import type { ContentFile, DownloadProgress } from '../../content/theravada_album_helper';
 
 /** The share of a file at which the screen reader is told again. */
 export const ANNOUNCE_STEP_PERCENT = 25;

@@ -4,10 +4,10 @@ import { debugPrint } from '../../../platform/debug_log';
 import { exitApp } from '../../../platform/exit';
 import { appNavigator } from '../../../platform/navigator';
 import { C } from '../../constants';
-import { Functions } from '../../helpers/functions';
-import { forgetEditionBeforeChange, restoreEditionBeforeChange } from '../../helpers/settings_catalog';
-import { SettingsDataHelper } from '../../helpers/settings_data_helper';
-import { TheravadaAlbumHelper, type DownloadProgress } from '../../helpers/theravada_album_helper';
+import { Dialogs } from '../../dialogs/dialogs';
+import { forgetEditionBeforeChange, restoreEditionBeforeChange } from '../../settings/settings_catalog';
+import { SettingsDataHelper } from '../../settings/settings_data_helper';
+import { TheravadaAlbumHelper, type DownloadProgress } from '../../content/theravada_album_helper';
 import { createPage, prefetchRoutes } from '../routes';
 import type { DownloadScreen } from './download_screen';
 import { ProgressAnnouncer } from './download_progress';
@@ -139,7 +139,7 @@ export class _DownloadScreenState implements ReactiveController {
   async useContentOnPhone(): Promise<void> {
     restoreEditionBeforeChange();
     appNavigator.pushReplacement(await createPage('home', {}));
-    Functions.showToast(C.RED_COLOR, this.host, 3000, C.EDITION_NOT_CHANGED_TOAST_TEXT);
+    Dialogs.showToast(C.RED_COLOR, this.host, 3000, C.EDITION_NOT_CHANGED_TOAST_TEXT);
   }
 
   /** Try again, or go on with the content on the phone. */
@@ -164,7 +164,7 @@ export class _DownloadScreenState implements ReactiveController {
   private async askRetryOr(message: string, cancelButtonText: string | undefined, onCancel: () => void): Promise<void> {
     for (;;) {
       let answered = false;
-      await Functions.showConfirmDialog(
+      await Dialogs.showConfirmDialog(
         () => {
           answered = true;
           void this.prepareDownload();

@@ -42,7 +42,7 @@ export class HomeScreen extends LitElement {
     );
     whenIdle(() => prefetchHomeDestinations(), 2000, 300);
     // The recordings follow once Home is on screen, so they never hold up its first frame.
-    whenIdle(() => void import('../../helpers/offline_recordings').then((m) => m.offlineRecordings().start()).catch(logLost), 3000, 500);
+    whenIdle(() => void import('../../offline/offline_recordings').then((m) => m.offlineRecordings().start()).catch(logLost), 3000, 500);
   }
 
   override render() {

@@ -7,9 +7,9 @@ import type { BoxEvent } from '../../../box_store/index';
 import { C, type TextStyle } from '../../constants';
 import { takeLaunchAction } from '../../launch_action';
 import { whenLaunchScreenGone } from '../../launch_screen';
-import { HOME_SHEET_ORDER } from '../../helpers/settings_catalog';
-import { SettingsDataHelper, type SettingsType } from '../../helpers/settings_data_helper';
-import { TheravadaAlbumHelper } from '../../helpers/theravada_album_helper';
+import { HOME_SHEET_ORDER } from '../../settings/settings_catalog';
+import { SettingsDataHelper, type SettingsType } from '../../settings/settings_data_helper';
+import { TheravadaAlbumHelper } from '../../content/theravada_album_helper';
 import { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import { createPage, ParittaSearchMode, prefetchRoutes } from '../routes';
 import { isUpdateDue, isDuplicateTitle } from './home_rules';
@@ -19,7 +19,7 @@ import type { HomeScreen } from './home_screen';
 // so that the first screen needs only its own code.
 
 /** The dialogs' code and the sheet's, which Home's first frame does not need. */
-const dialogs = () => import('../../helpers/functions').then((m) => m.Functions);
+const dialogs = () => import('../../dialogs/dialogs').then((m) => m.Dialogs);
 const modal = () => import('../../../platform/modal');
 
 /** Starts loading the pages Home opens, without waiting; safe to call more than once. */
@@ -144,9 +144,9 @@ export class _HomeScreenState implements ReactiveController {
     // On success the original album box announces the new albums and the grid redraws.
     if (await TheravadaAlbumHelper.updateAllAlbums()) return;
     if (!this.host.isConnected) return;
-    const Functions = await dialogs();
+    const Dialogs = await dialogs();
     if (!this.host.isConnected) return;
-    await Functions.showConfirmDialog(
+    await Dialogs.showConfirmDialog(
       () => void this.updateParittaVersion(),
       this.host,
       C.UPDATE_ERROR_MESSAGE,
@@ -221,8 +221,8 @@ export class _HomeScreenState implements ReactiveController {
   }
 
   async createAlbum(): Promise<void> {
-    const Functions = await dialogs();
-    const title = await Functions.showInputDialog(
+    const Dialogs = await dialogs();
+    const title = await Dialogs.showInputDialog(
       C.DIALOG_CONFIRM_BUTTON_TEXT,
       this.host,
       C.EMPTY_ALBUM_TITLE_ERROR_MESSAGE,
@@ -236,7 +236,7 @@ export class _HomeScreenState implements ReactiveController {
       await TheravadaAlbumHelper.addAlbum(album);
     } catch (error) {
       // Nothing was stored: no tile, and no page for an album that does not exist.
-      Functions.showSaveFailure(this.host, error);
+      Dialogs.showSaveFailure(this.host, error);
       this.setState();
       return;
     }
@@ -251,7 +251,7 @@ export class _HomeScreenState implements ReactiveController {
   }
 
   editAlbum(key: number): void {
-    void dialogs().then((Functions) => Functions.showOptionsDialog(
+    void dialogs().then((Dialogs) => Dialogs.showOptionsDialog(
       this.host,
       [() => void this.renameAlbum(key), () => void this.deleteAlbum(key)],
       [C.EDIT_USER_CREATED_ALBUM_TITLE, C.DELETE_USER_CREATED_ALBUM_TITLE],
@@ -263,8 +263,8 @@ export class _HomeScreenState implements ReactiveController {
   async renameAlbum(key: number): Promise<void> {
     const album = TheravadaAlbumHelper.readAlbum(key, false);
     if (album === null) return;
-    const Functions = await dialogs();
-    const title = await Functions.showInputDialog(
+    const Dialogs = await dialogs();
+    const title = await Dialogs.showInputDialog(
       C.DIALOG_CONFIRM_BUTTON_TEXT,
       this.host,
       C.EMPTY_ALBUM_TITLE_ERROR_MESSAGE,
@@ -290,8 +290,8 @@ export class _HomeScreenState implements ReactiveController {
   }
 
   async deleteAlbum(key: number): Promise<void> {
-    const Functions = await dialogs();
-    await Functions.showConfirmDialog(
+    const Dialogs = await dialogs();
+    await Dialogs.showConfirmDialog(
       () => void this.saveEdit(TheravadaAlbumHelper.deleteAlbum(key, false)),
       this.host,
       C.DELETE_USER_CREATED_ALBUM_MESSAGE,

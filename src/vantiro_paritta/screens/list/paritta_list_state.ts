@@ -1,13 +1,13 @@
 // The state object of ParittaListScreen: its fields and operations, testable without pixels; the element draws from it.
 import type { ReactiveController } from 'lit';
 import { C } from '../../constants';
-import { Functions } from '../../helpers/functions';
-import { TheravadaAlbumHelper } from '../../helpers/theravada_album_helper';
+import { Dialogs } from '../../dialogs/dialogs';
+import { TheravadaAlbumHelper } from '../../content/theravada_album_helper';
 import { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
 import { ParittaSearchMode, prefetchRoutes, pushRoute } from '../routes';
 import { lengthBadge, moveOnDrop } from './list_rules';
-import { audioAssetPath, recordingLengths, type RecordingLengths } from '../../helpers/recordings';
+import { audioAssetPath, recordingLengths, type RecordingLengths } from '../../playback/recordings';
 import type { ParittaListScreen } from './paritta_list_screen';
 
 // The pages a list opens load with it.
@@ -93,7 +93,7 @@ export class _ParittaListScreenState implements ReactiveController {
     try {
       await write;
     } catch (error) {
-      Functions.showSaveFailure(this.host, error);
+      Dialogs.showSaveFailure(this.host, error);
       this.setState(() => this.prepareAlbum());
     }
   }
@@ -124,7 +124,7 @@ export class _ParittaListScreenState implements ReactiveController {
   }
 
   removeParitta(index: number): void {
-    void Functions.showConfirmDialog(
+    void Dialogs.showConfirmDialog(
       () => {
         if (index < 0 || index >= this.parittas.length) return;
         void this.save(this.parittas.filter((_, i) => i !== index), false);
@@ -146,7 +146,7 @@ export class _ParittaListScreenState implements ReactiveController {
       this.setState();
       return;
     }
-    await Functions.showConfirmDialog(
+    await Dialogs.showConfirmDialog(
       append,
       this.host,
       C.PARITTA_EXIST_PROMPT_MESSAGE,

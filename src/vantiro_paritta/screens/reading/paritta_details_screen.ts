@@ -6,7 +6,7 @@ import { guard } from 'lit/directives/guard.js';
 import { icon } from '../../../platform/icons_more';
 import { screenSize } from '../../../platform/screen_size';
 import { C, textStyleCss } from '../../constants';
-import { SettingsDataHelper } from '../../helpers/settings_data_helper';
+import { SettingsDataHelper } from '../../settings/settings_data_helper';
 import type { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import '../../widgets/lum_app_bar';
 import '../../widgets/lum_segmented_control';

@@ -5,14 +5,14 @@ import { debugPrint } from '../../../platform/debug_log';
 import { showModalBottomSheet } from '../../../platform/modal';
 import { wakeLock } from '../../../platform/wake_lock';
 import { C } from '../../constants';
-import { Functions } from '../../helpers/functions';
-import { reportMessage } from '../../helpers/report_channels';
-import { SettingsDataHelper, SettingsType } from '../../helpers/settings_data_helper';
+import { Dialogs } from '../../dialogs/dialogs';
+import { reportMessage } from '../../report/report_channels';
+import { SettingsDataHelper, SettingsType } from '../../settings/settings_data_helper';
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
 import { createLoadedPage, createPage, isRouteLoaded, prefetchRoutes } from '../routes';
 import { animateScrollTop } from '../../../platform/motion';
-import { audioAssetPath, keepRecordingForOffline, probeRecording, timingAssetPath } from '../../helpers/recordings';
-import { PICKABLE, readSetting, subscribe } from '../../helpers/settings_catalog';
+import { audioAssetPath, keepRecordingForOffline, probeRecording, timingAssetPath } from '../../playback/recordings';
+import { PICKABLE, readSetting, subscribe } from '../../settings/settings_catalog';
 import type { ParittaDetailsScreen } from './paritta_details_screen';
 import { afterRecordingEnds, nextChant, SLEEP_TIMER_CHOICES, type NextStep, type PlayThroughSettings, type SleepTimer } from './play_through';
 
@@ -278,7 +278,7 @@ export class _ParittaDetailsScreenState implements ReactiveController {
 
   showSleepTimerOptions(): void {
     const labels = [C.SLEEP_TIMER_OFF, C.SLEEP_TIMER_END_OF_CHANT, C.SLEEP_TIMER_15, C.SLEEP_TIMER_30, C.SLEEP_TIMER_60];
-    void Functions.showOptionsDialog(
+    void Dialogs.showOptionsDialog(
       this.host,
       SLEEP_TIMER_CHOICES.map((choice) => () => this.setSleepTimer(choice)),
       labels,
@@ -401,11 +401,11 @@ export class _ParittaDetailsScreenState implements ReactiveController {
   }
 
   showReportOptions(): void {
-    void Functions.showOptionsDialog(
+    void Dialogs.showOptionsDialog(
       this.host,
       [
-        () => void Functions.launchSMS(this.reportText()),
-        () => void Functions.launchWhatsApp(this.host, Functions.whatsAppReportAddress(this.reportText())),
+        () => void Dialogs.launchSMS(this.reportText()),
+        () => void Dialogs.launchWhatsApp(this.host, Dialogs.whatsAppReportAddress(this.reportText())),
       ],
       [C.REPORT_VIA_SMS_BUTTON_TITLE, C.REPORT_VIA_WA_BUTTON_TITLE],
       C.REPORT_TITLE,

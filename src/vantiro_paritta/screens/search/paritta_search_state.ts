@@ -2,8 +2,8 @@
 import type { ReactiveController } from 'lit';
 import { appNavigator } from '../../../platform/navigator';
 import { C, textStyleCss } from '../../constants';
-import { SettingsDataHelper } from '../../helpers/settings_data_helper';
-import { TheravadaAlbumHelper } from '../../helpers/theravada_album_helper';
+import { SettingsDataHelper } from '../../settings/settings_data_helper';
+import { TheravadaAlbumHelper } from '../../content/theravada_album_helper';
 import { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
 import { animateScrollTop } from '../../../platform/motion';

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { foldText, foldWithOffsets } from '../../helpers/text_folding';
+import { foldText, foldWithOffsets } from './text_folding';
 import { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
 import { findLine, nearlyStarts, normaliseQuery, SearchIndex, snippetParts, sortParittasByLatinName, TEXT_LANGUAGES, textOf } from './search_rules';
 

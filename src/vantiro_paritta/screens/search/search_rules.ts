@@ -1,7 +1,7 @@
 // Search's rules, free of views: order of the parittas, the word index of their names and texts,
 // matching (every query word anywhere, small typos forgiven) and the snippet of a text match.
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
-import { foldText, foldedWords, foldWithOffsets } from '../../helpers/text_folding';
+import { foldText, foldedWords, foldWithOffsets } from './text_folding';
 
 /** By latin name, code unit by code unit, as the strings stand (no locale rules). */
 export function sortParittasByLatinName(parittas: TheravadaParittaObject[]): TheravadaParittaObject[] {

@@ -6,7 +6,7 @@ import { openAppStore, SETTINGS_BOX_NAME } from '../../app_store';
 import { asDouble } from '../../../box_store/index';
 import { captureDebugLines } from '../../../platform/debug_log';
 import { appNavigator } from '../../../platform/navigator';
-import { SettingsDataHelper, SettingsType } from '../../helpers/settings_data_helper';
+import { SettingsDataHelper, SettingsType } from '../../settings/settings_data_helper';
 import { matchSettingIndex, pickerRowTitle } from './settings_picker_screen';
 
 const settings = () => SettingsDataHelper.SETTINGS_BOX;

@@ -5,7 +5,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { icon } from '../../../platform/icons_more';
 import { screenSize } from '../../../platform/screen_size';
 import { C, textStyleCss } from '../../constants';
-import { SettingsType, SettingsTypeExtension, type OptionRow } from '../../helpers/settings_data_helper';
+import { SettingsType, SettingsTypeExtension, type OptionRow } from '../../settings/settings_data_helper';
 import { a11yLabel } from '../../widgets/a11y_labels';
 import '../../widgets/lum_app_bar';
 import { _SettingsPickerScreenState, pickerRowTitle } from './settings_picker_state';

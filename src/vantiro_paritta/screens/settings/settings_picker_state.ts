@@ -1,10 +1,10 @@
 // The state object of SettingsPickerScreen: its fields and operations, testable without pixels; the element draws from it.
 import type { ReactiveController } from 'lit';
 import { appNavigator } from '../../../platform/navigator';
-import { changeParittaEdition, currentOptionTitle, pickSetting } from '../../helpers/settings_catalog';
-import type { SettingsType} from '../../helpers/settings_data_helper';
-import { SettingsTypeExtension, type OptionRow } from '../../helpers/settings_data_helper';
-import { Functions } from '../../helpers/functions';
+import { changeParittaEdition, currentOptionTitle, pickSetting } from '../../settings/settings_catalog';
+import type { SettingsType} from '../../settings/settings_data_helper';
+import { SettingsTypeExtension, type OptionRow } from '../../settings/settings_data_helper';
+import { Dialogs } from '../../dialogs/dialogs';
 import type { SettingsPickerScreen } from './settings_picker_screen';
 
 /** The title of the value in force, lower case, as the settings store gives it. */
@@ -86,7 +86,7 @@ export class _SettingsPickerScreenState implements ReactiveController {
       await pickSetting(type, Number(option[SettingsTypeExtension.valueKey(type)]), this.host);
     } catch (error) {
       // The store has put the old value back; the mark follows it, and the reason is shown.
-      Functions.showSaveFailure(this.host, error);
+      Dialogs.showSaveFailure(this.host, error);
       this.setState(() => this.getCurrentSettingIndex());
     } finally {
       this.close();

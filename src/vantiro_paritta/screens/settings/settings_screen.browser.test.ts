@@ -4,7 +4,7 @@ import { initTexts, mountStack, resetStack, until } from '../../../../tests/brow
 import { SettingsPickerHarness, SettingsScreenHarness } from '../../../../tests/browser/support/screens';
 import { MemoryFileSystem } from '../../../box_store/index';
 import { openAppStore, SETTINGS_BOX_NAME } from '../../app_store';
-import { SettingsDataHelper, SettingsType } from '../../helpers/settings_data_helper';
+import { SettingsDataHelper, SettingsType } from '../../settings/settings_data_helper';
 import '../../fonts.css';
 import { settingsSheetHeight, settingsValueText } from './settings_screen';
 

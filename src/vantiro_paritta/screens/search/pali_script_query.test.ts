@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PALI_SCRIPTS, toScript, type PaliScriptId } from '../../pali_script/index';
-import { TheravadaParittaObject } from '../objects/theravada_paritta_object';
-import { normaliseQuery, SearchIndex } from '../screens/search/search_rules';
+import { PALI_SCRIPTS, toScript, type PaliScriptId } from '../../../pali_script/index';
+import { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
+import { normaliseQuery, SearchIndex } from './search_rules';
 import { foldPaliQuery } from './pali_script_query';
 
-const content = JSON.parse(readFileSync(path.join(import.meta.dirname, '../../../content/paritta.json'), 'utf8')) as {
+const content = JSON.parse(readFileSync(path.join(import.meta.dirname, '../../../../content/paritta.json'), 'utf8')) as {
   parittas: { pali_name: string; latin_name: string; pali: string; ind: string; eng: string }[];
 };
 const parittas = content.parittas.map(

@@ -27,7 +27,7 @@ import {
   type RequestLimits,
 } from './content_records';
 import type * as ContentClient from './content_update';
-import { SettingsDataHelper } from './settings_data_helper';
+import { SettingsDataHelper } from '../settings/settings_data_helper';
 
 export type { ContentEndpoints, ContentFile, DownloadProgress, DownloadProgressListener, RequestLimits } from './content_records';
 

@@ -11,7 +11,7 @@ import { QuotaFileSystem } from '../../box_store/test_support/quota_file_system'
 import { captureDebugLines } from '../../platform/debug_log';
 import { TheravadaAlbumObject } from '../objects/theravada_album_object';
 import { TheravadaParittaObject } from '../objects/theravada_paritta_object';
-import { SettingsDataHelper } from './settings_data_helper';
+import { SettingsDataHelper } from '../settings/settings_data_helper';
 import { TheravadaAlbumHelper as H } from './theravada_album_helper';
 import { FaultServer } from './test_support/fault_server';
 import { addUserAlbums, checkStore, makeContentSets, openAppStore, serveSets, unreadableFrame, type ContentSet, type Observed } from './test_support/update_fixtures';

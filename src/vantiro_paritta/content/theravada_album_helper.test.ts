@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { captureDebugLines } from '../../platform/debug_log';
 import { TheravadaAlbumObject } from '../objects/theravada_album_object';
 import { TheravadaParittaObject } from '../objects/theravada_paritta_object';
-import { SettingsDataHelper } from './settings_data_helper';
+import { SettingsDataHelper } from '../settings/settings_data_helper';
 import { TheravadaAlbumHelper as H } from './theravada_album_helper';
 import { FaultServer, type Reply } from './test_support/fault_server';
-import { openTestStore, type TestStore } from './test_support/test_store';
+import { openTestStore, type TestStore } from '../settings/test_support/test_store';
 
 // --- fixtures: small documents in the server formats ---
 

@@ -40,7 +40,7 @@ import {
   type UpdateMark,
 } from './content_records';
 import { JSONUtils, describeJson } from './json_utilities';
-import { SettingsDataHelper } from './settings_data_helper';
+import { SettingsDataHelper } from '../settings/settings_data_helper';
 
 function requireString(container: unknown, key: string): string {
   const value = JSONUtils.get(container, key, '');

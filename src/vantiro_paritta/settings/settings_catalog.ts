@@ -85,15 +85,15 @@ export function restoreEditionBeforeChange(box: Box<unknown> = settingsBox()): v
 }
 
 /** The dialogs' code, loaded when a pick asks something: start-up reads settings but asks nothing. */
-const dialogs = () => import('./functions');
+const dialogs = () => import('../dialogs/dialogs');
 
 async function pickTheme(code: number, host: HTMLElement): Promise<void> {
   // A theme that was not stored is not announced for the next start.
   await writeSetting(PICKABLE.theme, code);
   // The next start's launch screen is painted before the store opens.
   rememberLaunchTheme(launchBackgroundFor(code));
-  const { Functions } = await dialogs();
-  await Functions.showConfirmDialog(() => {}, host, C.THEME_CHANGE_PROMPT_MESSAGE, false, C.THEME_CHANGE_PROMPT_TITLE, {
+  const { Dialogs } = await dialogs();
+  await Dialogs.showConfirmDialog(() => {}, host, C.THEME_CHANGE_PROMPT_MESSAGE, false, C.THEME_CHANGE_PROMPT_TITLE, {
     confirmButtonText: C.DIALOG_CONFIRM_BUTTON_TEXT,
   });
 }
@@ -110,8 +110,8 @@ export function chooseFirstEdition(locale: string, launchCount: number, box: Box
 async function pickEdition(code: number, host: HTMLElement): Promise<void> {
   if (readSetting(PICKABLE.parittaEdition) === code) return;
   let written: Promise<void> = Promise.resolve();
-  const { Functions } = await dialogs();
-  await Functions.showConfirmDialog(
+  const { Dialogs } = await dialogs();
+  await Dialogs.showConfirmDialog(
     () => (written = changeParittaEdition(code)),
     host,
     C.PARITTA_EDITION_CHANGE_PROMPT_MESSAGE,

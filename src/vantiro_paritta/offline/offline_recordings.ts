@@ -8,8 +8,8 @@ import { isAnyRecordingPlaying, onAnyPlayback } from '../../platform/audio_playe
 import { debugPrint } from '../../platform/debug_log';
 import { localization } from '../../platform/localization';
 import { isAppBoxOpen, PARITTA_BOX_NAME } from '../app_store';
-import { AUDIO_ASSET_FOLDER, audioAssetPath } from './recordings';
-import { TheravadaAlbumHelper } from './theravada_album_helper';
+import { AUDIO_ASSET_FOLDER, audioAssetPath } from '../playback/recordings';
+import { TheravadaAlbumHelper } from '../content/theravada_album_helper';
 
 /** The service worker's runtime cache for recordings (its route for mp3 files reads it). */
 export const RECORDINGS_CACHE = 'paritta-recordings';

@@ -9,10 +9,10 @@ import { BinaryWriter, boxStore, crc32, encodeFrame, type FileSystem } from '../
 import { createContentHandler } from '../../../../server/content_server';
 import { TheravadaAlbumObject, TheravadaAlbumObjectAdapter } from '../../objects/theravada_album_object';
 import { TheravadaParittaObject, TheravadaParittaObjectAdapter } from '../../objects/theravada_paritta_object';
-import { SettingsDataHelper } from '../settings_data_helper';
+import { SettingsDataHelper } from '../../settings/settings_data_helper';
 import { TheravadaAlbumHelper as H } from '../theravada_album_helper';
 import type { FaultServer } from './fault_server';
-import { APP_BOXES } from './test_store';
+import { APP_BOXES } from '../../settings/test_support/test_store';
 
 export const CONTENT_ROOT = fileURLToPath(new URL('../../../../content/', import.meta.url));
 export const DROPPED_IN_B = ['Mora Paritta', 'Vattaka Paritta', 'Khamayacana'];

@@ -5,10 +5,10 @@ import { existsSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContentHandler } from '../../../server/content_server';
-import { SettingsDataHelper } from './settings_data_helper';
+import { SettingsDataHelper } from '../settings/settings_data_helper';
 import { TheravadaAlbumHelper as H, type DownloadProgress } from './theravada_album_helper';
 import { FaultServer } from './test_support/fault_server';
-import { openTestStore, type TestStore } from './test_support/test_store';
+import { openTestStore, type TestStore } from '../settings/test_support/test_store';
 
 const root = fileURLToPath(new URL('../../../content/', import.meta.url));
 const hasContent = ['version.json', 'paritta.json', 'edition-1/albums.json'].every((f) => existsSync(root + f));

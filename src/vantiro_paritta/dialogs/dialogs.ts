@@ -5,9 +5,9 @@ import { debugPrint } from '../../platform/debug_log';
 import { localization } from '../../platform/localization';
 import { openDialog, type DialogHandle } from '../../platform/modal';
 import { showToastMessage } from '../../platform/toast';
-import { adoptGlobalStyles } from '../../platform/global_styles';
 import { C, textStyleCss, type Color, type TextStyle } from '../constants';
-import * as ReportChannels from './report_channels';
+import * as ReportChannels from '../report/report_channels';
+import './dialog_styles';
 
 const ENTRY_MAX_LENGTH = 28;
 const ENTRY_MAX_TEXT_SCALE = 1.2;
@@ -29,95 +29,6 @@ export function clipToGraphemes(text: string, max: number): string {
   const parts = graphemes(text);
   return parts.length <= max ? text : parts.slice(0, max).join('');
 }
-
-adoptGlobalStyles(
-  'vp-functions',
-  `
-.vpd {
-  display: flex;
-  flex-direction: column;
-  -webkit-text-size-adjust: none;
-  text-size-adjust: none;
-}
-.vpd-title {
-  padding: 22px 20px 0;
-  text-align: center;
-  overflow-wrap: break-word;
-  font-weight: normal;
-  margin: 0;
-}
-.vpd-options .vpd-title { padding-bottom: 18px; }
-.vpd-message {
-  margin: 12px 20px 22px;
-  text-align: center;
-  white-space: pre-line;
-  overflow-wrap: anywhere;
-  display: -webkit-box;
-  -webkit-box-orient: vertical;
-  -webkit-line-clamp: 7;
-  line-clamp: 7;
-  overflow: hidden;
-  flex: none;
-}
-.vpd-title:empty + .vpd-message { margin-top: 22px; }
-.vpd-field {
-  display: flex;
-  align-items: center;
-  margin: 16px 20px 0;
-  padding: 0 16px;
-  min-height: 50px;
-  border-radius: 15px;
-}
-.vpd-input {
-  flex: 1;
-  min-width: 0;
-  border: 0;
-  outline: none;
-  background: transparent;
-  padding: 10px 0;
-  margin: 0;
-  font-weight: normal;
-}
-.vpd-input::placeholder {
-  color: var(--vpd-hint-color);
-  font-family: var(--vpd-hint-font);
-  letter-spacing: var(--vpd-hint-spacing);
-  opacity: 1;
-}
-.vpd-note {
-  display: flex;
-  justify-content: space-between;
-  gap: 12px;
-  min-height: 22px;
-  margin: 6px 24px 14px;
-  font-size: 15px;
-  line-height: 1.3;
-}
-.vpd-error { flex: 1; }
-.vpd-count { flex: none; margin-left: auto; }
-/* The answers stay in reach while a long dialog scrolls. */
-.vpd-row { display: flex; position: sticky; bottom: 0; }
-.vpd-bars > .vpd-cancel:last-child { position: sticky; bottom: 0; }
-.vpd-row > .vpd-button { flex: 1 1 0; }
-.vpd-bars { display: flex; flex-direction: column; gap: 1px; }
-.vpd-button {
-  appearance: none;
-  border: 0;
-  border-radius: 0;
-  margin: 0;
-  padding: 0 12px;
-  min-height: 50px;
-  min-width: 0;
-  cursor: pointer;
-  overflow-wrap: break-word;
-  line-height: 1.2;
-  font-weight: normal;
-  -webkit-tap-highlight-color: transparent;
-}
-.vpd-button:focus-visible { outline: 3px solid rgba(8, 8, 8, 0.55); outline-offset: -3px; }
-.vpd-button:active { filter: brightness(0.94); }
-`,
-);
 
 /** The texts of a write that failed: full storage has its own, any other fault is named after it. */
 export const SAVE_FAILURE_KEYS = ['SAVE_FAILED_STORAGE_FULL_MESSAGE', 'SAVE_FAILED_MESSAGE'] as const;
@@ -177,7 +88,7 @@ function closeThen(handle: DialogHandle, action: (() => void) | undefined): void
   action?.();
 }
 
-export class Functions {
+export class Dialogs {
   /**
    * A title, a message (at most 7 lines) and confirm, with cancel on its left when `showCancel`.
    * Settles after the dialog has closed and the tapped button's action has run.
@@ -368,17 +279,17 @@ export class Functions {
   /** The one notice of a user's change that did not reach storage; the screen then shows what is stored. */
   static showSaveFailure(context: HTMLElement | null, error: unknown): void {
     debugPrint(`UNEXPECTED ERROR ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
-    Functions.showToast(C.RED_COLOR, context, 4000, saveFailureMessage(error));
+    Dialogs.showToast(C.RED_COLOR, context, 4000, saveFailureMessage(error));
   }
 
   static launchWhatsApp(context: HTMLElement | null, address: string): Promise<void> {
     return ReportChannels.launchWhatsApp(context, address, (over) =>
-      Functions.showConfirmDialog(() => {}, over, C.LAUNCH_WHATSAPP_ERROR_TEXT, false, C.LAUNCH_WHATSAPP_ERROR_DIALOG_TITLE),
+      Dialogs.showConfirmDialog(() => {}, over, C.LAUNCH_WHATSAPP_ERROR_TEXT, false, C.LAUNCH_WHATSAPP_ERROR_DIALOG_TITLE),
     );
   }
   static launchSMS(body = ''): Promise<void> {
     return ReportChannels.launchSMS(body, () =>
-      Functions.showConfirmDialog(() => {}, null, C.SMS_NEEDS_PHONE_TEXT, false, C.SMS_NEEDS_PHONE_TITLE),
+      Dialogs.showConfirmDialog(() => {}, null, C.SMS_NEEDS_PHONE_TEXT, false, C.SMS_NEEDS_PHONE_TITLE),
     );
   }
   static whatsAppReportAddress(text?: string): string { return ReportChannels.whatsAppReportAddress(text); }

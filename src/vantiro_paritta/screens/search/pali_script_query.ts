@@ -1,7 +1,7 @@
 // A search query typed in the reader's Pali script, folded as the search folds Roman text. Imports
 // the Pali script converters: load it (dynamically) only once a script other than Roman is chosen.
 
-import { toRoman, type PaliScriptId } from '../../pali_script/index';
+import { toRoman, type PaliScriptId } from '../../../pali_script/index';
 import { foldText } from './text_folding';
 
 /**

@@ -8,7 +8,7 @@ import { appBox, isAppBoxOpen, PARITTA_BOX_NAME } from '../app_store';
 import { CONFIG } from '../config';
 import type { TheravadaAlbumObject } from '../objects/theravada_album_object';
 import type { TheravadaParittaObject } from '../objects/theravada_paritta_object';
-import { SettingsDataHelper } from './settings_data_helper';
+import { SettingsDataHelper } from '../settings/settings_data_helper';
 
 export interface ContentEndpoints {
   VERSION_FILE_URL: string;

@@ -1,0 +1,91 @@
+// The dialogs' page-wide rules: dialogs are built outside any shadow root, on the page itself.
+import { adoptGlobalStyles } from '../../platform/global_styles';
+
+adoptGlobalStyles(
+  'vp-dialogs',
+  `
+.vpd {
+  display: flex;
+  flex-direction: column;
+  -webkit-text-size-adjust: none;
+  text-size-adjust: none;
+}
+.vpd-title {
+  padding: 22px 20px 0;
+  text-align: center;
+  overflow-wrap: break-word;
+  font-weight: normal;
+  margin: 0;
+}
+.vpd-options .vpd-title { padding-bottom: 18px; }
+.vpd-message {
+  margin: 12px 20px 22px;
+  text-align: center;
+  white-space: pre-line;
+  overflow-wrap: anywhere;
+  display: -webkit-box;
+  -webkit-box-orient: vertical;
+  -webkit-line-clamp: 7;
+  line-clamp: 7;
+  overflow: hidden;
+  flex: none;
+}
+.vpd-title:empty + .vpd-message { margin-top: 22px; }
+.vpd-field {
+  display: flex;
+  align-items: center;
+  margin: 16px 20px 0;
+  padding: 0 16px;
+  min-height: 50px;
+  border-radius: 15px;
+}
+.vpd-input {
+  flex: 1;
+  min-width: 0;
+  border: 0;
+  outline: none;
+  background: transparent;
+  padding: 10px 0;
+  margin: 0;
+  font-weight: normal;
+}
+.vpd-input::placeholder {
+  color: var(--vpd-hint-color);
+  font-family: var(--vpd-hint-font);
+  letter-spacing: var(--vpd-hint-spacing);
+  opacity: 1;
+}
+.vpd-note {
+  display: flex;
+  justify-content: space-between;
+  gap: 12px;
+  min-height: 22px;
+  margin: 6px 24px 14px;
+  font-size: 15px;
+  line-height: 1.3;
+}
+.vpd-error { flex: 1; }
+.vpd-count { flex: none; margin-left: auto; }
+/* The answers stay in reach while a long dialog scrolls. */
+.vpd-row { display: flex; position: sticky; bottom: 0; }
+.vpd-bars > .vpd-cancel:last-child { position: sticky; bottom: 0; }
+.vpd-row > .vpd-button { flex: 1 1 0; }
+.vpd-bars { display: flex; flex-direction: column; gap: 1px; }
+.vpd-button {
+  appearance: none;
+  border: 0;
+  border-radius: 0;
+  margin: 0;
+  padding: 0 12px;
+  min-height: 50px;
+  min-width: 0;
+  cursor: pointer;
+  overflow-wrap: break-word;
+  line-height: 1.2;
+  font-weight: normal;
+  -webkit-tap-highlight-color: transparent;
+}
+.vpd-button:focus-visible { outline: 3px solid rgba(8, 8, 8, 0.55); outline-offset: -3px; }
+.vpd-button:active { filter: brightness(0.94); }
+`,
+);
