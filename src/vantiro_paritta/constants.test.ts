@@ -19,15 +19,15 @@ async function startApp(dir: string, options: { theme?: number; width?: number |
   const { localization } = await import('../platform/localization');
   const { screenSize } = await import('../platform/screen_size');
   const constants = await import('./constants');
-  const { SettingsDataHelper } = await import('./settings/settings_data_helper');
+  const { readSetting, STORED, writeSetting } = await import('./settings/settings_catalog');
   await localization.init({ fetchTable: readTable, deviceLanguage: options.locale ?? 'en' });
   const { openAppStore, SETTINGS_BOX_NAME } = await import('./app_store');
   await openAppStore(new NodeFileSystem(), dir, { boxes: [SETTINGS_BOX_NAME] });
-  if (options.theme !== undefined) SettingsDataHelper.setTheme(options.theme);
+  if (options.theme !== undefined) void writeSetting(STORED.theme, options.theme);
   // As start-up does once the boxes are open.
-  constants.useThemeCode(SettingsDataHelper.getTheme());
+  constants.useThemeCode(readSetting(STORED.theme));
   screenSize.prepare(options.width);
-  return { ...constants, boxStore, localization, screenSize, SettingsDataHelper };
+  return { ...constants, boxStore, localization, screenSize, readSetting, STORED, writeSetting };
 }
 
 describe('constants', () => {
@@ -131,7 +131,7 @@ describe('constants', () => {
   it('keeps the theme colours of the first read until the app restarts', async () => {
     let app = await run();
     expect(app.C.MAIN_COLOR.equals(app.C.FLAT_YELLOW_COLOR)).toBe(true);
-    app.SettingsDataHelper.setTheme(1);
+    void app.writeSetting(app.STORED.theme, 1);
     expect(app.C.MAIN_COLOR.equals(app.C.FLAT_YELLOW_COLOR)).toBe(true);
     await app.boxStore.close();
     app = await run();

@@ -15,8 +15,7 @@ import { screenSize } from '../platform/screen_size';
 import { DOCUMENTS_DIRECTORY } from './app_box_names';
 import { APP_BOX_NAMES, openAppStore } from './app_store';
 import { C, computeAllConstants, useThemeCode } from './constants';
-import { SettingsDataHelper } from './settings/settings_data_helper';
-import { chooseFirstEdition } from './settings/settings_catalog';
+import { chooseFirstEdition, editionAtStartup, readSetting, settingsBox, STORED } from './settings/settings_catalog';
 
 export { DOCUMENTS_DIRECTORY } from './app_box_names';
 
@@ -155,7 +154,7 @@ export class VantiroParittaApp extends LitElement {
     // The column is the window's width up to its maximum: reading that from the window, once and
     // before any view exists, spares a forced layout here.
     if (preparedColumnWidth === null) screenSize.prepare(columnWidth());
-    const kind = firstScreenFor(SettingsDataHelper.getLaunchCount());
+    const kind = firstScreenFor(readSetting(STORED.launchCount));
     const FirstScreen = loadedFirstScreens.get(kind) ?? (await loadFirstScreen(kind));
     this.applyTheme();
     appNavigator.mount(this.column);
@@ -209,10 +208,10 @@ async function mountRoot(app: VantiroParittaApp, hidden: boolean): Promise<void>
  * and decodes the albums Home lists: all of it known once the boxes are open, none of it a view.
  */
 async function prepareFirstScreen(): Promise<void> {
-  const kind = firstScreenFor(SettingsDataHelper.getLaunchCount());
+  const kind = firstScreenFor(readSetting(STORED.launchCount));
   preparedColumnWidth = columnWidth();
   screenSize.prepare(preparedColumnWidth);
-  computeAllConstants(SettingsDataHelper.getTheme());
+  computeAllConstants(readSetting(STORED.theme));
   await loadFirstScreen(kind);
   if (kind !== 'home') return;
   const { TheravadaAlbumHelper } = await import('./content/theravada_album_helper');
@@ -250,10 +249,10 @@ export async function main(): Promise<void> {
     }
     throw error;
   }
-  const freshStore = SettingsDataHelper.getLaunchCount() === 0 && SettingsDataHelper.SETTINGS_BOX.length === 0;
-  chooseFirstEdition(localization.locale, SettingsDataHelper.getLaunchCount());
-  SettingsDataHelper.STARTUP_PARITTA_EDITION_MODE = SettingsDataHelper.getParittaEdition();
-  useThemeCode(SettingsDataHelper.getTheme());
+  const freshStore = readSetting(STORED.launchCount) === 0 && settingsBox().length === 0;
+  chooseFirstEdition(localization.locale, readSetting(STORED.launchCount));
+  editionAtStartup.code = readSetting(STORED.parittaEdition);
+  useThemeCode(readSetting(STORED.theme));
   if (freshStore) requestPersistentStorage();
   startupMark('pause-start');
   const pause = delay(STARTUP_DELAY_MS);
@@ -265,7 +264,7 @@ export async function main(): Promise<void> {
   // when they come in time), so that the pause's end shows it at once. The Download screen starts
   // its download as it is built, so it is built after the pause.
   const early =
-    firstScreenFor(SettingsDataHelper.getLaunchCount()) === 'home'
+    firstScreenFor(readSetting(STORED.launchCount)) === 'home'
       ? prepared.then(() => Promise.race([fonts, pause])).then(() => mountRoot(app, true))
       : null;
   early?.catch(() => undefined);
@@ -286,7 +285,7 @@ export async function main(): Promise<void> {
  */
 export async function resumeInterruptedUpdate(): Promise<void> {
   try {
-    if (firstScreenFor(SettingsDataHelper.getLaunchCount()) !== 'home') return;
+    if (firstScreenFor(readSetting(STORED.launchCount)) !== 'home') return;
     const { TheravadaAlbumHelper } = await import('./content/theravada_album_helper');
     if (!TheravadaAlbumHelper.isUpdatePending()) return;
     debugPrint('RESUMING INTERRUPTED PARITTA UPDATE');

@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { boxStore, MemoryFileSystem } from '../../src/box_store/index';
 import { openAppStore } from '../../src/vantiro_paritta/app_store';
-import { SettingsDataHelper } from '../../src/vantiro_paritta/settings/settings_data_helper';
+import { readSetting, STORED } from '../../src/vantiro_paritta/settings/settings_catalog';
 import { TheravadaAlbumHelper as H } from '../../src/vantiro_paritta/content/theravada_album_helper';
 import { makeContentFixture, type AlbumEntry, type ContentFixture } from './support/content_fixture';
 import { closeBrowsers, collectLogs, launchBrowser, startAppServer, waitForLog, type AppServer, type TestBrowser } from './support/harness';
@@ -114,7 +114,7 @@ function observe(files: Map<string, Uint8Array>, sets: Sets): Promise<Observed> 
         JSON.stringify(albums) === JSON.stringify(sets.albums[name].map((a) => a.title));
       return {
         set: whole('a') ? 'a' : whole('b') ? 'b' : 'partial',
-        version: SettingsDataHelper.getCurrentParittaVersion(),
+        version: readSetting(STORED.parittaVersion),
         pending: H.isUpdatePending(),
         userAlbums: H.getReadableAlbums(false).map(({ album }) => [album.title, (album.parittas ?? []).map((p) => p.latinName)]),
       };

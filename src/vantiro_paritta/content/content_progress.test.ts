@@ -5,7 +5,7 @@ import { existsSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContentHandler } from '../../../server/content_server';
-import { SettingsDataHelper } from '../settings/settings_data_helper';
+import { STORED, writeSetting } from '../settings/settings_catalog';
 import { TheravadaAlbumHelper as H, type DownloadProgress } from './theravada_album_helper';
 import { FaultServer } from './test_support/fault_server';
 import { openTestStore, type TestStore } from '../settings/test_support/test_store';
@@ -49,7 +49,7 @@ describe.skipIf(!hasContent)('download progress of the content update', () => {
 
   it('names each document as it is asked for, then counts its bytes up to its declared size', async () => {
     plain();
-    SettingsDataHelper.setParittaEdition(1);
+    void writeSetting(STORED.parittaEdition, 1);
     const seen: DownloadProgress[] = [];
     const stop = H.watchDownloadProgress((p) => seen.push(p));
     try {
@@ -78,7 +78,7 @@ describe.skipIf(!hasContent)('download progress of the content update', () => {
 
   it('has no size to report for a compressed document, and a listener that throws does not fail the update', async () => {
     server.on(null, { kind: 'handler', handle: (req, res) => handle(req, res) });
-    SettingsDataHelper.setParittaEdition(1);
+    void writeSetting(STORED.parittaEdition, 1);
     const seen: DownloadProgress[] = [];
     const stops = [
       H.watchDownloadProgress(() => {

@@ -4,11 +4,11 @@
 import { ValueDecodeError } from '../../box_store/index';
 import type { Box, BoxKey } from '../../box_store/index';
 import { debugPrint } from '../../platform/debug_log';
-import { appBox, isAppBoxOpen, PARITTA_BOX_NAME } from '../app_store';
+import { appBox, isAppBoxOpen, PARITTA_BOX_NAME, SETTINGS_BOX_NAME } from '../app_store';
 import { CONFIG } from '../config';
 import type { TheravadaAlbumObject } from '../objects/theravada_album_object';
 import type { TheravadaParittaObject } from '../objects/theravada_paritta_object';
-import { SettingsDataHelper } from '../settings/settings_data_helper';
+import { settingsBox as openSettingsBox } from '../settings/settings_catalog';
 
 export interface ContentEndpoints {
   VERSION_FILE_URL: string;
@@ -160,7 +160,7 @@ export interface UpdateMark {
 }
 
 function settingsBox(): Box<unknown> | null {
-  return isAppBoxOpen(SettingsDataHelper.SETTINGS_BOX_NAME) ? SettingsDataHelper.SETTINGS_BOX : null;
+  return isAppBoxOpen(SETTINGS_BOX_NAME) ? openSettingsBox() : null;
 }
 
 export function readMark(): UpdateMark | null {

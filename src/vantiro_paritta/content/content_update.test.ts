@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContentHandler } from '../../../server/content_server';
 import { TheravadaAlbumObject } from '../objects/theravada_album_object';
-import { SettingsDataHelper } from '../settings/settings_data_helper';
+import { readSetting, STORED, writeSetting } from '../settings/settings_catalog';
 import { TheravadaAlbumHelper as H } from './theravada_album_helper';
 import { FaultServer } from './test_support/fault_server';
 import { openTestStore, type TestStore } from '../settings/test_support/test_store';
@@ -47,14 +47,14 @@ describe.skipIf(!hasContent)('content update from content/', () => {
     const parittaDoc = read<{ parittas: Array<{ latin_name: string }> }>('paritta.json');
     const albumsDoc = read<AlbumsDoc>(`edition-${edition}/albums.json`);
     const version = Number(read<{ version: string }>('version.json').version);
-    SettingsDataHelper.setParittaEdition(edition);
+    void writeSetting(STORED.parittaEdition, edition);
 
     expect(await H.updateAllAlbums()).toBe(true);
 
     const snapshot = () => ({
       parittas: H.getAllParittas(),
       albums: H.getOriginalAlbumKeys().map((k) => H.getAlbum(k, true)),
-      version: SettingsDataHelper.getCurrentParittaVersion(),
+      version: readSetting(STORED.parittaVersion),
     });
     const now = snapshot();
     expect(now.parittas).toHaveLength(parittaDoc.parittas.length);
@@ -81,7 +81,7 @@ describe.skipIf(!hasContent)('content update from content/', () => {
     expect(await H.updateAllAlbums()).toBe(true);
     const chosen = H.getAllParittas().slice(0, 3);
     await H.addAlbum(new TheravadaAlbumObject({ title: 'Pagi', parittas: chosen, isOriginal: false }));
-    SettingsDataHelper.setParittaEdition(1);
+    void writeSetting(STORED.parittaEdition, 1);
     expect(await H.updateAllAlbums()).toBe(true);
     const [mine] = H.getUserCreatedAlbums();
     expect(mine?.title).toBe('Pagi');

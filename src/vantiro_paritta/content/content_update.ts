@@ -40,7 +40,7 @@ import {
   type UpdateMark,
 } from './content_records';
 import { JSONUtils, describeJson } from './json_utilities';
-import { SettingsDataHelper } from '../settings/settings_data_helper';
+import { readSetting, settingsBox, STORED, writeSetting } from '../settings/settings_catalog';
 
 function requireString(container: unknown, key: string): string {
   const value = JSONUtils.get(container, key, '');
@@ -144,7 +144,7 @@ export async function fetchAlbums(url: string): Promise<TheravadaAlbumObject[]> 
 }
 
 function writeMark(mark: UpdateMark): Promise<void> {
-  const box = SettingsDataHelper.SETTINGS_BOX;
+  const box = settingsBox();
   // One frame: the mark is on disk whole or not at all. Plain numbers: memory keeps a list as given.
   return box.put(UPDATE_MARK_KEY, [mark.stage, mark.parittaFrom, mark.albumFrom, mark.version, mark.edition]);
 }
@@ -169,7 +169,7 @@ function deleteKeys(box: Box<unknown>, keep: (key: number) => boolean): Promise<
 
 export async function runUpdate(): Promise<boolean> {
   noteTooLarge(false);
-  const edition = SettingsDataHelper.getParittaEdition();
+  const edition = readSetting(STORED.parittaEdition);
   const pending = readMark();
   if (pending !== null) {
     if (pending.stage === STAGE_WRITING) {
@@ -235,11 +235,11 @@ function dropNewRecords(mark: UpdateMark): Promise<boolean> {
  * drops the old records, and removes the mark last. Each step may run again after a kill.
  */
 async function finish(mark: UpdateMark, fetched: readonly TheravadaParittaObject[] | null): Promise<boolean> {
-  const settings = SettingsDataHelper.SETTINGS_BOX;
+  const settings = settingsBox();
   const parittas = fetched ?? currentParittas();
   const now = new Date();
-  SettingsDataHelper.setParittaVersion(mark.version);
-  SettingsDataHelper.setLastUpdated(now.getTime());
+  void writeSetting(STORED.parittaVersion, mark.version);
+  void writeSetting(STORED.lastUpdated, now.getTime());
 
   const userBox = appBox<TheravadaAlbumObject>(USER_CREATED_ALBUM_BOX_NAME);
   const relinks: Promise<void>[] = [];
@@ -257,7 +257,7 @@ async function finish(mark: UpdateMark, fetched: readonly TheravadaParittaObject
     // Queued behind the two setters' writes: when it is done, so are they.
     writeMark(mark),
   ]);
-  const recorded = SettingsDataHelper.getCurrentParittaVersion() === mark.version && SettingsDataHelper.getLastUpdated() === now.getTime();
+  const recorded = readSetting(STORED.parittaVersion) === mark.version && readSetting(STORED.lastUpdated) === now.getTime();
   // The setters swallow their own failures; a rolled-back value is how one shows.
   if (!recorded) debugPrint('UNEXPECTED ERROR The paritta version and update time could not be stored');
   if (!done || !recorded) return false;

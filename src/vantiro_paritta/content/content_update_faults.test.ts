@@ -11,7 +11,7 @@ import { QuotaFileSystem } from '../../box_store/test_support/quota_file_system'
 import { captureDebugLines } from '../../platform/debug_log';
 import { TheravadaAlbumObject } from '../objects/theravada_album_object';
 import { TheravadaParittaObject } from '../objects/theravada_paritta_object';
-import { SettingsDataHelper } from '../settings/settings_data_helper';
+import { readSetting, STORED } from '../settings/settings_catalog';
 import { TheravadaAlbumHelper as H } from './theravada_album_helper';
 import { FaultServer } from './test_support/fault_server';
 import { addUserAlbums, checkStore, makeContentSets, openAppStore, serveSets, unreadableFrame, type ContentSet, type Observed } from './test_support/update_fixtures';
@@ -110,7 +110,7 @@ describe('a content update whose writes fail', () => {
         expect(seen.stage, where).toBe(n <= 2 ? 'none' : 'writing');
         expect(H.isUpdatePending(), where).toBe(n > 2);
         expect(userAlbums(), where).toEqual(before);
-        expect(SettingsDataHelper.getCurrentParittaVersion(), where).toBe(sets.a.version);
+        expect(readSetting(STORED.parittaVersion), where).toBe(sets.a.version);
         outcomes.rolledBack++;
       } else {
         // The new set was whole on disk before the fault: it stays, and the mark says what is left.
@@ -129,7 +129,7 @@ describe('a content update whose writes fail', () => {
       // The next update (the next start) settles it.
       expect(await H.updateAllAlbums(), where).toBe(true);
       expect(checkStore(sets, userKeys), where).toEqual({ set: 'b', stage: 'none' });
-      expect(SettingsDataHelper.getCurrentParittaVersion(), where).toBe(sets.b.version);
+      expect(readSetting(STORED.parittaVersion), where).toBe(sets.b.version);
       await boxStore.close();
     }
     console.info(`update fault table: ${n - 1} faulted operations`, outcomes, Object.fromEntries(byOperation));
@@ -187,7 +187,7 @@ describe('a content update whose writes fail', () => {
       expect(H.getUserCreatedAlbumKeys()).toEqual([...userKeys, badKey]);
       expect(() => H.THERAVADA_USER_CREATED_ALBUM_BOX.get(badKey)).toThrow(ValueDecodeError);
       expect(H.isUpdatePending()).toBe(false);
-      expect(SettingsDataHelper.getCurrentParittaVersion()).toBe(sets.b.version);
+      expect(readSetting(STORED.parittaVersion)).toBe(sets.b.version);
     };
     check();
     await restart(fs);

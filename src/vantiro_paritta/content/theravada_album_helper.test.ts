@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { captureDebugLines } from '../../platform/debug_log';
 import { TheravadaAlbumObject } from '../objects/theravada_album_object';
 import { TheravadaParittaObject } from '../objects/theravada_paritta_object';
-import { SettingsDataHelper } from '../settings/settings_data_helper';
+import { readSetting, STORED, writeSetting } from '../settings/settings_catalog';
 import { TheravadaAlbumHelper as H } from './theravada_album_helper';
 import { FaultServer, type Reply } from './test_support/fault_server';
 import { openTestStore, type TestStore } from '../settings/test_support/test_store';
@@ -231,7 +231,7 @@ describe('TheravadaAlbumHelper', () => {
       ['an older 1.0', { kind: 'json', body: { version: '1.0' } }, false, 'No New Paritta Version Found'],
       ['a failed fetch', { kind: 'raw', body: 'oops' }, false, 'No New Paritta Version Found'],
     ])('with 1.5 stored, %s on the server gives %s', async (_name, reply, outdated, line) => {
-      SettingsDataHelper.setParittaVersion(1.5);
+      void writeSetting(STORED.parittaVersion, 1.5);
       server.on('/version.json', reply);
       expect(await H.isParittaVersionOutdated()).toBe(outdated);
       expect(log.lines.at(-1)).toBe(line);
@@ -335,8 +335,8 @@ describe('TheravadaAlbumHelper', () => {
       expect(H.getUserCreatedAlbumKeys()).toEqual(before.slice(1));
       expect(after).toHaveLength(5);
 
-      expect(SettingsDataHelper.getCurrentParittaVersion()).toBe(2);
-      expect(SettingsDataHelper.getLastUpdated()).toBeGreaterThanOrEqual(start);
+      expect(readSetting(STORED.parittaVersion)).toBe(2);
+      expect(readSetting(STORED.lastUpdated)).toBeGreaterThanOrEqual(start);
       expect(log.lines).toContain('Paritta Updated Version - 2.0');
       expect(log.lines.find((l) => l.startsWith('Paritta Updated Time - '))).toMatch(/^Paritta Updated Time - \d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
       expect(log.lines).toContain('true PARITTA FOUND DB Mangala Sutta \n');
@@ -347,7 +347,7 @@ describe('TheravadaAlbumHelper', () => {
       const memory = { o: H.getOriginalAlbumKeys().map((k) => H.getAlbum(k, true)), u: H.getUserCreatedAlbums(), p: H.getAllParittas() };
       await store.reopen();
       expect({ o: H.getOriginalAlbumKeys().map((k) => H.getAlbum(k, true)), u: H.getUserCreatedAlbums(), p: H.getAllParittas() }).toEqual(memory);
-      expect(SettingsDataHelper.getCurrentParittaVersion()).toBe(2);
+      expect(readSetting(STORED.parittaVersion)).toBe(2);
     });
 
     it('lets a screen holding a user album key from before the update save into that album', async () => {
@@ -369,7 +369,7 @@ describe('TheravadaAlbumHelper', () => {
     });
 
     it('fetches the albums of edition 1 for any code but 0', async () => {
-      SettingsDataHelper.setParittaEdition(1);
+      void writeSetting(STORED.parittaEdition, 1);
       expect(await H.updateAllAlbums()).toBe(true);
       expect(H.getOriginalAlbumKeys().map((k) => H.getAlbum(k, true).title)).toEqual(['Complete']);
       expect(server.count('/edition-1/albums.json')).toBe(1);
@@ -407,15 +407,15 @@ describe('TheravadaAlbumHelper', () => {
       ['the parittas file is empty', '/paritta.json', { kind: 'json', body: { parittas: [] } }],
     ])('when %s: false, parittas and both album boxes unchanged, version and update time untouched', async (_name, path, reply) => {
       await seedUserAlbums();
-      SettingsDataHelper.setParittaVersion(1.0);
-      SettingsDataHelper.setLastUpdated(1234);
+      void writeSetting(STORED.parittaVersion, 1.0);
+      void writeSetting(STORED.lastUpdated, 1234);
       const albumsBefore = { o: H.getOriginalAlbumKeys().map((k) => [k, H.getAlbum(k, true)]), u: H.getUserCreatedAlbumKeys().map((k) => [k, H.getAlbum(k, false)]) };
       server.on(path, reply);
 
       expect(await H.updateAllAlbums()).toBe(false);
       expect({ o: H.getOriginalAlbumKeys().map((k) => [k, H.getAlbum(k, true)]), u: H.getUserCreatedAlbumKeys().map((k) => [k, H.getAlbum(k, false)]) }).toEqual(albumsBefore);
-      expect(SettingsDataHelper.getCurrentParittaVersion()).toBe(1.0);
-      expect(SettingsDataHelper.getLastUpdated()).toBe(1234);
+      expect(readSetting(STORED.parittaVersion)).toBe(1.0);
+      expect(readSetting(STORED.lastUpdated)).toBe(1234);
       expect(log.lines.some((l) => l.startsWith('Paritta Updated'))).toBe(false);
       expect(server.count('/version.json')).toBe(0);
       // Nothing is written before everything has arrived: the old parittas stay, in the files too.
@@ -427,7 +427,7 @@ describe('TheravadaAlbumHelper', () => {
     });
 
     it('after a failed update, the next version check still reports the new content', async () => {
-      SettingsDataHelper.setParittaVersion(1.0);
+      void writeSetting(STORED.parittaVersion, 1.0);
       server.on('/edition-0/albums.json', { kind: 'hang' });
       expect(await H.updateAllAlbums()).toBe(false);
       expect(await H.isParittaVersionOutdated()).toBe(true);
@@ -439,7 +439,7 @@ describe('TheravadaAlbumHelper', () => {
     it('records version 0.0 when the albums came but the version file failed, so the next check tries again', async () => {
       server.on('/version.json', { kind: 'raw', body: '<html></html>' });
       expect(await H.updateAllAlbums()).toBe(true);
-      expect(SettingsDataHelper.getCurrentParittaVersion()).toBe(0);
+      expect(readSetting(STORED.parittaVersion)).toBe(0);
       expect(log.lines).toContain('Paritta Updated Version - 0.0');
     });
   });

@@ -27,7 +27,7 @@ import {
   type RequestLimits,
 } from './content_records';
 import type * as ContentClient from './content_update';
-import { SettingsDataHelper } from '../settings/settings_data_helper';
+import { readSetting, STORED } from '../settings/settings_catalog';
 
 export type { ContentEndpoints, ContentFile, DownloadProgress, DownloadProgressListener, RequestLimits } from './content_records';
 
@@ -244,7 +244,7 @@ export class TheravadaAlbumHelper {
   }
 
   static async isParittaVersionOutdated(): Promise<boolean> {
-    const current = SettingsDataHelper.getCurrentParittaVersion();
+    const current = readSetting(STORED.parittaVersion);
     const latest = await TheravadaAlbumHelper.getLatestParittaVersion();
     if (current < latest) {
       debugPrint(`Latest Paritta Version Found - ${formatDouble(latest)}`);

@@ -1,11 +1,9 @@
-// Pages open one another by name through this table, so that no screen imports another screen's
+// Pages open one another by name through this module, so that no screen imports another screen's
 // files. A page's code loads on first use (or ahead, by prefetch); once loaded it opens at once.
 import { debugPrint } from '../../platform/debug_log';
 import { appNavigator } from '../../platform/navigator';
 
 type PushOptions = { fullscreenDialog?: boolean };
-import type { SettingsType } from '../settings/settings_data_helper';
-import type { TheravadaAlbumObject } from '../objects/theravada_album_object';
 
 export enum ParittaSearchMode {
   regular = 'regular',
@@ -18,36 +16,40 @@ export interface ReadingLine {
   line: number;
 }
 
-/** Each page's tag, its module (under screens/) and the properties it is opened with. */
-const ROUTES = {
-  home: { tag: 'home-screen', module: './home/home_screen.ts' },
-  download: { tag: 'download-screen', module: './download/download_screen.ts' },
-  list: { tag: 'paritta-list-screen', module: './list/paritta_list_screen.ts' },
-  search: { tag: 'paritta-search-screen', module: './search/paritta_search_screen.ts' },
-  details: { tag: 'paritta-details-screen', module: './reading/paritta_details_screen.ts' },
-  settings: { tag: 'settings-screen', module: './settings/settings_screen.ts' },
-  settingsPicker: { tag: 'settings-picker-screen', module: './settings/settings_picker_screen.ts' },
-} as const;
+/**
+ * Each page's properties, declared beside the page in its folder's route.ts, so that a new screen
+ * needs no line here.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteProps {}
 
-export interface RouteProps {
-  home: Record<string, never>;
-  download: Record<string, never>;
-  list: { albumKey: number; isOriginal: boolean };
-  search: { mode: ParittaSearchMode };
-  details: { album: TheravadaAlbumObject; index: number; openAt?: ReadingLine | null };
-  settings: { types: SettingsType[]; recordings?: boolean };
-  settingsPicker: { type: SettingsType };
+export type RouteName = keyof RouteProps;
+
+/** What a folder's route.ts exports as `PAGES`: each page's element tag by route name. */
+export type PageTags = { readonly [K in RouteName]?: string };
+
+// A page's element is defined by the file named after its tag: <paritta-list-screen> in
+// list/paritta_list_screen.ts. The bundler makes one lazy chunk per screen; the names never
+// appear as imports, so no cycle.
+const DECLARED = import.meta.glob<PageTags>('./*/route.ts', { eager: true, import: 'PAGES' });
+const MODULES = import.meta.glob(['./*/*_screen.ts', '!./**/*.test.ts']);
+
+const ROUTES = new Map<string, { tag: string; module: string }>();
+for (const [path, pages] of Object.entries(DECLARED)) {
+  const folder = path.slice(0, path.lastIndexOf('/') + 1);
+  for (const [name, tag] of Object.entries(pages)) ROUTES.set(name, { tag, module: `${folder}${tag.replaceAll('-', '_')}.ts` });
 }
 
-export type RouteName = keyof typeof ROUTES;
-
-// The bundler makes one lazy chunk per screen; the names never appear as imports, so no cycle.
-const MODULES = import.meta.glob(['./*/*_screen.ts', '!./**/*.test.ts']);
+function routeOf(name: RouteName): { tag: string; module: string } {
+  const route = ROUTES.get(name);
+  if (route === undefined) throw new Error(`No page is declared as ${name}`);
+  return route;
+}
 
 const loading = new Map<RouteName, Promise<void>>();
 
 export function isRouteLoaded(name: RouteName): boolean {
-  return customElements.get(ROUTES[name].tag) !== undefined;
+  return customElements.get(routeOf(name).tag) !== undefined;
 }
 
 /** Loads the page's code once; later calls share the first load. */
@@ -55,7 +57,7 @@ export function loadRoute(name: RouteName): Promise<void> {
   if (isRouteLoaded(name)) return Promise.resolve();
   let load = loading.get(name);
   if (load === undefined) {
-    const loader = MODULES[ROUTES[name].module];
+    const loader = MODULES[routeOf(name).module];
     if (loader === undefined) return Promise.reject(new Error(`No page module for ${name}`));
     load = loader().then(() => undefined);
     load.catch(() => loading.delete(name));
@@ -74,7 +76,7 @@ export function prefetchRoutes(...names: RouteName[]): void {
 /** The page element, made now; its code must have loaded. */
 export function createLoadedPage<K extends RouteName>(name: K, props: RouteProps[K]): HTMLElement {
   if (!isRouteLoaded(name)) throw new Error(`Page ${name} is not loaded`);
-  const page = document.createElement(ROUTES[name].tag);
+  const page = document.createElement(routeOf(name).tag);
   Object.assign(page, props);
   return page;
 }

@@ -19,7 +19,6 @@ import {
   subscribe,
   writeSetting,
 } from './settings_catalog';
-import { SettingsType } from './settings_data_helper';
 
 const tables = new URL('../../../public/assets/translations/', import.meta.url);
 const fromDisk = async (code: string): Promise<TranslationTable> =>
@@ -47,7 +46,7 @@ describe('the settings catalogue', () => {
       for (const key of keys) expect([key, typeof en[key], typeof id[key]]).toEqual([key, 'string', 'string']);
       expect(entry.options.some((o) => o.value === entry.defaultValue), name).toBe(true);
     }
-    expect(Object.values(SettingsType)).toEqual(PICKABLE_ORDER);
+    expect(Object.keys(PICKABLE)).toEqual(PICKABLE_ORDER);
     expect(new Set(Object.values(STORED).map((e) => e.key)).size).toBe(Object.keys(STORED).length);
   });
 

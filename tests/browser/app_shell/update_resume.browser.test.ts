@@ -2,7 +2,7 @@
 // update through behind Home, with no network needed, and nothing of the user's is lost.
 import { afterEach, describe, expect, it } from 'vitest';
 import { boxStore, MemoryFileSystem } from '../../../src/box_store/index';
-import { SettingsDataHelper } from '../../../src/vantiro_paritta/settings/settings_data_helper';
+import { readSetting, settingsBox, STORED, writeSetting } from '../../../src/vantiro_paritta/settings/settings_catalog';
 import { TheravadaAlbumHelper as H } from '../../../src/vantiro_paritta/content/theravada_album_helper';
 import { TheravadaAlbumObject, TheravadaAlbumObjectAdapter } from '../../../src/vantiro_paritta/objects/theravada_album_object';
 import { TheravadaParittaObject, TheravadaParittaObjectAdapter } from '../../../src/vantiro_paritta/objects/theravada_paritta_object';
@@ -35,9 +35,9 @@ describe('start-up after an interrupted content update', () => {
     await H.addAlbums([new TheravadaAlbumObject({ title: 'New', parittas: [P('Tisarana', 'new')], isOriginal: true })], true);
     const mine = new TheravadaAlbumObject({ title: 'Mine', parittas: [P('Namakara', 'old'), P('Tisarana', 'old')], isOriginal: false });
     await H.addAlbum(mine);
-    await SettingsDataHelper.SETTINGS_BOX.put('content_update', [2, 2, 1, 3.5, 0]);
-    SettingsDataHelper.setParittaVersion(1);
-    SettingsDataHelper.setLaunchCount(1);
+    await settingsBox().put('content_update', [2, 2, 1, 3.5, 0]);
+    void writeSetting(STORED.parittaVersion, 1);
+    void writeSetting(STORED.launchCount, 1);
 
     // Until it is finished, every listing already shows the new content, whole.
     expect(H.isUpdatePending()).toBe(true);
@@ -52,12 +52,12 @@ describe('start-up after an interrupted content update', () => {
     expect(H.getUserCreatedAlbumKeys()).toEqual([0]);
     const album = H.getAlbum(0, false);
     expect([album.title, album.parittas!.map((p) => [p.latinName, p.indonesianText])]).toEqual(['Mine', [['Tisarana', 'new']]]);
-    expect(SettingsDataHelper.getCurrentParittaVersion()).toBe(3.5);
+    expect(readSetting(STORED.parittaVersion)).toBe(3.5);
   });
 
   it('leaves the update to the Download screen on a first launch', async () => {
     await openStore();
-    await SettingsDataHelper.SETTINGS_BOX.put('content_update', [2, 0, 0, 3.5, 0]);
+    await settingsBox().put('content_update', [2, 0, 0, 3.5, 0]);
     await resumeInterruptedUpdate();
     expect(H.isUpdatePending()).toBe(true);
   });

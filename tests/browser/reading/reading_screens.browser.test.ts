@@ -10,11 +10,12 @@ import {
   newUserAlbum,
   ParittaSearchMode,
   SearchHarness,
-  SettingsDataHelper,
+  STORED,
   TheravadaAlbumHelper,
   TheravadaAlbumObject,
   TheravadaParittaObject,
   wakeLock,
+  writeSetting,
 } from '../support/screens';
 
 const paritta = (latinName: string, extra: Partial<TheravadaParittaObject> = {}) =>
@@ -276,7 +277,7 @@ describe('reading screen', () => {
   });
 
   it('plays only when asked, re-applies the speed after the sheet, and stops when stepping to a paritta without a recording', async () => {
-    SettingsDataHelper.setParittaAudioSpeed(0.8);
+    void writeSetting(STORED.parittaAudioSpeed, 0.8);
     const withRecording = paritta('Namakara', { audioFile: 'namakara' });
     const details = await openDetails([withRecording, ALL[1]!], 0);
     await until(() => details.player !== null, 5000);
@@ -292,7 +293,7 @@ describe('reading screen', () => {
 
     // The sheet closes with a new speed: the playing recording takes it at once.
     const sheet = await details.openSettings();
-    SettingsDataHelper.setParittaAudioSpeed(1.35);
+    void writeSetting(STORED.parittaAudioSpeed, 1.35);
     sheet.close();
     await until(() => Math.abs(audio.playbackRate - 1.35) < 1e-9);
     expect(audio.paused).toBe(false);
@@ -301,7 +302,7 @@ describe('reading screen', () => {
     expect(details.state.isPlaying).toBe(false);
     expect(audio.paused).toBe(true);
     await until(() => details.player === null, 5000);
-    SettingsDataHelper.setParittaAudioSpeed(1.0);
+    void writeSetting(STORED.parittaAudioSpeed, 1.0);
   });
 
   it('offers SMS above WhatsApp under the report title', async () => {

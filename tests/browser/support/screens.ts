@@ -4,7 +4,7 @@ import type { LitElement } from 'lit';
 import { closeTopSheet } from '../../../src/platform/modal';
 import { appNavigator } from '../../../src/platform/navigator';
 import { wakeLock } from '../../../src/platform/wake_lock';
-import { SettingsDataHelper } from '../../../src/vantiro_paritta/settings/settings_data_helper';
+import { type PickableName, STORED, writeSetting } from '../../../src/vantiro_paritta/settings/settings_catalog';
 import { TheravadaAlbumHelper } from '../../../src/vantiro_paritta/content/theravada_album_helper';
 import { TheravadaAlbumObject } from '../../../src/vantiro_paritta/objects/theravada_album_object';
 import { TheravadaParittaObject } from '../../../src/vantiro_paritta/objects/theravada_paritta_object';
@@ -14,12 +14,11 @@ import { ParittaListScreen } from '../../../src/vantiro_paritta/screens/list/par
 import { ParittaSearchMode, ParittaSearchScreen } from '../../../src/vantiro_paritta/screens/search/paritta_search_screen';
 import { animationsEnded, until } from './page';
 import { showModalBottomSheet } from '../../../src/platform/modal';
-import type { SettingsType } from '../../../src/vantiro_paritta/settings/settings_data_helper';
 import { SettingsPickerScreen } from '../../../src/vantiro_paritta/screens/settings/settings_picker_screen';
 import { SettingsScreen } from '../../../src/vantiro_paritta/screens/settings/settings_screen';
 import type { GenericLabelledFieldWidget } from '../../../src/vantiro_paritta/widgets/generic_labelled_field_widget';
 
-export { ParittaSearchMode, SettingsDataHelper, TheravadaAlbumHelper, TheravadaAlbumObject, TheravadaParittaObject, wakeLock };
+export { ParittaSearchMode, STORED, TheravadaAlbumHelper, TheravadaAlbumObject, TheravadaParittaObject, wakeLock, writeSetting };
 
 abstract class ScreenHarness<E extends LitElement> {
   constructor(readonly element: E) {}
@@ -286,7 +285,7 @@ export class SearchHarness extends ScreenHarness<ParittaSearchScreen> {
 export class HomeHarness extends ScreenHarness<HomeScreen> {
   /** Home as the root page, showing one grid. The content check is left for another day. */
   static async open(grid: 'original' | 'user' = 'original'): Promise<HomeHarness> {
-    SettingsDataHelper.setLastUpdated(Date.now());
+    void writeSetting(STORED.lastUpdated, Date.now());
     const page = new HomeScreen();
     appNavigator.setRoot(page);
     await page.updateComplete;
@@ -401,7 +400,7 @@ export async function newUserAlbum(parittas: TheravadaParittaObject[], title = '
 /** The settings sheet element itself, shown as the app shows it: in a bottom sheet. */
 export class SettingsScreenHarness extends ScreenHarness<SettingsScreen> {
   closed: Promise<void> = Promise.resolve();
-  static async show(types: SettingsType[]): Promise<SettingsScreenHarness> {
+  static async show(types: PickableName[]): Promise<SettingsScreenHarness> {
     const sheet = new SettingsScreen();
     sheet.types = types;
     const harness = new SettingsScreenHarness(sheet);
@@ -439,7 +438,7 @@ export class SettingsPickerHarness extends ScreenHarness<SettingsPickerScreen> {
   closed: Promise<unknown> = Promise.resolve(undefined);
   private hasClosed = false;
   /** Opens the picker as the sheet does; `closed` settles when it has closed. */
-  static async open(type: SettingsType): Promise<SettingsPickerHarness> {
+  static async open(type: PickableName): Promise<SettingsPickerHarness> {
     const picker = new SettingsPickerScreen();
     picker.type = type;
     const harness = new SettingsPickerHarness(picker);

@@ -7,7 +7,7 @@ import { page } from 'vitest/browser';
 import '../../../src/vantiro_paritta/fonts.css';
 import { boxStore } from '../../../src/box_store/index';
 import { openAppStore } from '../../../src/vantiro_paritta/app_store';
-import { SettingsType } from '../../../src/vantiro_paritta/settings/settings_data_helper';
+import { readSetting, STORED } from '../../../src/vantiro_paritta/settings/settings_catalog';
 import { SettingsPickerScreen } from '../../../src/vantiro_paritta/screens/settings/settings_picker_screen';
 import { appNavigator, initTexts, mountStack, resetStack, until } from '../support/page';
 import { QuotaFileSystem } from '../../../src/box_store/test_support/quota_file_system';
@@ -16,7 +16,6 @@ import {
   HomeHarness,
   ListHarness,
   newUserAlbum,
-  SettingsDataHelper,
   TheravadaAlbumHelper as H,
   TheravadaAlbumObject,
   TheravadaParittaObject,
@@ -132,16 +131,16 @@ describe('user edits on full storage', () => {
   it('keeps the stored setting when the picker cannot store the pick', async () => {
     fs.fill();
     const picker = new SettingsPickerScreen();
-    picker.type = SettingsType.parittaTextSize;
+    picker.type = 'parittaTextSize';
     const closed = appNavigator.push(picker, { fullscreenDialog: true });
     await picker.updateComplete;
     picker.renderRoot.querySelectorAll<HTMLButtonElement>('button.row')[2]!.click();
     await closed;
     await until(() => toasts.texts.length === 1);
     expect(toasts.texts).toEqual([FULL]);
-    expect(SettingsDataHelper.getParittaTextSize()).toBe(1.0);
+    expect(readSetting(STORED.parittaTextSize)).toBe(1.0);
     await reopen();
-    expect(SettingsDataHelper.getParittaTextSize()).toBe(1.0);
+    expect(readSetting(STORED.parittaTextSize)).toBe(1.0);
   });
 
   it('leaves Home drawing exactly the stored albums when a content update cannot be written', async () => {

@@ -9,7 +9,7 @@ import { BinaryWriter, boxStore, crc32, encodeFrame, type FileSystem } from '../
 import { createContentHandler } from '../../../../server/content_server';
 import { TheravadaAlbumObject, TheravadaAlbumObjectAdapter } from '../../objects/theravada_album_object';
 import { TheravadaParittaObject, TheravadaParittaObjectAdapter } from '../../objects/theravada_paritta_object';
-import { SettingsDataHelper } from '../../settings/settings_data_helper';
+import { readSetting, settingsBox, STORED } from '../../settings/settings_catalog';
 import { TheravadaAlbumHelper as H } from '../theravada_album_helper';
 import type { FaultServer } from './fault_server';
 import { APP_BOXES } from '../../settings/test_support/test_store';
@@ -127,7 +127,7 @@ export interface Observed {
 }
 
 function stageNow(): Stage {
-  const raw = SettingsDataHelper.SETTINGS_BOX.get('content_update');
+  const raw = settingsBox().get('content_update');
   if (raw === undefined) return 'none';
   const stage = Array.isArray(raw) ? raw[0] : null;
   if (stage === 1) return 'writing';
@@ -160,7 +160,7 @@ export function checkStore(sets: { a: ContentSet; b: ContentSet }, userKeys: rea
   }
 
   const stage = stageNow();
-  const version = SettingsDataHelper.getCurrentParittaVersion();
+  const version = readSetting(STORED.parittaVersion);
   const other = set === sets.a ? sets.b : sets.a;
   if (stage !== 'switching' && version !== set.version) throw new Error(`Version ${version} recorded with set ${set.name} (stage ${stage})`);
   if (stage === 'switching' && version !== set.version && version !== other.version) throw new Error(`Version ${version} is neither set's`);

@@ -5,8 +5,7 @@ import { exitApp } from '../../../platform/exit';
 import { appNavigator } from '../../../platform/navigator';
 import { C } from '../../constants';
 import { Dialogs } from '../../dialogs/dialogs';
-import { forgetEditionBeforeChange, restoreEditionBeforeChange } from '../../settings/settings_catalog';
-import { SettingsDataHelper } from '../../settings/settings_data_helper';
+import { forgetEditionBeforeChange, readSetting, restoreEditionBeforeChange, STORED, writeSetting } from '../../settings/settings_catalog';
 import { TheravadaAlbumHelper, type DownloadProgress } from '../../content/theravada_album_helper';
 import { createPage, prefetchRoutes } from '../routes';
 import type { DownloadScreen } from './download_screen';
@@ -119,7 +118,7 @@ export class _DownloadScreenState implements ReactiveController {
     });
     if (ok) {
       forgetEditionBeforeChange();
-      SettingsDataHelper.setLaunchCount(SettingsDataHelper.getLaunchCount() + 1);
+      void writeSetting(STORED.launchCount, readSetting(STORED.launchCount) + 1);
       // Home is built in a task of its own, not in the one that stored the last of the content.
       await new Promise((resolve) => setTimeout(resolve, 0));
       appNavigator.pushReplacement(await createPage('home', {}));

@@ -7,8 +7,7 @@ import type { BoxEvent } from '../../../box_store/index';
 import { C, type TextStyle } from '../../constants';
 import { takeLaunchAction } from '../../launch_action';
 import { whenLaunchScreenGone } from '../../launch_screen';
-import { HOME_SHEET_ORDER } from '../../settings/settings_catalog';
-import { SettingsDataHelper, type SettingsType } from '../../settings/settings_data_helper';
+import { HOME_SHEET_ORDER, type PickableName, readSetting, STORED } from '../../settings/settings_catalog';
 import { TheravadaAlbumHelper } from '../../content/theravada_album_helper';
 import { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import { createPage, ParittaSearchMode, prefetchRoutes } from '../routes';
@@ -29,7 +28,7 @@ export function prefetchHomeDestinations(): void {
 }
 
 /** The setting kinds the Home sheet lists, in this order. */
-export const HOME_SETTINGS_TYPES: readonly SettingsType[] = HOME_SHEET_ORDER;
+export const HOME_SETTINGS_TYPES: readonly PickableName[] = HOME_SHEET_ORDER;
 
 export function textStyleMap(style: TextStyle): Record<string, string> {
   const map: Record<string, string> = {
@@ -128,7 +127,7 @@ export class _HomeScreenState implements ReactiveController {
   // --- the version check -------------------------------------------------------------------
 
   checkLastUpdated(): void {
-    if (isUpdateDue(SettingsDataHelper.getLastUpdated(), Date.now())) {
+    if (isUpdateDue(readSetting(STORED.lastUpdated), Date.now())) {
       void this.checkParittaVersion();
       debugPrint('ALREADY MORE THAN 12 HOURS');
     } else {

@@ -6,7 +6,7 @@ import { guard } from 'lit/directives/guard.js';
 import { icon } from '../../../platform/icons_more';
 import { screenSize } from '../../../platform/screen_size';
 import { C, textStyleCss } from '../../constants';
-import { SettingsDataHelper } from '../../settings/settings_data_helper';
+import { readSetting, STORED } from '../../settings/settings_catalog';
 import type { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import '../../widgets/lum_app_bar';
 import '../../widgets/lum_segmented_control';
@@ -43,7 +43,7 @@ export class ParittaDetailsScreen extends LitElement {
     screenSize.prepare(this.clientWidth || this.parentElement?.clientWidth);
     const s = this.state;
     const paritta = s.currentParitta;
-    const textScale = SettingsDataHelper.getParittaTextSize();
+    const textScale = readSetting(STORED.parittaTextSize);
     const textCss = textStyleCss(C.PARITTA_CONTENT_TEXTSTYLE, textScale);
     const translation = (s.translationLanguage === 'english' ? paritta?.englishText : paritta?.indonesianText) ?? '';
     const paliRuns = textChunks(paritta?.paliText ?? '', true, withPaliBreaks);

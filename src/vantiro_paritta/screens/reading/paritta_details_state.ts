@@ -7,12 +7,11 @@ import { wakeLock } from '../../../platform/wake_lock';
 import { C } from '../../constants';
 import { Dialogs } from '../../dialogs/dialogs';
 import { reportMessage } from '../../report/report_channels';
-import { SettingsDataHelper, SettingsType } from '../../settings/settings_data_helper';
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
 import { createLoadedPage, createPage, isRouteLoaded, prefetchRoutes } from '../routes';
 import { animateScrollTop } from '../../../platform/motion';
 import { audioAssetPath, keepRecordingForOffline, probeRecording, timingAssetPath } from '../../playback/recordings';
-import { PICKABLE, readSetting, subscribe } from '../../settings/settings_catalog';
+import { editionAtStartup, PICKABLE, readSetting, STORED, subscribe, type PickableName } from '../../settings/settings_catalog';
 import type { ParittaDetailsScreen } from './paritta_details_screen';
 import { afterRecordingEnds, nextChant, SLEEP_TIMER_CHOICES, type NextStep, type PlayThroughSettings, type SleepTimer } from './play_through';
 
@@ -66,8 +65,8 @@ export class _ParittaDetailsScreenState implements ReactiveController {
     const asked = this.host.openAt?.language;
     if (asked === 'indonesian' || asked === 'english') return asked;
     // The content on hand is the edition in force at start-up; a change shows from the next start.
-    const atStartup = SettingsDataHelper.STARTUP_PARITTA_EDITION_MODE;
-    return (atStartup >= 0 ? atStartup : SettingsDataHelper.getParittaEdition()) === 1 ? 'english' : 'indonesian';
+    const atStartup = editionAtStartup.code;
+    return (atStartup >= 0 ? atStartup : readSetting(STORED.parittaEdition)) === 1 ? 'english' : 'indonesian';
   }
 
   get currentParitta(): TheravadaParittaObject | undefined {
@@ -140,7 +139,7 @@ export class _ParittaDetailsScreenState implements ReactiveController {
     if (!available || path === null) return;
     this.position = 0;
     this.length = 0;
-    const opened = this.audioPlayer.open(path, { autoStart: false, speed: SettingsDataHelper.getParittaAudioSpeed() });
+    const opened = this.audioPlayer.open(path, { autoStart: false, speed: readSetting(STORED.parittaAudioSpeed) });
     this.audioPlayer.setTimings(timingAssetPath(paritta?.audioFile));
     this.audioPlayer.setMediaSession(
       { title: paritta?.paliName ?? '', album: this.host.album?.title ?? '' },
@@ -375,20 +374,20 @@ export class _ParittaDetailsScreenState implements ReactiveController {
   }
 
   async showSettingsSheet(): Promise<void> {
-    const props = {
+    const props: { types: PickableName[] } = {
       types: [
-        SettingsType.parittaTextSize,
-        SettingsType.parittaAudioSpeed,
-        SettingsType.repeatEachChant,
-        SettingsType.continueToNextChant,
-        SettingsType.pauseBetweenChants,
-        SettingsType.repeatAlbum,
+        'parittaTextSize',
+        'parittaAudioSpeed',
+        'repeatEachChant',
+        'continueToNextChant',
+        'pauseBetweenChants',
+        'repeatAlbum',
       ],
     };
     const sheet = isRouteLoaded('settings') ? createLoadedPage('settings', props) : await createPage('settings', props);
     await showModalBottomSheet(sheet);
     this.setState();
-    this.audioPlayer.setSpeed(SettingsDataHelper.getParittaAudioSpeed());
+    this.audioPlayer.setSpeed(readSetting(STORED.parittaAudioSpeed));
   }
 
   private reportText(): string {

@@ -2,7 +2,7 @@
 import type { ReactiveController } from 'lit';
 import { appNavigator } from '../../../platform/navigator';
 import { C, textStyleCss } from '../../constants';
-import { SettingsDataHelper } from '../../settings/settings_data_helper';
+import { editionAtStartup, readSetting, STORED } from '../../settings/settings_catalog';
 import { TheravadaAlbumHelper } from '../../content/theravada_album_helper';
 import { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
@@ -181,8 +181,8 @@ export class _ParittaSearchScreenState implements ReactiveController {
 
 /** The edition whose content is on hand: the one in force at start-up. */
 function editionInForce(): number {
-  const atStartup = SettingsDataHelper.STARTUP_PARITTA_EDITION_MODE;
-  return atStartup >= 0 ? atStartup : SettingsDataHelper.getParittaEdition();
+  const atStartup = editionAtStartup.code;
+  return atStartup >= 0 ? atStartup : readSetting(STORED.parittaEdition);
 }
 
 /** Pali first, then the edition's own translation, then the other one. */

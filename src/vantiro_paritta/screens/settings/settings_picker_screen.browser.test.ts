@@ -6,10 +6,10 @@ import { openAppStore, SETTINGS_BOX_NAME } from '../../app_store';
 import { asDouble } from '../../../box_store/index';
 import { captureDebugLines } from '../../../platform/debug_log';
 import { appNavigator } from '../../../platform/navigator';
-import { SettingsDataHelper, SettingsType } from '../../settings/settings_data_helper';
+import { editionAtStartup, type PickableName, readSetting, settingsBox, STORED } from '../../settings/settings_catalog';
 import { matchSettingIndex, pickerRowTitle } from './settings_picker_screen';
 
-const settings = () => SettingsDataHelper.SETTINGS_BOX;
+const settings = () => settingsBox();
 
 beforeAll(async () => {
   await initTexts();
@@ -20,10 +20,10 @@ beforeAll(async () => {
 afterEach(async () => {
   resetStack();
   for (const key of [...settings().keys]) await settings().delete(key);
-  SettingsDataHelper.STARTUP_PARITTA_EDITION_MODE = -1;
+  editionAtStartup.code = -1;
 });
 
-const openPicker = (type: SettingsType) => SettingsPickerHarness.open(type);
+const openPicker = (type: PickableName) => SettingsPickerHarness.open(type);
 const openDialog = dialogs.open;
 const dialogButtons = dialogs.buttons;
 
@@ -46,12 +46,12 @@ describe('matching the stored value to a row', () => {
 
 describe('the check mark', () => {
   it.each([
-    [SettingsType.theme, 'theme_code', 3, 2],
-    [SettingsType.parittaEdition, 'paritta_edition', 1, 1],
-    [SettingsType.parittaTextSize, 'paritta_text_size', asDouble(1.25), 2],
-    [SettingsType.parittaAudioSpeed, 'paritta_audio_speed', asDouble(0.8), 0],
-    [SettingsType.parittaAudioSpeed, 'paritta_audio_speed', asDouble(1.5), 0],
-  ])('%s with %o stored marks row %i', async (type, key, value, index) => {
+    ['theme', 'theme_code', 3, 2],
+    ['parittaEdition', 'paritta_edition', 1, 1],
+    ['parittaTextSize', 'paritta_text_size', asDouble(1.25), 2],
+    ['parittaAudioSpeed', 'paritta_audio_speed', asDouble(0.8), 0],
+    ['parittaAudioSpeed', 'paritta_audio_speed', asDouble(1.5), 0],
+  ] as const)('%s with %o stored marks row %i', async (type, key, value, index) => {
     await settings().put(key, value);
     const p = await openPicker(type);
     expect(p.checked()).toBe(index);
@@ -61,7 +61,7 @@ describe('the check mark', () => {
   });
 
   it('lists the themes in table order with defaults marked', async () => {
-    const p = await openPicker(SettingsType.theme);
+    const p = await openPicker('theme');
     expect(p.titles()).toEqual(['Teal Green', 'Saffron Yellow', 'Earth Brown', 'Sky Blue']);
     expect(p.checked()).toBe(1);
   });
@@ -69,9 +69,9 @@ describe('the check mark', () => {
 
 describe('picking', () => {
   it.each([
-    [SettingsType.parittaTextSize, 1, () => SettingsDataHelper.getParittaTextSize(), 1.08],
-    [SettingsType.parittaAudioSpeed, 2, () => SettingsDataHelper.getParittaAudioSpeed(), 1.35],
-  ])('%s row %i stores it and closes at once, without a dialog', async (type, row, read, expected) => {
+    ['parittaTextSize', 1, () => readSetting(STORED.parittaTextSize), 1.08],
+    ['parittaAudioSpeed', 2, () => readSetting(STORED.parittaAudioSpeed), 1.35],
+  ] as const)('%s row %i stores it and closes at once, without a dialog', async (type, row, read, expected) => {
     const p = await openPicker(type);
     p.rows()[row]!.click();
     expect(p.state.currentIndex).toBe(row);
@@ -81,7 +81,7 @@ describe('picking', () => {
   });
 
   it('a theme, even the current one, is stored and answered with a one-button dialog; the picker closes after it', async () => {
-    const p = await openPicker(SettingsType.theme);
+    const p = await openPicker('theme');
     p.rows()[1]!.click(); // Saffron Yellow, code 0: the theme already in force
     await until(() => openDialog() !== null);
     expect(settings().get('theme_code')).toBe(0);
@@ -91,57 +91,57 @@ describe('picking', () => {
     dialogButtons()[0]!.click();
     await p.closed;
 
-    const q = await openPicker(SettingsType.theme);
+    const q = await openPicker('theme');
     q.rows()[3]!.click(); // Sky Blue, code 1
     await until(() => openDialog() !== null);
-    expect(SettingsDataHelper.getTheme()).toBe(1);
+    expect(readSetting(STORED.theme)).toBe(1);
     expect(q.checked()).toBe(3);
     dialogButtons()[0]!.click();
     await q.closed;
   });
 
   it('the stored edition closes the picker with no dialog and no change', async () => {
-    SettingsDataHelper.STARTUP_PARITTA_EDITION_MODE = 0;
+    editionAtStartup.code = 0;
     await settings().put('launch_count', 3);
-    const p = await openPicker(SettingsType.parittaEdition);
+    const p = await openPicker('parittaEdition');
     p.rows()[0]!.click();
     await p.closed;
     expect(openDialog()).toBeNull();
-    expect(SettingsDataHelper.getParittaEdition()).toBe(0);
-    expect(SettingsDataHelper.getLaunchCount()).toBe(3);
+    expect(readSetting(STORED.parittaEdition)).toBe(0);
+    expect(readSetting(STORED.launchCount)).toBe(3);
   });
 
   it('another edition: cancel changes nothing, confirm stores it and asks for a download; going back needs none', async () => {
-    SettingsDataHelper.STARTUP_PARITTA_EDITION_MODE = 0;
+    editionAtStartup.code = 0;
     await settings().put('launch_count', 1);
     const log = captureDebugLines();
 
-    const cancelled = await openPicker(SettingsType.parittaEdition);
+    const cancelled = await openPicker('parittaEdition');
     cancelled.rows()[1]!.click();
     await until(() => openDialog() !== null);
     expect(openDialog()!.textContent).toContain('Change edition?');
     expect(dialogButtons().map((b) => b.textContent)).toEqual(['Cancel', 'OK']);
     dialogButtons()[0]!.click();
     await cancelled.closed;
-    expect(SettingsDataHelper.getParittaEdition()).toBe(0);
-    expect(SettingsDataHelper.getLaunchCount()).toBe(1);
+    expect(readSetting(STORED.parittaEdition)).toBe(0);
+    expect(readSetting(STORED.launchCount)).toBe(1);
 
-    const away = await openPicker(SettingsType.parittaEdition);
+    const away = await openPicker('parittaEdition');
     away.rows()[1]!.click();
     await until(() => openDialog() !== null);
     dialogButtons()[1]!.click();
     await away.closed;
-    expect(SettingsDataHelper.getParittaEdition()).toBe(1);
-    expect(SettingsDataHelper.getLaunchCount()).toBe(0);
+    expect(readSetting(STORED.parittaEdition)).toBe(1);
+    expect(readSetting(STORED.launchCount)).toBe(0);
 
-    const back = await openPicker(SettingsType.parittaEdition);
+    const back = await openPicker('parittaEdition');
     expect(back.checked()).toBe(1);
     back.rows()[0]!.click();
     await until(() => openDialog() !== null);
     dialogButtons()[1]!.click();
     await back.closed;
-    expect(SettingsDataHelper.getParittaEdition()).toBe(0);
-    expect(SettingsDataHelper.getLaunchCount()).toBe(1);
+    expect(readSetting(STORED.parittaEdition)).toBe(0);
+    expect(readSetting(STORED.launchCount)).toBe(1);
 
     log.stop();
     expect(log.lines.filter((l) => l.startsWith('PARITTA EDITION'))).toEqual([
@@ -151,20 +151,20 @@ describe('picking', () => {
   });
 
   it('a second tap while the dialog is up does not pick again', async () => {
-    SettingsDataHelper.STARTUP_PARITTA_EDITION_MODE = 0;
-    const p = await openPicker(SettingsType.parittaEdition);
+    editionAtStartup.code = 0;
+    const p = await openPicker('parittaEdition');
     p.rows()[1]!.click();
     p.rows()[0]!.click();
     await until(() => openDialog() !== null);
     expect(document.querySelectorAll('dialog.vp-dialog[open]')).toHaveLength(1);
     dialogButtons()[1]!.click();
     await p.closed;
-    expect(SettingsDataHelper.getParittaEdition()).toBe(1);
+    expect(readSetting(STORED.parittaEdition)).toBe(1);
     expect(appNavigator.depth).toBe(1);
   });
 
   it('the close icon stores nothing', async () => {
-    const p = await openPicker(SettingsType.parittaAudioSpeed);
+    const p = await openPicker('parittaAudioSpeed');
     const close = p.closeButton;
     expect(close.getAttribute('aria-label')).toBe('Close');
     close.click();
@@ -175,7 +175,7 @@ describe('picking', () => {
 
 describe('pressed row', () => {
   it('takes the main colour while a finger is down and white again after', async () => {
-    const p = await openPicker(SettingsType.parittaTextSize);
+    const p = await openPicker('parittaTextSize');
     const row = p.rows()[1]!;
     row.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     await p.updated();

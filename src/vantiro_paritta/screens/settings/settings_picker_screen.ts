@@ -3,9 +3,10 @@
 import { LitElement, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { icon } from '../../../platform/icons_more';
+import { localization } from '../../../platform/localization';
 import { screenSize } from '../../../platform/screen_size';
 import { C, textStyleCss } from '../../constants';
-import { SettingsType, SettingsTypeExtension, type OptionRow } from '../../settings/settings_data_helper';
+import { PICKABLE, type OptionRow, type PickableName } from '../../settings/settings_catalog';
 import { a11yLabel } from '../../widgets/a11y_labels';
 import '../../widgets/lum_app_bar';
 import { _SettingsPickerScreenState, pickerRowTitle } from './settings_picker_state';
@@ -17,13 +18,13 @@ export class SettingsPickerScreen extends LitElement {
   static override styles = SETTINGS_PICKER_STYLES;
 
   /** The setting this page edits. */
-  @property({ attribute: false }) type: SettingsType = SettingsType.theme;
+  @property({ attribute: false }) type: PickableName = 'theme';
 
   readonly state = new _SettingsPickerScreenState(this);
 
   override render() {
     if (this.clientWidth > 0) screenSize.prepare(this.clientWidth);
-    const title = SettingsTypeExtension.pickerTitle(this.type);
+    const title = localization.t(PICKABLE[this.type].pickerTitleKey);
     return html`
       <lum-app-bar
         .implyLeading=${false}

@@ -1,14 +1,12 @@
 // The state object of SettingsPickerScreen: its fields and operations, testable without pixels; the element draws from it.
 import type { ReactiveController } from 'lit';
 import { appNavigator } from '../../../platform/navigator';
-import { changeParittaEdition, currentOptionTitle, pickSetting } from '../../settings/settings_catalog';
-import type { SettingsType} from '../../settings/settings_data_helper';
-import { SettingsTypeExtension, type OptionRow } from '../../settings/settings_data_helper';
+import { changeParittaEdition, currentOptionTitle, optionRows, PICKABLE, type OptionRow, type PickableName, pickSetting } from '../../settings/settings_catalog';
 import { Dialogs } from '../../dialogs/dialogs';
 import type { SettingsPickerScreen } from './settings_picker_screen';
 
 /** The title of the value in force, lower case, as the settings store gives it. */
-export function currentSettingTitle(type: SettingsType): string {
+export function currentSettingTitle(type: PickableName): string {
   return currentOptionTitle(type);
 }
 
@@ -63,7 +61,7 @@ export class _SettingsPickerScreenState implements ReactiveController {
   }
 
   get options(): readonly OptionRow[] {
-    return SettingsTypeExtension.maps(this.host.type);
+    return optionRows(this.host.type);
   }
 
   getCurrentSettingIndex(): void {
@@ -83,7 +81,7 @@ export class _SettingsPickerScreenState implements ReactiveController {
     this.setState(() => (this.currentIndex = index));
     const type = this.host.type;
     try {
-      await pickSetting(type, Number(option[SettingsTypeExtension.valueKey(type)]), this.host);
+      await pickSetting(type, Number(option[PICKABLE[type].valueKey]), this.host);
     } catch (error) {
       // The store has put the old value back; the mark follows it, and the reason is shown.
       Dialogs.showSaveFailure(this.host, error);

@@ -4,7 +4,7 @@ import { initTexts, mountStack, resetStack, until } from '../../../../tests/brow
 import { SettingsPickerHarness, SettingsScreenHarness } from '../../../../tests/browser/support/screens';
 import { MemoryFileSystem } from '../../../box_store/index';
 import { openAppStore, SETTINGS_BOX_NAME } from '../../app_store';
-import { SettingsDataHelper, SettingsType } from '../../settings/settings_data_helper';
+import { type PickableName, readSetting, settingsBox, STORED } from '../../settings/settings_catalog';
 import '../../fonts.css';
 import { settingsSheetHeight, settingsValueText } from './settings_screen';
 
@@ -16,11 +16,11 @@ beforeAll(async () => {
 
 afterEach(async () => {
   resetStack();
-  const box = SettingsDataHelper.SETTINGS_BOX;
+  const box = settingsBox();
   for (const key of [...box.keys]) await box.delete(key);
 });
 
-async function showSheet(types: SettingsType[]) {
+async function showSheet(types: PickableName[]) {
   const harness = await SettingsScreenHarness.show(types);
   return { harness, sheet: harness.element, closed: harness.closed, surface: () => harness.surface, rows: () => harness.rows() };
 }
@@ -50,10 +50,10 @@ describe('sheet height and values', () => {
 describe('the sheet', () => {
   it('lists its rows in the fixed order whatever the caller passes, and measures 437', async () => {
     const { surface, rows } = await showSheet([
-      SettingsType.parittaAudioSpeed,
-      SettingsType.theme,
-      SettingsType.parittaTextSize,
-      SettingsType.parittaEdition,
+      'parittaAudioSpeed',
+      'theme',
+      'parittaTextSize',
+      'parittaEdition',
     ]);
     expect(rows().map((r) => r.dataset['setting'])).toEqual(['theme', 'parittaEdition', 'parittaTextSize', 'parittaAudioSpeed']);
     expect(rows().map((r) => r.label)).toEqual(['Colour theme', 'Paritta edition', 'Text size', 'Chanting speed']);
@@ -64,14 +64,14 @@ describe('the sheet', () => {
   });
 
   it('shows two rows in 311 and an unknown stored value as blank', async () => {
-    await SettingsDataHelper.SETTINGS_BOX.put('paritta_audio_speed', 1.5);
-    const { surface, rows } = await showSheet([SettingsType.parittaTextSize, SettingsType.parittaAudioSpeed]);
+    await settingsBox().put('paritta_audio_speed', 1.5);
+    const { surface, rows } = await showSheet(['parittaTextSize', 'parittaAudioSpeed']);
     expect(rows().map((r) => r.value)).toEqual(['Normal', '']);
     await until(() => Math.abs(surface().getBoundingClientRect().height - 311) < 0.5);
   });
 
   it('opens the picker over the sheet, where it can be used, and shows the new value after', async () => {
-    const { harness, sheet, rows } = await showSheet([SettingsType.parittaTextSize, SettingsType.parittaAudioSpeed]);
+    const { harness, sheet, rows } = await showSheet(['parittaTextSize', 'parittaAudioSpeed']);
     // Once it has slid in, the picker is on top and takes taps: the element under its first row is that row.
     const picker = await harness.openPicker(1);
     const row = picker.rows()[0]!;
@@ -82,23 +82,23 @@ describe('the sheet', () => {
     row.click();
     await SettingsPickerHarness.waitGone();
     await sheet.updateComplete;
-    expect(SettingsDataHelper.getParittaAudioSpeed()).toBe(0.8);
+    expect(readSetting(STORED.parittaAudioSpeed)).toBe(0.8);
     expect(rows()[1]!.value).toBe('Slow');
     expect(SettingsScreenHarness.pageLift()).toBeNull();
   });
 
   it('Escape closes the picker over the sheet without storing, and leaves the sheet open', async () => {
-    const { harness, sheet } = await showSheet([SettingsType.theme]);
+    const { harness, sheet } = await showSheet(['theme']);
     await harness.openPicker(0);
     await userEvent.keyboard('{Escape}');
     await SettingsPickerHarness.waitGone();
     expect(sheet.isConnected).toBe(true);
-    expect(SettingsDataHelper.SETTINGS_BOX.keys).toEqual([]);
+    expect(settingsBox().keys).toEqual([]);
     await until(() => SettingsScreenHarness.pageLift() === null);
   });
 
   it('closes with its done button', async () => {
-    const { harness, sheet, closed } = await showSheet([SettingsType.theme]);
+    const { harness, sheet, closed } = await showSheet(['theme']);
     harness.done();
     await closed;
     expect(sheet.isConnected).toBe(false);

@@ -3,11 +3,11 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
+import { localization } from '../../../platform/localization';
 import { screenSize } from '../../../platform/screen_size';
 import { C, textStyleCss } from '../../constants';
 import { offlineRecordings, offlineRowText } from '../../offline/offline_recordings';
-import { currentOptionTitle } from '../../settings/settings_catalog';
-import { SettingsTypeExtension, type SettingsType } from '../../settings/settings_data_helper';
+import { currentOptionTitle, PICKABLE, type PickableName } from '../../settings/settings_catalog';
 import '../../widgets/generic_labelled_field_widget';
 import '../../widgets/lum_button';
 import { settingsValueText } from './settings_rules';
@@ -21,7 +21,7 @@ export class SettingsScreen extends LitElement {
   static override styles = SETTINGS_STYLES;
 
   /** The settings whose rows the sheet shows. */
-  @property({ attribute: false }) types: SettingsType[] = [];
+  @property({ attribute: false }) types: PickableName[] = [];
   /** Shows the row with the state of the recordings kept for offline use. */
   @property({ attribute: false }) recordings = false;
 
@@ -38,10 +38,10 @@ export class SettingsScreen extends LitElement {
     </section>`;
   }
 
-  private renderRow(type: SettingsType) {
+  private renderRow(type: PickableName) {
     return html`<generic-labelled-field-widget
       data-setting=${type}
-      .label=${SettingsTypeExtension.label(type)}
+      .label=${localization.t(PICKABLE[type].labelKey)}
       .labelStyle=${C.GENERIC_LABELLED_LABEL_FIELD_TEXTSTYLE}
       .value=${settingsValueText(currentOptionTitle(type))}
       .valueStyle=${C.GENERIC_LABELLED_FIELD_TEXTSTYLE}

@@ -4,14 +4,13 @@ import { adoptGlobalStyles } from '../../../platform/global_styles';
 import { closeTopSheet, topOpenDialog } from '../../../platform/modal';
 import { appNavigator, navigatorHost } from '../../../platform/navigator';
 import { offlineRecordings, type OfflineRecordingsState } from '../../offline/offline_recordings';
-import { PICKABLE_ORDER } from '../../settings/settings_catalog';
-import type { SettingsType } from '../../settings/settings_data_helper';
+import { PICKABLE_ORDER, type PickableName } from '../../settings/settings_catalog';
 import { SettingsPickerScreen } from './settings_picker_screen';
 import { settingsSheetHeight } from './settings_rules';
 import type { SettingsScreen } from './settings_screen';
 
 /** Rows in the order the sheet always shows them, whatever order the caller lists them in. */
-export const SETTINGS_ROW_ORDER: readonly SettingsType[] = PICKABLE_ORDER;
+export const SETTINGS_ROW_ORDER: readonly PickableName[] = PICKABLE_ORDER;
 
 /** The on-screen keyboard's height: what the visual viewport has lost at the bottom. */
 export function keyboardHeight(): number {
@@ -96,7 +95,7 @@ export class _SettingsScreenState implements ReactiveController {
   }
 
   /** The listed settings, once each, in the sheet's fixed order. */
-  get rows(): SettingsType[] {
+  get rows(): PickableName[] {
     return SETTINGS_ROW_ORDER.filter((type) => this.host.types.includes(type));
   }
 
@@ -105,7 +104,7 @@ export class _SettingsScreenState implements ReactiveController {
   }
 
   /** Opens the picker over the sheet and shows the stored values once it has closed. */
-  async openSettingsPicker(type: SettingsType): Promise<void> {
+  async openSettingsPicker(type: PickableName): Promise<void> {
     // A second tap while the page slides up must not stack another picker.
     if (this.pickerOpen) return;
     this.pickerOpen = true;
