@@ -4,16 +4,17 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unknownLetters } from '../src/pali_script/index';
+import { PALI_FIELD, TEXT_FIELDS, TRANSLATION_FIELDS } from '../src/vantiro_paritta/objects/text_fields';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_CONTENT_DIR = path.join(REPO_ROOT, 'content');
 export const DEFAULT_RECORDINGS_DIR = path.join(REPO_ROOT, 'public', 'assets', 'sounds', 'paritta');
 export const EDITION_FOLDERS = ['edition-0', 'edition-1'] as const;
-export const PARITTA_KEYS = ['pali_name', 'latin_name', 'pali', 'ind', 'eng', 'audio'] as const;
+export const PARITTA_KEYS: readonly string[] = ['pali_name', 'latin_name', ...TEXT_FIELDS.map((f) => f.contentKey), 'audio'];
 /** File name of the recordings index inside the recordings folder. */
 export const RECORDINGS_INDEX_FILE = 'index.json';
 /** The translations that must follow the Pali text stanza by stanza and line by line. */
-const TRANSLATION_KEYS = ['ind', 'eng'] as const;
+const TRANSLATION_KEYS: readonly string[] = TRANSLATION_FIELDS.map((f) => f.contentKey);
 
 /** One recording in the index: its real length and its size on disk. */
 export interface RecordingsIndexEntry {
@@ -215,7 +216,8 @@ function checkParittas(contentDir: string, faults: string[]): ParittaEntry[] {
     }
     const values = Object.fromEntries(
       PARITTA_KEYS.map((key) => [key, checkText(item[key], `${where}${name}.${key}`, faults)]),
-    ) as Record<(typeof PARITTA_KEYS)[number], string | null>;
+    ) as Record<'pali_name' | 'latin_name' | 'audio', string | null> & Record<string, string | null>;
+    const pali = values[PALI_FIELD.contentKey] ?? null;
     const latinName = values.latin_name;
     if (latinName !== null && latinName.trim() !== '') {
       if (latinName !== latinName.trim()) {
@@ -238,16 +240,16 @@ function checkParittas(contentDir: string, faults: string[]): ParittaEntry[] {
     } else {
       audio = null;
     }
-    if (values.pali !== null && values.pali.trim() !== '') {
+    if (pali !== null && pali.trim() !== '') {
       for (const key of TRANSLATION_KEYS) {
-        const text = values[key];
+        const text = values[key] ?? null;
         if (text === null || text.trim() === '') continue;
-        const problem = stanzaProblem(values.pali, text);
+        const problem = stanzaProblem(pali, text);
         if (problem !== null) faults.push(`${where}${name}.${key}: ${problem}`);
       }
     }
-    const paliLines = values.pali === null ? 0 : stanzaShape(values.pali).reduce((a, b) => a + b, 0);
-    const unknown = values.pali === null ? [] : unknownLetters(values.pali);
+    const paliLines = pali === null ? 0 : stanzaShape(pali).reduce((a, b) => a + b, 0);
+    const unknown = pali === null ? [] : unknownLetters(pali);
     if (latinName !== null) entries.push({ latinName, audio, paliLines, unknownLetters: unknown });
   });
   return entries;

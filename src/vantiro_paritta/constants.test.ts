@@ -53,8 +53,8 @@ describe('constants', () => {
   it('computes nothing at module load: importing before start-up is safe', async () => {
     vi.resetModules();
     const { C, MESSAGE_KEYS } = await import('./constants');
-    expect(MESSAGE_KEYS).toHaveLength(97);
-    expect(new Set(MESSAGE_KEYS).size).toBe(97);
+    expect(MESSAGE_KEYS).toHaveLength(94);
+    expect(new Set(MESSAGE_KEYS).size).toBe(94);
     expect(Object.keys(C)).toContain('DOWNLOADING_TEXT');
   });
 
@@ -185,7 +185,7 @@ describe('constants', () => {
     expect(C.THEME_SETS_0).toBe('Kuning Safron');
   });
 
-  it('gives every translation table exactly the 97 message keys, the accessible labels and the save-failure texts, each with a non-empty text', async () => {
+  it('gives every translation table exactly the 94 message keys, the accessible labels, the texts\' labels and the save-failure texts, each with a non-empty text', async () => {
     const { MESSAGE_KEYS } = await import('./constants');
     const { A11Y_LABEL_KEYS } = await import('./widgets/a11y_labels');
     const { PICKABLE } = await import('./settings/settings_catalog');
@@ -194,7 +194,9 @@ describe('constants', () => {
     // A setting's texts are keys of the tables whether or not the constants name them.
     const settingKeys = Object.values(PICKABLE).flatMap((e) => [e.labelKey, e.pickerTitleKey, ...e.options.map((o) => o.titleKey)]);
     const { SAVE_FAILURE_KEYS } = await import('./dialogs/dialogs');
-    const expected = [...new Set([...MESSAGE_KEYS, ...A11Y_LABEL_KEYS, ...settingKeys, ...SAVE_FAILURE_KEYS])].sort();
+    const { TEXT_FIELDS } = await import('./objects/text_fields');
+    const textLabels = TEXT_FIELDS.map((f) => f.labelKey);
+    const expected = [...new Set([...MESSAGE_KEYS, ...A11Y_LABEL_KEYS, ...settingKeys, ...textLabels, ...SAVE_FAILURE_KEYS])].sort();
     for (const code of ['en', 'id']) {
       const table = await readTable(code);
       expect(Object.keys(table).sort(), code).toEqual(expected);

@@ -21,6 +21,7 @@ import { HttpError, httpGetText } from '../../platform/http';
 import { appBox, ORIGINAL_ALBUM_BOX_NAME, PARITTA_BOX_NAME, USER_CREATED_ALBUM_BOX_NAME } from '../app_store';
 import { TheravadaAlbumObject } from '../objects/theravada_album_object';
 import { TheravadaParittaObject } from '../objects/theravada_paritta_object';
+import { TEXT_FIELDS } from '../objects/text_fields';
 import {
   activeEndpoints,
   currentParittas,
@@ -82,9 +83,7 @@ export async function fetchParittas(): Promise<TheravadaParittaObject[]> {
         new TheravadaParittaObject({
           paliName: requireString(element, 'pali_name'),
           latinName: requireString(element, 'latin_name'),
-          paliText: requireString(element, 'pali'),
-          indonesianText: requireString(element, 'ind'),
-          englishText: requireString(element, 'eng'),
+          ...Object.fromEntries(TEXT_FIELDS.map((f) => [f.property, requireString(element, f.contentKey)])),
           audioFile: requireString(element, 'audio'),
         }),
       );

@@ -1,35 +1,46 @@
 import type { BinaryReader, BinaryWriter, TypeAdapter } from '../../box_store';
 import { readFields, textField, writeText } from './record_fields';
+import { TEXT_FIELDS, type TextProperty } from './text_fields';
 
-export interface TheravadaParittaFields {
+/** The texts, one property per row of the text field table. */
+export type ParittaTexts = Record<TextProperty, string | null>;
+
+export interface TheravadaParittaFields extends Partial<ParittaTexts> {
   paliName?: string | null;
   latinName?: string | null;
-  paliText?: string | null;
-  indonesianText?: string | null;
-  englishText?: string | null;
   audioFile?: string | null;
 }
 
+// The class gets its text properties from the table; the constructor sets every one.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface TheravadaParittaObject extends ParittaTexts {}
+
 /** One chant: its names, its texts and the name of its packaged recording. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class TheravadaParittaObject {
   paliName: string | null;
   latinName: string | null;
-  paliText: string | null;
-  indonesianText: string | null;
-  englishText: string | null;
   audioFile: string | null;
 
   constructor(fields: TheravadaParittaFields = {}) {
     this.paliName = fields.paliName ?? null;
     this.latinName = fields.latinName ?? null;
-    this.paliText = fields.paliText ?? null;
-    this.indonesianText = fields.indonesianText ?? null;
-    this.englishText = fields.englishText ?? null;
+    for (const field of TEXT_FIELDS) this[field.property] = fields[field.property] ?? null;
     this.audioFile = fields.audioFile ?? null;
   }
 }
 
-const FIELD_COUNT = 6;
+const PALI_NAME_INDEX = 0;
+const LATIN_NAME_INDEX = 1;
+const AUDIO_FILE_INDEX = 5;
+/** Fields in the order they are written, by index, as records have always been stored. */
+type StoredField = { index: number; property: keyof TheravadaParittaFields };
+const STORED_FIELDS: readonly StoredField[] = ([
+  { index: PALI_NAME_INDEX, property: 'paliName' },
+  { index: LATIN_NAME_INDEX, property: 'latinName' },
+  { index: AUDIO_FILE_INDEX, property: 'audioFile' },
+  ...TEXT_FIELDS.map((f): StoredField => ({ index: f.storedIndex, property: f.property })),
+] as StoredField[]).sort((a, b) => a.index - b.index);
 
 /** Codec of TheravadaParittaObject (type id 1, stored with type code 33). */
 export class TheravadaParittaObjectAdapter implements TypeAdapter<TheravadaParittaObject> {
@@ -38,24 +49,14 @@ export class TheravadaParittaObjectAdapter implements TypeAdapter<TheravadaParit
 
   read(reader: BinaryReader): TheravadaParittaObject {
     const f = readFields(reader);
-    return new TheravadaParittaObject({
-      paliName: textField(f, 0, 'paliName'),
-      latinName: textField(f, 1, 'latinName'),
-      paliText: textField(f, 2, 'paliText'),
-      indonesianText: textField(f, 3, 'indonesianText'),
-      englishText: textField(f, 4, 'englishText'),
-      audioFile: textField(f, 5, 'audioFile'),
-    });
+    const fields: TheravadaParittaFields = {};
+    for (const { index, property } of STORED_FIELDS) fields[property] = textField(f, index, property);
+    return new TheravadaParittaObject(fields);
   }
 
   write(writer: BinaryWriter, obj: TheravadaParittaObject): void {
-    writer.writeByte(FIELD_COUNT);
-    writeText(writer, 0, obj.paliName, 'paliName');
-    writeText(writer, 1, obj.latinName, 'latinName');
-    writeText(writer, 2, obj.paliText, 'paliText');
-    writeText(writer, 3, obj.indonesianText, 'indonesianText');
-    writeText(writer, 4, obj.englishText, 'englishText');
-    writeText(writer, 5, obj.audioFile, 'audioFile');
+    writer.writeByte(STORED_FIELDS.length);
+    for (const { index, property } of STORED_FIELDS) writeText(writer, index, obj[property], property);
   }
 
   /** Codecs of the same class are interchangeable. */

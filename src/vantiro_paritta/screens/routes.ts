@@ -2,6 +2,7 @@
 // files. A page's code loads on first use (or ahead, by prefetch); once loaded it opens at once.
 import { debugPrint } from '../../platform/debug_log';
 import { appNavigator } from '../../platform/navigator';
+import type { TextFieldName } from '../objects/text_fields';
 
 type PushOptions = { fullscreenDialog?: boolean };
 
@@ -12,7 +13,7 @@ export enum ParittaSearchMode {
 
 /** A line of one of a paritta's texts, lines split at "\n": where a reading page opens. */
 export interface ReadingLine {
-  language: 'pali' | 'indonesian' | 'english';
+  language: TextFieldName;
   line: number;
 }
 

@@ -44,6 +44,11 @@ export function settingsBox(): Box<unknown> {
 /** The edition in force at start-up; -1 until start-up records it. */
 export const editionAtStartup = { code: -1 };
 
+/** The edition whose content is on hand: the one in force at start-up; a change shows from the next start. */
+export function editionInForce(box: Box<unknown> = settingsBox()): number {
+  return editionAtStartup.code >= 0 ? editionAtStartup.code : readSetting(STORED.parittaEdition, box);
+}
+
 /**
  * A confirmed change of edition: the next start downloads the new edition's content, unless it is
  * the edition whose content is already in the boxes (the one in force at start-up).

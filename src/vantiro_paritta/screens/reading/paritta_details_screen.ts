@@ -4,7 +4,9 @@ import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { icon } from '../../../platform/icons_more';
+import { localization } from '../../../platform/localization';
 import { screenSize } from '../../../platform/screen_size';
+import { PALI_FIELD } from '../../objects/text_fields';
 import { C, textStyleCss } from '../../constants';
 import { readSetting, STORED } from '../../settings/settings_catalog';
 import type { TheravadaAlbumObject } from '../../objects/theravada_album_object';
@@ -45,8 +47,9 @@ export class ParittaDetailsScreen extends LitElement {
     const paritta = s.currentParitta;
     const textScale = readSetting(STORED.parittaTextSize);
     const textCss = textStyleCss(C.PARITTA_CONTENT_TEXTSTYLE, textScale);
-    const translation = (s.translationLanguage === 'english' ? paritta?.englishText : paritta?.indonesianText) ?? '';
-    const paliRuns = textChunks(paritta?.paliText ?? '', true, withPaliBreaks);
+    const translationField = s.translation;
+    const translation = paritta?.[translationField.property] ?? '';
+    const paliRuns = textChunks(paritta?.[PALI_FIELD.property] ?? '', true, withPaliBreaks);
     const cued = paliRuns.lineOfCue.length;
     const follows = cued > 0 && textChunks(translation, true, asItStands).lineOfCue.length === cued;
     const translationRuns = textChunks(translation, follows, asItStands);
@@ -66,7 +69,7 @@ export class ParittaDetailsScreen extends LitElement {
       <div class="body">
         <div
           class="text-view pali"
-          lang="pi"
+          lang=${PALI_FIELD.lang}
           style=${textCss}
           ?data-hidden=${!s.isPaliShown}
           ?inert=${!s.isPaliShown}
@@ -79,8 +82,8 @@ export class ParittaDetailsScreen extends LitElement {
         >${this.renderLines('pali', paliRuns, true)}</div>
         <div
           class="text-view indonesian"
-          lang=${s.translationLanguage === 'english' ? 'en' : 'id'}
-          data-language=${s.translationLanguage}
+          lang=${translationField.lang}
+          data-language=${translationField.name}
           style=${textCss}
           ?data-hidden=${s.isPaliShown}
           ?inert=${s.isPaliShown}
@@ -276,7 +279,7 @@ export class ParittaDetailsScreen extends LitElement {
       <div class="switch-row">
         <div class="arrow-slot">${count > 1 ? this.renderArrow('previous', s.currentIndex <= 0) : nothing}</div>
         <lum-segmented-control
-          .labels=${[C.PALI_TEXT_SEGMENTED_TEXT, s.translationLanguage === 'english' ? C.ENGLISH_TEXT_SEGMENTED_TEXT : C.INDONESIAN_TEXT_SEGMENTED_TEXT]}
+          .labels=${[localization.t(PALI_FIELD.labelKey), localization.t(s.translation.labelKey)]}
           .selectedIndex=${s.isPaliShown ? 0 : 1}
           .selectedColor=${C.MAIN_FILL_COLOR}
           .unselectedColor=${C.LIGHT_BACKGROUND_COLOR}
@@ -323,10 +326,11 @@ export class ParittaDetailsScreen extends LitElement {
    * False when the current paritta's text has no such line.
    */
   async showLine(at: ReadingLine): Promise<boolean> {
-    this.state.selectLanguage(at.language === 'pali' ? 0 : 1);
+    const isPali = at.language === PALI_FIELD.name;
+    this.state.selectLanguage(isPali ? 0 : 1);
     await this.updateComplete;
-    const view = at.language === 'pali' ? this.paliView : this.renderRoot.querySelector<HTMLElement>('.text-view.indonesian');
-    const line = await this.lineElement(view, at.language === 'pali' ? 'pali' : 'translation', at.line);
+    const view = isPali ? this.paliView : this.translationView;
+    const line = await this.lineElement(view, isPali ? 'pali' : 'translation', at.line);
     if (!view || !line) return false;
     view.scrollTop = Math.max(0, line.offsetTop - view.clientHeight / 3);
     line.toggleAttribute('data-found', true);

@@ -11,7 +11,8 @@ import type { TheravadaParittaObject } from '../../objects/theravada_paritta_obj
 import { createLoadedPage, createPage, isRouteLoaded, prefetchRoutes } from '../routes';
 import { animateScrollTop } from '../../../platform/motion';
 import { audioAssetPath, keepRecordingForOffline, probeRecording, timingAssetPath } from '../../playback/recordings';
-import { editionAtStartup, PICKABLE, readSetting, STORED, subscribe, type PickableName } from '../../settings/settings_catalog';
+import { editionInForce, PICKABLE, readSetting, STORED, subscribe, type PickableName } from '../../settings/settings_catalog';
+import { TRANSLATION_FIELDS, translationOf, type TextFieldEntry } from '../../objects/text_fields';
 import type { ParittaDetailsScreen } from './paritta_details_screen';
 import { afterRecordingEnds, nextChant, SLEEP_TIMER_CHOICES, type NextStep, type PlayThroughSettings, type SleepTimer } from './play_through';
 
@@ -61,12 +62,10 @@ export class _ParittaDetailsScreenState implements ReactiveController {
   }
 
   /** The translation beside the Pali: the edition's language, or the one a search line came from. */
-  get translationLanguage(): 'indonesian' | 'english' {
+  get translation(): TextFieldEntry {
     const asked = this.host.openAt?.language;
-    if (asked === 'indonesian' || asked === 'english') return asked;
-    // The content on hand is the edition in force at start-up; a change shows from the next start.
-    const atStartup = editionAtStartup.code;
-    return (atStartup >= 0 ? atStartup : readSetting(STORED.parittaEdition)) === 1 ? 'english' : 'indonesian';
+    const field = asked === undefined ? undefined : TRANSLATION_FIELDS.find((f) => f.name === asked);
+    return field ?? translationOf(editionInForce());
   }
 
   get currentParitta(): TheravadaParittaObject | undefined {

@@ -2,7 +2,8 @@
 import type { ReactiveController } from 'lit';
 import { appNavigator } from '../../../platform/navigator';
 import { C, textStyleCss } from '../../constants';
-import { editionAtStartup, readSetting, STORED } from '../../settings/settings_catalog';
+import { editionInForce } from '../../settings/settings_catalog';
+import { searchOrder } from '../../objects/text_fields';
 import { TheravadaAlbumHelper } from '../../content/theravada_album_helper';
 import { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
@@ -179,13 +180,7 @@ export class _ParittaSearchScreenState implements ReactiveController {
   }
 }
 
-/** The edition whose content is on hand: the one in force at start-up. */
-function editionInForce(): number {
-  const atStartup = editionAtStartup.code;
-  return atStartup >= 0 ? atStartup : readSetting(STORED.parittaEdition);
-}
-
-/** Pali first, then the edition's own translation, then the other one. */
+/** Pali first, then the edition's own translation, then the others. */
 export function languageOrder(edition = editionInForce()): TextLanguage[] {
-  return edition === 1 ? ['pali', 'english', 'indonesian'] : ['pali', 'indonesian', 'english'];
+  return searchOrder(edition);
 }

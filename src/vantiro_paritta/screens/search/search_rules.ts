@@ -1,5 +1,6 @@
 // Search's rules, free of views: order of the parittas, the word index of their names and texts,
 // matching (every query word anywhere, small typos forgiven) and the snippet of a text match.
+import { TEXT_FIELDS, textField, type TextFieldName } from '../../objects/text_fields';
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
 import { foldText, foldedWords, foldWithOffsets } from './text_folding';
 
@@ -22,11 +23,12 @@ export function searchableName(latinName: string | null | undefined, paliName?: 
   return foldText(`${latinName ?? ''} ${paliName ?? ''}`);
 }
 
-export type TextLanguage = 'pali' | 'indonesian' | 'english';
-export const TEXT_LANGUAGES: readonly TextLanguage[] = ['pali', 'indonesian', 'english'];
+/** A text search reads, by its name in the text field table. */
+export type TextLanguage = TextFieldName;
+export const TEXT_LANGUAGES: readonly TextLanguage[] = TEXT_FIELDS.filter((f) => f.searched).map((f) => f.name);
 
 export function textOf(paritta: TheravadaParittaObject, language: TextLanguage): string {
-  const text = language === 'pali' ? paritta.paliText : language === 'indonesian' ? paritta.indonesianText : paritta.englishText;
+  const text = paritta[textField(language).property];
   return text ?? '';
 }
 
@@ -276,7 +278,9 @@ export function findLine(
   let bestScore = 0;
   const texts = foldedLinesOf(paritta);
   for (const language of order) {
-    const { lines, folds } = texts[language];
+    const text = texts[language];
+    if (text === undefined) continue;
+    const { lines, folds } = text;
     for (let line = 0; line < lines.length && bestScore < bestPossible; line++) {
       const text = lines[line] as string;
       const folded = folds[line] as string;
@@ -297,7 +301,7 @@ export function findLine(
   return best;
 }
 
-type FoldedLines = Record<TextLanguage, { lines: string[]; folds: string[] }>;
+type FoldedLines = Partial<Record<TextLanguage, { lines: string[]; folds: string[] }>>;
 /** Each paritta's lines, folded once: the rows drawn at the top come back on every keystroke. */
 const foldedLines = new WeakMap<TheravadaParittaObject, FoldedLines>();
 
@@ -308,7 +312,8 @@ function foldedLinesOf(paritta: TheravadaParittaObject): FoldedLines {
       const lines = textOf(paritta, language).split('\n');
       return { lines, folds: lines.map(foldText) };
     };
-    found = { pali: split('pali'), indonesian: split('indonesian'), english: split('english') };
+    found = {};
+    for (const language of TEXT_LANGUAGES) found[language] = split(language);
     foldedLines.set(paritta, found);
   }
   return found;
