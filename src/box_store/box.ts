@@ -1,6 +1,7 @@
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { BoxClosedError, BoxFailedError, CompactionError, InvalidKeyError, ValueDecodeError } from './errors';
+import { copyPlan, COPY_BUFFER_SIZE, UNEXPECTED_EOF } from './compaction_plan';
 import { CompactionStepError, openBoxFileBySteps, type BoxFilePaths, type FileHandle, type FileLock, type FileSystem } from './file_system';
 export { BOX_FILE_EXTENSION, COMPACTION_FILE_EXTENSION, LOCK_FILE_EXTENSION } from './file_system';
 import { encodeFrame, MAX_INT_KEY, scanFrames, validateKey, type BoxKey, type ScannedFrame } from './frame';
@@ -10,8 +11,6 @@ import { DoubleValue } from './type_codes';
 import type { StoreReporter } from './reporter';
 
 
-/** Compaction copies frames through buffers of this size. */
-export const COPY_BUFFER_SIZE = 64000;
 const COMPACTION_MIN_OBSOLETE = 60;
 const WRITE_BUFFER_SIZE = 256;
 const COMPACTION_MIN_RATIO = 0.15;
@@ -591,47 +590,33 @@ export class Box<T = unknown> {
 
     if (typeof fs.compactBoxFile === 'function') return this.compactInOneStep(frames);
 
-    const newOffsets: number[] = [];
-    let total = 0;
     let moving = false;
     try {
       const source = await this.ensureHandle();
       const out = await fs.open(compactionPath, { truncate: true });
       try {
         let readBuf: Uint8Array = new Uint8Array(0);
-        let readStart = 0;
-        let writeBuf = new Uint8Array(COPY_BUFFER_SIZE);
+        let writeBuf: Uint8Array = new Uint8Array(COPY_BUFFER_SIZE);
         let writeLen = 0;
         let outPos = 0;
-        const drain = async (flush = false) => {
-          if (writeLen === 0) {
-            if (flush) await out.flush();
-            return;
+        for (const step of copyPlan(frames)) {
+          if (step.op === 'read') {
+            readBuf = await source.read(step.at, step.size);
+          } else if (step.op === 'take') {
+            if (step.from + step.length > readBuf.length) throw new CompactionError(UNEXPECTED_EOF);
+            if (writeLen + step.length > writeBuf.length) writeBuf = grown(writeBuf, writeLen + step.length);
+            writeBuf.set(readBuf.subarray(step.from, step.from + step.length), writeLen);
+            writeLen += step.length;
+          } else if (step.length === 0) {
+            if (step.final) await out.flush();
+          } else {
+            // The file system may take the buffer over, so a fresh one follows.
+            await out.write(writeBuf.subarray(0, step.length), outPos, step.final);
+            outPos += step.length;
+            writeBuf = new Uint8Array(COPY_BUFFER_SIZE);
+            writeLen = 0;
           }
-          // The file system may take the buffer over, so a fresh one follows.
-          await out.write(writeBuf.subarray(0, writeLen), outPos, flush);
-          outPos += writeLen;
-          if (!flush) writeBuf = new Uint8Array(COPY_BUFFER_SIZE);
-          writeLen = 0;
-        };
-        for (const f of frames) {
-          if (f.offset < readStart || f.offset + f.length > readStart + readBuf.length) {
-            readStart = f.offset;
-            readBuf = await source.read(f.offset, Math.max(COPY_BUFFER_SIZE, f.length));
-            if (readBuf.length < f.length) throw new CompactionError('Could not compact box: Unexpected EOF.');
-          }
-          const bytes = readBuf.subarray(f.offset - readStart, f.offset - readStart + f.length);
-          if (writeLen + bytes.length > writeBuf.length) {
-            await drain();
-            if (bytes.length > writeBuf.length) writeBuf = new Uint8Array(bytes.length);
-          }
-          writeBuf.set(bytes, writeLen);
-          writeLen += bytes.length;
-          if (writeLen >= COPY_BUFFER_SIZE) await drain();
-          newOffsets.push(total);
-          total += f.length;
         }
-        await drain(true);
       } finally {
         await out.close();
       }
@@ -646,14 +631,21 @@ export class Box<T = unknown> {
       await fs.delete(compactionPath).catch(() => undefined);
       throw e;
     }
-    frames.forEach((f, i) => {
-      f.offset = newOffsets[i]!;
-    });
+    this.relocate(frames);
+    await this.ensureHandle();
+  }
+
+  /** The kept frames' places in the compacted file: one after another, in their old order. */
+  private relocate(frames: Entry[]): void {
+    let total = 0;
+    for (const f of frames) {
+      f.offset = total;
+      total += f.length;
+    }
     this.writeOffset = total;
     this.tailDirty = false;
     // The frames kept for keys that queued writes change leave at the next compaction.
     this.obsolete = this.pendingObsolete();
-    await this.ensureHandle();
   }
 
   /** The same compaction done by the file system in one step (one trip to the OPFS worker). */
@@ -673,18 +665,17 @@ export class Box<T = unknown> {
       this.fail(e);
       throw e;
     }
-    let total = 0;
-    for (const f of frames) {
-      f.offset = total;
-      total += f.length;
-    }
     this.handle = null;
-    this.writeOffset = total;
-    this.tailDirty = false;
-    this.obsolete = this.pendingObsolete();
+    this.relocate(frames);
     if (reopened.handle) await this.adopt(reopened.handle, reopened.size);
     else await this.ensureHandle();
   }
+}
+
+function grown(buffer: Uint8Array, size: number): Uint8Array {
+  const next = new Uint8Array(size);
+  next.set(buffer);
+  return next;
 }
 
 function findChange(txs: Transaction[], key: BoxKey): { tx: Transaction; change: Change } | undefined {

@@ -2,6 +2,7 @@
 // The one place that holds OPFS sync access handles (they exist only in workers, and only one
 // per file at a time). Requests come from OpfsFileSystem; each gets exactly one reply.
 import { checkedFramesEnd } from './frame_check';
+import { copyPlan, COPY_BUFFER_SIZE, UNEXPECTED_EOF, type FrameSpan } from './compaction_plan';
 import { OPFS_WORKER_NAME, type OpfsCompactedBox, type OpfsMessage, type OpfsOpenedBox, type OpfsReply, type OpfsRequest } from './opfs_protocol';
 
 interface Open {
@@ -198,9 +199,6 @@ function unlock(name: string): void {
   heldLocks.delete(name);
 }
 
-/** Compaction copies frames through buffers of this size, as the box does step by step. */
-const COPY_BUFFER_SIZE = 64000;
-
 /** A compaction's failure, saying how far it got (the box decides from that what it may trust). */
 class StepError extends Error {
   constructor(
@@ -214,53 +212,49 @@ class StepError extends Error {
   }
 }
 
+/** Runs the compaction's copy plan, the one the box runs step by step, on synchronous handles. */
 function copyFrames(source: FileSystemSyncAccessHandle, out: FileSystemSyncAccessHandle, frames: number[]): void {
+  const spans: FrameSpan[] = [];
+  for (let i = 0; i < frames.length; i += 2) spans.push({ offset: frames[i]!, length: frames[i + 1]! });
   let readBuf = new Uint8Array(0);
-  let readStart = 0;
   let readLen = 0;
   let writeBuf = new Uint8Array(COPY_BUFFER_SIZE);
   let writeLen = 0;
   let outPos = 0;
-  const drain = () => {
-    let done = 0;
-    while (done < writeLen) {
-      const n = out.write(writeBuf.subarray(done, writeLen), { at: outPos + done });
-      if (n <= 0) throw new Error('Short write.');
-      done += n;
-    }
-    outPos += writeLen;
-    writeLen = 0;
-  };
-  for (let i = 0; i < frames.length; i += 2) {
-    const offset = frames[i]!;
-    const length = frames[i + 1]!;
-    if (offset < readStart || offset + length > readStart + readLen) {
-      readStart = offset;
-      const size = Math.max(COPY_BUFFER_SIZE, length);
-      if (readBuf.length < size) readBuf = new Uint8Array(size);
+  for (const step of copyPlan(spans)) {
+    if (step.op === 'read') {
+      if (readBuf.length < step.size) readBuf = new Uint8Array(step.size);
       readLen = 0;
-      while (readLen < size) {
-        const n = source.read(readBuf.subarray(readLen, size), { at: offset + readLen });
+      while (readLen < step.size) {
+        const n = source.read(readBuf.subarray(readLen, step.size), { at: step.at + readLen });
         if (n <= 0) break;
         readLen += n;
       }
-      if (readLen < length) {
-        const eof = new Error('Could not compact box: Unexpected EOF.');
+    } else if (step.op === 'take') {
+      if (step.from + step.length > readLen) {
+        const eof = new Error(UNEXPECTED_EOF);
         eof.name = 'CompactionError';
         throw eof;
       }
+      if (writeLen + step.length > writeBuf.length) {
+        const next = new Uint8Array(writeLen + step.length);
+        next.set(writeBuf.subarray(0, writeLen));
+        writeBuf = next;
+      }
+      writeBuf.set(readBuf.subarray(step.from, step.from + step.length), writeLen);
+      writeLen += step.length;
+    } else {
+      let done = 0;
+      while (done < step.length) {
+        const n = out.write(writeBuf.subarray(done, step.length), { at: outPos + done });
+        if (n <= 0) throw new Error('Short write.');
+        done += n;
+      }
+      outPos += step.length;
+      writeLen = 0;
+      if (step.final) out.flush();
     }
-    const bytes = readBuf.subarray(offset - readStart, offset - readStart + length);
-    if (writeLen + length > writeBuf.length) {
-      drain();
-      if (length > writeBuf.length) writeBuf = new Uint8Array(length);
-    }
-    writeBuf.set(bytes, writeLen);
-    writeLen += length;
-    if (writeLen >= COPY_BUFFER_SIZE) drain();
   }
-  drain();
-  out.flush();
 }
 
 async function removeQuietly(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
