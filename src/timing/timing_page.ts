@@ -2,7 +2,8 @@
 // lines, tap the big button or press Space as each line begins, nudge a mark, replay from a line,
 // and save the WebVTT file to put beside the recording.
 import { audioAssetPath } from '../vantiro_paritta/playback/recordings';
-import { NUDGE_SECONDS, TimingMarks, timedLines, vttTime } from './timing_rules';
+import { cuedLines } from '../vantiro_paritta/playback/cues';
+import { NUDGE_SECONDS, TimingMarks, vttTime } from './timing_rules';
 
 interface ContentParitta {
   pali_name?: string;
@@ -46,7 +47,7 @@ function choose(): void {
   const path = audioAssetPath(paritta.audio)!;
   fileName = `${path.split('/').pop()!.replace(/\.mp3$/, '')}.vtt`;
   audio.src = path;
-  marks = new TimingMarks(timedLines(paritta.pali ?? ''));
+  marks = new TimingMarks(cuedLines(paritta.pali ?? ''));
   draw();
 }
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { TimingMarks, timedLines, vttTime } from './timing_rules';
+import { cuedLines } from '../vantiro_paritta/playback/cues';
+import { TimingMarks, vttTime } from './timing_rules';
 
 describe('timing marks', () => {
   it('marks lines in order, keeps each mark at or after the one above, and writes cues that run to the next line', () => {
-    const marks = new TimingMarks(timedLines('One,\n\ntwo,\nthree.'));
+    const marks = new TimingMarks(cuedLines('One,\n\ntwo,\nthree.'));
     expect(marks.lines).toEqual(['One,', 'two,', 'three.']);
     expect(marks.mark(0.5)).toBe(0);
     expect(marks.mark(0.2)).toBe(1); // a tap that came late to the player: not before line 0

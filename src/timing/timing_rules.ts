@@ -4,11 +4,6 @@
 
 export const NUDGE_SECONDS = 0.1;
 
-/** The lines that get a cue: the non-empty ones, in order. */
-export function timedLines(paliText: string): string[] {
-  return paliText.split('\n').filter((line) => line.trim() !== '');
-}
-
 export class TimingMarks {
   /** Start of each line in seconds, null while unmarked. */
   readonly starts: (number | null)[];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { afterRecordingEnds, cueLines, followScrollTop, nextChant, repeatCount, translationFollows } from './play_through';
+import { afterRecordingEnds, followScrollTop, nextChant, repeatCount } from './play_through';
 
 const off = { repeatEach: 1, continueToNext: false, repeatAlbum: false };
 
@@ -23,20 +23,6 @@ describe('play-through', () => {
 });
 
 describe('following the line', () => {
-  it('pairs cue n with the n-th non-empty line, blank and space-only lines skipped', () => {
-    expect(cueLines('a\n\nb\n  \nc')).toEqual([0, 2, 4]);
-    expect(cueLines('')).toEqual([]);
-  });
-
-  it.each([
-    ['a\nb', 'x\ny', true],
-    ['a\n\nb', 'x\ny\n', true],
-    ['a\nb', 'x y', false],
-    ['', '', false],
-  ])('a translation follows only with as many lines: %j / %j', (pali, translation, follows) => {
-    expect(translationFollows(pali, translation)).toBe(follows);
-  });
-
   it.each([
     [1, 1, ''],
     [2, 3, '2 of 3'],

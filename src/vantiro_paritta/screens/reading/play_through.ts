@@ -23,26 +23,6 @@ export function nextChant(index: number, count: number, settings: PlayThroughSet
   return settings.repeatAlbum ? { kind: 'turn', index: 0 } : { kind: 'stop' };
 }
 
-/** The lines of a text, as the views draw them, one element each. */
-export function textLines(text: string): string[] {
-  return text.split('\n');
-}
-
-/** For each cue (the n-th non-empty line), the index of its line among all lines. */
-export function cueLines(text: string): number[] {
-  const lines: number[] = [];
-  textLines(text).forEach((line, i) => {
-    if (line.trim() !== '') lines.push(i);
-  });
-  return lines;
-}
-
-/** The translation follows the recording only when its non-empty lines pair one to one with the Pali's. */
-export function translationFollows(pali: string, translation: string): boolean {
-  const count = cueLines(pali).length;
-  return count > 0 && cueLines(translation).length === count;
-}
-
 /** "2 of 3" while a chant repeats; empty when it plays once. `times` 0 is without end. */
 export function repeatCount(round: number, times: number, template: string, endlessTemplate: string): string {
   if (times === 1) return '';

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { cueLines } from './play_through';
 import { CHUNK_LINES, chunkOf, textChunks } from './text_chunks';
 
 const numbered = (n: number, blankEvery = 7) => Array.from({ length: n }, (_, i) => (i % blankEvery === 3 ? '' : `line ${i}`)).join('\n');
@@ -17,7 +16,6 @@ describe('textChunks', () => {
     let joined = '';
     for (let c = 0; c < runs.count; c++) joined += runs.plain(c);
     expect(joined).toBe(text);
-    expect(runs.lineOfCue).toEqual(cueLines(text));
     runs.lineOfCue.forEach((line, cue) => expect(runs.cueOfLine[line]).toBe(cue));
     expect([...runs.cueOfLine].filter((c) => c >= 0)).toHaveLength(runs.lineOfCue.length);
     const shaped = Array.from({ length: runs.count }, (_, c) => runs.shaped(c)).flat();

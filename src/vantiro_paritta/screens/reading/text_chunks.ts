@@ -1,7 +1,7 @@
 // A reading text cut into runs of lines, worked out once per text: a very long text is drawn a run
 // at a time, and a redraw (the player ticks several times a second) rebuilds only the runs that
 // changed.
-import { textLines } from './play_through';
+import { cueLines, textLines } from '../../playback/cues';
 
 /** Lines per run. */
 export const CHUNK_LINES = 100;
@@ -27,14 +27,8 @@ export interface TextChunks {
 function build(text: string, follows: boolean, shape: (line: string) => string): TextChunks {
   const lines = textLines(text);
   const cueOfLine = new Int32Array(lines.length).fill(-1);
-  const lineOfCue: number[] = [];
-  if (follows) {
-    lines.forEach((line, i) => {
-      if (line.trim() === '') return;
-      cueOfLine[i] = lineOfCue.length;
-      lineOfCue.push(i);
-    });
-  }
+  const lineOfCue = follows ? cueLines(lines) : [];
+  lineOfCue.forEach((line, cue) => (cueOfLine[line] = cue));
   const count = Math.max(1, Math.ceil(lines.length / CHUNK_LINES));
   const shapedRuns = new Map<number, string[]>();
   const range = (chunk: number) => lines.slice(chunk * CHUNK_LINES, (chunk + 1) * CHUNK_LINES);
