@@ -11,7 +11,8 @@ import { a11yLabel } from '../../widgets/a11y_labels';
 import '../../widgets/lum_app_bar';
 import '../../widgets/gradient_widget';
 import { ParittaSearchMode } from '../routes';
-import { _ParittaSearchScreenState, fieldCss, ROW_HEIGHT, LIST_TOP_PADDING, OVERSCAN_ROWS } from './paritta_search_state';
+import { RowWindow } from '../../widgets/row_window';
+import { _ParittaSearchScreenState, fieldCss, LIST_TOP_PADDING, ROW_GAP, ROW_HEIGHT } from './paritta_search_state';
 import { SEARCH_STYLES } from './search_styles';
 import { snippetParts, type FoundLine } from './search_rules';
 export { sortParittasByLatinName, normaliseQuery, searchableName, matchParittas } from './search_rules';
@@ -27,8 +28,13 @@ export class ParittaSearchScreen extends LitElement {
   @query('input.query') queryField!: HTMLInputElement | null;
   @query('.scroller') scroller!: HTMLElement | null;
 
-  private firstRow = 0;
-  private visibleRows = 16;
+  private readonly rowWindow = new RowWindow(this, () => this.scroller, {
+    padTop: LIST_TOP_PADDING,
+    padBottom: 24,
+    gap: ROW_GAP,
+    stride: ROW_HEIGHT + ROW_GAP,
+    keepEnds: false,
+  });
 
   static override styles = SEARCH_STYLES;
 
@@ -88,16 +94,18 @@ export class ParittaSearchScreen extends LitElement {
   private renderList() {
     const shown = this.state.shownParittas;
     const total = shown.length;
-    const first = Math.max(0, Math.min(this.firstRow - OVERSCAN_ROWS, total));
-    const last = Math.min(total, this.firstRow + this.visibleRows + OVERSCAN_ROWS);
-    const slice: number[] = [];
-    for (let i = first; i < last; i++) slice.push(i);
-    const height = LIST_TOP_PADDING + total * ROW_HEIGHT + 24;
-    return html`<ul class="list" style="height:${height}px">
+    const rows = this.rowWindow;
+    const runs = total > 0 ? rows.runs : [];
+    const { top, bottom } = runs.length > 0 ? rows.padding(runs, total) : { top: LIST_TOP_PADDING, bottom: 24 };
+    const slots = rows.assignSlots(runs);
+    return html`<ul class="list" style="padding-top:${top}px;padding-bottom:${bottom}px">
       ${repeat(
-        slice,
-        (i) => i,
-        (i) => this.renderRow(shown[i] as TheravadaParittaObject, i),
+        rows.items(runs),
+        (item) => (typeof item === 'number' ? slots.get(item)! : `gap${item.gap}`),
+        (item) =>
+          typeof item === 'number'
+            ? this.renderRow(shown[item] as TheravadaParittaObject, item)
+            : html`<li class="gap" aria-hidden="true" style="height:${item.height}px"></li>`,
       )}
     </ul>`;
   }
@@ -107,7 +115,7 @@ export class ParittaSearchScreen extends LitElement {
     const background = s.pressedIndex === i ? C.WHITE_COLOR : C.LIGHT_BACKGROUND_COLOR;
     const adding = this.mode === ParittaSearchMode.addToAlbum;
     const found = s.foundLineAt(i);
-    return html`<li style="top:${LIST_TOP_PADDING + i * ROW_HEIGHT}px">
+    return html`<li data-index=${i}>
       <button
         class="row"
         style="background-color:${background.css}"
@@ -154,15 +162,7 @@ export class ParittaSearchScreen extends LitElement {
   };
 
   private readonly onScroll = (): void => {
-    const el = this.scroller;
-    if (!el) return;
-    const first = Math.max(0, Math.floor((el.scrollTop - LIST_TOP_PADDING) / ROW_HEIGHT));
-    const visible = Math.ceil(el.clientHeight / ROW_HEIGHT) + 1;
-    if (first !== this.firstRow || visible !== this.visibleRows) {
-      this.firstRow = first;
-      this.visibleRows = visible;
-      this.requestUpdate();
-    }
+    this.rowWindow.follow(this.state.shownParittas.length);
   };
 
   protected override firstUpdated(changed: PropertyValues): void {
@@ -170,8 +170,14 @@ export class ParittaSearchScreen extends LitElement {
     this.queryField?.focus();
   }
 
+  protected override willUpdate(changed: PropertyValues): void {
+    super.willUpdate(changed);
+    this.rowWindow.place(this.state.shownParittas.length);
+  }
+
   protected override updated(changed: PropertyValues): void {
     super.updated(changed);
+    this.rowWindow.drawn();
     // A shorter list may have moved the scroll offset without a scroll event yet.
     this.onScroll();
   }

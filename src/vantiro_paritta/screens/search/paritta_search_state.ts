@@ -22,10 +22,10 @@ export function fieldCss(): string {
   return `${textStyleCss(style)};font-size:min(${size / 16}rem, ${size * 1.2}px);--hint-color:${C.SEARCH_TEXTFIELD_HINT_TEXTSTYLE.color.css}`;
 }
 
-/** Height of one row with its gap; rows are all alike, so only the visible ones are built. */
-export const ROW_HEIGHT = 66;
+/** A row's height and the gap below it (as in the styles); the window measures the real pitch. */
+export const ROW_HEIGHT = 56;
+export const ROW_GAP = 10;
 export const LIST_TOP_PADDING = 15;
-export const OVERSCAN_ROWS = 6;
 
 /** Time given to the index in one idle slice, so a keystroke never waits behind it. */
 const INDEX_SLICE_MS = 6;

@@ -1,7 +1,7 @@
 // The ParittaSearchScreen element's styles.
 import { css } from 'lit';
 import { PAGE_SCREEN_STYLES } from '../screen_styles';
-import { ROW_HEIGHT } from './paritta_search_state';
+import { ROW_GAP, ROW_HEIGHT } from './paritta_search_state';
 
 export const SEARCH_STYLES = [
   PAGE_SCREEN_STYLES,
@@ -42,11 +42,13 @@ export const SEARCH_STYLES = [
     padding: 0;
   }
   .list > li {
-    position: absolute;
-    left: 16px;
-    right: 16px;
-    height: ${ROW_HEIGHT - 10}px;
+    margin: 0 16px ${ROW_GAP}px;
+    height: ${ROW_HEIGHT}px;
     contain: layout paint;
+  }
+  .list > li.gap {
+    height: auto;
+    margin-bottom: 0;
   }
   .row {
     display: flex;
