@@ -4,6 +4,7 @@ import { BoxClosedError, BoxFailedError, CompactionError, InvalidKeyError, Value
 import { copyPlan, COPY_BUFFER_SIZE, UNEXPECTED_EOF } from './compaction_plan';
 import { CompactionStepError, openBoxFileBySteps, type BoxFilePaths, type FileHandle, type FileLock, type FileSystem } from './file_system';
 export { BOX_FILE_EXTENSION, COMPACTION_FILE_EXTENSION, LOCK_FILE_EXTENSION } from './file_system';
+import { describeDamage } from './frame_check';
 import { encodeFrame, MAX_INT_KEY, scanFrames, validateKey, type BoxKey, type ScannedFrame } from './frame';
 import { KeyIndex } from './key_index';
 import type { TypeRegistry } from './type_adapter';
@@ -136,7 +137,9 @@ export class Box<T = unknown> {
       const trusted = uncut !== undefined && uncut < bytes.length ? bytes.subarray(0, uncut) : bytes;
       const result = scanFrames(trusted, ctx.registry, (frame) => box.load(frame, trusted), checkedUpTo);
       if (!result.complete || result.end < bytes.length) {
-        ctx.reporter.recovering(name);
+        // A failed write this process could not cut off is a torn end whatever its bytes.
+        const damage = trusted !== bytes && result.complete ? { offset: result.end, dropped: bytes.length - result.end, kind: 'torn' as const } : describeDamage(bytes, result.end);
+        ctx.reporter.recovering(name, damage);
         await handle.truncate(result.end);
         await handle.flush();
       }

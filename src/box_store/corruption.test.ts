@@ -60,6 +60,8 @@ describe('a multi-frame file cut at every length (real files)', () => {
       log.stop();
       expect(boxEntries(box), `length ${len}`).toEqual(stateAfter(MANY, n));
       expect(log.lines, `length ${len}`).toEqual(keep === len ? [] : ['recovering cut']);
+      // A file cut anywhere is a torn end, never damage in the middle.
+      expect(log.damages, `length ${len}`).toEqual(keep === len ? [] : [{ offset: keep, dropped: len - keep, kind: 'torn' }]);
       await store.close();
       expect(readFileSync(file).length, `length ${len}`).toBe(keep);
     }
@@ -83,8 +85,29 @@ describe('a small file with every bit flipped in turn', () => {
       log.stop();
       expect(boxEntries(box), `bit ${bit}`).toEqual(stateAfter(SMALL, n));
       expect(log.lines).toEqual(['recovering flip']);
+      const cut = n === 0 ? 0 : ends[n - 1]!;
+      expect(log.damages[0], `bit ${bit}`).toMatchObject({ offset: cut, dropped: bytes.length - cut });
+      // Past its length field a flipped bit is damage; a flipped length may read as a torn end, as a log reader's does.
+      if (at >= cut + 4) expect(log.damages[0]!.kind, `bit ${bit}`).toBe('corrupt');
       expect(fs.readFile('/d/flip.vpbx')!.length, `bit ${bit}`).toBe(n === 0 ? 0 : ends[n - 1]);
       await store.close();
     }
+  });
+});
+
+describe('damage in the middle of a file', () => {
+  it('is told from a torn end, with the offset of the cut and the whole frames dropped after it', async () => {
+    const { bytes, ends } = encodeFrames(SMALL, registry);
+    const damaged = bytes.slice();
+    // The first frame's checksum: every later frame is whole but can no longer be trusted.
+    damaged[ends[0]! - 1]! ^= 0xff;
+    const fs = new MemoryFileSystem();
+    fs.writeFile('/d/mid.vpbx', damaged);
+    const store = await newStore('/d', fs);
+    const log = captureReports();
+    await store.openBox('mid');
+    log.stop();
+    expect(log.damages).toEqual([{ offset: 0, dropped: bytes.length, kind: 'corrupt' }]);
+    await store.close();
   });
 });

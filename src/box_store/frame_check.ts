@@ -41,3 +41,18 @@ export function walkTrustedFrames(
 export function checkedFramesEnd(bytes: Uint8Array): number {
   return walkTrustedFrames(bytes, null).end;
 }
+
+/**
+ * Names what follows the whole frames that end at `end`: a torn write when the next frame runs
+ * past the end of the file (or its length is cut short), or all that is left is zeros; else damage.
+ */
+export function describeDamage(bytes: Uint8Array, end: number): { offset: number; dropped: number; kind: 'torn' | 'corrupt' } {
+  const dropped = bytes.length - end;
+  const left = bytes.subarray(end);
+  let torn = left.length < 4 || left.every((b) => b === 0);
+  if (!torn) {
+    const length = new DataView(bytes.buffer, bytes.byteOffset + end, 4).getUint32(0, true);
+    torn = length >= MIN_FRAME_LENGTH && length > left.length;
+  }
+  return { offset: end, dropped, kind: torn ? 'torn' : 'corrupt' };
+}

@@ -4,7 +4,7 @@ import { BoxStore } from './box_store';
 
 export { BoxStore };
 export { SILENT_REPORTER } from './reporter';
-export type { StoreReporter } from './reporter';
+export type { BoxDamage, StoreReporter } from './reporter';
 export { Box, BOX_FILE_EXTENSION, COMPACTION_FILE_EXTENSION, LOCK_FILE_EXTENSION } from './box';
 export { COPY_BUFFER_SIZE } from './compaction_plan';
 export type { BoxEvent, BoxListener, BoxListenable } from './box';

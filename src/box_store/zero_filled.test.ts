@@ -5,7 +5,7 @@ import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boxEntries, encodeFrames, sortEntries, stateAfter, type FrameDef } from './test_support/model';
-import { newStore, quietConsole, tempDir } from './test_support/helpers';
+import { captureReports, newStore, quietConsole, tempDir } from './test_support/helpers';
 
 let loud: () => void;
 beforeAll(() => {
@@ -34,7 +34,11 @@ describe('a zero-filled box file', () => {
       bytes.set(head);
       writeFileSync(file, bytes);
       const store = await newStore(t.dir);
+      const log = captureReports();
       const box = await store.openBox('zeroBox');
+      log.stop();
+      // Space the file system added and never wrote: a torn end, not damage.
+      expect(log.damages).toEqual([{ offset: head.length, dropped: zeros, kind: 'torn' }]);
       const expected = head.length > 0 ? stateAfter(FRAMES, FRAMES.length) : [];
       expect(boxEntries(box)).toEqual(expected);
       expect(statSync(file).size).toBe(head.length);

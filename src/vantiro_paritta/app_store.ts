@@ -1,5 +1,5 @@
 // The app's boxes and record codecs, named once, and the one way to open them (start-up, tests, tools, benches).
-import { boxStore, type Box, type BoxStore, type FileSystem, type StoreReporter, type TypeAdapter } from '../box_store/index';
+import { boxStore, type Box, type BoxDamage, type BoxStore, type FileSystem, type StoreReporter, type TypeAdapter } from '../box_store/index';
 import { debugPrint } from '../platform/debug_log';
 import { TheravadaAlbumObjectAdapter } from './objects/theravada_album_object';
 import { TheravadaParittaObjectAdapter } from './objects/theravada_paritta_object';
@@ -18,9 +18,17 @@ export function appAdapters(): TypeAdapter<unknown>[] {
   return [new TheravadaAlbumObjectAdapter(), new TheravadaParittaObjectAdapter()];
 }
 
-/** Repairs made while opening go to the debug log, one line each. */
+/**
+ * Repairs made while opening go to the debug log, one line each: what was cut and where, so that
+ * "my albums vanished" can be told from a crash mid-write (a torn end) or a damaged file.
+ */
 export const appStoreReporter: StoreReporter = Object.freeze({
-  recovering: () => debugPrint('Recovering corrupted box.'),
+  recovering: (name: string, damage: BoxDamage) =>
+    debugPrint(
+      damage.kind === 'torn'
+        ? `Recovering box ${name}: dropped ${damage.dropped} bytes of a write torn at its end, from offset ${damage.offset}.`
+        : `Recovering corrupted box ${name}: dropped ${damage.dropped} bytes from offset ${damage.offset}, damaged in the middle (whole records after it may be among them).`,
+    ),
   restoringCompacted: () => debugPrint('Restoring compacted file.'),
 });
 
