@@ -6,68 +6,9 @@ import { debugPrint } from '../../platform/debug_log';
 import { icon } from '../../platform/icons';
 import { C, textStyleCss, type ButtonStyle, type Color, type TextStyle } from '../constants';
 
-/** A linear value between two bounds, driven by animation frames. */
-export class AnimationController {
-  value: number;
-  readonly lowerBound: number;
-  readonly upperBound: number;
-  readonly durationMs: number;
-  private target: number;
-  private frame: number | null = null;
-  private lastTime: number | null = null;
-  private readonly onTick: (value: number) => void;
-
-  constructor(opts: { durationMs: number; lowerBound?: number; upperBound?: number; value?: number; onTick?: (v: number) => void }) {
-    this.durationMs = opts.durationMs;
-    this.lowerBound = opts.lowerBound ?? 0;
-    this.upperBound = opts.upperBound ?? 1;
-    this.value = opts.value ?? this.lowerBound;
-    this.target = this.value;
-    this.onTick = opts.onTick ?? (() => undefined);
-  }
-
-  get isAnimating(): boolean {
-    return this.frame !== null;
-  }
-
-  /** Towards the upper bound, from wherever the value is now. */
-  forward(): void {
-    this.animateTo(this.upperBound);
-  }
-
-  /** Towards the lower bound, from wherever the value is now. */
-  reverse(): void {
-    this.animateTo(this.lowerBound);
-  }
-
-  private animateTo(target: number): void {
-    this.target = target;
-    if (this.frame !== null || this.value === target) return;
-    this.lastTime = null;
-    this.frame = requestAnimationFrame(this.step);
-  }
-
-  private readonly step = (time: number): void => {
-    const rate = (this.upperBound - this.lowerBound) / this.durationMs; // per millisecond
-    const elapsed = this.lastTime === null ? 0 : time - this.lastTime;
-    this.lastTime = time;
-    const delta = rate * elapsed;
-    if (this.value < this.target) this.value = Math.min(this.target, this.value + delta);
-    else this.value = Math.max(this.target, this.value - delta);
-    this.onTick(this.value);
-    this.frame = this.value === this.target ? null : requestAnimationFrame(this.step);
-  };
-
-  dispose(): void {
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
-    this.frame = null;
-  }
-}
-
 export class _LumButtonState implements ReactiveController {
   private readonly host: LumButton;
   rotateAnimationController!: Animation | null;
-  scaleAnimationController!: AnimationController;
   pressed = false;
   /** Pointers that went down on the button; only their later events count. */
   private readonly pointers = new Set<number>();
@@ -78,13 +19,6 @@ export class _LumButtonState implements ReactiveController {
   }
 
   hostConnected(): void {
-    this.scaleAnimationController = new AnimationController({
-      durationMs: 100,
-      lowerBound: 0.88,
-      upperBound: 1.0,
-      value: 1.0,
-      onTick: (v) => this.host.applyScale(v),
-    });
     this.rotateAnimationController = null;
   }
 
@@ -101,7 +35,6 @@ export class _LumButtonState implements ReactiveController {
   }
 
   hostDisconnected(): void {
-    this.scaleAnimationController.dispose();
     this.rotateAnimationController?.cancel();
     this.rotateAnimationController = null;
     this.detach();
@@ -114,7 +47,6 @@ export class _LumButtonState implements ReactiveController {
     this.pointers.add(event.pointerId);
     this.attach();
     this.pressed = true;
-    this.scaleAnimationController.reverse();
     this.host.requestUpdate();
   };
 
@@ -123,7 +55,6 @@ export class _LumButtonState implements ReactiveController {
     debugPrint('onPointerMove');
     if (this.pressed) return;
     this.pressed = true;
-    this.scaleAnimationController.reverse();
     this.host.requestUpdate();
   };
 
@@ -142,7 +73,6 @@ export class _LumButtonState implements ReactiveController {
   private release(): void {
     if (this.pointers.size === 0) this.detach();
     this.pressed = false;
-    this.scaleAnimationController.forward();
     this.host.requestUpdate();
   }
 
@@ -172,9 +102,14 @@ export class LumButton extends LitElement {
       display: block;
       -webkit-tap-highlight-color: transparent;
     }
+    /* The press: a transition turns around from wherever it is when the finger lifts early. */
     .scale {
       transform-origin: center;
       touch-action: manipulation;
+      transition: transform 100ms linear;
+    }
+    .scale[data-pressed] {
+      transform: scale(0.88);
     }
     button {
       appearance: none;
@@ -233,15 +168,17 @@ export class LumButton extends LitElement {
 
   readonly state = new _LumButtonState(this);
 
-  /** The current scale factor (1.0 at rest, 0.88 fully pressed). */
+  /** The scale drawn now (1.0 at rest, 0.88 fully pressed). */
   get scale(): number {
-    return this.state.scaleAnimationController?.value ?? 1;
+    const el = this.renderRoot?.querySelector('.scale');
+    const transform = el ? getComputedStyle(el).transform : 'none';
+    return transform === 'none' ? 1 : new DOMMatrix(transform).a;
   }
 
-  /** @internal frame tick of the scale controller */
-  applyScale(value: number): void {
-    const el = this.renderRoot.querySelector<HTMLElement>('.scale');
-    if (el) el.style.transform = value === 1 ? '' : `scale(${value})`;
+  /** Whether the press is still shrinking or springing back. */
+  get isScaling(): boolean {
+    const el = this.renderRoot?.querySelector('.scale');
+    return el?.getAnimations().some((a) => a.playState === 'running') ?? false;
   }
 
   private onClick(): void {
@@ -257,7 +194,7 @@ export class LumButton extends LitElement {
     const pressable = typeof this.action === 'function';
     const spinnerColor = this.spinnerColor?.css ?? 'rgb(33, 150, 243)';
     const labelCss = this.labelStyle ? textStyleCss(this.labelStyle, 1) : this.label ? textStyleCss(C.GENERAL_BUTTON_TEXTSTYLE, 1) : '';
-    return html`<div class="scale" @pointerdown=${this.state.onPointerDown}>
+    return html`<div class="scale" ?data-pressed=${this.state.pressed} @pointerdown=${this.state.onPointerDown}>
       <button
         type="button"
         aria-disabled=${pressable ? nothing : 'true'}

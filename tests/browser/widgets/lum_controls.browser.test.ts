@@ -49,7 +49,7 @@ describe('LumButton', () => {
   /** Waits until the touch has been handled and the motion it started has ended at `scale`. */
   const settled = async (b: LumButton, scale: number): Promise<void> => {
     await expect
-      .poll(() => !b.state.scaleAnimationController.isAnimating && b.scale === scale, { timeout: 2000 })
+      .poll(() => !b.isScaling && b.scale === scale, { timeout: 2000 })
       .toBe(true);
   };
 
@@ -71,7 +71,7 @@ describe('LumButton', () => {
     for (const dx of [1, 2, 3]) await finger.move({ x: at.x + dx, y: at.y });
     await nextFrame();
     // Held moves neither restart nor disturb the motion.
-    expect(b.state.scaleAnimationController.isAnimating).toBe(false);
+    expect(b.isScaling).toBe(false);
     expect(b.scale).toBe(0.88);
 
     await finger.up();
@@ -109,7 +109,7 @@ describe('LumButton', () => {
     await finger.up();
     stop();
     const seen: number[] = [];
-    while (b.state.scaleAnimationController.isAnimating) {
+    while (b.isScaling) {
       seen.push(b.scale);
       await nextFrame();
     }
