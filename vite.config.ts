@@ -72,8 +72,9 @@ export function contentSecurityPolicy(extraConnect: string | readonly string[] |
   return [
     "default-src 'self'",
     "script-src 'self'",
-    // Lit's adopted stylesheets need nothing, but style attributes built from the text styles do.
-    "style-src 'self' 'unsafe-inline'",
+    // Views style themselves through constructed sheets and the style object, which need nothing
+    // here; the page's own <style> elements are allowed by their hashes.
+    "style-src 'self'",
     "img-src 'self' data:",
     // Recordings are the app's own files, never the content host's.
     "media-src 'self'",
@@ -92,6 +93,14 @@ export function policyWithScripts(policy: string, scripts: readonly string[]): s
   if (scripts.length === 0) return policy;
   const hashes = scripts.map((script) => `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`);
   return policy.replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`);
+}
+
+/** The policy with the page's inline <style> elements allowed by their hashes. */
+export function policyWithStyles(policy: string, html: string): string {
+  const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!);
+  if (styles.length === 0) return policy;
+  const hashes = [...new Set(styles.map((css) => `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`))];
+  return policy.replace("style-src 'self'", `style-src 'self' ${hashes.join(' ')}`);
 }
 
 /**
@@ -119,7 +128,8 @@ function cspPlugin(policy: string): Plugin {
       order: 'post',
       handler: (html, ctx) => {
         const early = earlyWorkerScriptFor(ctx);
-        const meta = { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policyWithScripts(policy, early === null ? [] : [early]) }, injectTo: 'head-prepend' as const };
+        const content = policyWithStyles(policyWithScripts(policy, early === null ? [] : [early]), html);
+        const meta = { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' as const };
         pagePolicies.set(ctx.path, meta.attrs.content);
         if (early === null) return [meta];
         // Right after the character set, which must stay within the page's first kilobyte.
@@ -319,9 +329,10 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1' },
     plugins: [
       contentServerPlugin(contentRoot !== undefined && contentRoot !== '' ? { root: contentRoot } : {}),
-      cspPlugin(contentSecurityPolicy(extraConnect)),
       supportNumberPlugin(env.VITE_SUPPORT_NUMBER ?? process.env.VITE_SUPPORT_NUMBER),
       inlineStylesheetPlugin(),
+      // After the style sheet is put into the page: the policy allows the page's styles by their hashes.
+      cspPlugin(contentSecurityPolicy(extraConnect)),
       startupScriptsPlugin(['src/vantiro_paritta/main.ts']),
       VitePWA({
         registerType: 'autoUpdate',

@@ -157,16 +157,22 @@ describe('constants', () => {
     expect(C.APPBAR_TEXTSTYLE_LIGHT.fontSize).toBe(62);
   });
 
-  it('gives styles of one row equal properties and renders them as CSS', async () => {
-    const { C, textStyleCss } = await run();
+  it('gives styles of one row equal properties and sets them on the page as custom properties', async () => {
+    const { C } = await run();
+    const { themeProperties } = await import('./theme');
     expect(C.GENERAL_BUTTON_TEXTSTYLE).toEqual(C.SELECTED_SEGMENTED_TEXTSTYLE);
     expect(C.GENERAL_BUTTON_TEXTSTYLE).toEqual(C.DIALOG_CONFIRM_BUTTON_TEXTSTYLE);
     expect(C.UNSELECTED_SEGMENTED_TEXTSTYLE).toEqual(C.DIALOG_CANCEL_BUTTON_TEXTSTYLE);
     expect(C.SHEET_TITLE_TEXTSTYLE).toEqual(C.DIALOG_TITLE_TEXTSTYLE);
-    expect(textStyleCss(C.PLACEHOLDER_MESSAGE_TEXTSTYLE)).toBe(
-      "color:rgba(112, 112, 112, 1);font-size:17px;letter-spacing:0.1px;line-height:1.25;font-family:'SourceSansPro-Semibold'",
-    );
-    expect(textStyleCss(C.PARITTA_CONTENT_TEXTSTYLE, 1.25)).toContain('font-size:27.5px');
+    const properties = themeProperties();
+    expect(properties.filter((p) => p.startsWith('--vp-placeholder-message-textstyle-'))).toEqual([
+      '--vp-placeholder-message-textstyle-color:rgba(112, 112, 112, 1)',
+      '--vp-placeholder-message-textstyle-size:17px',
+      '--vp-placeholder-message-textstyle-spacing:0.1px',
+      "--vp-placeholder-message-textstyle-family:'SourceSansPro-Semibold'",
+      '--vp-placeholder-message-textstyle-height:1.25',
+    ]);
+    expect(properties).toContain(`--vp-main-fill-color:${C.MAIN_FILL_COLOR.css}`);
     expect(C.DISABLED_BUTTONSTYLE).toMatchObject({ foreground: C.TRANSPARENT_COLOR, minHeight: 50, radius: 30 });
     expect(C.TRANSPARENT_COLOR.opacity).toBe(0);
   });

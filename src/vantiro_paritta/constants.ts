@@ -49,22 +49,6 @@ export interface ButtonStyle {
   radius: 30;
 }
 
-/** CSS declarations for a text style; `textScale` multiplies the size (the paritta text-size setting). */
-export function textStyleCss(style: TextStyle, textScale = 1): string {
-  const parts = [
-    `color:${style.color.css}`,
-    `font-size:${round(style.fontSize * textScale)}px`,
-    `letter-spacing:${style.letterSpacing}px`,
-  ];
-  if (style.height !== undefined) parts.push(`line-height:${style.height}`);
-  parts.push(`font-family:'${style.fontFamily}'`);
-  return parts.join(';');
-}
-
-function round(n: number): number {
-  return Math.round(n * 1000) / 1000;
-}
-
 type Lazy<T extends Record<string, () => unknown>> = { readonly [K in keyof T]: ReturnType<T[K]> };
 
 /** An object whose properties are computed once, at their first read. */
@@ -193,34 +177,56 @@ const THEMED = lazy({
     ),
 });
 
-function style(color: Color, size: number, letterSpacing: number, fontFamily: string, height?: number): TextStyle {
-  const s: TextStyle = { color, fontSize: screenSize.sp(size), letterSpacing, fontFamily };
+type ColorName = keyof typeof FIXED | Exclude<keyof typeof THEMED, 'APP_BAR_GRADIENT'>;
+
+/** A text style: its colour's name, size (before scaling to the column width), letter spacing, face and line height. */
+type TextStyleSpec = readonly [color: ColorName, size: number, letterSpacing: number, fontFamily: string, height?: number];
+
+/** The text styles, by name; the theme's page sheet gives each as custom properties. */
+export const TEXT_STYLE_SPECS = {
+  APPBAR_TEXTSTYLE_BOLD: ['DARK_TEXT_COLOR', 31, 0.7, 'SourceSansPro-Semibold'],
+  APPBAR_TEXTSTYLE_LIGHT: ['DARK_TEXT_COLOR', 31, 0.7, 'SourceSansPro-Light'],
+  APPBAR_SMALL_TEXTSTYLE: ['DARK_TEXT_COLOR', 22, 0.2, 'SourceSansPro-Semibold'],
+  APPBAR_BUTTON_TEXTSTYLE: ['DARK_TEXT_COLOR', 18, 0.2, 'SourceSansPro-Bold'],
+  GENERIC_LABELLED_FIELD_TEXTSTYLE: ['NORMAL_TEXT_COLOR', 18, 0.2, 'SourceSansPro-Bold'],
+  SETTING_LIST_TILE_TITLE_TEXTSTYLE: ['NORMAL_TEXT_COLOR', 18, 0.2, 'SourceSansPro-Bold'],
+  GENERIC_LABELLED_LABEL_FIELD_TEXTSTYLE: ['NORMAL_TEXT_COLOR', 18, 0.2, 'SourceSansPro-Semibold'],
+  DIALOG_MESSAGE_TEXTSTYLE: ['NORMAL_TEXT_COLOR', 18, 0.2, 'SourceSansPro-Semibold'],
+  SHEET_TITLE_TEXTSTYLE: ['NORMAL_TEXT_COLOR', 21, 0.2, 'SourceSansPro-Bold'],
+  DIALOG_TITLE_TEXTSTYLE: ['NORMAL_TEXT_COLOR', 21, 0.2, 'SourceSansPro-Bold'],
+  GENERAL_BUTTON_TEXTSTYLE: ['ON_FILL_COLOR', 18, 0.2, 'SourceSansPro-Bold'],
+  SELECTED_SEGMENTED_TEXTSTYLE: ['ON_FILL_COLOR', 18, 0.2, 'SourceSansPro-Bold'],
+  DIALOG_CONFIRM_BUTTON_TEXTSTYLE: ['ON_FILL_COLOR', 18, 0.2, 'SourceSansPro-Bold'],
+  UNSELECTED_SEGMENTED_TEXTSTYLE: ['LIGHT_TEXT_COLOR', 18, 0.2, 'SourceSansPro-Bold'],
+  DIALOG_CANCEL_BUTTON_TEXTSTYLE: ['LIGHT_TEXT_COLOR', 18, 0.2, 'SourceSansPro-Bold'],
+  PLACEHOLDER_MESSAGE_TEXTSTYLE: ['LIGHT_TEXT_COLOR', 17, 0.1, 'SourceSansPro-Semibold', 1.25],
+  PARITTA_CONTENT_TEXTSTYLE: ['DARK_TEXT_COLOR', 22, 0.1, 'SourceSansPro-Regular', 1.35],
+  SEARCH_TEXTFIELD_TEXTSTYLE: ['DARK_TEXT_COLOR', 18, 0.2, 'SourceSansPro-Semibold'],
+  SEARCH_TEXTFIELD_HINT_TEXTSTYLE: ['LIGHT_TEXT_COLOR', 18, 0.2, 'SourceSansPro-Semibold'],
+  TOAST_TEXTSTYLE: ['WHITE_COLOR', 18, 0.2, 'SourceSansPro-Semibold'],
+} as const satisfies Record<string, TextStyleSpec>;
+
+export type TextStyleName = keyof typeof TEXT_STYLE_SPECS;
+
+function colorNamed(name: ColorName): Color {
+  return name in FIXED ? FIXED[name as keyof typeof FIXED] : (THEMED[name as keyof typeof THEMED] as Color);
+}
+
+function style(spec: TextStyleSpec): TextStyle {
+  const [color, size, letterSpacing, fontFamily, height] = spec;
+  const s: TextStyle = { color: colorNamed(color), fontSize: screenSize.sp(size), letterSpacing, fontFamily };
   if (height !== undefined) s.height = height;
   return s;
 }
 
-const STYLES = lazy({
-  APPBAR_TEXTSTYLE_BOLD: () => style(FIXED.DARK_TEXT_COLOR, 31, 0.7, 'SourceSansPro-Semibold'),
-  APPBAR_TEXTSTYLE_LIGHT: () => style(FIXED.DARK_TEXT_COLOR, 31, 0.7, 'SourceSansPro-Light'),
-  APPBAR_SMALL_TEXTSTYLE: () => style(FIXED.DARK_TEXT_COLOR, 22, 0.2, 'SourceSansPro-Semibold'),
-  APPBAR_BUTTON_TEXTSTYLE: () => style(FIXED.DARK_TEXT_COLOR, 18, 0.2, 'SourceSansPro-Bold'),
-  GENERIC_LABELLED_FIELD_TEXTSTYLE: () => style(FIXED.NORMAL_TEXT_COLOR, 18, 0.2, 'SourceSansPro-Bold'),
-  SETTING_LIST_TILE_TITLE_TEXTSTYLE: () => style(FIXED.NORMAL_TEXT_COLOR, 18, 0.2, 'SourceSansPro-Bold'),
-  GENERIC_LABELLED_LABEL_FIELD_TEXTSTYLE: () => style(FIXED.NORMAL_TEXT_COLOR, 18, 0.2, 'SourceSansPro-Semibold'),
-  DIALOG_MESSAGE_TEXTSTYLE: () => style(FIXED.NORMAL_TEXT_COLOR, 18, 0.2, 'SourceSansPro-Semibold'),
-  SHEET_TITLE_TEXTSTYLE: () => style(FIXED.NORMAL_TEXT_COLOR, 21, 0.2, 'SourceSansPro-Bold'),
-  DIALOG_TITLE_TEXTSTYLE: () => style(FIXED.NORMAL_TEXT_COLOR, 21, 0.2, 'SourceSansPro-Bold'),
-  GENERAL_BUTTON_TEXTSTYLE: () => style(THEMED.ON_FILL_COLOR, 18, 0.2, 'SourceSansPro-Bold'),
-  SELECTED_SEGMENTED_TEXTSTYLE: () => style(THEMED.ON_FILL_COLOR, 18, 0.2, 'SourceSansPro-Bold'),
-  DIALOG_CONFIRM_BUTTON_TEXTSTYLE: () => style(THEMED.ON_FILL_COLOR, 18, 0.2, 'SourceSansPro-Bold'),
-  UNSELECTED_SEGMENTED_TEXTSTYLE: () => style(FIXED.LIGHT_TEXT_COLOR, 18, 0.2, 'SourceSansPro-Bold'),
-  DIALOG_CANCEL_BUTTON_TEXTSTYLE: () => style(FIXED.LIGHT_TEXT_COLOR, 18, 0.2, 'SourceSansPro-Bold'),
-  PLACEHOLDER_MESSAGE_TEXTSTYLE: () => style(FIXED.LIGHT_TEXT_COLOR, 17, 0.1, 'SourceSansPro-Semibold', 1.25),
-  PARITTA_CONTENT_TEXTSTYLE: () => style(FIXED.DARK_TEXT_COLOR, 22, 0.1, 'SourceSansPro-Regular', 1.35),
-  SEARCH_TEXTFIELD_TEXTSTYLE: () => style(FIXED.DARK_TEXT_COLOR, 18, 0.2, 'SourceSansPro-Semibold'),
-  SEARCH_TEXTFIELD_HINT_TEXTSTYLE: () => style(FIXED.LIGHT_TEXT_COLOR, 18, 0.2, 'SourceSansPro-Semibold'),
-  TOAST_TEXTSTYLE: () => style(FIXED.WHITE_COLOR, 18, 0.2, 'SourceSansPro-Semibold'),
-});
+const STYLES = lazy(
+  Object.fromEntries(Object.entries(TEXT_STYLE_SPECS).map(([name, spec]) => [name, () => style(spec)])) as {
+    [K in TextStyleName]: () => TextStyle;
+  },
+);
+
+/** The colours, by name: fixed ones and the theme's. */
+export const COLOR_NAMES = [...Object.keys(FIXED), ...Object.keys(THEMED).filter((k) => k !== 'APP_BAR_GRADIENT')] as ColorName[];
 
 const BUTTONS = lazy({
   GENERAL_BUTTONSTYLE: (): ButtonStyle => ({ background: THEMED.MAIN_FILL_COLOR, foreground: null, minHeight: 50, radius: 30 }),

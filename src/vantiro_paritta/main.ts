@@ -15,6 +15,7 @@ import { screenSize } from '../platform/screen_size';
 import { DOCUMENTS_DIRECTORY } from './app_box_names';
 import { APP_BOX_NAMES, openAppStore } from './app_store';
 import { C, computeAllConstants, useThemeCode } from './constants';
+import { applyTheme } from './theme';
 import { chooseFirstEdition, editionAtStartup, readSetting, settingsBox, STORED } from './settings/settings_catalog';
 
 export { DOCUMENTS_DIRECTORY } from './app_box_names';
@@ -130,13 +131,6 @@ export class VantiroParittaApp extends LitElement {
     document.documentElement.lang = localization.locale;
   }
 
-  private applyTheme(): void {
-    this.style.setProperty('--vp-main-color', C.MAIN_COLOR.css);
-    this.style.setProperty('--vp-secondary-color', C.SECONDARY_COLOR.css);
-    this.style.setProperty('--vp-dark-text-color', C.DARK_TEXT_COLOR.css);
-    this.style.setProperty('--vp-light-green-color', C.LIGHT_GREEN_COLOR.css);
-  }
-
   override render() {
     return html`<div class="vp-column"></div>`;
   }
@@ -156,7 +150,7 @@ export class VantiroParittaApp extends LitElement {
     if (preparedColumnWidth === null) screenSize.prepare(columnWidth());
     const kind = firstScreenFor(readSetting(STORED.launchCount));
     const FirstScreen = loadedFirstScreens.get(kind) ?? (await loadFirstScreen(kind));
-    this.applyTheme();
+    applyTheme();
     appNavigator.mount(this.column);
     appNavigator.setRoot(new FirstScreen());
   }

@@ -61,10 +61,12 @@ describe.runIf(existsSync(path.join(dist, 'index.html')))('the built app', () =>
       policy.split(';').map((part) => part.trim().split(/\s+/)).filter((words) => words[0]).map(([name, ...sources]) => [name!, sources.join(' ')]),
     );
     // A loosened or added directive fails here, whichever it is.
-    expect({ ...directives, 'script-src': directives['script-src']?.replace(/'sha256-[^']+'/, "'sha256-…'") }).toEqual({
+    const hashed = (name: string) => directives[name]?.replace(/'sha256-[^']+'/g, "'sha256-…'");
+    expect({ ...directives, 'script-src': hashed('script-src'), 'style-src': hashed('style-src') }).toEqual({
       'default-src': "'self'",
       'script-src': "'self' 'sha256-…'",
-      'style-src': "'self' 'unsafe-inline'",
+      // The launch screen's and the fonts' <style> elements.
+      'style-src': "'self' 'sha256-…' 'sha256-…'",
       'img-src': "'self' data:",
       'media-src': "'self'",
       'font-src': "'self'",
@@ -84,6 +86,17 @@ describe.runIf(existsSync(path.join(dist, 'index.html')))('the built app', () =>
     const shown = readme.slice(start, readme.indexOf('\n\n', start)).split('\n').map((line) => line.replace(/^ {4}/, ''));
     const written = readFileSync(path.join(dist, '_headers'), 'utf8').trimEnd().replace(/'sha256-[^']*'/g, "'sha256-…'").split('\n');
     expect(shown).toEqual(written);
+  });
+
+  it('allows no inline style but the style elements of the page, each by its hash', () => {
+    const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1]?.replaceAll('&#39;', "'") ?? '';
+    const styleSrc = policy.split(';').find((part) => part.trim().startsWith('style-src')) ?? '';
+    const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!);
+    expect(styles.length).toBeGreaterThan(0);
+    const hashes = styles.map((css) => `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`);
+    expect(styleSrc.trim().split(/\s+/)).toEqual(['style-src', "'self'", ...hashes]);
+    expect(html).not.toMatch(/<[a-z][^>]*\sstyle=/i);
   });
 
   it('has an installable portrait manifest with the app name and icons', () => {

@@ -1,5 +1,6 @@
 // The dialogs' page-wide rules: dialogs are built outside any shadow root, on the page itself.
 import { adoptGlobalStyles } from '../../platform/global_styles';
+import { colorValue, textStyleDeclarations } from '../theme';
 
 adoptGlobalStyles(
   'vp-dialogs',
@@ -85,6 +86,21 @@ adoptGlobalStyles(
   font-weight: normal;
   -webkit-tap-highlight-color: transparent;
 }
+.vpd-title { ${textStyleDeclarations('DIALOG_TITLE_TEXTSTYLE')} }
+.vpd-message { ${textStyleDeclarations('DIALOG_MESSAGE_TEXTSTYLE')} }
+.vpd-button.vpd-confirm { ${textStyleDeclarations('DIALOG_CONFIRM_BUTTON_TEXTSTYLE')} background: ${colorValue('MAIN_FILL_COLOR')}; }
+.vpd-button.vpd-cancel { ${textStyleDeclarations('DIALOG_CANCEL_BUTTON_TEXTSTYLE')} background: ${colorValue('LIGHT_BACKGROUND_COLOR')}; }
+.vpd-button.vpd-destructive { background: ${colorValue('RED_COLOR')}; color: ${colorValue('WHITE_COLOR')}; }
+.vpd-field { background: ${colorValue('LIGHT_BACKGROUND_COLOR')}; }
+.vpd-input {
+  ${textStyleDeclarations('SEARCH_TEXTFIELD_TEXTSTYLE')}
+  --vpd-hint-color: var(--vp-search-textfield-hint-textstyle-color);
+  --vpd-hint-font: var(--vp-search-textfield-hint-textstyle-family);
+  --vpd-hint-spacing: var(--vp-search-textfield-hint-textstyle-spacing);
+}
+.vpd-note { font-family: 'SourceSansPro-Semibold'; letter-spacing: 0.2px; }
+.vpd-error { color: ${colorValue('RED_COLOR')}; }
+.vpd-count { color: ${colorValue('NORMAL_TEXT_COLOR')}; }
 .vpd-button:focus-visible { outline: 3px solid rgba(8, 8, 8, 0.55); outline-offset: -3px; }
 .vpd-button:active { filter: brightness(0.94); }
 `,

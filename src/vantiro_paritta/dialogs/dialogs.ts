@@ -5,7 +5,8 @@ import { debugPrint } from '../../platform/debug_log';
 import { localization } from '../../platform/localization';
 import { openDialog, type DialogHandle } from '../../platform/modal';
 import { showToastMessage } from '../../platform/toast';
-import { C, textStyleCss, type Color, type TextStyle } from '../constants';
+import { C, type Color } from '../constants';
+import { applyTheme, textStyleDeclarations } from '../theme';
 import * as ReportChannels from '../report/report_channels';
 import './dialog_styles';
 
@@ -56,6 +57,7 @@ function nextId(prefix: string): string {
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, css = ''): HTMLElementTagNameMap[K] {
+  applyTheme();
   const node = document.createElement(tag);
   node.className = className;
   if (css) node.style.cssText = css;
@@ -63,7 +65,7 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, cs
 }
 
 function titleElement(title: string, id: string): HTMLElement {
-  const node = el('h2', 'vpd-title', textStyleCss(C.DIALOG_TITLE_TEXTSTYLE, 1));
+  const node = el('h2', 'vpd-title');
   node.id = id;
   node.textContent = title;
   node.title = title;
@@ -71,10 +73,7 @@ function titleElement(title: string, id: string): HTMLElement {
 }
 
 function buttonElement(label: string, kind: 'confirm' | 'cancel', destructive = false): HTMLButtonElement {
-  const style: TextStyle = kind === 'confirm' ? C.DIALOG_CONFIRM_BUTTON_TEXTSTYLE : C.DIALOG_CANCEL_BUTTON_TEXTSTYLE;
-  const background: Color = destructive ? C.RED_COLOR : kind === 'confirm' ? C.MAIN_FILL_COLOR : C.LIGHT_BACKGROUND_COLOR;
-  const colour = destructive ? `;color:${C.WHITE_COLOR.css}` : '';
-  const button = el('button', `vpd-button vpd-${kind}`, `${textStyleCss(style, 1)};background:${background.css}${colour}`);
+  const button = el('button', `vpd-button vpd-${kind}`);
   if (destructive) button.classList.add('vpd-destructive');
   button.type = 'button';
   button.textContent = label;
@@ -88,7 +87,7 @@ function closeThen(handle: DialogHandle, action: (() => void) | undefined): void
   action?.();
 }
 
-export class Dialogs {
+export class Functions {
   /**
    * A title, a message (at most 7 lines) and confirm, with cancel on its left when `showCancel`.
    * Settles after the dialog has closed and the tapped button's action has run.
@@ -105,7 +104,7 @@ export class Dialogs {
     const messageId = nextId('vpd-message');
     const content = el('div', 'vpd vpd-confirm');
     content.appendChild(titleElement(title, titleId));
-    const body = el('p', 'vpd-message', textStyleCss(C.DIALOG_MESSAGE_TEXTSTYLE, 1));
+    const body = el('p', 'vpd-message');
     body.id = messageId;
     body.textContent = message;
     content.appendChild(body);
@@ -142,18 +141,10 @@ export class Dialogs {
     const content = el('div', 'vpd vpd-input-dialog');
     content.appendChild(titleElement(title, titleId));
 
-    const field = el('div', 'vpd-field', `background:${C.LIGHT_BACKGROUND_COLOR.css}`);
-    const entryStyle = C.SEARCH_TEXTFIELD_TEXTSTYLE;
-    const hintStyle = C.SEARCH_TEXTFIELD_HINT_TEXTSTYLE;
+    const field = el('div', 'vpd-field');
     // The entry follows the reader's font-size setting (rem), but never beyond 1.2 times.
-    const size = entryStyle.fontSize;
-    const input = el(
-      'input',
-      'vpd-input',
-      `${textStyleCss(entryStyle, 1)};font-size:min(${size / 16}rem, ${size * ENTRY_MAX_TEXT_SCALE}px);` +
-        `--vpd-hint-color:${hintStyle.color.css};--vpd-hint-font:'${hintStyle.fontFamily}';` +
-        `--vpd-hint-spacing:${hintStyle.letterSpacing}px`,
-    );
+    const size = C.SEARCH_TEXTFIELD_TEXTSTYLE.fontSize;
+    const input = el('input', 'vpd-input', `font-size:min(${size / 16}rem, ${size * ENTRY_MAX_TEXT_SCALE}px)`);
     input.type = 'text';
     input.placeholder = hintText;
     input.autofocus = true;
@@ -167,11 +158,11 @@ export class Dialogs {
     field.appendChild(input);
     content.appendChild(field);
 
-    const note = el('div', 'vpd-note', `font-family:'SourceSansPro-Semibold';letter-spacing:0.2px`);
-    const error = el('span', 'vpd-error', `color:${C.RED_COLOR.css}`);
+    const note = el('div', 'vpd-note');
+    const error = el('span', 'vpd-error');
     error.id = nextId('vpd-error');
     error.setAttribute('aria-live', 'polite');
-    const count = el('span', 'vpd-count', `color:${C.NORMAL_TEXT_COLOR.css}`);
+    const count = el('span', 'vpd-count');
     count.id = nextId('vpd-count');
     count.setAttribute('aria-live', 'polite');
     note.append(error, count);
@@ -273,23 +264,24 @@ export class Dialogs {
 
   /** A centred notice that replaces any showing one and disappears after `durationMs`. */
   static showToast(background: Color, _context: HTMLElement | null, durationMs: number, text: string): void {
-    showToastMessage(text, background.css, durationMs, textStyleCss(C.TOAST_TEXTSTYLE, 1));
+    applyTheme();
+    showToastMessage(text, background.css, durationMs, textStyleDeclarations('TOAST_TEXTSTYLE'));
   }
 
   /** The one notice of a user's change that did not reach storage; the screen then shows what is stored. */
   static showSaveFailure(context: HTMLElement | null, error: unknown): void {
     debugPrint(`UNEXPECTED ERROR ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
-    Dialogs.showToast(C.RED_COLOR, context, 4000, saveFailureMessage(error));
+    Functions.showToast(C.RED_COLOR, context, 4000, saveFailureMessage(error));
   }
 
   static launchWhatsApp(context: HTMLElement | null, address: string): Promise<void> {
     return ReportChannels.launchWhatsApp(context, address, (over) =>
-      Dialogs.showConfirmDialog(() => {}, over, C.LAUNCH_WHATSAPP_ERROR_TEXT, false, C.LAUNCH_WHATSAPP_ERROR_DIALOG_TITLE),
+      Functions.showConfirmDialog(() => {}, over, C.LAUNCH_WHATSAPP_ERROR_TEXT, false, C.LAUNCH_WHATSAPP_ERROR_DIALOG_TITLE),
     );
   }
   static launchSMS(body = ''): Promise<void> {
     return ReportChannels.launchSMS(body, () =>
-      Dialogs.showConfirmDialog(() => {}, null, C.SMS_NEEDS_PHONE_TEXT, false, C.SMS_NEEDS_PHONE_TITLE),
+      Functions.showConfirmDialog(() => {}, null, C.SMS_NEEDS_PHONE_TEXT, false, C.SMS_NEEDS_PHONE_TITLE),
     );
   }
   static whatsAppReportAddress(text?: string): string { return ReportChannels.whatsAppReportAddress(text); }

@@ -6,7 +6,7 @@ import { captureDebugLines } from '../../platform/debug_log';
 import { closeAllModals } from '../../platform/modal';
 import { browserLaunchHost, setLaunchHost, type LaunchHost } from '../../platform/url_launcher';
 import { CONFIG } from '../config';
-import { Dialogs } from '../dialogs/dialogs';
+import { Functions } from '../dialogs/dialogs';
 import {
   clickToChatAddress,
   desktopAddressFor,
@@ -68,7 +68,7 @@ describe('addresses', () => {
 
   it('builds the WhatsApp, click-to-chat and SMS addresses', () => {
     expect(whatsAppAddress('62812', 'Vantiro Paritta')).toBe('whatsapp://send?phone=62812&text=Vantiro+Paritta');
-    expect(Dialogs.whatsAppReportAddress()).toBe(`whatsapp://send?phone=${CONFIG.SUPPORT_NUMBER}&text=Vantiro+Paritta`);
+    expect(Functions.whatsAppReportAddress()).toBe(`whatsapp://send?phone=${CONFIG.SUPPORT_NUMBER}&text=Vantiro+Paritta`);
     expect(clickToChatAddress(PREFIX, '62812', 'Vantiro Paritta')).toBe('https://wa.me/62812?text=Vantiro+Paritta');
     expect(smsAddress('ios', '62812')).toBe('sms:+62812');
     expect(smsAddress('android', '62812')).toBe('sms:+62812');
@@ -107,7 +107,7 @@ describe('launchWhatsApp', () => {
   it('on Android launches the view intent for the regular app, asking nothing', async () => {
     const { assigned, tabs } = recordingHost('android');
     const log = captureDebugLines();
-    await Dialogs.launchWhatsApp(null, 'whatsapp://send?phone=62812&text=Vantiro+Paritta');
+    await Functions.launchWhatsApp(null, 'whatsapp://send?phone=62812&text=Vantiro+Paritta');
     log.stop();
     expect(log.lines).toEqual(['Launch Notification Android']);
     expect(assigned).toEqual([
@@ -118,7 +118,7 @@ describe('launchWhatsApp', () => {
 
   it('on Android sends a click-to-chat link to the business app', async () => {
     const { assigned } = recordingHost('android');
-    await Dialogs.launchWhatsApp(null, `${CONFIG.CLICK_TO_CHAT_PREFIX}62812?text=Vantiro+Paritta`);
+    await Functions.launchWhatsApp(null, `${CONFIG.CLICK_TO_CHAT_PREFIX}62812?text=Vantiro+Paritta`);
     expect(assigned).toHaveLength(1);
     expect(assigned[0]).toMatch(/^intent:\/\/.*#Intent;scheme=https;action=android\.intent\.action\.VIEW;package=com\.whatsapp\.w4b;end$/);
   });
@@ -126,7 +126,7 @@ describe('launchWhatsApp', () => {
   it('on iOS opens the app when it takes over the screen', async () => {
     const { assigned } = recordingHost('ios', true);
     const log = captureDebugLines();
-    await Dialogs.launchWhatsApp(null, 'whatsapp://send?phone=62812&text=Vantiro+Paritta');
+    await Functions.launchWhatsApp(null, 'whatsapp://send?phone=62812&text=Vantiro+Paritta');
     log.stop();
     expect(log.lines).toEqual(['Launch Notification iOS', 'Can Launch URL']);
     expect(assigned).toEqual(['whatsapp://send?phone=62812&text=Vantiro+Paritta']);
@@ -138,7 +138,7 @@ describe('launchWhatsApp', () => {
     const log = captureDebugLines();
     const context = document.createElement('div');
     document.body.appendChild(context);
-    const done = Dialogs.launchWhatsApp(context, 'whatsapp://send?phone=62812&text=Vantiro+Paritta');
+    const done = Functions.launchWhatsApp(context, 'whatsapp://send?phone=62812&text=Vantiro+Paritta');
     await until(() => openDialogs().length === 1);
     const dialog = openDialogs()[0]!;
     expect(dialog.textContent).toContain('WhatsApp not found');
@@ -156,7 +156,7 @@ describe('launchWhatsApp', () => {
 
   it('on a desktop browser opens the click-to-chat link in a new tab', async () => {
     const { assigned, tabs } = recordingHost('other');
-    await Dialogs.launchWhatsApp(null, Dialogs.whatsAppReportAddress());
+    await Functions.launchWhatsApp(null, Functions.whatsAppReportAddress());
     expect(assigned).toEqual([]);
     expect(tabs).toEqual([`${CONFIG.CLICK_TO_CHAT_PREFIX}${CONFIG.SUPPORT_NUMBER}?text=Vantiro+Paritta`]);
   });
@@ -170,7 +170,7 @@ describe('launchSMS', () => {
   ] as const)('on %s', async (platform, launched, line, dialogTitle) => {
     const { assigned, tabs } = recordingHost(platform);
     const log = captureDebugLines();
-    const done = Dialogs.launchSMS();
+    const done = Functions.launchSMS();
     if (dialogTitle !== null) {
       // A desktop browser says why nothing opens instead of doing nothing.
       await expect.poll(() => document.querySelector('dialog[open] .vpd-title')?.textContent).toBe(dialogTitle);
@@ -187,7 +187,7 @@ describe('launchSMS', () => {
 describe('the report message', () => {
   it('goes into the SMS body on a phone', async () => {
     const { assigned } = recordingHost('android');
-    await Dialogs.launchSMS('Vantiro Paritta dev\n\n');
+    await Functions.launchSMS('Vantiro Paritta dev\n\n');
     expect(assigned).toEqual([`sms:+${CONFIG.SUPPORT_NUMBER}?body=Vantiro%20Paritta%20dev%0A%0A`]);
   });
 
@@ -198,7 +198,7 @@ describe('the report message', () => {
     expect(lines[0]).toMatch(/^Vantiro Paritta \S+$/);
     expect(lines.slice(1)).toEqual(['Paritta: Karaṇīya Metta Sutta', 'Album: Puja Bakti Pagi', 'App language: English', '', '']);
     // Travels whole in the WhatsApp address.
-    const address = Dialogs.whatsAppReportAddress(text);
+    const address = Functions.whatsAppReportAddress(text);
     expect(new URLSearchParams(address.split('?')[1]).get('text')).toBe(text);
   });
 

@@ -110,7 +110,7 @@ export function whatsAppReportAddress(text: string = CONFIG.APP_DISPLAY_NAME): s
 }
 
 /**
- * `showLaunchError` opens the one-button error dialog over `context`; the dialogs live with `Dialogs`,
+ * `showLaunchError` opens the one-button error dialog over `context`; the dialogs live with `Functions`,
  * which calls this, so it is handed in rather than imported.
  */
 export async function launchWhatsApp(

@@ -1,4 +1,5 @@
 import { css } from 'lit';
+import { color, textStyle } from '../theme';
 
 // The page stack styles each page's host element itself, so a screen lays out its column one level down.
 export const PAGE_SCREEN_STYLES = css`
@@ -19,6 +20,10 @@ export const PAGE_SCREEN_STYLES = css`
     position: relative;
     flex: 1;
     min-height: 0;
+  }
+  /* A page's title in the top bar. */
+  .bar-title {
+    ${textStyle('APPBAR_SMALL_TEXTSTYLE')}
   }
   /* A round, borderless icon button in the top bar. */
   .bar-icon {
@@ -49,5 +54,6 @@ export const FLOATING_BUTTON_STYLES = css`
     border-radius: 50%;
     box-shadow: 0 3px 8px rgba(0, 0, 0, 0.24);
     cursor: pointer;
+    background: ${color('MAIN_FILL_COLOR')};
   }
 `;

@@ -97,8 +97,8 @@ async function pickTheme(code: number, host: HTMLElement): Promise<void> {
   await writeSetting(PICKABLE.theme, code);
   // The next start's launch screen is painted before the store opens.
   rememberLaunchTheme(launchBackgroundFor(code));
-  const { Dialogs } = await dialogs();
-  await Dialogs.showConfirmDialog(() => {}, host, C.THEME_CHANGE_PROMPT_MESSAGE, false, C.THEME_CHANGE_PROMPT_TITLE, {
+  const { Functions } = await dialogs();
+  await Functions.showConfirmDialog(() => {}, host, C.THEME_CHANGE_PROMPT_MESSAGE, false, C.THEME_CHANGE_PROMPT_TITLE, {
     confirmButtonText: C.DIALOG_CONFIRM_BUTTON_TEXT,
   });
 }
@@ -115,8 +115,8 @@ export function chooseFirstEdition(locale: string, launchCount: number, box: Box
 async function pickEdition(code: number, host: HTMLElement): Promise<void> {
   if (readSetting(PICKABLE.parittaEdition) === code) return;
   let written: Promise<void> = Promise.resolve();
-  const { Dialogs } = await dialogs();
-  await Dialogs.showConfirmDialog(
+  const { Functions } = await dialogs();
+  await Functions.showConfirmDialog(
     () => (written = changeParittaEdition(code)),
     host,
     C.PARITTA_EDITION_CHANGE_PROMPT_MESSAGE,

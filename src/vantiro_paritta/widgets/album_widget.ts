@@ -1,6 +1,7 @@
 // The tile of one album: a leaf-shaped card with the paritta count on a pale disc in its upper
 // 60 % and the title in the lower 40 % band. The tile's size comes from its grid cell, never from
-// its text. User albums carry an edit mark over the top-left corner with its own tap target.
+// its text. User albums carry an edit mark over the top-left corner with its own tap target,
+// which fires `edit`.
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { icon } from '../../platform/icons';
@@ -32,6 +33,7 @@ export class AlbumWidget extends LitElement {
       display: flex;
       flex-direction: column;
       border-radius: ${SMALL_RADIUS}px ${LARGE_RADIUS}px ${SMALL_RADIUS}px ${LARGE_RADIUS}px;
+      background: var(--tile);
     }
     .upper {
       flex: 0 0 60%;
@@ -56,10 +58,13 @@ export class AlbumWidget extends LitElement {
       line-height: 1;
       overflow: hidden;
     }
+    /* Sizes on the design's scale: --sp is the column's factor. */
     .count {
       white-space: nowrap;
+      font-size: calc(38px * var(--sp, 1));
     }
     .unit {
+      font-size: calc(10px * var(--sp, 1));
       margin-top: 2px;
       white-space: nowrap;
       text-transform: none;
@@ -83,6 +88,7 @@ export class AlbumWidget extends LitElement {
       overflow-wrap: break-word;
       max-height: 100%;
       overflow: hidden;
+      font-size: calc(var(--title-size) * var(--sp, 1));
     }
     .edit {
       appearance: none;
@@ -108,6 +114,7 @@ export class AlbumWidget extends LitElement {
       height: 30px;
       border-radius: 50%;
       background: #fff;
+      color: var(--mark);
       box-shadow: 0 1px 4px rgba(0, 0, 0, 0.25);
     }
     .edit:focus-visible .mark {
@@ -124,7 +131,6 @@ export class AlbumWidget extends LitElement {
   @property() unitText = '';
   @property() albumTitle = '';
   @property({ type: Boolean }) editable = false;
-  @property({ attribute: false }) onEdit: (() => void) | null = null;
 
   /** A title still too tall for its band (a narrow tile, a long word) steps down until it fits. */
   protected override updated(): void {
@@ -142,30 +148,43 @@ export class AlbumWidget extends LitElement {
   private onEditClick(event: Event): void {
     // The mark is its own target: the caller's tap on the tile must not also fire.
     event.stopPropagation();
-    this.onEdit?.();
+    this.dispatchEvent(new Event('edit', { bubbles: true, composed: true }));
+  }
+
+  /** The tile's colours and sizes, as custom properties of the element: its styles read them. */
+  protected override willUpdate(): void {
+    const colour = this.color?.css ?? 'rgb(245, 200, 120)';
+    const ink = this.inkColor?.css ?? '#fff';
+    const style = this.style;
+    style.setProperty('--tile', colour);
+    style.setProperty('--ink', ink);
+    style.setProperty('--disc', this.discColor?.css ?? 'rgba(255, 255, 255, 0.25)');
+    // The mark is white: a deep tile lends it its colour, a pale one its dark ink.
+    style.setProperty('--mark', this.inkColor && !isWhite(this.inkColor) ? ink : colour);
+    const sized = `${titleSize(this.albumTitle)}px`;
+    const scale = String(screenSize.scale);
+    if (style.getPropertyValue('--title-size') !== sized || style.getPropertyValue('--sp') !== scale) {
+      // A title fitted for the old size starts again from the new one.
+      this.renderRoot?.querySelector<HTMLElement>('.title')?.style.removeProperty('font-size');
+      style.setProperty('--sp', scale);
+      style.setProperty('--title-size', sized);
+    }
   }
 
   protected override render() {
-    const colour = this.color?.css ?? 'rgb(245, 200, 120)';
-    const ink = this.inkColor?.css ?? '#fff';
-    // The mark is white: a deep tile lends it its colour, a pale one its dark ink.
-    const markIcon = this.inkColor && !isWhite(this.inkColor) ? ink : colour;
-    const count = screenSize.sp(38);
-    const unit = screenSize.sp(10);
-    const title = screenSize.sp(titleSize(this.albumTitle));
     return html`
-      <div class="tile" style="background:${colour};--ink:${ink};--disc:${this.discColor?.css ?? 'rgba(255, 255, 255, 0.25)'}">
+      <div class="tile">
         <div class="upper">
           <div class="disc">
-            <span class="count" style="font-size:${count}px">${this.countText}</span>
-            <span class="unit" style="font-size:${unit}px">${this.unitText}</span>
+            <span class="count">${this.countText}</span>
+            <span class="unit">${this.unitText}</span>
           </div>
         </div>
-        <div class="lower"><p class="title" style="font-size:${title}px" title=${this.albumTitle}>${this.albumTitle}</p></div>
+        <div class="lower"><p class="title" title=${this.albumTitle}>${this.albumTitle}</p></div>
       </div>
       ${this.editable
         ? html`<button class="edit" type="button" aria-label="${a11yLabel('editAlbum')}: ${this.albumTitle}" @click=${this.onEditClick}>
-            <span class="mark" style="color:${markIcon}">${icon('edit', { size: 18 })}</span>
+            <span class="mark">${icon('edit', { size: 18 })}</span>
           </button>`
         : nothing}
     `;
@@ -202,13 +221,15 @@ function fitLater(title: HTMLElement): void {
 function fitTitles(): void {
   let pending = [...unfitted].filter((title) => title.isConnected);
   unfitted.clear();
+  const size = new Map(pending.map((title) => [title, parseFloat(title.style.fontSize || getComputedStyle(title).fontSize)]));
   while (pending.length > 0) {
     const over = pending.filter(
-      (title) =>
-        parseFloat(title.style.fontSize) > MIN_TITLE_PX &&
-        (title.scrollHeight > title.clientHeight + 1 || title.scrollWidth > title.clientWidth + 1),
+      (title) => size.get(title)! > MIN_TITLE_PX && (title.scrollHeight > title.clientHeight + 1 || title.scrollWidth > title.clientWidth + 1),
     );
-    for (const title of over) title.style.fontSize = `${parseFloat(title.style.fontSize) - 1}px`;
+    for (const title of over) {
+      size.set(title, size.get(title)! - 1);
+      title.style.fontSize = `${size.get(title)}px`;
+    }
     pending = over;
   }
 }

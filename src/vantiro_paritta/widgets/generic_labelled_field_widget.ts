@@ -1,12 +1,12 @@
 // A settings row: the label on the left half, and on the right half a tappable rounded box with
-// the current value and a drop-down arrow.
-import { LitElement, css, html } from 'lit';
+// the current value and a drop-down arrow; a tap on the box fires `pick`.
+import { css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { icon, type IconName } from '../../platform/icons_more';
-import { C, textStyleCss, type TextStyle } from '../constants';
+import { color, textStyle, ThemedElement } from '../theme';
 
 @customElement('generic-labelled-field-widget')
-export class GenericLabelledFieldWidget extends LitElement {
+export class GenericLabelledFieldWidget extends ThemedElement {
   static override styles = css`
     :host {
       display: block;
@@ -29,6 +29,7 @@ export class GenericLabelledFieldWidget extends LitElement {
       hyphens: auto;
       line-height: 1.1;
       padding-inline-end: 8px;
+      ${textStyle('GENERIC_LABELLED_LABEL_FIELD_TEXTSTYLE')}
     }
     button {
       appearance: none;
@@ -46,6 +47,8 @@ export class GenericLabelledFieldWidget extends LitElement {
       text-align: start;
       font-weight: normal;
       -webkit-tap-highlight-color: transparent;
+      background: ${color('LIGHT_BACKGROUND_COLOR')};
+      color: ${color('NORMAL_TEXT_COLOR')};
     }
     button:focus-visible {
       outline: 3px solid rgba(8, 8, 8, 0.55);
@@ -55,34 +58,28 @@ export class GenericLabelledFieldWidget extends LitElement {
       min-width: 0;
       overflow-wrap: break-word;
       line-height: 1.1;
+      ${textStyle('GENERIC_LABELLED_FIELD_TEXTSTYLE')}
     }
   `;
 
   @property() label = '';
-  @property({ attribute: false }) labelStyle: TextStyle | null = null;
   @property() value = '';
-  @property({ attribute: false }) valueStyle: TextStyle | null = null;
   /** The box always draws the drop-down arrow; carried for the callers. */
   @property({ attribute: false }) icon: IconName = 'arrow_drop_down';
-  @property({ attribute: false }) onTap: (() => void) | null = null;
   /** Each half takes an equal share. */
   @property({ type: Number }) share = 50;
 
   protected override render() {
-    const labelCss = this.labelStyle ? textStyleCss(this.labelStyle, 1) : '';
-    const valueCss = this.valueStyle ? textStyleCss(this.valueStyle, 1) : '';
-    const arrowColor = this.valueStyle?.color.css ?? C.NORMAL_TEXT_COLOR.css;
     return html`<div class="row">
-      <div class="half label" id="label" style=${labelCss}>${this.label}</div>
+      <div class="half label" id="label">${this.label}</div>
       <button
         class="half"
         type="button"
         aria-labelledby="label value"
-        style="background:${C.LIGHT_BACKGROUND_COLOR.css}"
-        @click=${() => this.onTap?.()}
+        @click=${() => this.dispatchEvent(new Event('pick', { bubbles: true, composed: true }))}
       >
-        <span class="value" id="value" style=${valueCss}>${this.value}</span>
-        ${icon('arrow_drop_down', { size: 28, color: arrowColor })}
+        <span class="value" id="value">${this.value}</span>
+        ${icon('arrow_drop_down', { size: 28, color: 'currentColor' })}
       </button>
     </div>`;
   }

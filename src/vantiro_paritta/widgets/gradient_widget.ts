@@ -31,6 +31,7 @@ export class GradientWidget extends LitElement {
   /** Carried for the callers; changes nothing. */
   @property({ attribute: false }) flag = true;
 
+  // Set through the element's style object, which a strict style policy allows.
   protected override willUpdate(): void {
     const s = this.style;
     s.height = `${this.height}px`;
@@ -40,6 +41,7 @@ export class GradientWidget extends LitElement {
       s.right = 'auto';
       s.transform = 'translateX(-50%)';
     }
+    s.background = `linear-gradient(to bottom, ${this.topColor?.css ?? 'transparent'}, ${this.bottomColor?.css ?? 'transparent'})`;
     if (this.alignment === 'bottom') {
       s.bottom = '0';
       s.top = 'auto';
@@ -50,9 +52,7 @@ export class GradientWidget extends LitElement {
   }
 
   protected override render() {
-    const top = this.topColor?.css ?? 'transparent';
-    const bottom = this.bottomColor?.css ?? 'transparent';
-    return html`<div class="fill" aria-hidden="true" style="background:linear-gradient(to bottom, ${top}, ${bottom})"></div>`;
+    return html`<div class="fill" aria-hidden="true"></div>`;
   }
 }
 

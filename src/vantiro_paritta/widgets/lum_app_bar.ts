@@ -1,10 +1,12 @@
 // The top bar of every full-screen page: a left-to-right gradient, a white fade at its foot, an
-// optional back arrow, the title (centred or leading) and one action at the right end.
-import { LitElement, css, html, nothing, unsafeCSS } from 'lit';
+// optional back arrow, the title (centred or leading) and one action at the right end, in the
+// theme's gradient and dark ink. The arrow fires `back`, which pops the page unless cancelled.
+import { css, html, nothing, unsafeCSS } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { appNavigator } from '../../platform/navigator';
 import { icon } from '../../platform/icons';
-import { C, type Color } from '../constants';
+import { C } from '../constants';
+import { color, ThemedElement } from '../theme';
 import { a11yLabel } from './a11y_labels';
 import './gradient_widget';
 
@@ -12,7 +14,7 @@ export const APP_BAR_HEIGHT = 68;
 const WHITE = 'rgba(255, 255, 255, 1)';
 
 @customElement('lum-app-bar')
-export class LumAppBar extends LitElement {
+export class LumAppBar extends ThemedElement {
   static override styles = css`
     :host {
       display: block;
@@ -29,6 +31,7 @@ export class LumAppBar extends LitElement {
       right: 0;
       top: 0;
       bottom: 1px;
+      background: var(--vp-app-bar-gradient);
     }
     .foot {
       position: absolute;
@@ -50,6 +53,7 @@ export class LumAppBar extends LitElement {
       grid-template-columns: minmax(max-content, 1fr) minmax(0, max-content) minmax(max-content, 1fr);
       align-items: center;
       height: 100%;
+      color: ${color('DARK_TEXT_COLOR')};
     }
     .toolbar.leading-title {
       grid-template-columns: auto minmax(0, 1fr) auto;
@@ -107,36 +111,19 @@ export class LumAppBar extends LitElement {
 
   @property({ attribute: false }) implyLeading = true;
   @property({ attribute: false }) centerTitle = true;
-  @property({ attribute: false }) iconColor: Color | null = null;
-  /** Three colours, at stops 0, 0.7 and 1.0 from left to right. */
-  @property({ attribute: false }) gradientColors: Color[] = [];
-  /** CSS padding round the title; none when absent. */
-  @property({ attribute: false }) titlePadding: string | null = null;
-  /** Replaces the back arrow's default, which pops the page. */
-  @property({ attribute: false }) onBack: (() => void) | null = null;
   /** Whether the page can go back; the page stack decides when absent. */
   @property({ attribute: false }) canGoBack: boolean | null = null;
 
   private goBack(): void {
-    if (this.onBack) this.onBack();
-    else appNavigator.pop();
-  }
-
-  private gradientCss(): string {
-    const [a, b, c] = this.gradientColors;
-    if (!a) return WHITE;
-    const first = a.css;
-    const second = (b ?? a).css;
-    const third = (c ?? b ?? a).css;
-    return `linear-gradient(to right, ${first} 0%, ${second} 70%, ${third} 100%)`;
+    const back = new Event('back', { bubbles: true, composed: true, cancelable: true });
+    if (this.dispatchEvent(back)) appNavigator.pop();
   }
 
   protected override render() {
     const showBack = this.implyLeading && (this.canGoBack ?? appNavigator.canPop());
     const layout = this.centerTitle ? 'centre' : 'leading-title';
-    const color = this.iconColor?.css ?? 'inherit';
     return html`
-      <div class="background" style="background:${this.gradientCss()}"></div>
+      <div class="background"></div>
       <div class="foot"></div>
       <gradient-widget
         .alignment=${'bottom'}
@@ -144,7 +131,7 @@ export class LumAppBar extends LitElement {
         .topColor=${C.TRANSPARENT_COLOR}
         .bottomColor=${C.WHITE_COLOR}
       ></gradient-widget>
-      <div class="toolbar ${layout} ${showBack ? 'has-back' : ''}" style="color:${color}">
+      <div class="toolbar ${layout} ${showBack ? 'has-back' : ''}">
         <div class="start">
           ${showBack
             ? html`<button class="back" type="button" aria-label=${a11yLabel('back')} title=${a11yLabel('back')} @click=${this.goBack}>
@@ -152,7 +139,7 @@ export class LumAppBar extends LitElement {
               </button>`
             : nothing}
         </div>
-        <div class="title" style=${this.titlePadding ? `padding:${this.titlePadding}` : ''}><slot name="title"></slot></div>
+        <div class="title"><slot name="title"></slot></div>
         <div class="end"><slot name="actions"></slot></div>
       </div>
     `;

@@ -1,10 +1,11 @@
-// A text button that shrinks to 0.88 while a finger rests on it and springs back when it lifts.
-// The action fires through the button's own click, so once per completed tap and never on cancel.
-import { LitElement, css, html, nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
+// A text button in the theme's fill that shrinks to 0.88 while a finger rests on it and springs
+// back when it lifts. `press` fires from the button's own click, so once per completed tap and
+// never on cancel; a disabled button fires nothing.
+import { css, html, nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { debugPrint } from '../../platform/debug_log';
 import { icon } from '../../platform/icons';
-import { C, textStyleCss, type ButtonStyle, type Color, type TextStyle } from '../constants';
+import { color, textStyle, ThemedElement } from '../theme';
 
 export class _LumButtonState implements ReactiveController {
   private readonly host: LumButton;
@@ -47,7 +48,7 @@ export class _LumButtonState implements ReactiveController {
     this.pointers.add(event.pointerId);
     this.attach();
     this.pressed = true;
-    this.host.requestUpdate();
+    this.host.showPressed(this.pressed);
   };
 
   private readonly onPointerMove = (event: PointerEvent): void => {
@@ -55,7 +56,7 @@ export class _LumButtonState implements ReactiveController {
     debugPrint('onPointerMove');
     if (this.pressed) return;
     this.pressed = true;
-    this.host.requestUpdate();
+    this.host.showPressed(this.pressed);
   };
 
   private readonly onPointerUp = (event: PointerEvent): void => {
@@ -73,7 +74,7 @@ export class _LumButtonState implements ReactiveController {
   private release(): void {
     if (this.pointers.size === 0) this.detach();
     this.pressed = false;
-    this.host.requestUpdate();
+    this.host.showPressed(this.pressed);
   }
 
   // Moves and the lift are followed on the window, so a finger that slides off and lifts
@@ -96,7 +97,7 @@ export class _LumButtonState implements ReactiveController {
 }
 
 @customElement('lum-button')
-export class LumButton extends LitElement {
+export class LumButton extends ThemedElement {
   static override styles = css`
     :host {
       display: block;
@@ -122,6 +123,8 @@ export class LumButton extends LitElement {
       margin: 0;
       padding: 0;
       border: 0;
+      border-radius: 30px;
+      background: ${color('MAIN_FILL_COLOR')};
       font: inherit;
       cursor: pointer;
       overflow: visible;
@@ -151,20 +154,15 @@ export class LumButton extends LitElement {
     .spinner[data-shown] {
       display: block;
     }
+    .label {
+      ${textStyle('GENERAL_BUTTON_TEXTSTYLE')}
+    }
   `;
 
-  /** Runs once per completed tap; without one the button is not pressable. */
-  @property({ attribute: false }) action: (() => void) | null | undefined;
+  /** Not pressable: it still gives under a finger, but fires nothing. */
+  @property({ type: Boolean }) disabled = false;
   /** Text label, when no label element is slotted. */
   @property() label = '';
-  @property({ attribute: false }) labelStyle: TextStyle | null = null;
-  @property({ attribute: false }) buttonStyle: ButtonStyle | null = null;
-  // Carried for the callers; they do not change what the button shows.
-  @property({ attribute: false }) disabledStyle: ButtonStyle | null = null;
-  @property({ attribute: false }) firstOption = true;
-  @property({ attribute: false }) secondOption = false;
-  @property({ attribute: false }) thirdOption = false;
-  @property({ attribute: false }) spinnerColor: Color | null = null;
 
   readonly state = new _LumButtonState(this);
 
@@ -175,6 +173,12 @@ export class LumButton extends LitElement {
     return transform === 'none' ? 1 : new DOMMatrix(transform).a;
   }
 
+  /** Starts the press's transition now, in the event's own turn, rather than at the next render. */
+  showPressed(pressed: boolean): void {
+    this.renderRoot?.querySelector('.scale')?.toggleAttribute('data-pressed', pressed);
+    this.requestUpdate();
+  }
+
   /** Whether the press is still shrinking or springing back. */
   get isScaling(): boolean {
     const el = this.renderRoot?.querySelector('.scale');
@@ -182,28 +186,20 @@ export class LumButton extends LitElement {
   }
 
   private onClick(): void {
-    this.action?.();
+    if (!this.disabled) this.dispatchEvent(new Event('press', { bubbles: true, composed: true }));
   }
 
   protected override render() {
-    const style = this.buttonStyle;
-    const radius = style?.radius ?? 30;
-    const minHeight = style?.minHeight ?? 50;
-    const background = style?.background ? style.background.css : 'transparent';
-    const foreground = style?.foreground ? `color:${style.foreground.css};` : '';
-    const pressable = typeof this.action === 'function';
-    const spinnerColor = this.spinnerColor?.css ?? 'rgb(33, 150, 243)';
-    const labelCss = this.labelStyle ? textStyleCss(this.labelStyle, 1) : this.label ? textStyleCss(C.GENERAL_BUTTON_TEXTSTYLE, 1) : '';
+    const spinnerColor = 'rgb(33, 150, 243)';
     return html`<div class="scale" ?data-pressed=${this.state.pressed} @pointerdown=${this.state.onPointerDown}>
       <button
         type="button"
-        aria-disabled=${pressable ? nothing : 'true'}
-        style="background:${background};border-radius:${radius}px;min-height:${minHeight}px;${foreground}"
+        aria-disabled=${this.disabled ? 'true' : nothing}
         @click=${this.onClick}
       >
         <span class="stack">
           <span class="spinner" aria-hidden="true">${icon('refresh', { size: 30, color: spinnerColor })}</span>
-          <span class="label" style=${labelCss}><slot>${this.label}</slot></span>
+          <span class="label"><slot>${this.label}</slot></span>
         </span>
       </button>
     </div>`;

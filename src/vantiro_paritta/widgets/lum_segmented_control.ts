@@ -1,23 +1,16 @@
-// A row of joined segments, exactly one selected. Only the outer corners of the first and last
-// segment are rounded. A tap on the selected segment does nothing; a tap on another stores its
-// index and then tells the caller, whose own value wins again on its next render.
-import { LitElement, css, html, unsafeCSS } from 'lit';
+// A row of joined segments, exactly one selected, in the theme's colours. Only the outer corners
+// of the first and last segment are rounded. A tap on the selected segment does nothing; a tap on
+// another stores its index and fires `change` (its detail the index), and the caller's own value
+// wins again on its next render.
+import { css, html, unsafeCSS } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { textStyleCss, type Color, type TextStyle } from '../constants';
-
-export enum LumSegmentedControlType {
-  unified = 'unified',
-}
-
-export enum LumSegmentedControlAlignment {
-  center = 'center',
-}
+import { color, textStyle, ThemedElement } from '../theme';
 
 /** The toolkit red of the "too few labels" notice. */
 const ERROR_RED = 'rgb(192, 48, 36)';
 
 @customElement('lum-segmented-control')
-export class LumSegmentedControl extends LitElement {
+export class LumSegmentedControl extends ThemedElement {
   static override styles = css`
     :host {
       display: block;
@@ -25,6 +18,7 @@ export class LumSegmentedControl extends LitElement {
       text-size-adjust: none;
     }
     .box {
+      height: 48px;
       display: flex;
       align-items: stretch;
       justify-content: center;
@@ -52,8 +46,27 @@ export class LumSegmentedControl extends LitElement {
       font-weight: normal;
       -webkit-tap-highlight-color: transparent;
     }
+    button {
+      width: 120px;
+      min-width: 120px;
+      max-width: 120px;
+      border-radius: 0;
+      background: ${color('LIGHT_BACKGROUND_COLOR')};
+      ${textStyle('UNSELECTED_SEGMENTED_TEXTSTYLE')}
+    }
+    /* Only the outer corners are rounded. */
+    button:first-child {
+      border-top-left-radius: 15px;
+      border-bottom-left-radius: 15px;
+    }
+    button:last-child {
+      border-top-right-radius: 15px;
+      border-bottom-right-radius: 15px;
+    }
     button[aria-checked='true'] {
       cursor: default;
+      background: ${color('MAIN_FILL_COLOR')};
+      ${textStyle('SELECTED_SEGMENTED_TEXTSTYLE')}
     }
     button:focus-visible {
       outline: 3px solid rgba(8, 8, 8, 0.55);
@@ -61,28 +74,12 @@ export class LumSegmentedControl extends LitElement {
     }
   `;
 
-  @property({ attribute: false }) type: LumSegmentedControlType = LumSegmentedControlType.unified;
   @property({ attribute: false }) labels: string[] = [];
-  @property({ attribute: false }) alignment: LumSegmentedControlAlignment = LumSegmentedControlAlignment.center;
-  @property({ type: Number }) height = 48;
-  @property({ type: Number }) cornerRadius = 15;
-  @property({ type: Number }) secondCornerRadius = 15;
-  /** Carried, no effect on the view. */
-  @property({ type: Number }) furtherSize = 18;
-  @property({ type: Number }) segmentWidth = 120;
-  @property({ attribute: false }) unselectedColor: Color | null = null;
-  @property({ attribute: false }) selectedColor: Color | null = null;
   @property({ type: Number }) selectedIndex = 0;
-  @property({ attribute: false }) unselectedTextStyle: TextStyle | null = null;
-  @property({ attribute: false }) selectedTextStyle: TextStyle | null = null;
-  @property({ attribute: false }) onChange: ((index: number) => void) | null = null;
-  /** Built anew on every render. */
-  segmentViews: unknown[] = [];
 
   private onTap(index: number): void {
     if (index !== this.selectedIndex) {
       this.selectedIndex = index;
-      this.onChange?.(index);
       this.dispatchEvent(new CustomEvent<number>('change', { detail: index, bubbles: true, composed: true }));
     }
     this.requestUpdate();
@@ -102,40 +99,24 @@ export class LumSegmentedControl extends LitElement {
   protected override render() {
     const n = this.labels.length;
     if (n < 2) {
-      return html`<div class="box error" style="height:${this.height}px" role="alert">Minimum of 2 Children Required</div>`;
+      return html`<div class="box error" role="alert">Minimum of 2 Children Required</div>`;
     }
-    const r = this.cornerRadius;
     const inRange = this.selectedIndex >= 0 && this.selectedIndex < n;
-    this.segmentViews = this.labels.map((label, i) => {
-      let tl = 0;
-      let tr = 0;
-      let br = 0;
-      let bl = 0;
-      if (r !== 0) {
-        if (i === 0) tl = bl = r;
-        if (i === n - 1) tr = br = r;
-      }
+    const segments = this.labels.map((label, i) => {
       const selected = i === this.selectedIndex;
-      const color = selected ? this.selectedColor : this.unselectedColor;
-      const textStyle = selected ? this.selectedTextStyle : this.unselectedTextStyle;
       // Roving focus: the selected segment (or the first, when none is) is the one Tab reaches.
       const focusable = selected || (!inRange && i === 0);
-      const style =
-        `width:${this.segmentWidth}px;min-width:${this.segmentWidth}px;max-width:${this.segmentWidth}px;` +
-        `border-radius:${tl}px ${tr}px ${br}px ${bl}px;background:${color ? color.css : 'transparent'};` +
-        (textStyle ? textStyleCss(textStyle, 1) : '');
       return html`<button
         type="button"
         role="radio"
         aria-checked=${selected ? 'true' : 'false'}
         tabindex=${focusable ? '0' : '-1'}
         title=${label}
-        style=${style}
         @click=${() => this.onTap(i)}
       >${label}</button>`;
     });
-    return html`<div class="box" role="radiogroup" style="height:${this.height}px" @keydown=${this.onKeyDown}>
-      ${this.segmentViews}
+    return html`<div class="box" role="radiogroup" @keydown=${this.onKeyDown}>
+      ${segments}
     </div>`;
   }
 }

@@ -1,13 +1,14 @@
 // The empty-state view: a large icon (a third of the screen's width) above a centred message,
 // standing somewhat above the middle of the space it is given.
-import { LitElement, css, html } from 'lit';
+import { css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { icon, type IconName } from '../../platform/icons';
 import { screenSize } from '../../platform/screen_size';
-import { C, textStyleCss, type Color } from '../constants';
+import type { Color } from '../constants';
+import { textStyle, ThemedElement } from '../theme';
 
 @customElement('placeholder-widget')
-export class PlaceholderWidget extends LitElement {
+export class PlaceholderWidget extends ThemedElement {
   static override styles = css`
     :host {
       display: block;
@@ -30,6 +31,7 @@ export class PlaceholderWidget extends LitElement {
       margin: 8px 0 0;
       text-align: center;
       font-weight: normal;
+      ${textStyle('PLACEHOLDER_MESSAGE_TEXTSTYLE')}
     }
   `;
 
@@ -41,7 +43,7 @@ export class PlaceholderWidget extends LitElement {
     const size = Math.round(screenSize.width / 3);
     return html`<div class="box">
       ${icon(this.icon, { size, color: this.iconColor?.css ?? 'currentColor' })}
-      <p class="message" style=${textStyleCss(C.PLACEHOLDER_MESSAGE_TEXTSTYLE, 1)}>${this.message}</p>
+      <p class="message">${this.message}</p>
     </div>`;
   }
 }

@@ -1,4 +1,5 @@
-// The recording's player bar: play or pause, and a slider over the recording's length.
+// The recording's player bar: play or pause, and a slider over the recording's length. It fires
+// `play-pause`, `seek` (its detail the slider's new position in seconds) and `sleep-timer`.
 // It draws into the tree of the page that holds it, so that page's styles (PLAYER_BAR_STYLES
 // among them) and its tests' selectors reach it as before.
 import { LitElement, css, html } from 'lit';
@@ -6,6 +7,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { icon } from '../../platform/icons_more';
 import { C } from '../constants';
+import { color } from '../theme';
 import { a11yLabel } from './a11y_labels';
 
 /** "m:ss" of a time in ms. */
@@ -26,19 +28,26 @@ export class PlayerBar extends LitElement {
   /** Position and length of the recording, in ms. */
   @property({ attribute: false }) position = 0;
   @property({ attribute: false }) length = 0;
-  @property({ attribute: false }) onPlayPause: () => void = () => {};
-  /** Called with the slider's new position, in seconds. */
-  @property({ attribute: false }) onSeek: (seconds: number) => void = () => {};
   /** Offline with the recording not on the phone: a notice in the bar's place, no controls. */
   @property({ attribute: false }) notDownloaded = false;
   /** "2 of 3" while a chant repeats; nothing shows when empty. */
   @property({ attribute: false }) repeatText = '';
   @property({ attribute: false }) sleepTimerOn = false;
-  /** Where absent, the bar offers no sleep timer. */
-  @property({ attribute: false }) onSleepTimer: (() => void) | null = null;
+  /** Offers the sleep timer's button. */
+  @property({ attribute: false }) offersSleepTimer = false;
+
+  private tell(name: string, detail?: number): void {
+    this.dispatchEvent(new CustomEvent(name, { detail, bubbles: true, composed: true }));
+  }
 
   protected override createRenderRoot(): HTMLElement {
     return this;
+  }
+
+  /** The slider's filled part, for its styles. */
+  protected override willUpdate(): void {
+    const { value, max } = sliderRange(this.position, this.length);
+    this.style.setProperty('--pct', `${max > 0 ? (value / max) * 100 : 0}%`);
   }
 
   override render() {
@@ -50,9 +59,8 @@ export class PlayerBar extends LitElement {
       <div class="player" role="group" aria-label=${a11yLabel('recording')}>
         <button
           class="play"
-          style="background:${C.MAIN_FILL_COLOR.css}"
           aria-label=${a11yLabel(this.playing ? 'pause' : 'play')}
-          @click=${() => this.onPlayPause()}
+          @click=${() => this.tell('play-pause')}
         >
           ${icon(this.playing ? 'pause' : 'play_arrow', { color: C.ON_FILL_COLOR.css, size: 28 })}
         </button>
@@ -63,21 +71,20 @@ export class PlayerBar extends LitElement {
           max=${max}
           step="any"
           .value=${live(String(value))}
-          style="--fill:${C.MAIN_FILL_COLOR.css};--track:rgba(8, 8, 8, 0.12);--pct:${max > 0 ? (value / max) * 100 : 0}%"
           aria-label=${a11yLabel('position')}
           aria-valuetext=${`${formatClock(this.position)} / ${formatClock(this.length)}`}
-          @input=${(e: Event) => this.onSeek(Number((e.target as HTMLInputElement).value))}
+          @input=${(e: Event) => this.tell('seek', Number((e.target as HTMLInputElement).value))}
         />
         <div class="clock">
           <span class="time" role="timer" aria-label=${a11yLabel('time')}>${formatClock(this.position)} / ${formatClock(this.length)}</span>
           ${this.repeatText ? html`<span class="repeat" aria-label=${`${a11yLabel('repeatRound')} ${this.repeatText}`}>${this.repeatText}</span>` : ''}
         </div>
-        ${this.onSleepTimer
+        ${this.offersSleepTimer
           ? html`<button
               class="sleep"
               aria-label=${a11yLabel(this.sleepTimerOn ? 'sleepTimerOn' : 'sleepTimer')}
               aria-pressed=${this.sleepTimerOn ? 'true' : 'false'}
-              @click=${() => this.onSleepTimer?.()}
+              @click=${() => this.tell('sleep-timer')}
             >
               ${icon('bedtime', { color: this.sleepTimerOn ? C.ACCENT_INK_COLOR.css : 'rgba(8, 8, 8, 0.45)', size: 22 })}
             </button>`
@@ -111,6 +118,7 @@ export const PLAYER_BAR_STYLES = css`
     color: rgba(8, 8, 8, 0.87);
   }
   .play {
+    background: ${color('MAIN_FILL_COLOR')};
     display: grid;
     place-items: center;
     flex: none;
@@ -154,6 +162,8 @@ export const PLAYER_BAR_STYLES = css`
     background: rgba(8, 8, 8, 0.06);
   }
   .slider {
+    --fill: ${color('MAIN_FILL_COLOR')};
+    --track: rgba(8, 8, 8, 0.12);
     flex: 1;
     min-width: 0;
     height: 32px;

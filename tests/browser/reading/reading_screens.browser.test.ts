@@ -145,10 +145,10 @@ describe('album list of an original album', () => {
     const row = list.rows[0]!;
     row.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     await list.updated();
-    expect(row.style.backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(await settledBackground(row)).toBe('rgb(255, 255, 255)');
     row.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
     await list.updated();
-    expect(row.style.backgroundColor).toBe('rgb(248, 246, 246)');
+    expect(await settledBackground(row)).toBe('rgb(248, 246, 246)');
     await list.openRow(0);
   });
 });
@@ -460,3 +460,9 @@ describe('search screen', () => {
     }
   });
 });
+
+/** The row's background once its colour change has run. */
+async function settledBackground(el: HTMLElement): Promise<string> {
+  await Promise.all(el.getAnimations().map((a) => a.finished));
+  return getComputedStyle(el).backgroundColor;
+}

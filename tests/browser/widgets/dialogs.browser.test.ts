@@ -5,7 +5,7 @@ import { localization } from '../../../src/platform/localization';
 import { closeAllModals } from '../../../src/platform/modal';
 import { currentToast, dismissToast } from '../../../src/platform/toast';
 import { C } from '../../../src/vantiro_paritta/constants';
-import { Dialogs } from '../../../src/vantiro_paritta/dialogs/dialogs';
+import { Functions } from '../../../src/vantiro_paritta/dialogs/dialogs';
 import { goBack, phoneColumn } from '../support/page';
 import { centreOf, finger, initTexts, nextFrame, pressKey, screenshot, seriousViolations } from './support';
 
@@ -44,7 +44,7 @@ describe('confirm dialog', () => {
     { showCancel: false, confirmButtonText: undefined, labels: () => [localization.t('DIALOG_CONFIRM_BUTTON_TEXT')] },
     { showCancel: true, confirmButtonText: 'Retry now', labels: () => [localization.t('DIALOG_CANCEL_BUTTON_TEXT'), 'Retry now'] },
   ])('buttons with showCancel=$showCancel and label $confirmButtonText', async ({ showCancel, confirmButtonText, labels }) => {
-    void Dialogs.showConfirmDialog(() => undefined, null, 'Message', showCancel, 'Title', confirmButtonText ? { confirmButtonText } : {});
+    void Functions.showConfirmDialog(() => undefined, null, 'Message', showCancel, 'Title', confirmButtonText ? { confirmButtonText } : {});
     const d = openDialog();
     const row = buttons(d);
     expect(row.map((b) => b.textContent)).toEqual(labels());
@@ -63,7 +63,7 @@ describe('confirm dialog', () => {
 
   it('closes first, then runs the tapped button action, then settles', async () => {
     const seen: string[] = [];
-    const done = Dialogs.showConfirmDialog(
+    const done = Functions.showConfirmDialog(
       () => seen.push(`confirm, dialog open: ${!noDialog()}`),
       null,
       'Message',
@@ -81,7 +81,7 @@ describe('confirm dialog', () => {
     { name: 'cancel without a cancel action only closes', withCancelAction: false, expected: [] },
   ])('$name', async ({ withCancelAction, expected }) => {
     const seen: string[] = [];
-    const done = Dialogs.showConfirmDialog(() => seen.push('confirm'), null, 'Message', true, 'Title', {
+    const done = Functions.showConfirmDialog(() => seen.push('confirm'), null, 'Message', true, 'Title', {
       ...(withCancelAction ? { cancelAction: () => seen.push('cancel') } : {}),
     });
     await userEvent.click(buttons(openDialog())[0]!);
@@ -95,7 +95,7 @@ describe('confirm dialog', () => {
     { how: 'Escape', close: () => pressKey('Escape') },
   ])('$how closes a dialog without cancel and runs no action', async ({ close }) => {
     const seen: string[] = [];
-    const done = Dialogs.showConfirmDialog(() => seen.push('confirm'), null, 'Message', false, 'Title', {
+    const done = Functions.showConfirmDialog(() => seen.push('confirm'), null, 'Message', false, 'Title', {
       cancelAction: () => seen.push('cancel'),
     });
     await close();
@@ -106,7 +106,7 @@ describe('confirm dialog', () => {
 
   it('stays open after a tap outside it', async () => {
     const seen: string[] = [];
-    const state = settle(Dialogs.showConfirmDialog(() => seen.push('confirm'), null, 'Message', true, 'Title'));
+    const state = settle(Functions.showConfirmDialog(() => seen.push('confirm'), null, 'Message', true, 'Title'));
     // A tap outside lands on the dialog's barrier as a click; had it closed the dialog, it would have by now.
     await finger.tapClicked({ x: 12, y: 12 });
     await nextFrame();
@@ -116,11 +116,11 @@ describe('confirm dialog', () => {
   });
 
   it('cuts a long message after 7 lines and wraps a long title to show all of it', async () => {
-    void Dialogs.showConfirmDialog(() => undefined, null, 'One line', false, 'Short');
+    void Functions.showConfirmDialog(() => undefined, null, 'One line', false, 'Short');
     const oneLine = openDialog().querySelector<HTMLElement>('.vpd-message')!.getBoundingClientRect().height;
     closeAllModals();
     const long = Array.from({ length: 20 }, (_, i) => `Line ${i + 1}`).join('\n');
-    void Dialogs.showConfirmDialog(() => undefined, null, long, false, 'A very long title that cannot fit on one line of the dialog');
+    void Functions.showConfirmDialog(() => undefined, null, long, false, 'A very long title that cannot fit on one line of the dialog');
     const d = openDialog();
     const message = d.querySelector<HTMLElement>('.vpd-message')!;
     expect(message.getBoundingClientRect().height).toBeCloseTo(7 * oneLine, -1);
@@ -133,7 +133,7 @@ describe('confirm dialog', () => {
   });
 
   it('passes axe and is photographed', async () => {
-    void Dialogs.showConfirmDialog(() => undefined, null, 'Delete this album? Its parittas stay in the app. ā ī ū ṃ ṅ ñ ṭ ḍ ḷ', true, 'Delete album');
+    void Functions.showConfirmDialog(() => undefined, null, 'Delete this album? Its parittas stay in the app. ā ī ū ṃ ṅ ñ ṭ ḍ ḷ', true, 'Delete album');
     expect(await seriousViolations(document.body)).toEqual([]);
     await screenshot('confirm_dialog');
   });
@@ -141,7 +141,7 @@ describe('confirm dialog', () => {
 
 describe('input dialog', () => {
   const open = (preloadedText?: string) =>
-    Dialogs.showInputDialog('Create', null, 'Please enter a title', 'Album title', 'New album', preloadedText === undefined ? {} : { preloadedText });
+    Functions.showInputDialog('Create', null, 'Please enter a title', 'Album title', 'New album', preloadedText === undefined ? {} : { preloadedText });
   const input = (): HTMLInputElement => openDialog().querySelector('input')!;
   const confirm = (): HTMLButtonElement => buttons(openDialog())[1]!;
 
@@ -217,7 +217,7 @@ describe('input dialog', () => {
 
   it('an entry the caller refuses keeps the dialog open with what was typed and says why', async () => {
     const taken = ['Evening Metta'];
-    const done = Dialogs.showInputDialog('Create', null, 'Please enter a title', 'Album title', 'New album', {
+    const done = Functions.showInputDialog('Create', null, 'Please enter a title', 'Album title', 'New album', {
       validate: (entry) => (taken.some((t) => t.toLowerCase() === entry.toLowerCase()) ? 'You already have an album with this name.' : null),
     });
     const state = await settle(done);
@@ -283,7 +283,7 @@ describe('options dialog', () => {
     { title: undefined, hasTitle: false },
     { title: 'Report', hasTitle: true },
   ])('title $title: shown $hasTitle, one main-colour bar per label and a full-width cancel bar', async ({ title, hasTitle }) => {
-    void Dialogs.showOptionsDialog(null, [() => undefined, () => undefined], ['WhatsApp', 'SMS'], title);
+    void Functions.showOptionsDialog(null, [() => undefined, () => undefined], ['WhatsApp', 'SMS'], title);
     const d = openDialog();
     expect(d.querySelector('.vpd-title') !== null).toBe(hasTitle);
     const bars = buttons(d);
@@ -301,18 +301,18 @@ describe('options dialog', () => {
   ])('bar $tap closes the dialog, then runs only its own action', async ({ tap, expected }) => {
     const seen: string[] = [];
     const actions = [0, 1].map((i) => () => seen.push(`action ${i}${noDialog() ? '' : ' (dialog still open)'}`));
-    const done = Dialogs.showOptionsDialog(null, actions, ['First', 'Second'], 'Pick');
+    const done = Functions.showOptionsDialog(null, actions, ['First', 'Second'], 'Pick');
     await finger.tap(centreOf(buttons(openDialog())[tap]!));
     await done;
     expect(seen).toEqual(expected);
   });
 
   it('passes axe, with and without a title', async () => {
-    void Dialogs.showOptionsDialog(null, [() => undefined, () => undefined], ['WhatsApp', 'SMS'], 'Report');
+    void Functions.showOptionsDialog(null, [() => undefined, () => undefined], ['WhatsApp', 'SMS'], 'Report');
     expect(await seriousViolations(document.body)).toEqual([]);
     await screenshot('options_dialog');
     closeAllModals();
-    void Dialogs.showOptionsDialog(null, [() => undefined], ['Only option'], null);
+    void Functions.showOptionsDialog(null, [() => undefined], ['Only option'], null);
     expect(await seriousViolations(document.body)).toEqual([]);
   });
 });
@@ -322,8 +322,8 @@ describe('toast', () => {
     // The toast's timers run on a clock the test moves past the moment the first one would end.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      Dialogs.showToast(C.RED_COLOR, null, 300, 'First');
-      Dialogs.showToast(C.MAIN_COLOR, null, 2000, 'Second');
+      Functions.showToast(C.RED_COLOR, null, 300, 'First');
+      Functions.showToast(C.MAIN_COLOR, null, 2000, 'Second');
       expect(document.querySelectorAll('.vp-toast').length).toBe(1);
       expect(currentToast()?.textContent).toBe('Second');
       vi.advanceTimersByTime(600);
@@ -335,7 +335,7 @@ describe('toast', () => {
   });
 
   it('sits in the centre of the screen, takes no input, and disappears after its time', async () => {
-    Dialogs.showToast(C.RED_COLOR, null, 400, 'Centred');
+    Functions.showToast(C.RED_COLOR, null, 400, 'Centred');
     const toast = currentToast()!;
     const c = centreOf(toast);
     expect(c.x).toBeCloseTo(innerWidth / 2, 0);

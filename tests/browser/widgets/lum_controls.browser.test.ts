@@ -33,7 +33,7 @@ describe('LumButton', () => {
   const mount = async (action: (() => void) | null = () => (taps += 1)): Promise<LumButton> => {
     render(
       html`<div style="width:190px;margin:0 auto">
-        <lum-button .action=${action} .buttonStyle=${C.GENERAL_BUTTONSTYLE} .disabledStyle=${C.DISABLED_BUTTONSTYLE} label="Done"></lum-button>
+        <lum-button ?disabled=${action === null} @press=${action ?? (() => undefined)} label="Done"></lum-button>
       </div>`,
       root,
     );
@@ -137,7 +137,7 @@ describe('LumButton', () => {
     expect(log.lines.at(-1)).toMatch(/^onPointer(Up|Cancel)$/);
   });
 
-  it('without an action it still shrinks and restores, and is marked not pressable', async () => {
+  it('disabled, it still shrinks and restores, and is marked not pressable', async () => {
     const b = await mount(null);
     expect(b.shadowRoot!.querySelector('button')!.getAttribute('aria-disabled')).toBe('true');
     await finger.down(centreOf(b));
@@ -161,7 +161,6 @@ describe('LumButton', () => {
 });
 
 describe('LumSegmentedControl', () => {
-  let calls: number[];
   let events: number[];
 
   const mount = async (labels: string[], selectedIndex: number): Promise<LumSegmentedControl> => {
@@ -169,11 +168,6 @@ describe('LumSegmentedControl', () => {
       html`<lum-segmented-control
         .labels=${labels}
         .selectedIndex=${selectedIndex}
-        .selectedColor=${C.MAIN_COLOR}
-        .unselectedColor=${C.LIGHT_BACKGROUND_COLOR}
-        .selectedTextStyle=${C.SELECTED_SEGMENTED_TEXTSTYLE}
-        .unselectedTextStyle=${C.UNSELECTED_SEGMENTED_TEXTSTYLE}
-        .onChange=${(i: number) => calls.push(i)}
         @change=${(e: CustomEvent<number>) => events.push(e.detail)}
       ></lum-segmented-control>`,
       root,
@@ -187,7 +181,6 @@ describe('LumSegmentedControl', () => {
   const LIGHT = 'rgb(248, 246, 246)';
 
   beforeEach(() => {
-    calls = [];
     events = [];
   });
 
@@ -228,16 +221,14 @@ describe('LumSegmentedControl', () => {
     expect(segments(c).map((s) => s.getAttribute('aria-checked'))).toEqual(expected.map((f) => String(f() === MAIN())));
   });
 
-  it('a tap on the selected segment calls nothing; a tap on the other calls once with its index', async () => {
+  it('a tap on the selected segment fires nothing; a tap on the other fires change once with its index', async () => {
     const c = await mount(['Original', 'Mine'], 0);
     await finger.tap(centreOf(segments(c)[0]!));
     await finger.handled();
-    expect(calls).toEqual([]);
     expect(events).toEqual([]);
 
     await finger.tap(centreOf(segments(c)[1]!));
     await c.updateComplete;
-    expect(calls).toEqual([1]);
     expect(events).toEqual([1]);
     expect(c.selectedIndex).toBe(1);
     expect(getComputedStyle(segments(c)[1]!).backgroundColor).toBe(MAIN());
@@ -245,12 +236,12 @@ describe('LumSegmentedControl', () => {
     // Now the second one is selected: tapping it again is silent.
     await finger.tap(centreOf(segments(c)[1]!));
     await finger.handled();
-    expect(calls).toEqual([1]);
+    expect(events).toEqual([1]);
   });
 
-  it('with no segment selected, a tap on any one calls with its index', async () => {
+  it('with no segment selected, a tap on any one fires change with its index', async () => {
     const c = await mount(['A', 'B', 'C'], -1);
     await finger.tap(centreOf(segments(c)[2]!));
-    expect(calls).toEqual([2]);
+    expect(events).toEqual([2]);
   });
 });

@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeAllModals, closeTopSheet, showModalBottomSheet } from '../../../src/platform/modal';
 import { appNavigator } from '../../../src/platform/navigator';
-import { Dialogs } from '../../../src/vantiro_paritta/dialogs/dialogs';
+import { Functions } from '../../../src/vantiro_paritta/dialogs/dialogs';
 import { cdp } from 'vitest/browser';
 import { animationsEnded, goBack, historyInStep, nextEvent, phoneColumn } from '../support/page';
 import { finger, initTexts } from './support';
@@ -99,7 +99,7 @@ describe('page stack', () => {
     const sheetContent = page('settings sheet');
     const sheet = showModalBottomSheet(sheetContent);
     const seen: string[] = [];
-    const dialog = Dialogs.showConfirmDialog(() => seen.push('confirm'), null, 'Sure?', true, 'Question');
+    const dialog = Functions.showConfirmDialog(() => seen.push('confirm'), null, 'Sure?', true, 'Question');
 
     await goBack();
     await dialog;
@@ -123,8 +123,8 @@ describe('page stack', () => {
     const openButtons = () => [...document.querySelectorAll<HTMLButtonElement>('dialog[open] button')];
     // The first dialog's action opens a second one at once, as screens do.
     let second: Promise<void> | null = null;
-    const first = Dialogs.showConfirmDialog(
-      () => (second = Dialogs.showConfirmDialog(() => undefined, null, 'Second', false, 'Two')),
+    const first = Functions.showConfirmDialog(
+      () => (second = Functions.showConfirmDialog(() => undefined, null, 'Second', false, 'Two')),
       null,
       'First',
       false,

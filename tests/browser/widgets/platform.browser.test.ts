@@ -4,7 +4,7 @@ import { exitApp } from '../../../src/platform/exit';
 import { onLifecycleChange } from '../../../src/platform/lifecycle';
 import { setPreferredOrientations } from '../../../src/platform/orientation';
 import { showToastMessage, currentToast } from '../../../src/platform/toast';
-import { Dialogs } from '../../../src/vantiro_paritta/dialogs/dialogs';
+import { Functions } from '../../../src/vantiro_paritta/dialogs/dialogs';
 import { until } from '../support/page';
 import { initTexts } from './support';
 
@@ -27,7 +27,7 @@ describe('platform wrappers', () => {
   it('exit records its status and, where the window stays open, replaces the app with a closed page', async () => {
     await initTexts();
     document.body.innerHTML = '<main id="app">app</main>';
-    void Dialogs.showConfirmDialog(() => undefined, null, 'Leave?', true, 'Error');
+    void Functions.showConfirmDialog(() => undefined, null, 'Leave?', true, 'Error');
     showToastMessage('bye', 'red', 5000, '');
     exitApp(0);
     // The closed page replaces the app once the window has not closed.

@@ -37,7 +37,7 @@ describe('AlbumWidget', () => {
         ${titles.map(
           (t, i) =>
             html`<div @click=${() => onTile(i)}>
-              <album-widget .color=${C.MAIN_FILL_COLOR} .inkColor=${C.ON_FILL_COLOR} .discColor=${C.DISC_TINT_COLOR} countText=${String(i * 7)} unitText="paritta" albumTitle=${t} .editable=${editable} .onEdit=${() => onEdit(i)}></album-widget>
+              <album-widget .color=${C.MAIN_FILL_COLOR} .inkColor=${C.ON_FILL_COLOR} .discColor=${C.DISC_TINT_COLOR} countText=${String(i * 7)} unitText="paritta" albumTitle=${t} .editable=${editable} @edit=${() => onEdit(i)}></album-widget>
             </div>`,
         )}
       </div>`,
@@ -98,9 +98,11 @@ describe('LumAppBar', () => {
         .implyLeading=${opts.implyLeading}
         .centerTitle=${opts.centerTitle}
         .canGoBack=${opts.canGoBack ?? null}
-        .onBack=${opts.onBack ?? null}
-        .iconColor=${C.DARK_TEXT_COLOR}
-        .gradientColors=${[C.WHITE_COLOR, C.WEAK_COLOR, C.STRONG_COLOR]}
+        @back=${(e: Event) => {
+          if (!opts.onBack) return;
+          e.preventDefault();
+          opts.onBack();
+        }}
       >
         <span slot="title" class="t" style="font:22px 'SourceSansPro-Semibold'">Metta</span>
         <button slot="actions" aria-label=${C.SETTINGS_TITLE} style="background:none;border:0">${icon('settings')}</button>
@@ -210,15 +212,15 @@ describe('gallery', () => {
           <span slot="title" style="font:22px 'SourceSansPro-Semibold'">Karaṇīya Metta Sutta</span>
           <button slot="actions" aria-label=${C.SETTINGS_TITLE} style="background:none;border:0;display:grid;place-items:center">${icon('settings')}</button>
         </lum-app-bar>
-        <lum-segmented-control .labels=${[C.ORIGINAL_ALBUMS_SEGMENTED_TEXT, C.USER_CREATED_ALBUMS_SEGMENTED_TEXT]} .selectedIndex=${0} .selectedColor=${C.MAIN_FILL_COLOR} .unselectedColor=${C.LIGHT_BACKGROUND_COLOR} .selectedTextStyle=${C.SELECTED_SEGMENTED_TEXTSTYLE} .unselectedTextStyle=${C.UNSELECTED_SEGMENTED_TEXTSTYLE}></lum-segmented-control>
-        <lum-segmented-control .labels=${['A', 'B', 'C']} .selectedIndex=${-1} .selectedColor=${C.MAIN_FILL_COLOR} .unselectedColor=${C.LIGHT_BACKGROUND_COLOR} .selectedTextStyle=${C.SELECTED_SEGMENTED_TEXTSTYLE} .unselectedTextStyle=${C.UNSELECTED_SEGMENTED_TEXTSTYLE}></lum-segmented-control>
+        <lum-segmented-control .labels=${[C.ORIGINAL_ALBUMS_SEGMENTED_TEXT, C.USER_CREATED_ALBUMS_SEGMENTED_TEXT]} .selectedIndex=${0}></lum-segmented-control>
+        <lum-segmented-control .labels=${['A', 'B', 'C']} .selectedIndex=${-1}></lum-segmented-control>
         <lum-segmented-control .labels=${['Only one']}></lum-segmented-control>
         <div style="display:grid;grid-template-columns:1fr 1fr;gap:16px;padding:12px 24px">
           <album-widget .color=${C.MAIN_FILL_COLOR} .inkColor=${C.ON_FILL_COLOR} .discColor=${C.DISC_TINT_COLOR} countText="12" .unitText=${C.PARITTA_COUNT_UNIT} albumTitle="Paritta Pagi"></album-widget>
-          <album-widget .color=${C.SECONDARY_FILL_COLOR} .inkColor=${C.ON_FILL_COLOR} .discColor=${C.DISC_TINT_COLOR} countText="0" .unitText=${C.PARITTA_COUNT_UNIT} albumTitle="A very long album title that wraps over two lines" .editable=${true} .onEdit=${() => undefined}></album-widget>
+          <album-widget .color=${C.SECONDARY_FILL_COLOR} .inkColor=${C.ON_FILL_COLOR} .discColor=${C.DISC_TINT_COLOR} countText="0" .unitText=${C.PARITTA_COUNT_UNIT} albumTitle="A very long album title that wraps over two lines" .editable=${true} ></album-widget>
         </div>
-        <generic-labelled-field-widget style="height:50px;padding:0 24px" .label=${C.PARITTA_TEXT_SIZE_LABEL_TEXT} .labelStyle=${C.GENERIC_LABELLED_LABEL_FIELD_TEXTSTYLE} value="Medium" .valueStyle=${C.GENERIC_LABELLED_FIELD_TEXTSTYLE} .onTap=${() => undefined}></generic-labelled-field-widget>
-        <div style="padding:10px 94px 0"><lum-button .action=${() => (tapped += 1)} .buttonStyle=${C.GENERAL_BUTTONSTYLE} .label=${C.DONE_BUTTON_TEXT}></lum-button></div>
+        <generic-labelled-field-widget style="height:50px;padding:0 24px" .label=${C.PARITTA_TEXT_SIZE_LABEL_TEXT} value="Medium"></generic-labelled-field-widget>
+        <div style="padding:10px 94px 0"><lum-button @press=${() => (tapped += 1)} .label=${C.DONE_BUTTON_TEXT}></lum-button></div>
         <div style="flex:1;min-height:0"><placeholder-widget .icon=${'dashboard_customize'} .iconColor=${C.ACCENT_INK_COLOR} .message=${C.USER_CREATED_ALBUMS_PLACEHOLDER_TEXT}></placeholder-widget></div>
       </div>`,
       root,

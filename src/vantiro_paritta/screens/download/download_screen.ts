@@ -2,12 +2,12 @@
 // way to Home. A failed download offers to retry or to leave.
 import { LitElement, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import { screenSize } from '../../../platform/screen_size';
 import { Color, C } from '../../constants';
 import { percentOf, progressLine, fileName } from './download_progress';
 import { _DownloadScreenState, BACKGROUND_IMAGE } from './download_state';
 import { DOWNLOAD_STYLES } from './download_styles';
+import { styleProps } from '../../../platform/style_props';
 export * from './download_state';
 
 @customElement('download-screen')
@@ -46,7 +46,7 @@ export class DownloadScreen extends LitElement {
         <div class="bar" aria-hidden="true"></div>
         <main class="body">
           <div class="card">
-            <p class="message" role="status" style=${styleMap({ fontSize: `${screenSize.sp(20)}px` })}>${C.DOWNLOADING_TEXT}</p>
+            <p class="message" role="status" ${styleProps({ 'font-size': `${screenSize.sp(20)}px` })}>${C.DOWNLOADING_TEXT}</p>
             ${this.renderProgress()}
             <p class="announce" aria-live="polite">${this.state.announcement}</p>
           </div>
@@ -63,7 +63,7 @@ export class DownloadScreen extends LitElement {
     // Told by the polite announcements, not by every redraw: the bar itself is not live.
     return html`
       <div class="progress">
-        <p class="line" aria-hidden="true" style=${styleMap({ fontSize: `${screenSize.sp(15)}px` })}>${line}</p>
+        <p class="line" aria-hidden="true" ${styleProps({ 'font-size': `${screenSize.sp(15)}px` })}>${line}</p>
         ${percent === null
           ? html`<div class="track indeterminate" role="progressbar" aria-label=${fileName(progress.file)} aria-valuetext=${line}>
               <div class="fill"></div>
@@ -77,7 +77,7 @@ export class DownloadScreen extends LitElement {
               aria-valuenow=${percent}
               aria-valuetext=${line}
             >
-              <div class="fill" style=${styleMap({ width: `${percent}%` })}></div>
+              <div class="fill" ${styleProps({ width: `${percent}%` })}></div>
             </div>`}
       </div>
     `;

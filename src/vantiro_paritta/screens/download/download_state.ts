@@ -4,7 +4,7 @@ import { debugPrint } from '../../../platform/debug_log';
 import { exitApp } from '../../../platform/exit';
 import { appNavigator } from '../../../platform/navigator';
 import { C } from '../../constants';
-import { Dialogs } from '../../dialogs/dialogs';
+import { Functions } from '../../dialogs/dialogs';
 import { forgetEditionBeforeChange, readSetting, restoreEditionBeforeChange, STORED, writeSetting } from '../../settings/settings_catalog';
 import { TheravadaAlbumHelper, type DownloadProgress } from '../../content/theravada_album_helper';
 import { createPage, prefetchRoutes } from '../routes';
@@ -138,7 +138,7 @@ export class _DownloadScreenState implements ReactiveController {
   async useContentOnPhone(): Promise<void> {
     restoreEditionBeforeChange();
     appNavigator.pushReplacement(await createPage('home', {}));
-    Dialogs.showToast(C.RED_COLOR, this.host, 3000, C.EDITION_NOT_CHANGED_TOAST_TEXT);
+    Functions.showToast(C.RED_COLOR, this.host, 3000, C.EDITION_NOT_CHANGED_TOAST_TEXT);
   }
 
   /** Try again, or go on with the content on the phone. */
@@ -163,7 +163,7 @@ export class _DownloadScreenState implements ReactiveController {
   private async askRetryOr(message: string, cancelButtonText: string | undefined, onCancel: () => void): Promise<void> {
     for (;;) {
       let answered = false;
-      await Dialogs.showConfirmDialog(
+      await Functions.showConfirmDialog(
         () => {
           answered = true;
           void this.prepareDownload();

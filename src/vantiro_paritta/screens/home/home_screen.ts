@@ -1,14 +1,14 @@
 // The main page: original and user-made albums in two grids with a switch between them, the
 // search box, the settings sheet, album creation, renaming and deletion, and the background
 // content check when the last update is more than 12 hours old.
-import { CSSResult, LitElement, html, nothing } from 'lit';
+import { CSSResult, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import { whenIdle } from '../../../platform/idle';
 import { icon } from '../../../platform/icons';
 import { CONFIG } from '../../config';
 import { whenLaunchScreenGone } from '../../launch_screen';
 import { C } from '../../constants';
+import { ThemedElement } from '../../theme';
 import type { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import '../../widgets/album_widget';
 import '../../widgets/gradient_widget';
@@ -16,13 +16,13 @@ import '../../widgets/lum_app_bar';
 import '../../widgets/lum_segmented_control';
 import '../../widgets/placeholder_widget';
 import { HOME_DRAWN_MARK, tileColor } from './home_rules';
-import { _HomeScreenState, logLost, prefetchHomeDestinations, textStyleMap } from './home_state';
+import { _HomeScreenState, logLost, prefetchHomeDestinations } from './home_state';
 import { HOME_STYLES } from './home_styles';
 export { CROSS_FADE_MS, HOME_DRAWN_MARK, TILE_ASPECT_RATIO, TWELVE_HOURS_MS, tileColor, isUpdateDue, isDuplicateTitle } from './home_rules';
 export * from './home_state';
 
 @customElement('home-screen')
-export class HomeScreen extends LitElement {
+export class HomeScreen extends ThemedElement {
   readonly state = new _HomeScreenState(this);
 
   static override styles = HOME_STYLES;
@@ -58,12 +58,10 @@ export class HomeScreen extends LitElement {
       <lum-app-bar
         .implyLeading=${false}
         .centerTitle=${false}
-        .iconColor=${C.DARK_TEXT_COLOR}
-        .gradientColors=${C.APP_BAR_GRADIENT}
       >
-        <h1 slot="title" class="title" style=${styleMap({ margin: '0', fontWeight: 'normal', lineHeight: '1' })}>
-          <span style=${styleMap(textStyleMap(C.APPBAR_TEXTSTYLE_LIGHT))}>${first}</span>
-          <span style=${styleMap(textStyleMap(C.APPBAR_TEXTSTYLE_BOLD))}>${second}</span>
+        <h1 slot="title" class="title">
+          <span class="light">${first}</span>
+          <span class="bold">${second}</span>
         </h1>
         <button
           slot="actions"
@@ -83,10 +81,9 @@ export class HomeScreen extends LitElement {
       <button
         class="search"
         type="button"
-        style=${styleMap({ background: C.LIGHT_BACKGROUND_COLOR.css })}
         @click=${() => void this.state.openSearch()}
       >
-        <span style=${styleMap(textStyleMap(C.SEARCH_TEXTFIELD_HINT_TEXTSTYLE))}>${C.SEARCH_TEXTFIELD_HINT_TEXT}</span>
+        <span>${C.SEARCH_TEXTFIELD_HINT_TEXT}</span>
       </button>
     `;
   }
@@ -96,11 +93,7 @@ export class HomeScreen extends LitElement {
       <lum-segmented-control
         .labels=${[C.ORIGINAL_ALBUMS_SEGMENTED_TEXT, C.USER_CREATED_ALBUMS_SEGMENTED_TEXT]}
         .selectedIndex=${this.state.showingOriginalAlbums ? 0 : 1}
-        .selectedColor=${C.MAIN_FILL_COLOR}
-        .unselectedColor=${C.LIGHT_BACKGROUND_COLOR}
-        .selectedTextStyle=${C.SELECTED_SEGMENTED_TEXTSTYLE}
-        .unselectedTextStyle=${C.UNSELECTED_SEGMENTED_TEXTSTYLE}
-        .onChange=${(index: number) => this.state.selectSegment(index)}
+        @change=${(e: CustomEvent<number>) => this.state.selectSegment(e.detail)}
       ></lum-segmented-control>
     `;
   }
@@ -129,7 +122,6 @@ export class HomeScreen extends LitElement {
               class="fab"
               type="button"
               aria-label=${C.CREATE_NEW_ALBUM_DIALOG_TITLE}
-              style=${styleMap({ background: C.MAIN_FILL_COLOR.css })}
               @click=${() => void this.state.createAlbum()}
             >
               ${icon('add', { size: 30, color: C.ON_FILL_COLOR.css })}
@@ -174,7 +166,7 @@ export class HomeScreen extends LitElement {
           .unitText=${C.PARITTA_COUNT_UNIT}
           .albumTitle=${title}
           .editable=${!isOriginal}
-          .onEdit=${isOriginal ? undefined : () => this.state.editAlbum(key)}
+          @edit=${() => this.state.editAlbum(key)}
           aria-hidden=${isOriginal ? 'true' : 'false'}
           @click=${() => void this.state.openAlbum(key, isOriginal)}
         ></album-widget>

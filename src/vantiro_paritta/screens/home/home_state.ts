@@ -4,7 +4,7 @@ import { debugPrint } from '../../../platform/debug_log';
 import { onLifecycleChange } from '../../../platform/lifecycle';
 import { appNavigator } from '../../../platform/navigator';
 import type { BoxEvent } from '../../../box_store/index';
-import { C, type TextStyle } from '../../constants';
+import { C } from '../../constants';
 import { takeLaunchAction } from '../../launch_action';
 import { whenLaunchScreenGone } from '../../launch_screen';
 import { HOME_SHEET_ORDER, type PickableName, readSetting, STORED } from '../../settings/settings_catalog';
@@ -18,7 +18,7 @@ import type { HomeScreen } from './home_screen';
 // so that the first screen needs only its own code.
 
 /** The dialogs' code and the sheet's, which Home's first frame does not need. */
-const dialogs = () => import('../../dialogs/dialogs').then((m) => m.Dialogs);
+const dialogs = () => import('../../dialogs/dialogs').then((m) => m.Functions);
 const modal = () => import('../../../platform/modal');
 
 /** Starts loading the pages Home opens, without waiting; safe to call more than once. */
@@ -29,17 +29,6 @@ export function prefetchHomeDestinations(): void {
 
 /** The setting kinds the Home sheet lists, in this order. */
 export const HOME_SETTINGS_TYPES: readonly PickableName[] = HOME_SHEET_ORDER;
-
-export function textStyleMap(style: TextStyle): Record<string, string> {
-  const map: Record<string, string> = {
-    color: style.color.css,
-    fontSize: `${style.fontSize}px`,
-    letterSpacing: `${style.letterSpacing}px`,
-    fontFamily: `'${style.fontFamily}'`,
-  };
-  if (style.height !== undefined) map.lineHeight = String(style.height);
-  return map;
-}
 
 export function logLost(error: unknown): void {
   debugPrint(`UNEXPECTED ERROR ${String(error)}`);
@@ -143,9 +132,9 @@ export class _HomeScreenState implements ReactiveController {
     // On success the original album box announces the new albums and the grid redraws.
     if (await TheravadaAlbumHelper.updateAllAlbums()) return;
     if (!this.host.isConnected) return;
-    const Dialogs = await dialogs();
+    const Functions = await dialogs();
     if (!this.host.isConnected) return;
-    await Dialogs.showConfirmDialog(
+    await Functions.showConfirmDialog(
       () => void this.updateParittaVersion(),
       this.host,
       C.UPDATE_ERROR_MESSAGE,
@@ -220,8 +209,8 @@ export class _HomeScreenState implements ReactiveController {
   }
 
   async createAlbum(): Promise<void> {
-    const Dialogs = await dialogs();
-    const title = await Dialogs.showInputDialog(
+    const Functions = await dialogs();
+    const title = await Functions.showInputDialog(
       C.DIALOG_CONFIRM_BUTTON_TEXT,
       this.host,
       C.EMPTY_ALBUM_TITLE_ERROR_MESSAGE,
@@ -235,7 +224,7 @@ export class _HomeScreenState implements ReactiveController {
       await TheravadaAlbumHelper.addAlbum(album);
     } catch (error) {
       // Nothing was stored: no tile, and no page for an album that does not exist.
-      Dialogs.showSaveFailure(this.host, error);
+      Functions.showSaveFailure(this.host, error);
       this.setState();
       return;
     }
@@ -250,7 +239,7 @@ export class _HomeScreenState implements ReactiveController {
   }
 
   editAlbum(key: number): void {
-    void dialogs().then((Dialogs) => Dialogs.showOptionsDialog(
+    void dialogs().then((Functions) => Functions.showOptionsDialog(
       this.host,
       [() => void this.renameAlbum(key), () => void this.deleteAlbum(key)],
       [C.EDIT_USER_CREATED_ALBUM_TITLE, C.DELETE_USER_CREATED_ALBUM_TITLE],
@@ -262,8 +251,8 @@ export class _HomeScreenState implements ReactiveController {
   async renameAlbum(key: number): Promise<void> {
     const album = TheravadaAlbumHelper.readAlbum(key, false);
     if (album === null) return;
-    const Dialogs = await dialogs();
-    const title = await Dialogs.showInputDialog(
+    const Functions = await dialogs();
+    const title = await Functions.showInputDialog(
       C.DIALOG_CONFIRM_BUTTON_TEXT,
       this.host,
       C.EMPTY_ALBUM_TITLE_ERROR_MESSAGE,
@@ -289,8 +278,8 @@ export class _HomeScreenState implements ReactiveController {
   }
 
   async deleteAlbum(key: number): Promise<void> {
-    const Dialogs = await dialogs();
-    await Dialogs.showConfirmDialog(
+    const Functions = await dialogs();
+    await Functions.showConfirmDialog(
       () => void this.saveEdit(TheravadaAlbumHelper.deleteAlbum(key, false)),
       this.host,
       C.DELETE_USER_CREATED_ALBUM_MESSAGE,

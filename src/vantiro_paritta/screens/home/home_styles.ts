@@ -1,5 +1,6 @@
 // The HomeScreen element's styles.
 import { css } from 'lit';
+import { color, textStyle } from '../../theme';
 import { CROSS_FADE_MS, TILE_ASPECT_RATIO } from './home_rules';
 
 export const HOME_STYLES = css`
@@ -21,6 +22,15 @@ export const HOME_STYLES = css`
   }
   .title {
     white-space: nowrap;
+    margin: 0;
+    font-weight: normal;
+    line-height: 1;
+  }
+  .title .light {
+    ${textStyle('APPBAR_TEXTSTYLE_LIGHT')}
+  }
+  .title .bold {
+    ${textStyle('APPBAR_TEXTSTYLE_BOLD')}
   }
   .icon-button {
     display: inline-flex;
@@ -56,8 +66,10 @@ export const HOME_STYLES = css`
     text-align: left;
     cursor: text;
     overflow: hidden;
+    background: ${color('LIGHT_BACKGROUND_COLOR')};
   }
   .search span {
+    ${textStyle('SEARCH_TEXTFIELD_HINT_TEXTSTYLE')}
     white-space: nowrap;
     overflow: hidden;
     text-overflow: ellipsis;
@@ -128,6 +140,7 @@ export const HOME_STYLES = css`
     height: 100%;
   }
   .fab {
+    background: ${color('MAIN_FILL_COLOR')};
     position: absolute;
     right: 20px;
     bottom: 24px;

@@ -1,5 +1,6 @@
 // The ParittaListScreen element's styles.
 import { css } from 'lit';
+import { color, textStyle } from '../../theme';
 import { FLOATING_BUTTON_STYLES, PAGE_SCREEN_STYLES } from '../screen_styles';
 
 export const LIST_STYLES = [
@@ -13,6 +14,7 @@ export const LIST_STYLES = [
     border: 0;
     background: transparent;
     cursor: pointer;
+    ${textStyle('APPBAR_BUTTON_TEXTSTYLE')}
   }
   .scroller {
     position: absolute;
@@ -50,6 +52,10 @@ export const LIST_STYLES = [
     user-select: none;
     -webkit-user-select: none;
     -webkit-touch-callout: none;
+    background-color: ${color('LIGHT_BACKGROUND_COLOR')};
+  }
+  .row[data-pressed] {
+    background-color: ${color('WHITE_COLOR')};
   }
   .row.editing {
     cursor: grab;
@@ -70,6 +76,10 @@ export const LIST_STYLES = [
     padding: 0 5px;
     font-variant-numeric: tabular-nums;
     border-radius: 19px;
+    background: ${color('MAIN_FILL_COLOR')};
+    color: ${color('ON_FILL_COLOR')};
+    font-family: 'Ubuntu-Regular';
+    font-size: 16px;
   }
   .handle {
     display: grid;
@@ -85,6 +95,7 @@ export const LIST_STYLES = [
     white-space: nowrap;
     text-overflow: ellipsis;
     padding-bottom: 14px;
+    ${textStyle('SEARCH_TEXTFIELD_TEXTSTYLE', '18px')}
   }
   .row.editing .name {
     padding-bottom: 0;
@@ -103,6 +114,8 @@ export const LIST_STYLES = [
     font-family: 'SourceSansPro-Semibold';
     font-size: 13px;
     letter-spacing: 0.3px;
+    background: ${color('SECONDARY_FILL_COLOR')};
+    color: ${color('ON_FILL_COLOR')};
   }
   /* White on the light palette colours is too faint to read on its own: a soft dark edge. */
   .length,
@@ -121,6 +134,7 @@ export const LIST_STYLES = [
     border: 0;
     border-radius: 50%;
     cursor: pointer;
+    background: ${color('RED_COLOR')};
   }
   .sortable-ghost {
     opacity: 0.35;

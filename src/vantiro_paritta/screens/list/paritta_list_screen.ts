@@ -1,13 +1,14 @@
 // One album's parittas as numbered cards. For an album of the user's own it is also the editor:
 // add through the search page, remove, reorder by a long-press drag; each change is saved at once.
-import { LitElement, html, nothing, type PropertyValues } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
 import Sortable from 'sortablejs';
 import { icon } from '../../../platform/icons_more';
 import { screenSize } from '../../../platform/screen_size';
-import { C, textStyleCss } from '../../constants';
+import { C } from '../../constants';
+import { ThemedElement } from '../../theme';
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
 import '../../widgets/lum_app_bar';
 import '../../widgets/gradient_widget';
@@ -17,16 +18,13 @@ import { RowWindow } from '../../widgets/row_window';
 import { dropIndexFromSortable } from './list_rules';
 import { _ParittaListScreenState, LONG_PRESS_MS } from './paritta_list_state';
 import { LIST_STYLES } from './list_styles';
+import { styleProps } from '../../../platform/style_props';
 export { estimatedLength, dropTarget, moveOnDrop, dropIndexFromSortable } from './list_rules';
 export * from './paritta_list_state';
 
-/** The row's name, the same for every row. */
-const NAME_CSS = textStyleCss({ ...C.SEARCH_TEXTFIELD_TEXTSTYLE, fontSize: 18 });
-const BADGE_CSS = `background:${C.MAIN_FILL_COLOR.css};color:${C.ON_FILL_COLOR.css};font-family:'Ubuntu-Regular';font-size:16px`;
-const LENGTH_CSS = `background:${C.SECONDARY_FILL_COLOR.css};color:${C.ON_FILL_COLOR.css}`;
 
 @customElement('paritta-list-screen')
-export class ParittaListScreen extends LitElement {
+export class ParittaListScreen extends ThemedElement {
   @property({ attribute: false }) albumKey: number | string = 0;
   @property({ attribute: false }) isOriginal = true;
 
@@ -58,12 +56,10 @@ export class ParittaListScreen extends LitElement {
       <lum-app-bar
         .implyLeading=${!s.isEditMode}
         .centerTitle=${true}
-        .iconColor=${C.DARK_TEXT_COLOR}
-        .gradientColors=${C.APP_BAR_GRADIENT}
       >
-        <span slot="title" style=${textStyleCss(C.APPBAR_SMALL_TEXTSTYLE)}>${album?.title ?? ''}</span>
+        <span slot="title" class="bar-title">${album?.title ?? ''}</span>
         ${showAction
-          ? html`<button slot="actions" class="action" style=${textStyleCss(C.APPBAR_BUTTON_TEXTSTYLE)} @click=${() => s.toggleEditMode()}>
+          ? html`<button slot="actions" class="action" @click=${() => s.toggleEditMode()}>
               ${s.isEditMode ? C.APP_BAR_DONE_EDIT_BUTTON_TITLE : C.APP_BAR_EDIT_BUTTON_TITLE}
             </button>`
           : nothing}
@@ -78,7 +74,7 @@ export class ParittaListScreen extends LitElement {
             ></placeholder-widget>`}
         <gradient-widget .alignment=${'top'} .height=${15} .topColor=${C.WHITE_COLOR} .bottomColor=${C.TRANSPARENT_COLOR}></gradient-widget>
         ${userAlbum && !s.isEditMode
-          ? html`<button class="fab" style="background:${C.MAIN_FILL_COLOR.css}" aria-label=${a11yLabel('addParitta')} @click=${() => void s.addParitta()}>
+          ? html`<button class="fab" aria-label=${a11yLabel('addParitta')} @click=${() => void s.addParitta()}>
               ${icon('add', { color: C.ON_FILL_COLOR.css, size: 30 })}
             </button>`
           : nothing}
@@ -108,7 +104,7 @@ export class ParittaListScreen extends LitElement {
       <ol
         class="list"
         role="list"
-        style="padding-top:${top}px;padding-bottom:${bottom}px;--badge-digits:${digits}"
+        ${styleProps({ 'padding-top': `${top}px`, 'padding-bottom': `${bottom}px`, '--badge-digits': String(digits) })}
       >
         ${repeat(
           items,
@@ -116,7 +112,7 @@ export class ParittaListScreen extends LitElement {
           (item) =>
             typeof item === 'number'
               ? this.guardedRow(s.parittas[item]!, item, count)
-              : html`<li class="gap" aria-hidden="true" style="height:${item.height}px"></li>`,
+              : html`<li class="gap" aria-hidden="true" ${styleProps({ height: `${item.height}px` })}></li>`,
         )}
       </ol>
     </div>`;
@@ -174,13 +170,12 @@ export class ParittaListScreen extends LitElement {
 
   private renderRow(paritta: TheravadaParittaObject, i: number, count: number, pressed: boolean, length: string, aside: boolean) {
     const s = this.state;
-    const background = pressed ? C.WHITE_COLOR : C.LIGHT_BACKGROUND_COLOR;
     return html`<li
       class="row ${s.isEditMode ? 'editing' : ''}"
       data-index=${i}
       aria-setsize=${count}
       aria-posinset=${i + 1}
-      style="background-color:${background.css}"
+      ?data-pressed=${pressed}
       aria-hidden=${aside ? 'true' : nothing}
       tabindex=${aside ? '-1' : '0'}
       @pointerdown=${() => s.setPressed(i)}
@@ -193,12 +188,11 @@ export class ParittaListScreen extends LitElement {
     >
       ${s.isEditMode
         ? html`<span class="handle">${icon('drag_indicator', { color: C.LIGHT_TEXT_COLOR.css, size: 26 })}</span>`
-        : html`<span class="badge" style=${BADGE_CSS}>${i + 1}</span>`}
-      <span class="name" style=${NAME_CSS}>${paritta.paliName ?? ''}</span>
+        : html`<span class="badge">${i + 1}</span>`}
+      <span class="name">${paritta.paliName ?? ''}</span>
       ${s.isEditMode
         ? html`<button
             class="delete"
-            style="background:${C.RED_COLOR.css}"
             aria-label=${`${C.DELETE_USER_CREATED_PARITTA_PROMPT_TITLE}: ${paritta.paliName ?? ''}`}
             @pointerdown=${(e: Event) => e.stopPropagation()}
             @click=${(e: Event) => {
@@ -208,7 +202,7 @@ export class ParittaListScreen extends LitElement {
           >
             ${icon('delete', { color: C.WHITE_COLOR.css, size: 22 })}
           </button>`
-        : html`<span class="length" style=${LENGTH_CSS}>${length}</span>`}
+        : html`<span class="length">${length}</span>`}
     </li>`;
   }
 

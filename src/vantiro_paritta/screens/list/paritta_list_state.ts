@@ -1,7 +1,7 @@
 // The state object of ParittaListScreen: its fields and operations, testable without pixels; the element draws from it.
 import type { ReactiveController } from 'lit';
 import { C } from '../../constants';
-import { Dialogs } from '../../dialogs/dialogs';
+import { Functions } from '../../dialogs/dialogs';
 import { TheravadaAlbumHelper } from '../../content/theravada_album_helper';
 import { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
@@ -93,7 +93,7 @@ export class _ParittaListScreenState implements ReactiveController {
     try {
       await write;
     } catch (error) {
-      Dialogs.showSaveFailure(this.host, error);
+      Functions.showSaveFailure(this.host, error);
       this.setState(() => this.prepareAlbum());
     }
   }
@@ -124,7 +124,7 @@ export class _ParittaListScreenState implements ReactiveController {
   }
 
   removeParitta(index: number): void {
-    void Dialogs.showConfirmDialog(
+    void Functions.showConfirmDialog(
       () => {
         if (index < 0 || index >= this.parittas.length) return;
         void this.save(this.parittas.filter((_, i) => i !== index), false);
@@ -146,7 +146,7 @@ export class _ParittaListScreenState implements ReactiveController {
       this.setState();
       return;
     }
-    await Dialogs.showConfirmDialog(
+    await Functions.showConfirmDialog(
       append,
       this.host,
       C.PARITTA_EXIST_PROMPT_MESSAGE,

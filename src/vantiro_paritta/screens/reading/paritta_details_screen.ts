@@ -1,13 +1,14 @@
 // The reading screen: one paritta's Pali or Indonesian text, stepping through its album, with the
 // player bar for its recording and the report entry.
-import { LitElement, html, nothing, type PropertyValues } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { icon } from '../../../platform/icons_more';
 import { localization } from '../../../platform/localization';
 import { screenSize } from '../../../platform/screen_size';
 import { PALI_FIELD } from '../../objects/text_fields';
-import { C, textStyleCss } from '../../constants';
+import { C } from '../../constants';
+import { ThemedElement } from '../../theme';
 import { readSetting, STORED } from '../../settings/settings_catalog';
 import type { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import '../../widgets/lum_app_bar';
@@ -21,10 +22,11 @@ import type { ReadingLine } from '../routes';
 import { withPaliBreaks } from './pali_breaks';
 import { FOLLOW_PAUSE_MS, followScrollTop, repeatCount } from './play_through';
 import { chunkOf, CHUNK_LINES, EAGER_CHUNKS, textChunks, type TextChunks } from './text_chunks';
+import { styleProps } from '../../../platform/style_props';
 export * from './paritta_details_state';
 
 @customElement('paritta-details-screen')
-export class ParittaDetailsScreen extends LitElement {
+export class ParittaDetailsScreen extends ThemedElement {
   @property({ attribute: false }) album: TheravadaAlbumObject | null = null;
   @property({ attribute: false }) index = 0;
   /** A line to open at, scrolled into view and marked for a moment (from a search match). */
@@ -46,21 +48,18 @@ export class ParittaDetailsScreen extends LitElement {
     const s = this.state;
     const paritta = s.currentParitta;
     const textScale = readSetting(STORED.parittaTextSize);
-    const textCss = textStyleCss(C.PARITTA_CONTENT_TEXTSTYLE, textScale);
     const translationField = s.translation;
     const translation = paritta?.[translationField.property] ?? '';
     const paliRuns = textChunks(paritta?.[PALI_FIELD.property] ?? '', true, withPaliBreaks);
     const cued = paliRuns.lineOfCue.length;
     const follows = cued > 0 && textChunks(translation, true, asItStands).lineOfCue.length === cued;
     const translationRuns = textChunks(translation, follows, asItStands);
-    return html`<div class="screen" style="--vp-follow:${C.MAIN_COLOR.css}">
+    return html`<div class="screen" ${styleProps({ '--vp-text-scale': String(textScale) })}>
       <lum-app-bar
         .implyLeading=${true}
         .centerTitle=${true}
-        .iconColor=${C.DARK_TEXT_COLOR}
-        .gradientColors=${C.APP_BAR_GRADIENT}
       >
-        <span slot="title" class="title" style=${textStyleCss(C.APPBAR_SMALL_TEXTSTYLE)}>${paritta?.paliName ?? ''}</span>
+        <span slot="title" class="title bar-title">${paritta?.paliName ?? ''}</span>
         <button slot="actions" class="bar-icon bar-button" aria-label=${C.SETTINGS_TITLE} @click=${() => void s.showSettingsSheet()}>
           ${icon('settings', { color: C.DARK_TEXT_COLOR.css })}
         </button>
@@ -70,7 +69,6 @@ export class ParittaDetailsScreen extends LitElement {
         <div
           class="text-view pali"
           lang=${PALI_FIELD.lang}
-          style=${textCss}
           ?data-hidden=${!s.isPaliShown}
           ?inert=${!s.isPaliShown}
           aria-hidden=${s.isPaliShown ? 'false' : 'true'}
@@ -84,7 +82,6 @@ export class ParittaDetailsScreen extends LitElement {
           class="text-view indonesian"
           lang=${translationField.lang}
           data-language=${translationField.name}
-          style=${textCss}
           ?data-hidden=${s.isPaliShown}
           ?inert=${s.isPaliShown}
           aria-hidden=${s.isPaliShown ? 'true' : 'false'}
@@ -99,7 +96,6 @@ export class ParittaDetailsScreen extends LitElement {
         ${this.renderPlayer()}
         <button
           class="fab report ${s.isAudioAvailable || s.isRecordingNotDownloaded ? 'above-player' : ''}"
-          style="background:${C.MAIN_FILL_COLOR.css}"
           aria-label=${C.REPORT_TITLE}
           @click=${() => s.showReportOptions()}
         >
@@ -146,7 +142,7 @@ export class ParittaDetailsScreen extends LitElement {
   }
 
   private renderPendingRun(runs: TextChunks, c: number) {
-    return html`<div class="run pending" data-run=${c} style="contain-intrinsic-block-size:auto calc(${runs.rows(c)} * 1lh)">${runs.plain(c)}</div>`;
+    return html`<div class="run pending" data-run=${c} ${styleProps({ 'contain-intrinsic-block-size': `auto calc(${runs.rows(c)} * 1lh)` })}>${runs.plain(c)}</div>`;
   }
 
   /** The runs of a view drawn line by line; a new text starts again from its first runs. */
@@ -281,11 +277,7 @@ export class ParittaDetailsScreen extends LitElement {
         <lum-segmented-control
           .labels=${[localization.t(PALI_FIELD.labelKey), localization.t(s.translation.labelKey)]}
           .selectedIndex=${s.isPaliShown ? 0 : 1}
-          .selectedColor=${C.MAIN_FILL_COLOR}
-          .unselectedColor=${C.LIGHT_BACKGROUND_COLOR}
-          .selectedTextStyle=${C.SELECTED_SEGMENTED_TEXTSTYLE}
-          .unselectedTextStyle=${C.UNSELECTED_SEGMENTED_TEXTSTYLE}
-          .onChange=${(i: number) => s.selectLanguage(i)}
+          @change=${(e: CustomEvent<number>) => s.selectLanguage(e.detail)}
         ></lum-segmented-control>
         <div class="arrow-slot">${count > 1 ? this.renderArrow('next', s.currentIndex >= count - 1) : nothing}</div>
       </div>
@@ -315,9 +307,10 @@ export class ParittaDetailsScreen extends LitElement {
       .length=${s.length}
       .repeatText=${s.isPlaying || s.round > 1 ? repeatCount(s.round, s.repeatTimes, C.REPEAT_COUNT_TEXT, C.REPEAT_COUNT_ENDLESS_TEXT) : ''}
       .sleepTimerOn=${s.sleepTimer !== 'off'}
-      .onSleepTimer=${() => s.showSleepTimerOptions()}
-      .onPlayPause=${() => s.playPause()}
-      .onSeek=${(seconds: number) => s.onSliderChanged(seconds)}
+      .offersSleepTimer=${true}
+      @sleep-timer=${() => s.showSleepTimerOptions()}
+      @play-pause=${() => s.playPause()}
+      @seek=${(e: CustomEvent<number>) => s.onSliderChanged(e.detail)}
     ></player-bar>`;
   }
 

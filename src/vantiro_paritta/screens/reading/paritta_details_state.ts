@@ -5,7 +5,7 @@ import { debugPrint } from '../../../platform/debug_log';
 import { showModalBottomSheet } from '../../../platform/modal';
 import { wakeLock } from '../../../platform/wake_lock';
 import { C } from '../../constants';
-import { Dialogs } from '../../dialogs/dialogs';
+import { Functions } from '../../dialogs/dialogs';
 import { reportMessage } from '../../report/report_channels';
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
 import { createLoadedPage, createPage, isRouteLoaded, prefetchRoutes } from '../routes';
@@ -276,7 +276,7 @@ export class _ParittaDetailsScreenState implements ReactiveController {
 
   showSleepTimerOptions(): void {
     const labels = [C.SLEEP_TIMER_OFF, C.SLEEP_TIMER_END_OF_CHANT, C.SLEEP_TIMER_15, C.SLEEP_TIMER_30, C.SLEEP_TIMER_60];
-    void Dialogs.showOptionsDialog(
+    void Functions.showOptionsDialog(
       this.host,
       SLEEP_TIMER_CHOICES.map((choice) => () => this.setSleepTimer(choice)),
       labels,
@@ -399,11 +399,11 @@ export class _ParittaDetailsScreenState implements ReactiveController {
   }
 
   showReportOptions(): void {
-    void Dialogs.showOptionsDialog(
+    void Functions.showOptionsDialog(
       this.host,
       [
-        () => void Dialogs.launchSMS(this.reportText()),
-        () => void Dialogs.launchWhatsApp(this.host, Dialogs.whatsAppReportAddress(this.reportText())),
+        () => void Functions.launchSMS(this.reportText()),
+        () => void Functions.launchWhatsApp(this.host, Functions.whatsAppReportAddress(this.reportText())),
       ],
       [C.REPORT_VIA_SMS_BUTTON_TITLE, C.REPORT_VIA_WA_BUTTON_TITLE],
       C.REPORT_TITLE,

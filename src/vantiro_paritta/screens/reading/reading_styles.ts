@@ -1,5 +1,6 @@
 // The ParittaDetailsScreen element's styles.
 import { css } from 'lit';
+import { textStyle, textSize } from '../../theme';
 import { FLOATING_BUTTON_STYLES, PAGE_SCREEN_STYLES } from '../screen_styles';
 import { PLAYER_BAR_STYLES } from '../../widgets/player_bar';
 
@@ -8,6 +9,9 @@ export const READING_STYLES = [
   FLOATING_BUTTON_STYLES,
   PLAYER_BAR_STYLES,
   css`
+  :host {
+    --vp-follow: var(--vp-main-color);
+  }
   .switch-row {
     display: grid;
     grid-template-columns: 48px auto 48px;
@@ -51,6 +55,8 @@ export const READING_STYLES = [
     transition:
       opacity 200ms ease,
       visibility 200ms;
+    /* The reader's text size setting scales the style's size. */
+    ${textStyle('PARITTA_CONTENT_TEXTSTYLE', `calc(${textSize('PARITTA_CONTENT_TEXTSTYLE')} * var(--vp-text-scale, 1))`)}
   }
   .text-view.indonesian {
     scrollbar-width: none;

@@ -1,26 +1,29 @@
 // Every paritta the app holds, narrowed by name and text as the user types. Opened from Home to read
 // one, or from a user album's list to pick one to add.
-import { LitElement, html, type PropertyValues } from 'lit';
+import { html, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { icon } from '../../../platform/icons_more';
 import { screenSize } from '../../../platform/screen_size';
-import { C, textStyleCss } from '../../constants';
+import { C } from '../../constants';
+import { textField } from '../../objects/text_fields';
+import { ThemedElement } from '../../theme';
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
 import { a11yLabel } from '../../widgets/a11y_labels';
 import '../../widgets/lum_app_bar';
 import '../../widgets/gradient_widget';
 import { ParittaSearchMode } from '../routes';
 import { RowWindow } from '../../widgets/row_window';
-import { _ParittaSearchScreenState, fieldCss, LIST_TOP_PADDING, ROW_GAP, ROW_HEIGHT } from './paritta_search_state';
+import { _ParittaSearchScreenState, fieldFontSize, LIST_TOP_PADDING, ROW_GAP, ROW_HEIGHT } from './paritta_search_state';
 import { SEARCH_STYLES } from './search_styles';
 import { snippetParts, type FoundLine } from './search_rules';
+import { styleProps } from '../../../platform/style_props';
 export { sortParittasByLatinName, normaliseQuery, searchableName, matchParittas } from './search_rules';
 export { ParittaSearchMode } from '../routes';
 export * from './paritta_search_state';
 
 @customElement('paritta-search-screen')
-export class ParittaSearchScreen extends LitElement {
+export class ParittaSearchScreen extends ThemedElement {
   @property({ attribute: false }) mode: ParittaSearchMode = ParittaSearchMode.regular;
 
   readonly state = new _ParittaSearchScreenState(this);
@@ -45,15 +48,13 @@ export class ParittaSearchScreen extends LitElement {
       <lum-app-bar
         .implyLeading=${false}
         .centerTitle=${true}
-        .iconColor=${C.DARK_TEXT_COLOR}
-        .gradientColors=${C.APP_BAR_GRADIENT}
       >
-        <span slot="title" style=${textStyleCss(C.APPBAR_SMALL_TEXTSTYLE)}>${C.PARITTA_SEARCH_SCREEN_TITLE}</span>
+        <span slot="title" class="bar-title">${C.PARITTA_SEARCH_SCREEN_TITLE}</span>
         <button slot="actions" class="bar-icon close" aria-label=${a11yLabel('close')} @click=${() => s.close()}>
           ${icon('close', { color: C.DARK_TEXT_COLOR.css })}
         </button>
       </lum-app-bar>
-      <div class="field-box" style="background:${C.LIGHT_BACKGROUND_COLOR.css}">
+      <div class="field-box">
         ${icon('search', { color: C.LIGHT_TEXT_COLOR.css, size: 22 })}
         <input
           class="query"
@@ -66,7 +67,7 @@ export class ParittaSearchScreen extends LitElement {
           spellcheck="false"
           aria-label=${C.SEARCH_TEXTFIELD_HINT_TEXT}
           placeholder=${C.SEARCH_TEXTFIELD_HINT_TEXT}
-          style="${fieldCss()}"
+          ${styleProps({ 'font-size': fieldFontSize() })}
           @input=${this.onQueryChange}
           @selectionchange=${this.onQueryChange}
           @select=${this.onQueryChange}
@@ -82,7 +83,7 @@ export class ParittaSearchScreen extends LitElement {
       <div class="body">
         <div class="scroller" @scroll=${this.onScroll}>${this.renderList()}</div>
         ${s.nothingFound
-          ? html`<p class="nothing" role="status" style=${textStyleCss({ ...C.SEARCH_TEXTFIELD_HINT_TEXTSTYLE, fontSize: 17 })}>
+          ? html`<p class="nothing" role="status">
               ${C.SEARCH_NOTHING_FOUND_TEXT}
             </p>`
           : ''}
@@ -98,27 +99,26 @@ export class ParittaSearchScreen extends LitElement {
     const runs = total > 0 ? rows.runs : [];
     const { top, bottom } = runs.length > 0 ? rows.padding(runs, total) : { top: LIST_TOP_PADDING, bottom: 24 };
     const slots = rows.assignSlots(runs);
-    return html`<ul class="list" style="padding-top:${top}px;padding-bottom:${bottom}px">
+    return html`<ul class="list" ${styleProps({ 'padding-top': `${top}px`, 'padding-bottom': `${bottom}px` })}>
       ${repeat(
         rows.items(runs),
         (item) => (typeof item === 'number' ? slots.get(item)! : `gap${item.gap}`),
         (item) =>
           typeof item === 'number'
             ? this.renderRow(shown[item] as TheravadaParittaObject, item)
-            : html`<li class="gap" aria-hidden="true" style="height:${item.height}px"></li>`,
+            : html`<li class="gap" aria-hidden="true" ${styleProps({ height: `${item.height}px` })}></li>`,
       )}
     </ul>`;
   }
 
   private renderRow(paritta: TheravadaParittaObject, i: number) {
     const s = this.state;
-    const background = s.pressedIndex === i ? C.WHITE_COLOR : C.LIGHT_BACKGROUND_COLOR;
     const adding = this.mode === ParittaSearchMode.addToAlbum;
     const found = s.foundLineAt(i);
     return html`<li data-index=${i}>
       <button
         class="row"
-        style="background-color:${background.css}"
+        ?data-pressed=${s.pressedIndex === i}
         @pointerdown=${() => s.setPressed(i)}
         @pointerup=${() => s.setPressed(null)}
         @pointercancel=${() => s.setPressed(null)}
@@ -127,11 +127,11 @@ export class ParittaSearchScreen extends LitElement {
         @click=${() => s.tapParitta(paritta, i)}
       >
         <span class="texts">
-          <span class="name" style=${textStyleCss({ ...C.SEARCH_TEXTFIELD_TEXTSTYLE, fontSize: found ? 17 : 18 })}>${paritta.paliName ?? ''}</span>
+          <span class="name ${found ? 'found' : ''}">${paritta.paliName ?? ''}</span>
           ${found ? this.renderSnippet(found) : ''}
         </span>
         ${adding
-          ? html`<span class="add" style="background:${C.MAIN_FILL_COLOR.css}">${icon('add', { color: C.ON_FILL_COLOR.css, size: 22 })}</span>`
+          ? html`<span class="add">${icon('add', { color: C.ON_FILL_COLOR.css, size: 22 })}</span>`
           : ''}
       </button>
     </li>`;
@@ -139,8 +139,7 @@ export class ParittaSearchScreen extends LitElement {
 
   /** The matching line, its matched words marked; drawn as text, never as markup. */
   private renderSnippet(found: FoundLine) {
-    const lang = found.language === 'pali' ? 'pi' : found.language === 'indonesian' ? 'id' : 'en';
-    return html`<span class="snippet" lang=${lang} style=${textStyleCss({ ...C.SEARCH_TEXTFIELD_HINT_TEXTSTYLE, fontSize: 14 })}
+    return html`<span class="snippet" lang=${textField(found.language).lang}
       >${snippetParts(found).map((part) => (part.marked ? html`<mark>${part.text}</mark>` : part.text))}</span
     >`;
   }

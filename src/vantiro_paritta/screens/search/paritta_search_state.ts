@@ -1,7 +1,7 @@
 // The state object of ParittaSearchScreen: its fields and operations, testable without pixels; the element draws from it.
 import type { ReactiveController } from 'lit';
 import { appNavigator } from '../../../platform/navigator';
-import { C, textStyleCss } from '../../constants';
+import { C } from '../../constants';
 import { editionInForce } from '../../settings/settings_catalog';
 import { searchOrder } from '../../objects/text_fields';
 import { TheravadaAlbumHelper } from '../../content/theravada_album_helper';
@@ -15,11 +15,10 @@ import type { ParittaSearchScreen } from './paritta_search_screen';
 // The reading page it opens loads with it.
 prefetchRoutes('details');
 
-/** The field follows the reader's font-size setting (rem), but never beyond 1.2 times. */
-export function fieldCss(): string {
-  const style = C.SEARCH_TEXTFIELD_TEXTSTYLE;
-  const size = style.fontSize;
-  return `${textStyleCss(style)};font-size:min(${size / 16}rem, ${size * 1.2}px);--hint-color:${C.SEARCH_TEXTFIELD_HINT_TEXTSTYLE.color.css}`;
+/** The field's size follows the reader's font-size setting (rem), but never beyond 1.2 times. */
+export function fieldFontSize(): string {
+  const size = C.SEARCH_TEXTFIELD_TEXTSTYLE.fontSize;
+  return `min(${size / 16}rem, ${size * 1.2}px)`;
 }
 
 /** A row's height and the gap below it (as in the styles); the window measures the real pitch. */

@@ -1,6 +1,7 @@
 // The ParittaSearchScreen element's styles.
 import { css } from 'lit';
 import { PAGE_SCREEN_STYLES } from '../screen_styles';
+import { color, textStyle } from '../../theme';
 import { ROW_GAP, ROW_HEIGHT } from './paritta_search_state';
 
 export const SEARCH_STYLES = [
@@ -15,6 +16,7 @@ export const SEARCH_STYLES = [
     gap: 8px;
     height: 48px;
     border-radius: 24px;
+    background: ${color('LIGHT_BACKGROUND_COLOR')};
   }
   .query {
     flex: 1;
@@ -24,6 +26,8 @@ export const SEARCH_STYLES = [
     border: 0;
     outline: none;
     background: transparent;
+    ${textStyle('SEARCH_TEXTFIELD_TEXTSTYLE')}
+    --hint-color: ${color('LIGHT_TEXT_COLOR')};
   }
   .query::placeholder {
     color: var(--hint-color);
@@ -66,6 +70,10 @@ export const SEARCH_STYLES = [
     user-select: none;
     -webkit-user-select: none;
     -webkit-touch-callout: none;
+    background-color: ${color('LIGHT_BACKGROUND_COLOR')};
+  }
+  .row[data-pressed] {
+    background-color: ${color('WHITE_COLOR')};
   }
   .texts {
     flex: 1;
@@ -79,6 +87,15 @@ export const SEARCH_STYLES = [
     overflow: hidden;
     white-space: nowrap;
     text-overflow: ellipsis;
+  }
+  .name {
+    ${textStyle('SEARCH_TEXTFIELD_TEXTSTYLE', '18px')}
+  }
+  .name.found {
+    font-size: 17px;
+  }
+  .snippet {
+    ${textStyle('SEARCH_TEXTFIELD_HINT_TEXTSTYLE', '14px')}
   }
   .snippet mark {
     background: var(--mark-color, #fde3a7);
@@ -105,6 +122,7 @@ export const SEARCH_STYLES = [
     right: 24px;
     margin: 0;
     text-align: center;
+    ${textStyle('SEARCH_TEXTFIELD_HINT_TEXTSTYLE', '17px')}
   }
   .add {
     display: grid;
@@ -113,6 +131,7 @@ export const SEARCH_STYLES = [
     width: 32px;
     height: 32px;
     border-radius: 50%;
+    background: ${color('MAIN_FILL_COLOR')};
   }
   gradient-widget {
     position: absolute;

@@ -180,10 +180,16 @@ describe('pressed row', () => {
     row.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     await p.updated();
     expect(p.state.pressedRow).toBe(1);
-    expect(row.style.backgroundColor).toBe('rgb(245, 200, 120)');
+    expect(await settledBackground(row)).toBe('rgb(245, 200, 120)');
     row.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true }));
     await p.updated();
     expect(p.state.pressedRow).toBeNull();
-    expect(row.style.backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(await settledBackground(row)).toBe('rgb(255, 255, 255)');
   });
 });
+
+/** The row's background once its colour change has run. */
+async function settledBackground(el: HTMLElement): Promise<string> {
+  await Promise.all(el.getAnimations().map((a) => a.finished));
+  return getComputedStyle(el).backgroundColor;
+}

@@ -1,11 +1,12 @@
 // The page listing one setting's options. A tap stores the option (the edition only once the user
 // confirms) and closes the page; nothing is kept here beyond the row under the finger and the mark.
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { icon } from '../../../platform/icons_more';
 import { localization } from '../../../platform/localization';
 import { screenSize } from '../../../platform/screen_size';
-import { C, textStyleCss } from '../../constants';
+import { C } from '../../constants';
+import { ThemedElement } from '../../theme';
 import { PICKABLE, type OptionRow, type PickableName } from '../../settings/settings_catalog';
 import { a11yLabel } from '../../widgets/a11y_labels';
 import '../../widgets/lum_app_bar';
@@ -14,7 +15,7 @@ import { SETTINGS_PICKER_STYLES } from './settings_picker_styles';
 export * from './settings_picker_state';
 
 @customElement('settings-picker-screen')
-export class SettingsPickerScreen extends LitElement {
+export class SettingsPickerScreen extends ThemedElement {
   static override styles = SETTINGS_PICKER_STYLES;
 
   /** The setting this page edits. */
@@ -29,10 +30,8 @@ export class SettingsPickerScreen extends LitElement {
       <lum-app-bar
         .implyLeading=${false}
         .centerTitle=${true}
-        .iconColor=${C.DARK_TEXT_COLOR}
-        .gradientColors=${C.APP_BAR_GRADIENT}
       >
-        <h1 slot="title" id="picker-title" style=${textStyleCss(C.APPBAR_SMALL_TEXTSTYLE)}>${title}</h1>
+        <h1 slot="title" id="picker-title">${title}</h1>
         <button slot="actions" class="close" aria-label=${a11yLabel('close')} @click=${() => this.state.close()}>
           ${icon('close', { size: 28, color: C.DARK_TEXT_COLOR.css })}
         </button>
@@ -46,20 +45,19 @@ export class SettingsPickerScreen extends LitElement {
   private renderRow(option: OptionRow, index: number) {
     const state = this.state;
     const checked = index === state.currentIndex;
-    const background = index === state.pressedRow ? C.MAIN_COLOR.css : C.WHITE_COLOR.css;
     return html`<button
         class="row"
         role="radio"
         aria-checked=${checked ? 'true' : 'false'}
         data-index=${index}
-        style="background-color:${background}"
+        ?data-pressed=${index === state.pressedRow}
         @pointerdown=${() => state.press(index)}
         @pointerup=${() => state.press(null)}
         @pointercancel=${() => state.press(null)}
         @pointerleave=${() => state.press(null)}
         @click=${() => void state.pick(index)}
       >
-        <span class="title" style=${textStyleCss(C.SETTING_LIST_TILE_TITLE_TEXTSTYLE)}
+        <span class="title"
           >${pickerRowTitle(String(option['title'] ?? ''))}</span
         >
         <span class="mark">${checked ? icon('check', { size: 24, color: C.NORMAL_TEXT_COLOR.css }) : ''}</span>

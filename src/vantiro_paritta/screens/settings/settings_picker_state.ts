@@ -2,7 +2,7 @@
 import type { ReactiveController } from 'lit';
 import { appNavigator } from '../../../platform/navigator';
 import { changeParittaEdition, currentOptionTitle, optionRows, PICKABLE, type OptionRow, type PickableName, pickSetting } from '../../settings/settings_catalog';
-import { Dialogs } from '../../dialogs/dialogs';
+import { Functions } from '../../dialogs/dialogs';
 import type { SettingsPickerScreen } from './settings_picker_screen';
 
 /** The title of the value in force, lower case, as the settings store gives it. */
@@ -84,7 +84,7 @@ export class _SettingsPickerScreenState implements ReactiveController {
       await pickSetting(type, Number(option[PICKABLE[type].valueKey]), this.host);
     } catch (error) {
       // The store has put the old value back; the mark follows it, and the reason is shown.
-      Dialogs.showSaveFailure(this.host, error);
+      Functions.showSaveFailure(this.host, error);
       this.setState(() => this.getCurrentSettingIndex());
     } finally {
       this.close();

@@ -1,5 +1,6 @@
 // The SettingsPickerScreen element's styles.
 import { css } from 'lit';
+import { color, textStyle } from '../../theme';
 
 export const SETTINGS_PICKER_STYLES = css`
   :host {
@@ -19,6 +20,7 @@ export const SETTINGS_PICKER_STYLES = css`
     white-space: nowrap;
     overflow: hidden;
     text-overflow: ellipsis;
+    ${textStyle('APPBAR_SMALL_TEXTSTYLE')}
   }
   .close {
     display: grid;
@@ -57,6 +59,10 @@ export const SETTINGS_PICKER_STYLES = css`
     transition: background-color 100ms;
     -webkit-tap-highlight-color: transparent;
     touch-action: manipulation;
+    background-color: ${color('WHITE_COLOR')};
+  }
+  .row[data-pressed] {
+    background-color: ${color('MAIN_COLOR')};
   }
   @media (prefers-reduced-motion: reduce) {
     .row {
@@ -68,6 +74,7 @@ export const SETTINGS_PICKER_STYLES = css`
     min-width: 0;
     overflow: hidden;
     text-overflow: ellipsis;
+    ${textStyle('SETTING_LIST_TILE_TITLE_TEXTSTYLE')}
   }
   .mark {
     flex: none;

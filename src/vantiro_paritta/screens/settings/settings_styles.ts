@@ -1,5 +1,6 @@
 // The SettingsScreen element's styles.
 import { css } from 'lit';
+import { textStyle } from '../../theme';
 import { SHEET_ROW_HEIGHT } from './settings_rules';
 
 export const SETTINGS_STYLES = css`
@@ -30,6 +31,7 @@ export const SETTINGS_STYLES = css`
     text-align: center;
     font-weight: normal;
     line-height: 1.3;
+    ${textStyle('SHEET_TITLE_TEXTSTYLE')}
   }
   .divider {
     flex: none;
@@ -66,6 +68,7 @@ export const SETTINGS_STYLES = css`
     flex: 1;
     margin: 0;
     line-height: 1.3;
+    ${textStyle('GENERIC_LABELLED_LABEL_FIELD_TEXTSTYLE')}
   }
   .recordings .retry {
     flex: none;
@@ -76,6 +79,7 @@ export const SETTINGS_STYLES = css`
     background: #fff;
     font: inherit;
     cursor: pointer;
+    ${textStyle('GENERIC_LABELLED_FIELD_TEXTSTYLE')}
   }
   .done {
     flex: none;
