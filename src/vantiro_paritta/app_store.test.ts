@@ -41,14 +41,14 @@ describe('the app store', () => {
       name: 'a torn end',
       file: 'settingsbox.vpbx',
       bytes: Uint8Array.from([...frames(['k', 1]), 0x30, 0, 0]),
-      lines: [`Recovering box settingsbox: dropped 3 bytes of a write torn at its end, from offset ${frames(['k', 1]).length}.`],
+      lines: [`Recovering corrupted box settingsbox: a write torn at its end, 3 bytes dropped from offset ${frames(['k', 1]).length}.`],
     },
     {
       name: 'damage in the middle',
       file: 'settingsbox.vpbx',
       bytes: Uint8Array.from([...frames(['k', 1]), ...frames(['k', 2]).map((b, i) => (i === 8 ? b ^ 1 : b)), ...frames(['j', 3])]),
       lines: [
-        `Recovering corrupted box settingsbox: dropped ${2 * frames(['k', 2]).length} bytes from offset ${frames(['k', 1]).length}, damaged in the middle (whole records after it may be among them).`,
+        `Recovering corrupted box settingsbox: damage in its middle, ${2 * frames(['k', 2]).length} bytes dropped from offset ${frames(['k', 1]).length}.`,
       ],
     },
     { name: 'a finished compaction left beside no box file', file: 'settingsbox.vpbxc', bytes: frames(['k', 1]), lines: ['Restoring compacted file.'] },

@@ -23,12 +23,8 @@ export function appAdapters(): TypeAdapter<unknown>[] {
  * "my albums vanished" can be told from a crash mid-write (a torn end) or a damaged file.
  */
 export const appStoreReporter: StoreReporter = Object.freeze({
-  recovering: (name: string, damage: BoxDamage) =>
-    debugPrint(
-      damage.kind === 'torn'
-        ? `Recovering box ${name}: dropped ${damage.dropped} bytes of a write torn at its end, from offset ${damage.offset}.`
-        : `Recovering corrupted box ${name}: dropped ${damage.dropped} bytes from offset ${damage.offset}, damaged in the middle (whole records after it may be among them).`,
-    ),
+  recovering: (name: string, { kind, dropped, offset }: BoxDamage) =>
+    debugPrint(`Recovering corrupted box ${name}: ${kind === 'torn' ? 'a write torn at its end' : 'damage in its middle'}, ${dropped} bytes dropped from offset ${offset}.`),
   restoringCompacted: () => debugPrint('Restoring compacted file.'),
 });
 

@@ -41,14 +41,6 @@ export interface TextStyle {
   fontFamily: string;
 }
 
-export interface ButtonStyle {
-  /** null: the toolkit's default. */
-  background: Color | null;
-  foreground: Color | null;
-  minHeight: 50;
-  radius: 30;
-}
-
 type Lazy<T extends Record<string, () => unknown>> = { readonly [K in keyof T]: ReturnType<T[K]> };
 
 /** An object whose properties are computed once, at their first read. */
@@ -228,16 +220,6 @@ const STYLES = lazy(
 /** The colours, by name: fixed ones and the theme's. */
 export const COLOR_NAMES = [...Object.keys(FIXED), ...Object.keys(THEMED).filter((k) => k !== 'APP_BAR_GRADIENT')] as ColorName[];
 
-const BUTTONS = lazy({
-  GENERAL_BUTTONSTYLE: (): ButtonStyle => ({ background: THEMED.MAIN_FILL_COLOR, foreground: null, minHeight: 50, radius: 30 }),
-  DISABLED_BUTTONSTYLE: (): ButtonStyle => ({
-    background: FIXED.GREY_COLOR,
-    foreground: FIXED.TRANSPARENT_COLOR,
-    minHeight: 50,
-    radius: 30,
-  }),
-});
-
 const MESSAGE_KEY_LIST = [
   // Settings option titles
   'PARITTA_AUDIO_SPEEDS_0',
@@ -362,20 +344,14 @@ const TEXTS = lazy(
   },
 );
 
-function merge<A extends object, B extends object, Cc extends object, D extends object, E extends object>(
-  a: A,
-  b: B,
-  c: Cc,
-  d: D,
-  e: E,
-): A & B & Cc & D & E {
+function merge<A extends object, B extends object, Cc extends object, D extends object>(a: A, b: B, c: Cc, d: D): A & B & Cc & D {
   const out = {};
-  for (const part of [a, b, c, d, e]) Object.defineProperties(out, Object.getOwnPropertyDescriptors(part));
-  return Object.freeze(out) as A & B & Cc & D & E;
+  for (const part of [a, b, c, d]) Object.defineProperties(out, Object.getOwnPropertyDescriptors(part));
+  return Object.freeze(out) as A & B & Cc & D;
 }
 
-/** The palette, text styles, button styles and texts, each computed at its first read. */
-export const C = merge(FIXED, THEMED, STYLES, BUTTONS, TEXTS);
+/** The palette, text styles and texts, each computed at its first read. */
+export const C = merge(FIXED, THEMED, STYLES, TEXTS);
 
 /**
  * Computes every value now (start-up calls it during its pause, once the settings box is open,

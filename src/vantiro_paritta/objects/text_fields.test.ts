@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PALI_FIELD, searchOrder, TEXT_FIELDS, translationOf, TRANSLATION_FIELDS } from './text_fields';
+import { PALI_FIELD, TEXT_FIELDS, translationOf, TRANSLATION_FIELDS } from './text_fields';
 
 describe('the text field table', () => {
   it('gives each text its own key, property and stored index, clear of the names and the recording', () => {
@@ -21,11 +21,10 @@ describe('the text field table', () => {
   });
 
   it.each([
-    [0, 'indonesian', ['pali', 'indonesian', 'english']],
-    [1, 'english', ['pali', 'english', 'indonesian']],
-    [7, 'indonesian', ['pali', 'indonesian', 'english']],
-  ] as const)('edition %i reads %s beside the Pali and searches %j', (edition, translation, order) => {
+    [0, 'indonesian'],
+    [1, 'english'],
+    [7, 'indonesian'],
+  ] as const)('edition %i reads %s beside the Pali', (edition, translation) => {
     expect(translationOf(edition).name).toBe(translation);
-    expect(searchOrder(edition)).toEqual(order);
   });
 });

@@ -47,21 +47,7 @@ export function textField(name: TextFieldName): TextFieldEntry {
   return TEXT_FIELDS.find((f) => f.name === name) as TextFieldEntry;
 }
 
-export function isTextFieldName(name: unknown): name is TextFieldName {
-  return TEXT_FIELDS.some((f) => f.name === name);
-}
-
 /** The translation of an edition; the first translation for an edition that has none of its own. */
 export function translationOf(edition: number): TextFieldEntry {
   return TRANSLATION_FIELDS.find((f) => f.edition === edition) ?? (TRANSLATION_FIELDS[0] as TextFieldEntry);
-}
-
-/** The searched texts in the order a hit is looked for: Pali, the edition's translation, then the others. */
-export function searchOrder(edition: number): TextFieldName[] {
-  const own = translationOf(edition);
-  const rank = (f: TextFieldEntry): number => (f.edition === null ? 0 : f === own ? 1 : 2);
-  return TEXT_FIELDS.filter((f) => f.searched)
-    .map((f, i) => ({ f, i }))
-    .sort((a, b) => rank(a.f) - rank(b.f) || a.i - b.i)
-    .map(({ f }) => f.name);
 }

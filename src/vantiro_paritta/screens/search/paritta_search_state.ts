@@ -3,13 +3,12 @@ import type { ReactiveController } from 'lit';
 import { appNavigator } from '../../../platform/navigator';
 import { C } from '../../constants';
 import { editionInForce } from '../../settings/settings_catalog';
-import { searchOrder } from '../../objects/text_fields';
 import { TheravadaAlbumHelper } from '../../content/theravada_album_helper';
 import { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
 import { animateScrollTop } from '../../../platform/motion';
 import { ParittaSearchMode, prefetchRoutes, pushRoute } from '../routes';
-import { sortParittasByLatinName, normaliseQuery, SearchIndex, findLine, type FoundLine, type TextLanguage } from './search_rules';
+import { sortParittasByLatinName, normaliseQuery, SearchIndex, findLine, searchOrder, type FoundLine, type TextLanguage } from './search_rules';
 import type { ParittaSearchScreen } from './paritta_search_screen';
 
 // The reading page it opens loads with it.

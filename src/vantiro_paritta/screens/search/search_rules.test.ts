@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { foldText, foldWithOffsets } from './text_folding';
 import { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
-import { findLine, nearlyStarts, normaliseQuery, SearchIndex, snippetParts, sortParittasByLatinName, TEXT_LANGUAGES, textOf } from './search_rules';
+import { findLine, nearlyStarts, normaliseQuery, SearchIndex, searchOrder, snippetParts, sortParittasByLatinName, TEXT_LANGUAGES, textOf } from './search_rules';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
 interface Entry {
@@ -162,5 +162,15 @@ describe('typo distance', () => {
     ['xxxx', 'metta', 1, false],
   ] as const)('%s ~ %s (%i): %s', (word, target, max, expected) => {
     expect(nearlyStarts(word, target, max)).toBe(expected);
+  });
+});
+
+describe('the order texts are searched in', () => {
+  it.each([
+    [0, ['pali', 'indonesian', 'english']],
+    [1, ['pali', 'english', 'indonesian']],
+    [7, ['pali', 'indonesian', 'english']],
+  ] as const)('edition %i: %j', (edition, order) => {
+    expect(searchOrder(edition)).toEqual(order);
   });
 });

@@ -1,6 +1,6 @@
 // Search's rules, free of views: order of the parittas, the word index of their names and texts,
 // matching (every query word anywhere, small typos forgiven) and the snippet of a text match.
-import { TEXT_FIELDS, textField, type TextFieldName } from '../../objects/text_fields';
+import { TEXT_FIELDS, textField, translationOf, type TextFieldEntry, type TextFieldName } from '../../objects/text_fields';
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
 import { foldText, foldedWords, foldWithOffsets } from './text_folding';
 
@@ -26,6 +26,16 @@ export function searchableName(latinName: string | null | undefined, paliName?: 
 /** A text search reads, by its name in the text field table. */
 export type TextLanguage = TextFieldName;
 export const TEXT_LANGUAGES: readonly TextLanguage[] = TEXT_FIELDS.filter((f) => f.searched).map((f) => f.name);
+
+/** The searched texts in the order a hit is looked for: Pali, the edition's translation, then the others. */
+export function searchOrder(edition: number): TextFieldName[] {
+  const own = translationOf(edition);
+  const rank = (f: TextFieldEntry): number => (f.edition === null ? 0 : f === own ? 1 : 2);
+  return TEXT_FIELDS.filter((f) => f.searched)
+    .map((f, i) => ({ f, i }))
+    .sort((a, b) => rank(a.f) - rank(b.f) || a.i - b.i)
+    .map(({ f }) => f.name);
+}
 
 export function textOf(paritta: TheravadaParittaObject, language: TextLanguage): string {
   const text = paritta[textField(language).property];
