@@ -96,8 +96,10 @@ describe('protections sent as headers', () => {
   it('sends as its policy the pages\' own, with frame-ancestors, which a <meta> cannot carry', async () => {
     const pages = [await metaPolicy(''), await metaPolicy('timing.html')];
     expect(file['Content-Security-Policy']).toBe(`${mergePolicies(pages)}; frame-ancestors 'none'`);
-    // Today the app's page allows all that the other pages do.
-    expect(file['Content-Security-Policy']).toBe(`${pages[0]}; frame-ancestors 'none'`);
+    // Each page allows its own <style> elements by their hashes; the header allows every page's.
+    for (const page of pages) {
+      for (const hash of page.match(/'sha256-[^']+'/g) ?? []) expect(file['Content-Security-Policy']).toContain(hash);
+    }
   });
 
   it('keeps the headers file for the static host: it is not served', async () => {
