@@ -189,7 +189,7 @@ describe('constants', () => {
     expect(C.THEME_SETS_0).toBe('Kuning Safron');
   });
 
-  it('gives every translation table exactly the 94 message keys, the accessible labels, the texts\' labels and the save-failure texts, each with a non-empty text', async () => {
+  it('gives every translation table exactly the 94 message keys, the accessible labels, the texts\' labels, the save-failure texts and the practice texts, each with a non-empty text', async () => {
     const { MESSAGE_KEYS } = await import('./constants');
     const { A11Y_LABEL_KEYS } = await import('./widgets/a11y_labels');
     const { PICKABLE } = await import('./settings/settings_catalog');
@@ -200,7 +200,8 @@ describe('constants', () => {
     const { SAVE_FAILURE_KEYS } = await import('./dialogs/dialogs');
     const { TEXT_FIELDS } = await import('./objects/text_fields');
     const textLabels = TEXT_FIELDS.map((f) => f.labelKey);
-    const expected = [...new Set([...MESSAGE_KEYS, ...A11Y_LABEL_KEYS, ...settingKeys, ...textLabels, ...SAVE_FAILURE_KEYS])].sort();
+    const { PRACTICE_TEXT_KEYS } = await import('./practice/practice_texts');
+    const expected = [...new Set([...MESSAGE_KEYS, ...A11Y_LABEL_KEYS, ...settingKeys, ...textLabels, ...SAVE_FAILURE_KEYS, ...PRACTICE_TEXT_KEYS])].sort();
     for (const code of ['en', 'id']) {
       const table = await readTable(code);
       expect(Object.keys(table).sort(), code).toEqual(expected);

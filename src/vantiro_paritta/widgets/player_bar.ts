@@ -10,11 +10,8 @@ import { C } from '../constants';
 import { color } from '../theme';
 import { a11yLabel } from './a11y_labels';
 
-/** "m:ss" of a time in ms. */
-export function formatClock(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000));
-  return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
-}
+import { formatClock } from './clock';
+export { formatClock } from './clock';
 
 /** The slider's value and end, in seconds: the position never past the end. */
 export function sliderRange(positionMs: number, lengthMs: number): { value: number; max: number } {

@@ -4,6 +4,7 @@
 import { CSSResult, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { whenIdle } from '../../../platform/idle';
+import { localization } from '../../../platform/localization';
 import { icon } from '../../../platform/icons';
 import { CONFIG } from '../../config';
 import { whenLaunchScreenGone } from '../../launch_screen';
@@ -11,6 +12,7 @@ import { C } from '../../constants';
 import { ThemedElement } from '../../theme';
 import type { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import '../../widgets/album_widget';
+import { formatClock } from '../../widgets/clock';
 import '../../widgets/gradient_widget';
 import '../../widgets/lum_app_bar';
 import '../../widgets/lum_segmented_control';
@@ -26,6 +28,13 @@ export class HomeScreen extends ThemedElement {
   readonly state = new _HomeScreenState(this);
 
   static override styles = HOME_STYLES;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // The theme's fill for what Home draws from its style sheet.
+    this.style.setProperty('--vp-fill', C.MAIN_FILL_COLOR.css);
+    this.style.setProperty('--vp-on-fill', C.ON_FILL_COLOR.css);
+  }
 
   protected override firstUpdated(): void {
     // Start-up builds Home beneath the launch screen, during its pause: Home is first seen when that goes.
@@ -48,7 +57,7 @@ export class HomeScreen extends ThemedElement {
   override render() {
     this.state.readAlbums();
     return html`<div class="page">
-      ${this.renderAppBar()}${this.renderSearchBox()}${this.renderSegmentedControl()}${this.renderAlbumArea()}
+      ${this.renderAppBar()}${this.renderSearchBox()}${this.renderContinueCard()}${this.renderSegmentedControl()}${this.renderAlbumArea()}
     </div>`;
   }
 
@@ -86,6 +95,20 @@ export class HomeScreen extends ThemedElement {
         <span>${C.SEARCH_TEXTFIELD_HINT_TEXT}</span>
       </button>
     `;
+  }
+
+  /** Where the chanter stopped, one tap from going on. */
+  private renderContinueCard() {
+    const place = this.state.continuePlace;
+    if (place === null) return nothing;
+    const paritta = place.album.parittas?.[place.index];
+    const title = place.album.title ?? '';
+    return html`<button class="continue" type="button" @click=${() => void this.state.openContinue()}>
+      <span class="continue-text"
+        >${localization.t('CONTINUE_TEXT')} <b>${paritta?.paliName ?? ''}</b>${title ? html` · ${title}` : nothing}</span
+      >
+      <span class="continue-time">${formatClock(place.positionMs)}</span>
+    </button>`;
   }
 
   private renderSegmentedControl() {

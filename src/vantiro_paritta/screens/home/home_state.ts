@@ -7,9 +7,10 @@ import type { BoxEvent } from '../../../box_store/index';
 import { C } from '../../constants';
 import { takeLaunchAction } from '../../launch_action';
 import { whenLaunchScreenGone } from '../../launch_screen';
-import { HOME_SHEET_ORDER, type PickableName, readSetting, STORED } from '../../settings/settings_catalog';
+import { HOME_SHEET_ORDER, type PickableName, readSetting, settingsBox, STORED } from '../../settings/settings_catalog';
 import { TheravadaAlbumHelper } from '../../content/theravada_album_helper';
 import { TheravadaAlbumObject } from '../../objects/theravada_album_object';
+import { PRACTICE_PLACE_KEY, resolvePlace, type ResolvedPlace } from '../../practice/practice_place';
 import { createPage, ParittaSearchMode, prefetchRoutes } from '../routes';
 import { isUpdateDue, isDuplicateTitle } from './home_rules';
 import type { HomeScreen } from './home_screen';
@@ -43,12 +44,17 @@ export class _HomeScreenState implements ReactiveController {
   /** The albums read by the most recent build, with their keys; records that do not decode are left out. */
   originalAlbums: Array<{ key: number; album: TheravadaAlbumObject }> = [];
   userCreatedAlbums: Array<{ key: number; album: TheravadaAlbumObject }> = [];
+  /** Where the chanter stopped, read with the albums; null when there is nothing to continue. */
+  continuePlace: ResolvedPlace | null = null;
   private started = false;
   /** A page is being loaded to be opened; further taps wait for it. */
   private openingPage = false;
   private unsubscribeLifecycle: (() => void) | null = null;
   // A write that fails is undone in memory with an event, so the grids redraw what is stored.
   private readonly onAlbumsChanged = (_event: BoxEvent): void => this.host.requestUpdate();
+  private readonly onSettingsChanged = (event: BoxEvent): void => {
+    if (event.key === PRACTICE_PLACE_KEY) this.host.requestUpdate();
+  };
 
   constructor(host: HomeScreen) {
     this.host = host;
@@ -59,6 +65,7 @@ export class _HomeScreenState implements ReactiveController {
     this.unsubscribeLifecycle = onLifecycleChange((resumed) => this.didChangeAppLifecycleState(resumed));
     TheravadaAlbumHelper.THERAVADA_ORIGINAL_ALBUM_BOX.listenable().addListener(this.onAlbumsChanged);
     TheravadaAlbumHelper.THERAVADA_USER_CREATED_ALBUM_BOX.listenable().addListener(this.onAlbumsChanged);
+    settingsBox().listenable().addListener(this.onSettingsChanged);
     if (!this.started) {
       this.started = true;
       const action = takeLaunchAction();
@@ -76,6 +83,7 @@ export class _HomeScreenState implements ReactiveController {
     this.unsubscribeLifecycle = null;
     TheravadaAlbumHelper.THERAVADA_ORIGINAL_ALBUM_BOX.listenable().removeListener(this.onAlbumsChanged);
     TheravadaAlbumHelper.THERAVADA_USER_CREATED_ALBUM_BOX.listenable().removeListener(this.onAlbumsChanged);
+    settingsBox().listenable().removeListener(this.onSettingsChanged);
   }
 
   setState(fn: () => void = () => undefined): void {
@@ -91,6 +99,7 @@ export class _HomeScreenState implements ReactiveController {
   readAlbums(): void {
     this.originalAlbums = TheravadaAlbumHelper.getReadableAlbums(true);
     this.userCreatedAlbums = TheravadaAlbumHelper.getReadableAlbums(false);
+    this.continuePlace = resolvePlace();
   }
 
   get originalAlbumKeys(): number[] {
@@ -161,6 +170,28 @@ export class _HomeScreenState implements ReactiveController {
       await closed;
       this.setState();
     }
+  }
+
+  /** Opens the chant where it was left, ready to play; Home shows the new place when it closes. */
+  async openContinue(): Promise<void> {
+    const place = this.continuePlace;
+    if (place === null || this.openingPage) return;
+    this.openingPage = true;
+    let closed: Promise<unknown>;
+    try {
+      const page = await createPage('details', {
+        album: place.album,
+        index: place.index,
+        albumKey: place.albumKey,
+        isOriginal: place.isOriginal,
+        resumeAt: place.positionMs,
+      });
+      closed = appNavigator.push(page);
+    } finally {
+      this.openingPage = false;
+    }
+    await closed;
+    this.setState();
   }
 
   async openSearch(): Promise<void> {

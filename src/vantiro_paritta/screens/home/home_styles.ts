@@ -77,6 +77,55 @@ export const HOME_STYLES = css`
   lum-segmented-control {
     flex: none;
   }
+  .continue {
+    flex: none;
+    display: flex;
+    align-items: center;
+    gap: 10px;
+    box-sizing: border-box;
+    margin: 0 20px 12px;
+    min-height: 48px;
+    padding: 8px 16px 8px 10px;
+    border: 0;
+    border-radius: 12px;
+    background: var(--vp-fill);
+    color: var(--vp-on-fill);
+    font: 17px/1.25 'SourceSansPro-Semibold', sans-serif;
+    letter-spacing: 0.2px;
+    text-align: left;
+    cursor: pointer;
+  }
+  .continue::before {
+    content: '';
+    flex: none;
+    margin-left: 6px;
+    border-style: solid;
+    border-width: 8px 0 8px 13px;
+    border-color: transparent transparent transparent currentColor;
+  }
+  .continue:focus-visible {
+    outline: 3px solid var(--vp-dark-text-color, #080808);
+    outline-offset: 2px;
+  }
+  .continue-text {
+    flex: 1;
+    min-width: 0;
+    overflow: hidden;
+    overflow-wrap: anywhere;
+    display: -webkit-box;
+    -webkit-box-orient: vertical;
+    -webkit-line-clamp: 2;
+    line-clamp: 2;
+  }
+  .continue-text b {
+    font-family: 'SourceSansPro-Bold', sans-serif;
+    font-weight: normal;
+  }
+  .continue-time {
+    flex: none;
+    font-family: 'Ubuntu-Regular', sans-serif;
+    font-size: 15px;
+  }
   .area {
     position: relative;
     flex: 1;

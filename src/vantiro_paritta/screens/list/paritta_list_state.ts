@@ -112,7 +112,7 @@ export class _ParittaListScreenState implements ReactiveController {
 
   openParitta(index: number): void {
     if (this.isEditMode || !this.album) return;
-    void pushRoute('details', { album: this.album, index });
+    void pushRoute('details', { album: this.album, index, albumKey: this.host.albumKey as number, isOriginal: this.host.isOriginal });
   }
 
   reorder(oldIndex: number, dropIndex: number): void {

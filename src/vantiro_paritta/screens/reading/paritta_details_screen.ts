@@ -15,6 +15,8 @@ import '../../widgets/lum_app_bar';
 import '../../widgets/lum_segmented_control';
 import '../../widgets/gradient_widget';
 import '../../widgets/player_bar';
+import { formatClock } from '../../widgets/clock';
+import { practiceText } from '../../practice/practice_texts';
 import { a11yLabel } from '../../widgets/a11y_labels';
 import { _ParittaDetailsScreenState } from './paritta_details_state';
 import { READING_STYLES } from './reading_styles';
@@ -31,6 +33,11 @@ export class ParittaDetailsScreen extends ThemedElement {
   @property({ attribute: false }) index = 0;
   /** A line to open at, scrolled into view and marked for a moment (from a search match). */
   @property({ attribute: false }) openAt: ReadingLine | null = null;
+  /** The album's key in its box; null for an album that is not stored (a chant from search). */
+  @property({ attribute: false }) albumKey: number | null = null;
+  @property({ attribute: false }) isOriginal = false;
+  /** Opens the first recording at this place (ms). */
+  @property({ attribute: false }) resumeAt: number | null = null;
 
   readonly state = new _ParittaDetailsScreenState(this);
 
@@ -93,7 +100,7 @@ export class ParittaDetailsScreen extends ThemedElement {
         >${this.renderLines('translation', translationRuns, follows)}</div>
         <gradient-widget class="top" .alignment=${'top'} .height=${15} .topColor=${C.WHITE_COLOR} .bottomColor=${C.TRANSPARENT_COLOR}></gradient-widget>
         <gradient-widget class="bottom" .alignment=${'bottom'} .height=${30} .topColor=${C.TRANSPARENT_COLOR} .bottomColor=${C.WHITE_COLOR}></gradient-widget>
-        ${this.renderPlayer()}
+        ${this.renderResumeOffer()}${this.renderPlayer()}
         <button
           class="fab report ${s.isAudioAvailable || s.isRecordingNotDownloaded ? 'above-player' : ''}"
           aria-label=${C.REPORT_TITLE}
@@ -296,6 +303,17 @@ export class ParittaDetailsScreen extends ThemedElement {
     >
       ${icon(which === 'previous' ? 'chevron_left' : 'chevron_right', { color: color.css, size: 28 })}
     </button>`;
+  }
+
+  private renderResumeOffer() {
+    const at = this.state.resumeOffer;
+    if (at === null || !this.state.isAudioAvailable) return nothing;
+    return html`<div class="resume-offer" role="status">
+      <button class="resume" type="button" @click=${() => this.state.acceptResume()}>${practiceText('RESUME_AT_TEXT', { time: formatClock(at) })}</button>
+      <button class="resume-dismiss" type="button" aria-label=${a11yLabel('close')} @click=${() => this.state.dismissResume()}>
+        ${icon('close', { color: C.DARK_TEXT_COLOR.css, size: 20 })}
+      </button>
+    </div>`;
   }
 
   private renderPlayer() {

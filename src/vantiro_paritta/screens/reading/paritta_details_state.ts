@@ -3,6 +3,7 @@ import type { ReactiveController } from 'lit';
 import { AudioPlayer } from '../../../platform/audio_player';
 import { debugPrint } from '../../../platform/debug_log';
 import { showModalBottomSheet } from '../../../platform/modal';
+import { onLifecycleChange } from '../../../platform/lifecycle';
 import { wakeLock } from '../../../platform/wake_lock';
 import { C } from '../../constants';
 import { Functions } from '../../dialogs/dialogs';
@@ -14,6 +15,7 @@ import { audioAssetPath, keepRecordingForOffline, probeRecording, timingAssetPat
 import { editionInForce, PICKABLE, readSetting, STORED, subscribe, type PickableName } from '../../settings/settings_catalog';
 import { TRANSLATION_FIELDS, translationOf, type TextFieldEntry } from '../../objects/text_fields';
 import type { ParittaDetailsScreen } from './paritta_details_screen';
+import { PlaceRecorder, readPlace, RESUME_MARGIN_MS } from '../../practice/practice_place';
 import { afterRecordingEnds, nextChant, SLEEP_TIMER_CHOICES, type NextStep, type PlayThroughSettings, type SleepTimer } from './play_through';
 
 // The settings sheet it opens loads with it.
@@ -38,6 +40,19 @@ export class _ParittaDetailsScreenState implements ReactiveController {
   currentCue = -1;
   /** Kept while the screen is open, never stored. */
   sleepTimer: SleepTimer = 'off';
+  /** Where this chant was left midway last time (ms), offered until played or dismissed; null for none. */
+  resumeOffer: number | null = null;
+
+  /** The current chant has been played here: from then on its place is remembered. */
+  private played = false;
+  /** Home's card opened this screen at a place: the first recording opens there. */
+  private openAtMs: number | null = null;
+  private readonly place = new PlaceRecorder(() => ({
+    albumKey: this.host.albumKey,
+    isOriginal: this.host.isOriginal,
+    album: this.host.album,
+    index: this.currentIndex,
+  }));
 
   private sleepTimeout: ReturnType<typeof setTimeout> | null = null;
   /** The pause before play-through starts the chant it turned to. */
@@ -95,7 +110,13 @@ export class _ParittaDetailsScreenState implements ReactiveController {
     this.round = 1;
     this.currentCue = -1;
     this.sleepTimer = 'off';
+    this.played = false;
+    this.resumeOffer = null;
+    this.openAtMs = this.host.resumeAt;
     this.unsubscribers.push(subscribe('parittaTextSize', () => this.host.keepTopLine()));
+    this.unsubscribers.push(onLifecycleChange((resumed) => {
+      if (!resumed) this.rememberPlace(true);
+    }));
     // One more build once the first frame is on screen, so sizes read from layout are settled.
     requestAnimationFrame(() => this.setState());
     void this.prepareAudioPlayer();
@@ -107,6 +128,7 @@ export class _ParittaDetailsScreenState implements ReactiveController {
   dispose(): void {
     if (!this.initialised) return;
     this.initialised = false;
+    this.rememberPlace(true);
     this.cancelPendingStart();
     this.clearSleepTimeout();
     void wakeLock.disable();
@@ -167,6 +189,46 @@ export class _ParittaDetailsScreenState implements ReactiveController {
       );
     }
     await opened;
+    if (run !== this.preparation || this.released) return;
+    const at = this.openAtMs;
+    this.openAtMs = null;
+    if (at !== null) {
+      this.seekTo(at / 1000);
+      this.setState(() => (this.position = at));
+    } else {
+      this.offerResume();
+    }
+  }
+
+  /** The chant was left midway last time: the screen offers to go back to that place. */
+  private offerResume(): void {
+    const place = readPlace();
+    const paritta = this.currentParitta;
+    if (place === null || paritta === undefined || place.latinName !== paritta.latinName) return;
+    if ((place.albumKey ?? null) !== (this.host.albumKey ?? null) || (place.albumKey !== null && place.isOriginal !== this.host.isOriginal)) return;
+    const at = place.positionMs ?? 0;
+    if (at < RESUME_MARGIN_MS) return;
+    this.setState(() => (this.resumeOffer = at));
+  }
+
+  /** Goes to the offered place, ready to play. */
+  acceptResume(): void {
+    const at = this.resumeOffer;
+    if (at === null) return;
+    this.seekTo(at / 1000);
+    this.setState(() => {
+      this.position = at;
+      this.resumeOffer = null;
+    });
+  }
+
+  dismissResume(): void {
+    this.setState(() => (this.resumeOffer = null));
+  }
+
+  /** Keeps where the chant is, once it has been played here; `now`: pause, leave or hide. */
+  private rememberPlace(now: boolean): void {
+    if (this.played && this.isAudioAvailable) this.place.record(this.position, now);
   }
 
   onPosition(ms: number): void {
@@ -176,6 +238,7 @@ export class _ParittaDetailsScreenState implements ReactiveController {
       this.isPlaying = false;
     }
     debugPrint(`Time Progress - ${this.position} --- Duration - ${this.length}`);
+    if (this.isPlaying) this.rememberPlace(false);
     this.setState();
   }
 
@@ -183,6 +246,7 @@ export class _ParittaDetailsScreenState implements ReactiveController {
     if (this.isPlaying) {
       this.audioPlayer.pause();
       this.setState(() => (this.isPlaying = false));
+      this.rememberPlace(true);
     } else {
       this.startPlayer();
       this.setState(() => (this.isPlaying = true));
@@ -191,6 +255,8 @@ export class _ParittaDetailsScreenState implements ReactiveController {
 
   private startPlayer(): void {
     this.cancelPendingStart();
+    this.played = true;
+    this.resumeOffer = null;
     // A sleep timer that fired let the screen sleep; playing again keeps it awake again.
     if (!wakeLock.enabled) void wakeLock.enable();
     void this.audioPlayer.play();
@@ -213,6 +279,9 @@ export class _ParittaDetailsScreenState implements ReactiveController {
   /** The recording played to its end: repeat it, turn to the next chant, or stop. */
   onEnded(): void {
     debugPrint(`CHANT ENDED ${this.currentIndex} ROUND ${this.round}`);
+    // Played to its end: nothing is left to continue, unless play-through goes on to play more.
+    this.place.ended();
+    this.played = false;
     if (this.sleepTimer === 'endOfChant') {
       this.sleepTimer = 'off';
       this.fallAsleep(false);
@@ -341,12 +410,15 @@ export class _ParittaDetailsScreenState implements ReactiveController {
   /** `autoPlay`: play-through turned the page, so the chant starts by itself (after the pause, unless `pause` is false). */
   private changeParitta(index: number, turn: { autoPlay: boolean; pause?: boolean } = { autoPlay: false }): void {
     if (!turn.autoPlay) this.skipped = 0;
+    this.rememberPlace(true);
     this.setState(() => {
       this.currentIndex = index;
       this.stopPlayback();
       this.round = 1;
       this.currentCue = -1;
+      this.resumeOffer = null;
     });
+    this.played = false;
     animateScrollTop(this.host.paliView, 0, 100);
     animateScrollTop(this.host.translationView, 0, 100);
     const prepared = this.prepareAudioPlayer();

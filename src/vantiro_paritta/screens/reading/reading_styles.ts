@@ -125,6 +125,44 @@ export const READING_STYLES = [
   player-bar {
     display: contents;
   }
+  .resume-offer {
+    position: absolute;
+    left: 16px;
+    right: 88px;
+    bottom: 100px;
+    display: flex;
+    align-items: center;
+    width: fit-content;
+    max-width: calc(100% - 104px);
+    border-radius: 24px;
+    background: #fff;
+    box-shadow: 0 2px 12px rgba(0, 0, 0, 0.16);
+  }
+  .resume {
+    flex: 1;
+    min-width: 0;
+    min-height: 44px;
+    padding: 0 6px 0 18px;
+    border: 0;
+    background: transparent;
+    color: var(--vp-dark-text-color, #080808);
+    font: 17px/1.2 'SourceSansPro-Bold', sans-serif;
+    letter-spacing: 0.2px;
+    text-align: left;
+    cursor: pointer;
+  }
+  .resume-dismiss {
+    flex: none;
+    display: inline-flex;
+    align-items: center;
+    justify-content: center;
+    width: 44px;
+    height: 44px;
+    border: 0;
+    border-radius: 50%;
+    background: transparent;
+    cursor: pointer;
+  }
   @media (prefers-reduced-motion: reduce) {
     .text-view,
     .report,

@@ -6,6 +6,15 @@ export const PAGES = { details: 'paritta-details-screen' } as const;
 
 declare module '../routes' {
   interface RouteProps {
-    details: { album: TheravadaAlbumObject; index: number; openAt?: ReadingLine | null };
+    details: {
+      album: TheravadaAlbumObject;
+      index: number;
+      openAt?: ReadingLine | null;
+      /** Where the album is stored, so the place can be continued later; none for an album of the moment. */
+      albumKey?: number | null;
+      isOriginal?: boolean;
+      /** Opens the recording at this place (ms), ready to play. */
+      resumeAt?: number | null;
+    };
   }
 }

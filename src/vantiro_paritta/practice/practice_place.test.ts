@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BinaryReader, BinaryWriter, TypeRegistry } from '../../box_store';
+import { hex } from '../../box_store/test_support/helpers';
+import { TheravadaAlbumHelper } from '../content/theravada_album_helper';
+import { PracticePlaceObject, PracticePlaceObjectAdapter } from '../objects/practice_place_object';
+import { TheravadaAlbumObject } from '../objects/theravada_album_object';
+import { TheravadaParittaObject } from '../objects/theravada_paritta_object';
+import { openTestStore, type TestStore } from '../settings/test_support/test_store';
+import { PLACE_WRITE_INTERVAL_MS, PlaceRecorder, readPlace, resolvePlace, writePlace } from './practice_place';
+
+describe('the place record', () => {
+  const registry = new TypeRegistry();
+  registry.register(new PracticePlaceObjectAdapter());
+
+  it('is written as type code 34 with six indexed fields, and reads back', () => {
+    const place = new PracticePlaceObject({ albumKey: 3, isOriginal: false, albumTitle: 'T', latinName: 'L', index: 1, positionMs: 1500 });
+    const w = new BinaryWriter(registry);
+    w.write(place);
+    expect(hex(w.toBytes())).toBe(
+      hex(Uint8Array.from([0x22, 6, 0, 1, ...f64(3), 1, 3, 0, 2, 4, 1, 0, 0, 0, 0x54, 3, 4, 1, 0, 0, 0, 0x4c, 4, 1, ...f64(1), 5, 1, ...f64(1500)])),
+    );
+    expect(new BinaryReader(w.toBytes(), registry).read()).toEqual(place);
+  });
+
+  it('reads a body with fields missing as nulls, and refuses text where a number belongs', () => {
+    expect(new BinaryReader(Uint8Array.from([0x22, 1, 3, 4, 1, 0, 0, 0, 0x4c]), registry).read()).toEqual(new PracticePlaceObject({ latinName: 'L' }));
+    expect(() => new BinaryReader(Uint8Array.from([0x22, 1, 5, 4, 1, 0, 0, 0, 0x4c]), registry).read()).toThrow(TypeError);
+  });
+});
+
+function f64(n: number): number[] {
+  const b = new DataView(new ArrayBuffer(8));
+  b.setFloat64(0, n, true);
+  return [...new Uint8Array(b.buffer)];
+}
+
+describe('remembering and finding the place', () => {
+  let store: TestStore;
+  const chant = (name: string) => new TheravadaParittaObject({ paliName: name, latinName: name, paliText: name, audioFile: name });
+  beforeEach(async () => {
+    store = await openTestStore();
+    await TheravadaAlbumHelper.THERAVADA_PARITTA_BOX.addAll([chant('A'), chant('B'), chant('C')]);
+    await TheravadaAlbumHelper.addAlbums([new TheravadaAlbumObject({ title: 'Morning', parittas: [chant('A'), chant('B')], isOriginal: true })], true);
+    await TheravadaAlbumHelper.addAlbum(new TheravadaAlbumObject({ title: 'Mine', parittas: [chant('C'), chant('B'), chant('B')], isOriginal: false }));
+  });
+  afterEach(async () => store.dispose());
+
+  it('writes at pause at once, and while playing at most once an interval; it survives a restart', async () => {
+    let now = 0;
+    const album = TheravadaAlbumHelper.getAlbum(0, false);
+    const recorder = new PlaceRecorder(() => ({ albumKey: 0, isOriginal: false, album, index: 2 }), () => now);
+    recorder.record(1000, false);
+    expect(readPlace()?.positionMs).toBe(1000);
+    now += PLACE_WRITE_INTERVAL_MS - 1;
+    recorder.record(4000, false);
+    expect(readPlace()?.positionMs).toBe(1000);
+    recorder.record(4200, true);
+    expect(readPlace()?.positionMs).toBe(4200);
+    await store.reopen();
+    expect(readPlace()).toEqual(new PracticePlaceObject({ albumKey: 0, isOriginal: false, albumTitle: 'Mine', latinName: 'B', index: 2, positionMs: 4200 }));
+    expect(resolvePlace()).toMatchObject({ albumKey: 0, isOriginal: false, index: 2, positionMs: 4200 });
+  });
+
+  it.each([
+    { name: 'a user album, at its stored position', place: { albumKey: 0, isOriginal: false, latinName: 'B', index: 2 }, found: { albumKey: 0, index: 2 } },
+    { name: 'a user album whose chant moved', place: { albumKey: 0, isOriginal: false, latinName: 'C', index: 2 }, found: { albumKey: 0, index: 0 } },
+    { name: 'an original album under another key, by its title', place: { albumKey: 9, isOriginal: true, albumTitle: 'Morning', latinName: 'B', index: 1 }, found: { albumKey: 0, index: 1 } },
+    { name: 'a chant from search', place: { albumKey: null, latinName: 'C', index: 0 }, found: { albumKey: null, index: 0 } },
+    { name: 'a chant the album no longer holds', place: { albumKey: 0, isOriginal: false, latinName: 'A', index: 0 }, found: null },
+    { name: 'an album that is gone', place: { albumKey: 5, isOriginal: false, latinName: 'B', index: 0 }, found: null },
+    { name: 'a chant the content no longer has', place: { albumKey: null, latinName: 'Z', index: 0 }, found: null },
+  ])('finds $name', ({ place, found }) => {
+    writePlace(new PracticePlaceObject({ positionMs: 7000, ...place }));
+    const resolved = resolvePlace();
+    if (found === null) expect(resolved).toBeNull();
+    else expect(resolved).toMatchObject({ ...found, positionMs: 7000 });
+  });
+
+  it('forgets the place once the chant there was played to its end', () => {
+    const album = TheravadaAlbumHelper.getAlbum(0, false);
+    const recorder = new PlaceRecorder(() => ({ albumKey: 0, isOriginal: false, album, index: 0 }));
+    recorder.record(3000, true);
+    recorder.ended();
+    expect(readPlace()).toBeNull();
+    expect(resolvePlace()).toBeNull();
+  });
+});
