@@ -28,6 +28,30 @@ adoptGlobalStyles(
   overflow: visible;
 }
 .vp-toast:not([data-shown]) { display: none; }
+/* A notice with an action stays out of the way, at the bottom, and takes taps on its button. */
+.vp-toast.vp-toast-action {
+  margin: auto auto 96px;
+  display: flex;
+  align-items: center;
+  gap: 8px;
+  padding: 6px 6px 6px 20px;
+  text-align: left;
+}
+.vp-toast-button {
+  flex: none;
+  pointer-events: auto;
+  min-height: 40px;
+  padding: 0 14px;
+  border: 0;
+  border-radius: 20px;
+  background: rgba(255, 255, 255, 0.18);
+  color: inherit;
+  font: inherit;
+  text-transform: uppercase;
+  letter-spacing: 0.6px;
+  cursor: pointer;
+}
+.vp-toast-button:focus-visible { outline: 3px solid #fff; outline-offset: -3px; }
 @media (prefers-reduced-motion: no-preference) {
   .vp-toast[data-shown] { animation: vp-toast-in 150ms ease-out; }
 }
@@ -56,8 +80,14 @@ function hide(el: HTMLElement): void {
   el.remove();
 }
 
-/** Shows `text` centred for `durationMs`, replacing any toast already showing. */
-export function showToastMessage(text: string, background: string, durationMs: number, textCss: string): void {
+/** A button on a toast: tapping it runs `run` and removes the toast. */
+export interface ToastAction {
+  label: string;
+  run: () => void;
+}
+
+/** Shows `text` centred for `durationMs` (with `action`, at the bottom), replacing any toast already showing. */
+export function showToastMessage(text: string, background: string, durationMs: number, textCss: string, action?: ToastAction): void {
   const el = element();
   if (timer !== null) clearTimeout(timer);
   timer = null;
@@ -65,6 +95,20 @@ export function showToastMessage(text: string, background: string, durationMs: n
   el.style.cssText = textCss;
   el.style.background = background;
   el.textContent = text;
+  el.classList.toggle('vp-toast-action', action !== undefined);
+  if (action) {
+    const message = document.createElement('span');
+    message.textContent = text;
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'vp-toast-button';
+    button.textContent = action.label;
+    button.addEventListener('click', () => {
+      dismissToast();
+      action.run();
+    });
+    el.replaceChildren(message, button);
+  }
   (topOpenDialog() ?? document.body).appendChild(el);
   el.setAttribute('data-shown', '');
   if (supportsPopover) el.showPopover();

@@ -90,3 +90,61 @@ describe('continue where one stopped', () => {
     await expect.poll(() => card().count()).toBe(0);
   });
 });
+
+/** Makes an album of one's own from the chants found by `queries`, in that order; ends on Home. */
+async function makeAlbum(title: string, queries: string[]): Promise<void> {
+  await s.home.showGrid('My Albums');
+  await s.home.newAlbumButton.click();
+  await s.dialogs.enterTitle(title);
+  await s.list.waitForOpen();
+  for (const query of queries) {
+    const search = await s.list.openAdd();
+    await search.field.fill(query);
+    await search.rows.first().click();
+    await search.waitForClosed();
+  }
+  await page.goBack();
+  await s.home.waitFor();
+}
+
+describe('undo', () => {
+  it('puts back a removed chant in its place, and a deleted album in its place among the others', async () => {
+    await makeAlbum('First', ['Tisarana']);
+    await makeAlbum('Tonight', ['Tisarana', 'Karaniya Metta', 'Mangala Sutta']);
+    await makeAlbum('Last', ['Mangala Sutta']);
+    const list = await s.home.openAlbum('user', 1);
+    const before = await list.rowNames();
+    expect(before).toHaveLength(3);
+    await list.action.click();
+    await list.deletes.nth(1).click();
+    await s.dialogs.confirmButton.click();
+    await expect.poll(() => list.rowNames()).toEqual([before[0], before[2]]);
+    const undo = s.dialogs.toast.getByRole('button', { name: 'Undo' });
+    await undo.waitFor();
+    expect(await s.dialogs.toast.innerText()).toContain(`“${before[1]}” removed`);
+    await screenshot(page, 'practice_undo_toast');
+    await undo.click();
+    await expect.poll(() => list.rowNames()).toEqual(before);
+    expect(await s.dialogs.toast.count()).toBe(0);
+    // What was put back is stored: it is there after a restart.
+    await page.goto(server.url);
+    await s.home.waitFor();
+    await s.home.showGrid('My Albums');
+    expect(await (await s.home.openAlbum('user', 1)).rowNames()).toEqual(before);
+    await page.goBack();
+    await s.home.waitFor();
+
+    await s.home.editMark(1).click();
+    await s.dialogs.button('Delete Album').click();
+    await s.dialogs.open.getByText('Delete “Tonight”?').waitFor();
+    await s.dialogs.confirmButton.click();
+    await expect.poll(() => s.home.tileTitles('user')).toEqual(['First', 'Last']);
+    await s.dialogs.toast.getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(() => s.home.tileTitles('user')).toEqual(['First', 'Tonight', 'Last']);
+    expect(await (await s.home.openAlbum('user', 1)).rowNames()).toEqual(before);
+    await page.goto(server.url);
+    await s.home.waitFor();
+    await s.home.showGrid('My Albums');
+    expect(await s.home.tileTitles('user')).toEqual(['First', 'Tonight', 'Last']);
+  });
+});

@@ -11,6 +11,8 @@ import * as ReportChannels from '../report/report_channels';
 import './dialog_styles';
 
 const ENTRY_MAX_LENGTH = 28;
+/** How long a change can be undone from its notice. */
+export const UNDO_TOAST_MS = 6000;
 const ENTRY_MAX_TEXT_SCALE = 1.2;
 /** The remaining count shows from this many characters left. */
 const ENTRY_COUNT_FROM = 8;
@@ -266,6 +268,12 @@ export class Functions {
   static showToast(background: Color, _context: HTMLElement | null, durationMs: number, text: string): void {
     applyTheme();
     showToastMessage(text, background.css, durationMs, textStyleDeclarations('TOAST_TEXTSTYLE'));
+  }
+
+  /** A notice of a change that can be taken back, with its button, for a few seconds. */
+  static showUndoToast(text: string, undo: () => void): void {
+    applyTheme();
+    showToastMessage(text, C.DARK_TEXT_COLOR.css, UNDO_TOAST_MS, textStyleDeclarations('TOAST_TEXTSTYLE'), { label: localization.t('UNDO_TEXT'), run: undo });
   }
 
   /** The one notice of a user's change that did not reach storage; the screen then shows what is stored. */

@@ -2,6 +2,7 @@
 import type { ReactiveController } from 'lit';
 import { debugPrint } from '../../../platform/debug_log';
 import { onLifecycleChange } from '../../../platform/lifecycle';
+import { localization } from '../../../platform/localization';
 import { appNavigator } from '../../../platform/navigator';
 import type { BoxEvent } from '../../../box_store/index';
 import { C } from '../../constants';
@@ -308,10 +309,23 @@ export class _HomeScreenState implements ReactiveController {
     }
   }
 
+  /** Deletes the album, and offers for a few seconds to put it back under its key, so in its place. */
+  private async deleteWithUndo(key: number): Promise<void> {
+    const album = TheravadaAlbumHelper.readAlbum(key, false);
+    const Functions = await dialogs();
+    await this.saveEdit(TheravadaAlbumHelper.deleteAlbum(key, false));
+    if (album === null || TheravadaAlbumHelper.readAlbum(key, false) !== null) return;
+    Functions.showUndoToast(localization.t('ALBUM_DELETED_TOAST_TEXT').replace('{title}', album.title ?? ''), () => {
+      // Only into a free key: never over an album made since.
+      if (TheravadaAlbumHelper.readAlbum(key, false) !== null) return;
+      void this.saveEdit(TheravadaAlbumHelper.replaceAlbum(album, key, false));
+    });
+  }
+
   async deleteAlbum(key: number): Promise<void> {
     const Functions = await dialogs();
     await Functions.showConfirmDialog(
-      () => void this.saveEdit(TheravadaAlbumHelper.deleteAlbum(key, false)),
+      () => void this.deleteWithUndo(key),
       this.host,
       C.DELETE_USER_CREATED_ALBUM_MESSAGE,
       true,

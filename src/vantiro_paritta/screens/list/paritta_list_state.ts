@@ -7,6 +7,7 @@ import { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
 import { ParittaSearchMode, prefetchRoutes, pushRoute } from '../routes';
 import { lengthBadge, moveOnDrop } from './list_rules';
+import { practiceText } from '../../practice/practice_texts';
 import { audioAssetPath, recordingLengths, type RecordingLengths } from '../../playback/recordings';
 import type { ParittaListScreen } from './paritta_list_screen';
 
@@ -123,12 +124,25 @@ export class _ParittaListScreenState implements ReactiveController {
     void this.save(parittas, false);
   }
 
+  /** Removes the row, and offers for a few seconds to put the same chant back in its place. */
+  private async removeWithUndo(index: number): Promise<void> {
+    const removed = this.parittas[index];
+    if (removed === undefined) return;
+    await this.save(this.parittas.filter((_, i) => i !== index), false);
+    if (this.parittas.includes(removed)) return;
+    Functions.showUndoToast(practiceText('PARITTA_REMOVED_TOAST_TEXT', { name: removed.paliName ?? '' }), () => {
+      // The album as stored now: the page may have closed since.
+      this.prepareAlbum();
+      if (this.album === null) return;
+      const parittas = [...this.parittas];
+      parittas.splice(Math.min(index, parittas.length), 0, removed);
+      void this.save(parittas, false);
+    });
+  }
+
   removeParitta(index: number): void {
     void Functions.showConfirmDialog(
-      () => {
-        if (index < 0 || index >= this.parittas.length) return;
-        void this.save(this.parittas.filter((_, i) => i !== index), false);
-      },
+      () => void this.removeWithUndo(index),
       this.host,
       C.DELETE_USER_CREATED_PARITTA_PROMPT_MESSAGE,
       true,
