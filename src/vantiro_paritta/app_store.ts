@@ -3,7 +3,6 @@ import { boxStore, type Box, type BoxDamage, type BoxStore, type FileSystem, typ
 import { debugPrint } from '../platform/debug_log';
 import { TheravadaAlbumObjectAdapter } from './objects/theravada_album_object';
 import { TheravadaParittaObjectAdapter } from './objects/theravada_paritta_object';
-import { PracticePlaceObjectAdapter } from './objects/practice_place_object';
 
 import { APP_BOX_NAMES } from './app_box_names';
 export {
@@ -16,7 +15,7 @@ export {
 
 /** The record codecs, fresh, by type id (a new record type is one line here). */
 export function appAdapters(): TypeAdapter<unknown>[] {
-  return [new TheravadaAlbumObjectAdapter(), new TheravadaParittaObjectAdapter(), new PracticePlaceObjectAdapter()];
+  return [new TheravadaAlbumObjectAdapter(), new TheravadaParittaObjectAdapter()];
 }
 
 /**

@@ -1,5 +1,8 @@
 // Practice across sessions: continuing where the chanter stopped (after a restart too), undoing a
 // deletion, taking albums to another browser profile by a backup file, and sharing an album as a link.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { makeContentFixture, type ContentFixture } from './support/content_fixture';
@@ -92,19 +95,8 @@ describe('continue where one stopped', () => {
 });
 
 /** Makes an album of one's own from the chants found by `queries`, in that order; ends on Home. */
-async function makeAlbum(title: string, queries: string[]): Promise<void> {
-  await s.home.showGrid('My Albums');
-  await s.home.newAlbumButton.click();
-  await s.dialogs.enterTitle(title);
-  await s.list.waitForOpen();
-  for (const query of queries) {
-    const search = await s.list.openAdd();
-    await search.field.fill(query);
-    await search.rows.first().click();
-    await search.waitForClosed();
-  }
-  await page.goBack();
-  await s.home.waitFor();
+function makeAlbum(title: string, queries: string[]): Promise<void> {
+  return makeAlbumOn(s, page, title, queries);
 }
 
 describe('undo', () => {
@@ -148,3 +140,100 @@ describe('undo', () => {
     expect(await s.home.tileTitles('user')).toEqual(['First', 'Tonight', 'Last']);
   });
 });
+
+describe('backup and restore', () => {
+  it('saves a file on one profile that restores the albums on a fresh one, after showing what it adds; a bad file changes nothing', async () => {
+    await makeAlbum('Evening Service', ['Tisarana', 'Karaniya Metta', 'Mangala Sutta']);
+    await makeAlbum('Short', ['Mangala Sutta']);
+    const sheet = await s.home.openSettings();
+    const [download] = await Promise.all([page.waitForEvent('download'), sheet.root.locator('[data-backup="save"]').click()]);
+    expect(download.suggestedFilename()).toMatch(/^vantiro-paritta-albums-\d{4}-\d{2}-\d{2}\.json$/);
+    const file = await download.path();
+    const saved = JSON.parse(readFileSync(file, 'utf8')) as { format: string; version: number; checksum: string; payload: { albums: { title: string; chants: string[] }[] } };
+    expect(saved.format).toBe('vantiro-paritta-albums');
+    expect(saved.version).toBe(1);
+    expect(saved.checksum).toMatch(/^[0-9a-f]{64}$/);
+    expect(saved.payload.albums.map((a) => a.title)).toEqual(expect.arrayContaining(['Evening Service', 'Short']));
+    const evening = saved.payload.albums.find((a) => a.title === 'Evening Service')!;
+    expect(evening.chants).toHaveLength(3);
+
+    // A fresh profile: its own storage, first launch and download.
+    const other = await launchBrowser();
+    try {
+      const fresh = await other.newPage();
+      const t = screensOf(fresh);
+      await fresh.goto(server.url);
+      await t.home.waitFor(60_000);
+      await t.home.showGrid('My Albums');
+      await makeAlbumOn(t, fresh, 'Short', ['Tisarana']);
+      const restore = async (file: string) => {
+        const sheetThere = await t.home.openSettings();
+        const [chooser] = await Promise.all([fresh.waitForEvent('filechooser'), sheetThere.root.locator('[data-backup="restore"]').click()]);
+        await chooser.setFiles(file);
+        await t.dialogs.waitForOpen();
+        return sheetThere;
+      };
+
+      // Damaged, foreign, newer and too large files are refused, and nothing changes.
+      const dir = mkdtempSync(path.join(tmpdir(), 'vp-backup-'));
+      const variants: Array<[string, string, string]> = [
+        ['damaged.json', JSON.stringify({ ...saved, payload: { ...saved.payload, albums: [{ ...evening, chants: evening.chants.slice(1) }] } }), 'damaged'],
+        ['cut.json', readFileSync(file, 'utf8').slice(0, 200), 'not a Vantiro Paritta backup'],
+        ['foreign.json', JSON.stringify({ format: 'something-else', version: 1 }), 'not a Vantiro Paritta backup'],
+        ['newer.json', JSON.stringify({ ...saved, version: 2 }), 'newer version'],
+        ['large.json', ' '.repeat(1024 * 1024 + 1), 'larger than 1 MB'],
+      ];
+      for (const [name, text, says] of variants) {
+        writeFileSync(path.join(dir, name), text);
+        const sheetThere = await restore(path.join(dir, name));
+        expect(await t.dialogs.title.innerText(), name).toBe('Cannot restore');
+        expect(await t.dialogs.open.locator('.vpd-message').innerText(), name).toContain(says);
+        await t.dialogs.confirmButton.click();
+        await t.dialogs.waitForClosed();
+        await sheetThere.done();
+        expect(await t.home.tileTitles('user'), name).toEqual(['Short']);
+      }
+
+      const sheetThere = await restore(file);
+      expect(await t.dialogs.title.innerText()).toBe('Restore from the backup?');
+      const lines = await t.dialogs.open.locator('.vpd-lines li').allInnerTexts();
+      expect(lines).toContain('Evening Service · 3 parittas');
+      expect(lines.some((l) => l.startsWith('Short (2) · 1 parittas') && l.includes('“Short” is already here'))).toBe(true);
+      await screenshot(fresh, 'practice_restore_preview');
+      expect(await t.home.tileTitles('user')).toEqual(['Short']);
+      await t.dialogs.confirmButton.click();
+      await t.dialogs.waitForClosed();
+      await sheetThere.done();
+      await expect.poll(() => t.home.tileTitles('user')).toEqual(['Short', 'Evening Service', 'Short (2)']);
+      const list = await t.home.openAlbum('user', 1);
+      expect(await list.rowNames()).toEqual(await namesOf('Evening Service'));
+      rmSync(dir, { recursive: true, force: true });
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+/** The chant names of one of this profile's albums, in order. */
+async function namesOf(title: string): Promise<string[]> {
+  await page.goto(server.url);
+  await s.home.waitFor();
+  await s.home.showGrid('My Albums');
+  const index = (await s.home.tileTitles('user')).indexOf(title);
+  return (await s.home.openAlbum('user', index)).rowNames();
+}
+
+async function makeAlbumOn(t: Screens, on: Page, title: string, queries: string[]): Promise<void> {
+  await t.home.showGrid('My Albums');
+  await t.home.newAlbumButton.click();
+  await t.dialogs.enterTitle(title);
+  await t.list.waitForOpen();
+  for (const query of queries) {
+    const search = await t.list.openAdd();
+    await search.field.fill(query);
+    await search.rows.first().click();
+    await search.waitForClosed();
+  }
+  await on.goBack();
+  await t.home.waitFor();
+}

@@ -32,6 +32,16 @@ adoptGlobalStyles(
   flex: none;
 }
 .vpd-title:empty + .vpd-message { margin-top: 22px; }
+.vpd-lines {
+  margin: -10px 20px 22px;
+  padding: 0 0 0 20px;
+  max-height: 40vh;
+  overflow-y: auto;
+  overflow-wrap: anywhere;
+  font-size: 16px;
+  line-height: 1.35;
+}
+.vpd-lines li + li { margin-top: 6px; }
 .vpd-field {
   display: flex;
   align-items: center;

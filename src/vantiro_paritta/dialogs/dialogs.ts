@@ -100,7 +100,7 @@ export class Functions {
     message: string,
     showCancel: boolean,
     title: string,
-    opts: { cancelAction?: () => void; confirmButtonText?: string; cancelButtonText?: string; destructive?: boolean } = {},
+    opts: { cancelAction?: () => void; confirmButtonText?: string; cancelButtonText?: string; destructive?: boolean; lines?: readonly string[] } = {},
   ): Promise<void> {
     const titleId = nextId('vpd-title');
     const messageId = nextId('vpd-message');
@@ -110,6 +110,16 @@ export class Functions {
     body.id = messageId;
     body.textContent = message;
     content.appendChild(body);
+    if (opts.lines && opts.lines.length > 0) {
+      // A list the message introduces, scrolled when long, never cut.
+      const list = el('ul', 'vpd-lines', textStyleCss(C.DIALOG_MESSAGE_TEXTSTYLE, 1));
+      for (const line of opts.lines) {
+        const item = document.createElement('li');
+        item.textContent = line;
+        list.appendChild(item);
+      }
+      content.appendChild(list);
+    }
 
     const row = el('div', 'vpd-row');
     const cancel = showCancel ? buttonElement(opts.cancelButtonText ?? C.DIALOG_CANCEL_BUTTON_TEXT, 'cancel') : null;

@@ -1,38 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BinaryReader, BinaryWriter, TypeRegistry } from '../../box_store';
-import { hex } from '../../box_store/test_support/helpers';
 import { TheravadaAlbumHelper } from '../content/theravada_album_helper';
-import { PracticePlaceObject, PracticePlaceObjectAdapter } from '../objects/practice_place_object';
 import { TheravadaAlbumObject } from '../objects/theravada_album_object';
 import { TheravadaParittaObject } from '../objects/theravada_paritta_object';
 import { openTestStore, type TestStore } from '../settings/test_support/test_store';
-import { PLACE_WRITE_INTERVAL_MS, PlaceRecorder, readPlace, resolvePlace, writePlace } from './practice_place';
-
-describe('the place record', () => {
-  const registry = new TypeRegistry();
-  registry.register(new PracticePlaceObjectAdapter());
-
-  it('is written as type code 34 with six indexed fields, and reads back', () => {
-    const place = new PracticePlaceObject({ albumKey: 3, isOriginal: false, albumTitle: 'T', latinName: 'L', index: 1, positionMs: 1500 });
-    const w = new BinaryWriter(registry);
-    w.write(place);
-    expect(hex(w.toBytes())).toBe(
-      hex(Uint8Array.from([0x22, 6, 0, 1, ...f64(3), 1, 3, 0, 2, 4, 1, 0, 0, 0, 0x54, 3, 4, 1, 0, 0, 0, 0x4c, 4, 1, ...f64(1), 5, 1, ...f64(1500)])),
-    );
-    expect(new BinaryReader(w.toBytes(), registry).read()).toEqual(place);
-  });
-
-  it('reads a body with fields missing as nulls, and refuses text where a number belongs', () => {
-    expect(new BinaryReader(Uint8Array.from([0x22, 1, 3, 4, 1, 0, 0, 0, 0x4c]), registry).read()).toEqual(new PracticePlaceObject({ latinName: 'L' }));
-    expect(() => new BinaryReader(Uint8Array.from([0x22, 1, 5, 4, 1, 0, 0, 0, 0x4c]), registry).read()).toThrow(TypeError);
-  });
-});
-
-function f64(n: number): number[] {
-  const b = new DataView(new ArrayBuffer(8));
-  b.setFloat64(0, n, true);
-  return [...new Uint8Array(b.buffer)];
-}
+import { PLACE_WRITE_INTERVAL_MS, PlaceRecorder } from './place_recorder';
+import { PRACTICE_PLACE_KEY, readPlace, resolvePlace, writePlace, type PracticePlace } from './practice_place';
+import { settingsBox } from '../settings/settings_catalog';
 
 describe('remembering and finding the place', () => {
   let store: TestStore;
@@ -57,12 +30,14 @@ describe('remembering and finding the place', () => {
     recorder.record(4200, true);
     expect(readPlace()?.positionMs).toBe(4200);
     await store.reopen();
-    expect(readPlace()).toEqual(new PracticePlaceObject({ albumKey: 0, isOriginal: false, albumTitle: 'Mine', latinName: 'B', index: 2, positionMs: 4200 }));
+    expect(readPlace()).toEqual({ albumKey: 0, isOriginal: false, albumTitle: 'Mine', latinName: 'B', index: 2, positionMs: 4200 });
+    // Plain values, which any form of the app reads.
+    expect(settingsBox().get(PRACTICE_PLACE_KEY)).toEqual([0, 0, 'Mine', 'B', 2, 4200]);
     expect(resolvePlace()).toMatchObject({ albumKey: 0, isOriginal: false, index: 2, positionMs: 4200 });
   });
 
   it.each([
-    { name: 'a user album, at its stored position', place: { albumKey: 0, isOriginal: false, latinName: 'B', index: 2 }, found: { albumKey: 0, index: 2 } },
+    { name: 'a user album, at its stored position', place: { albumKey: 0, latinName: 'B', index: 2 }, found: { albumKey: 0, index: 2 } },
     { name: 'a user album whose chant moved', place: { albumKey: 0, isOriginal: false, latinName: 'C', index: 2 }, found: { albumKey: 0, index: 0 } },
     { name: 'an original album under another key, by its title', place: { albumKey: 9, isOriginal: true, albumTitle: 'Morning', latinName: 'B', index: 1 }, found: { albumKey: 0, index: 1 } },
     { name: 'a chant from search', place: { albumKey: null, latinName: 'C', index: 0 }, found: { albumKey: null, index: 0 } },
@@ -70,10 +45,20 @@ describe('remembering and finding the place', () => {
     { name: 'an album that is gone', place: { albumKey: 5, isOriginal: false, latinName: 'B', index: 0 }, found: null },
     { name: 'a chant the content no longer has', place: { albumKey: null, latinName: 'Z', index: 0 }, found: null },
   ])('finds $name', ({ place, found }) => {
-    writePlace(new PracticePlaceObject({ positionMs: 7000, ...place }));
+    void writePlace(Object.assign({ albumKey: null, isOriginal: false, albumTitle: '', positionMs: 7000 }, place) as PracticePlace);
     const resolved = resolvePlace();
     if (found === null) expect(resolved).toBeNull();
     else expect(resolved).toMatchObject({ ...found, positionMs: 7000 });
+  });
+
+  it.each([
+    { name: 'a record of another shape', value: [0, 0, 'Mine'] },
+    { name: 'a number', value: 3 },
+    { name: 'text where the name belongs', value: [0, 0, 'Mine', 5, 2, 4200] },
+  ])('reads $name as no place', ({ value }) => {
+    void settingsBox().put(PRACTICE_PLACE_KEY, value);
+    expect(readPlace()).toBeNull();
+    expect(resolvePlace()).toBeNull();
   });
 
   it('forgets the place once the chant there was played to its end', () => {

@@ -1,29 +1,43 @@
-// Where the chanter stopped: one record in the settings box, written while a recording plays (at
-// most every few seconds) and when it pauses, the reading screen closes or the app is hidden.
-import { debugPrint } from '../../platform/debug_log';
+// Where the chanter stopped, kept under "practice_place" in the settings box as a list of plain
+// values (as the content update's mark is), so every form of the app still opens that box:
+// [album key or -1 for a chant from search, 1 for an original album else 0, album title,
+// latin name, position in the album, place in the recording in ms].
 import { TheravadaAlbumHelper } from '../content/theravada_album_helper';
 import { TheravadaAlbumObject } from '../objects/theravada_album_object';
-import { PracticePlaceObject } from '../objects/practice_place_object';
 import { settingsBox } from '../settings/settings_catalog';
 
 export const PRACTICE_PLACE_KEY = 'practice_place';
-/** Writes while playing come at most this often. */
-export const PLACE_WRITE_INTERVAL_MS = 5000;
-/** A place this close to the start or to the end is not worth resuming. */
-export const RESUME_MARGIN_MS = 3000;
 
-export function readPlace(): PracticePlaceObject | null {
-  try {
-    const value = settingsBox().get(PRACTICE_PLACE_KEY);
-    return value instanceof PracticePlaceObject ? value : null;
-  } catch {
-    // A place that does not decode is as good as none.
-    return null;
-  }
+export interface PracticePlace {
+  /** null for a chant opened from search, in an album of the moment. */
+  albumKey: number | null;
+  isOriginal: boolean;
+  /** As it was then: an original album's key changes with a content update. */
+  albumTitle: string;
+  latinName: string;
+  index: number;
+  positionMs: number;
 }
 
-export function writePlace(place: PracticePlaceObject): void {
-  settingsBox().put(PRACTICE_PLACE_KEY, place).catch((error: unknown) => debugPrint(`PLACE NOT SAVED ${String(error)}`));
+export function readPlace(): PracticePlace | null {
+  let raw: unknown;
+  try {
+    raw = settingsBox().get(PRACTICE_PLACE_KEY);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(raw) || raw.length !== 6) return null;
+  const [key, original, albumTitle, latinName, index, positionMs] = raw as unknown[];
+  const ints = [key, original, index, positionMs].every((n) => typeof n === 'number' && Number.isInteger(n));
+  if (!ints || typeof albumTitle !== 'string' || typeof latinName !== 'string') return null;
+  return { albumKey: (key as number) < 0 ? null : (key as number), isOriginal: original === 1, albumTitle, latinName, index: index as number, positionMs: positionMs as number };
+}
+
+export function writePlace(place: PracticePlace): Promise<void> {
+  const value = [place.albumKey ?? -1, place.isOriginal ? 1 : 0, place.albumTitle, place.latinName, place.index, Math.max(0, Math.round(place.positionMs))];
+  const write = settingsBox().put(PRACTICE_PLACE_KEY, value);
+  write.catch(() => undefined);
+  return write;
 }
 
 export function forgetPlace(): void {
@@ -39,83 +53,25 @@ export interface ResolvedPlace {
   positionMs: number;
 }
 
-/** The chant's position in `album`: the stored one while it still holds that chant, else its first. */
-function chantIndex(album: TheravadaAlbumObject, place: PracticePlaceObject): number {
-  const parittas = album.parittas ?? [];
-  const at = place.index ?? -1;
-  if (parittas[at]?.latinName === place.latinName) return at;
-  return parittas.findIndex((p) => p.latinName === place.latinName);
-}
-
 /**
  * The place with its album as stored now; null when the album or the chant in it is gone. An
- * original album is found by title when a content update has given it another key.
+ * original album is found by its title when a content update has given it another key.
  */
-export function resolvePlace(place: PracticePlaceObject | null = readPlace()): ResolvedPlace | null {
-  if (place === null || place.latinName === null) return null;
-  const positionMs = Math.max(0, place.positionMs ?? 0);
-  if (place.albumKey === null) {
-    // A chant opened from search: an album of its own, not stored.
+export function resolvePlace(place: PracticePlace | null = readPlace()): ResolvedPlace | null {
+  if (place === null) return null;
+  const { albumKey, isOriginal, positionMs } = place;
+  if (albumKey === null) {
     const paritta = TheravadaAlbumHelper.getAllParittas().find((p) => p.latinName === place.latinName);
     if (paritta === undefined) return null;
-    return { album: new TheravadaAlbumObject({ title: '', parittas: [paritta], isOriginal: false }), albumKey: null, isOriginal: false, index: 0, positionMs };
+    return { album: new TheravadaAlbumObject({ title: '', parittas: [paritta], isOriginal: false }), albumKey, isOriginal: false, index: 0, positionMs };
   }
-  const isOriginal = place.isOriginal === true;
-  const candidates = TheravadaAlbumHelper.getReadableAlbums(isOriginal);
-  const byKey = candidates.find((entry) => entry.key === place.albumKey && (!isOriginal || entry.album.title === place.albumTitle));
-  const entry = byKey ?? (isOriginal ? candidates.find((e) => e.album.title === place.albumTitle) : undefined);
-  if (entry === undefined) return null;
-  const index = chantIndex(entry.album, place);
-  if (index < 0) return null;
+  const albums = TheravadaAlbumHelper.getReadableAlbums(isOriginal);
+  const entry =
+    albums.find((e) => e.key === albumKey && (!isOriginal || e.album.title === place.albumTitle)) ??
+    (isOriginal ? albums.find((e) => e.album.title === place.albumTitle) : undefined);
+  const parittas = entry?.album.parittas ?? [];
+  // The stored position while it still holds that chant, else the chant's first.
+  const index = parittas[place.index]?.latinName === place.latinName ? place.index : parittas.findIndex((p) => p.latinName === place.latinName);
+  if (entry === undefined || index < 0) return null;
   return { album: entry.album, albumKey: entry.key, isOriginal, index, positionMs };
-}
-
-/** Where the reading screen is, as it would be stored. */
-export interface PlaceSource {
-  albumKey: number | null;
-  isOriginal: boolean;
-  album: TheravadaAlbumObject | null;
-  index: number;
-}
-
-/** Writes the reading screen's place: at once when asked, else no more often than the interval. */
-export class PlaceRecorder {
-  private lastWrite = -Infinity;
-  private lastPosition = -1;
-
-  constructor(
-    private readonly source: () => PlaceSource,
-    private readonly now: () => number = () => Date.now(),
-  ) {}
-
-  /** Played to its end: nothing is left to continue. */
-  ended(): void {
-    this.lastPosition = -1;
-    const place = readPlace();
-    const here = this.source();
-    if (place !== null && place.latinName === here.album?.parittas?.[here.index]?.latinName) forgetPlace();
-  }
-
-  /** `force`: pause, leave or hide. */
-  record(positionMs: number, force: boolean): void {
-    const position = Math.max(0, Math.round(positionMs));
-    const time = this.now();
-    if (!force && time - this.lastWrite < PLACE_WRITE_INTERVAL_MS) return;
-    if (position === this.lastPosition && !force) return;
-    const here = this.source();
-    const paritta = here.album?.parittas?.[here.index];
-    if (!paritta || paritta.latinName === null) return;
-    this.lastWrite = time;
-    this.lastPosition = position;
-    writePlace(
-      new PracticePlaceObject({
-        albumKey: here.albumKey,
-        isOriginal: here.isOriginal,
-        albumTitle: here.album?.title ?? '',
-        latinName: paritta.latinName,
-        index: here.index,
-        positionMs: position,
-      }),
-    );
-  }
 }

@@ -215,7 +215,7 @@ export class _HomeScreenState implements ReactiveController {
     let closed: Promise<void>;
     try {
       const [sheet, { showModalBottomSheet }] = await Promise.all([
-        createPage('settings', { types: [...HOME_SETTINGS_TYPES], recordings: true }),
+        createPage('settings', { types: [...HOME_SETTINGS_TYPES], recordings: true, albumsBackup: true }),
         modal(),
       ]);
       closed = showModalBottomSheet(sheet);

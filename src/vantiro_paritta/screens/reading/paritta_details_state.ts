@@ -15,7 +15,8 @@ import { audioAssetPath, keepRecordingForOffline, probeRecording, timingAssetPat
 import { editionInForce, PICKABLE, readSetting, STORED, subscribe, type PickableName } from '../../settings/settings_catalog';
 import { TRANSLATION_FIELDS, translationOf, type TextFieldEntry } from '../../objects/text_fields';
 import type { ParittaDetailsScreen } from './paritta_details_screen';
-import { PlaceRecorder, readPlace, RESUME_MARGIN_MS } from '../../practice/practice_place';
+import { readPlace } from '../../practice/practice_place';
+import { PlaceRecorder, RESUME_MARGIN_MS } from '../../practice/place_recorder';
 import { afterRecordingEnds, nextChant, SLEEP_TIMER_CHOICES, type NextStep, type PlayThroughSettings, type SleepTimer } from './play_through';
 
 // The settings sheet it opens loads with it.
@@ -205,8 +206,8 @@ export class _ParittaDetailsScreenState implements ReactiveController {
     const place = readPlace();
     const paritta = this.currentParitta;
     if (place === null || paritta === undefined || place.latinName !== paritta.latinName) return;
-    if ((place.albumKey ?? null) !== (this.host.albumKey ?? null) || (place.albumKey !== null && place.isOriginal !== this.host.isOriginal)) return;
-    const at = place.positionMs ?? 0;
+    if (place.albumKey !== (this.host.albumKey ?? null) || (place.albumKey !== null && place.isOriginal !== this.host.isOriginal)) return;
+    const at = place.positionMs;
     if (at < RESUME_MARGIN_MS) return;
     this.setState(() => (this.resumeOffer = at));
   }

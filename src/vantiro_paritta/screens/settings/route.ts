@@ -5,7 +5,7 @@ export const PAGES = { settings: 'settings-screen', settingsPicker: 'settings-pi
 
 declare module '../routes' {
   interface RouteProps {
-    settings: { types: PickableName[]; recordings?: boolean };
+    settings: { types: PickableName[]; recordings?: boolean; albumsBackup?: boolean };
     settingsPicker: { type: PickableName };
   }
 }

@@ -25,6 +25,8 @@ export class SettingsScreen extends ThemedElement {
   @property({ attribute: false }) types: PickableName[] = [];
   /** Shows the row with the state of the recordings kept for offline use. */
   @property({ attribute: false }) recordings = false;
+  /** Shows the rows that back up the albums of one's own and restore them. */
+  @property({ attribute: false }) albumsBackup = false;
 
   readonly state = new _SettingsScreenState(this);
 
@@ -34,7 +36,7 @@ export class SettingsScreen extends ThemedElement {
     return html`<section class="sheet" ${styleProps({ height: `${state.height}px` })} aria-labelledby="title">
       <h2 id="title">${C.SETTINGS_TITLE}</h2>
       <div class="divider" aria-hidden="true"></div>
-      <div class="rows">${state.rows.map((type) => this.renderRow(type))}${this.renderRecordingsRow()}</div>
+      <div class="rows">${state.rows.map((type) => this.renderRow(type))}${this.renderRecordingsRow()}${this.renderBackupRows()}</div>
       ${this.renderDone()}
     </section>`;
   }
@@ -57,6 +59,19 @@ export class SettingsScreen extends ThemedElement {
       ${failed
         ? html`<button type="button" class="retry" @click=${() => void offlineRecordings().sync()}>${C.DIALOG_RETRY_BUTTON_TEXT}</button>`
         : nothing}
+    </div>`;
+  }
+
+  private renderBackupRows() {
+    if (!this.albumsBackup) return nothing;
+    const style = textStyleCss(C.GENERIC_LABELLED_FIELD_TEXTSTYLE, 1);
+    return html`<div class="backup">
+      <button type="button" class="backup-row" data-backup="save" style=${style} @click=${() => void this.state.backUp()}>
+        ${localization.t('BACKUP_ROW_TEXT')}
+      </button>
+      <button type="button" class="backup-row" data-backup="restore" style=${style} @click=${() => void this.state.restore()}>
+        ${localization.t('RESTORE_ROW_TEXT')}
+      </button>
     </div>`;
   }
 

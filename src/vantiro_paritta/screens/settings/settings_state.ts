@@ -1,5 +1,6 @@
 // The state object of SettingsScreen: its fields and operations, testable without pixels; the element draws from it.
 import type { ReactiveController } from 'lit';
+import { debugPrint } from '../../../platform/debug_log';
 import { adoptGlobalStyles } from '../../../platform/global_styles';
 import { closeTopSheet, topOpenDialog } from '../../../platform/modal';
 import { appNavigator, navigatorHost } from '../../../platform/navigator';
@@ -62,6 +63,16 @@ export async function pushOverSheet(page: HTMLElement): Promise<void> {
   await pending;
 }
 
+/** The backup's two rows take one row's height each. */
+const BACKUP_ROWS = 2;
+
+/** Backing up and restoring load when the sheet that offers them opens. */
+const backupUi = () => import('../../practice/backup_ui');
+
+function reportLost(error: unknown): void {
+  debugPrint(`UNEXPECTED ERROR ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+}
+
 export class _SettingsScreenState implements ReactiveController {
   readonly host: SettingsScreen;
   keyboardHeight = 0;
@@ -81,6 +92,8 @@ export class _SettingsScreenState implements ReactiveController {
     window.visualViewport?.addEventListener('resize', this.onViewportResize);
     this.recordings = offlineRecordings().state;
     this.releaseRecordings = offlineRecordings().subscribe((state) => this.setState(() => (this.recordings = state)));
+    // Loaded ahead, so a tap reaches the file chooser while the tap still counts as the user's.
+    if (this.host.albumsBackup) backupUi().catch(reportLost);
   }
 
   hostDisconnected(): void {
@@ -100,7 +113,7 @@ export class _SettingsScreenState implements ReactiveController {
   }
 
   get height(): number {
-    return settingsSheetHeight(this.rows.length + (this.host.recordings ? 1 : 0), this.keyboardHeight);
+    return settingsSheetHeight(this.rows.length + (this.host.recordings ? 1 : 0) + (this.host.albumsBackup ? BACKUP_ROWS : 0), this.keyboardHeight);
   }
 
   /** Opens the picker over the sheet and shows the stored values once it has closed. */
@@ -116,6 +129,16 @@ export class _SettingsScreenState implements ReactiveController {
       this.pickerOpen = false;
       this.setState();
     }
+  }
+
+  async backUp(): Promise<void> {
+    const { backUpAlbums } = await backupUi();
+    await backUpAlbums(this.host).catch(reportLost);
+  }
+
+  async restore(): Promise<void> {
+    const { restoreAlbums } = await backupUi();
+    await restoreAlbums(this.host).catch(reportLost);
   }
 
   close(): void {

@@ -81,6 +81,24 @@ export const SETTINGS_STYLES = css`
     cursor: pointer;
     ${textStyle('GENERIC_LABELLED_FIELD_TEXTSTYLE')}
   }
+  .backup {
+    display: flex;
+    flex-direction: column;
+  }
+  .backup-row {
+    box-sizing: border-box;
+    min-height: ${SHEET_ROW_HEIGHT}px;
+    padding: 0;
+    border: 0;
+    border-top: 1px solid rgba(8, 8, 8, 0.08);
+    background: transparent;
+    text-align: left;
+    cursor: pointer;
+  }
+  .backup-row:focus-visible {
+    outline: 3px solid var(--vp-dark-text-color, #080808);
+    outline-offset: -3px;
+  }
   .done {
     flex: none;
     width: 50%;
