@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { makeContentFixture, type ContentFixture } from './support/content_fixture';
-import { launchBrowser, screenshot, startAppServer, type AppServer, type TestBrowser } from './support/harness';
+import { launchBrowser, screenshot, startAppServer, waitForServiceWorker, type AppServer, type TestBrowser } from './support/harness';
 import { screensOf, type Screens } from './support/screens';
 
 let content: ContentFixture;
@@ -204,8 +204,9 @@ describe('backup and restore', () => {
       await t.dialogs.confirmButton.click();
       await t.dialogs.waitForClosed();
       await sheetThere.done();
-      await expect.poll(() => t.home.tileTitles('user')).toEqual(['Short', 'Evening Service', 'Short (2)']);
-      const list = await t.home.openAlbum('user', 1);
+      const restored = saved.payload.albums.map((a) => (a.title === 'Short' ? 'Short (2)' : a.title));
+      await expect.poll(() => t.home.tileTitles('user')).toEqual(['Short', ...restored]);
+      const list = await t.home.openAlbum('user', 1 + restored.indexOf('Evening Service'));
       expect(await list.rowNames()).toEqual(await namesOf('Evening Service'));
       rmSync(dir, { recursive: true, force: true });
     } finally {
@@ -237,3 +238,74 @@ async function makeAlbumOn(t: Screens, on: Page, title: string, queries: string[
   await on.goBack();
   await t.home.waitFor();
 }
+
+describe('an album shared as a link', () => {
+  it('hands the share sheet a link with a QR code; opened in another profile it adds the same album after one tap; a changed link is refused', async () => {
+    await makeAlbum('For The Hall', ['Mangala Sutta', 'Tisarana', 'Karaniya Metta']);
+    const titles = await s.home.tileTitles('user');
+    const list = await s.home.openAlbum('user', titles.indexOf('For The Hall'));
+    const names = await list.rowNames();
+    // The share sheet is the browser's own: here it only keeps what it was handed.
+    await page.evaluate(() => {
+      (navigator as Navigator & { share: (d: ShareData) => Promise<void> }).share = async (data: ShareData) => {
+        (window as unknown as { shared: ShareData }).shared = data;
+      };
+    });
+    await list.root.locator('button.share').click();
+    await s.dialogs.waitForOpen();
+    expect(await s.dialogs.title.innerText()).toBe('Share “For The Hall”');
+    expect(await s.dialogs.open.locator('svg.vp-qr path').getAttribute('d')).toMatch(/^M\d/);
+    await screenshot(page, 'practice_share_dialog');
+    await s.dialogs.button('Share link').click();
+    const shared = await page.waitForFunction(() => (window as unknown as { shared?: ShareData }).shared?.url).then((h) => h.jsonValue() as Promise<string>);
+    expect(shared).toMatch(new RegExp(`^${server.url.replace(/\/$/, '')}/?#album=[A-Za-z0-9_-]+$`));
+    expect(await s.dialogs.open.locator('.vp-share-link').innerText()).toBe(shared);
+
+    const other = await launchBrowser();
+    try {
+      const there = await other.newPage();
+      const t = screensOf(there);
+      await there.goto(shared);
+      await t.home.waitFor(60_000);
+      const sharedPage = there.locator('shared-album-screen');
+      await sharedPage.waitFor();
+      expect(await sharedPage.locator('h2').innerText()).toBe('For The Hall');
+      expect(await sharedPage.locator('ol.chants li').allInnerTexts()).toEqual(names);
+      await screenshot(there, 'practice_shared_album');
+      expect(await there.evaluate(() => location.hash)).toBe('');
+      // Back without the tap: nothing was added.
+      await there.goBack();
+      await sharedPage.waitFor({ state: 'detached' });
+      await t.home.showGrid('My Albums');
+      expect(await t.home.tileTitles('user')).toEqual([]);
+      await there.goto(shared);
+      await t.home.waitFor();
+      await sharedPage.waitFor();
+      await sharedPage.locator('lum-button').click();
+      await sharedPage.waitFor({ state: 'detached' });
+      await t.home.showGrid('My Albums');
+      await expect.poll(() => t.home.tileTitles('user')).toEqual(['For The Hall']);
+      expect(await (await t.home.openAlbum('user', 0)).rowNames()).toEqual(names);
+
+      // Cut short: a message, and nothing added.
+      await there.goto(shared.slice(0, -5));
+      await t.home.waitFor();
+      await t.dialogs.waitForOpen();
+      expect(await t.dialogs.title.innerText()).toBe('This link does not work');
+      await t.dialogs.confirmButton.click();
+      await t.home.showGrid('My Albums');
+      expect(await t.home.tileTitles('user')).toEqual(['For The Hall']);
+
+      // Offline, from the installed app: the same link opens the album again.
+      await waitForServiceWorker(there);
+      await other.context.setOffline(true);
+      await there.goto(shared);
+      await t.home.waitFor();
+      await there.locator('shared-album-screen h2').waitFor();
+      expect(await there.locator('shared-album-screen ol.chants li').allInnerTexts()).toEqual(names);
+      await other.context.setOffline(false);
+    } finally {
+      await other.close();
+    }
+  });
+});

@@ -97,7 +97,8 @@ adoptGlobalStyles(
   -webkit-tap-highlight-color: transparent;
 }
 .vpd-title { ${textStyleDeclarations('DIALOG_TITLE_TEXTSTYLE')} }
-.vpd-message { ${textStyleDeclarations('DIALOG_MESSAGE_TEXTSTYLE')} }
+.vpd-message, .vpd-lines { ${textStyleDeclarations('DIALOG_MESSAGE_TEXTSTYLE')} }
+.vpd-lines { font-size: 16px; }
 .vpd-button.vpd-confirm { ${textStyleDeclarations('DIALOG_CONFIRM_BUTTON_TEXTSTYLE')} background: ${colorValue('MAIN_FILL_COLOR')}; }
 .vpd-button.vpd-cancel { ${textStyleDeclarations('DIALOG_CANCEL_BUTTON_TEXTSTYLE')} background: ${colorValue('LIGHT_BACKGROUND_COLOR')}; }
 .vpd-button.vpd-destructive { background: ${colorValue('RED_COLOR')}; color: ${colorValue('WHITE_COLOR')}; }

@@ -112,7 +112,7 @@ export class Functions {
     content.appendChild(body);
     if (opts.lines && opts.lines.length > 0) {
       // A list the message introduces, scrolled when long, never cut.
-      const list = el('ul', 'vpd-lines', textStyleCss(C.DIALOG_MESSAGE_TEXTSTYLE, 1));
+      const list = el('ul', 'vpd-lines');
       for (const line of opts.lines) {
         const item = document.createElement('li');
         item.textContent = line;

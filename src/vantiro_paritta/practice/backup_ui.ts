@@ -3,7 +3,7 @@
 import { debugPrint } from '../../platform/debug_log';
 import { topOpenDialog } from '../../platform/modal';
 import { C } from '../constants';
-import { Dialogs } from '../dialogs/dialogs';
+import { Functions } from '../dialogs/dialogs';
 import { applyRestore, backupFileName, BackupRefused, makeBackup, planRestore, readBackup, type BackupRefusal, type RestorePlan } from './backup';
 import { practiceText, type PracticeTextKey } from './practice_texts';
 
@@ -18,7 +18,7 @@ const REFUSAL_TEXT: Record<BackupRefusal, PracticeTextKey> = {
 export async function backUpAlbums(host: HTMLElement): Promise<void> {
   const { text, albums } = await makeBackup();
   if (albums === 0) {
-    Dialogs.showToast(C.DARK_TEXT_COLOR, host, 3000, practiceText('BACKUP_EMPTY_TEXT'));
+    Functions.showToast(C.DARK_TEXT_COLOR, host, 3000, practiceText('BACKUP_EMPTY_TEXT'));
     return;
   }
   const file = backupFileName();
@@ -34,7 +34,7 @@ export async function backUpAlbums(host: HTMLElement): Promise<void> {
   // The download has its own copy once it has started.
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
   debugPrint(`BACKUP SAVED ${albums} ALBUMS`);
-  Dialogs.showToast(C.DARK_TEXT_COLOR, host, 3000, practiceText('BACKUP_DONE_TEXT', { count: albums, file }));
+  Functions.showToast(C.DARK_TEXT_COLOR, host, 3000, practiceText('BACKUP_DONE_TEXT', { count: albums, file }));
 }
 
 /** The file the user picks, or null when the chooser is closed without one. */
@@ -68,7 +68,7 @@ export function restoreLines(plan: RestorePlan): string[] {
 
 function refuse(host: HTMLElement, reason: BackupRefusal): Promise<void> {
   debugPrint(`RESTORE REFUSED ${reason}`);
-  return Dialogs.showConfirmDialog(() => {}, host, practiceText(REFUSAL_TEXT[reason]), false, practiceText('RESTORE_ERROR_TITLE'));
+  return Functions.showConfirmDialog(() => {}, host, practiceText(REFUSAL_TEXT[reason]), false, practiceText('RESTORE_ERROR_TITLE'));
 }
 
 /** Reads a backup the user picks, shows what it adds, and adds it on the tap. */
@@ -83,10 +83,10 @@ export async function restoreAlbums(host: HTMLElement): Promise<void> {
     throw error;
   }
   if (plan.albums.length === 0 && plan.settings.length === 0) {
-    return Dialogs.showConfirmDialog(() => {}, host, practiceText('RESTORE_NOTHING_TEXT'), false, practiceText('RESTORE_PREVIEW_TITLE'));
+    return Functions.showConfirmDialog(() => {}, host, practiceText('RESTORE_NOTHING_TEXT'), false, practiceText('RESTORE_PREVIEW_TITLE'));
   }
   let confirmed = false;
-  await Dialogs.showConfirmDialog(
+  await Functions.showConfirmDialog(
     () => (confirmed = true),
     host,
     plan.albums.length > 0 ? practiceText('RESTORE_ADDS_TEXT') : '',
@@ -98,9 +98,9 @@ export async function restoreAlbums(host: HTMLElement): Promise<void> {
   try {
     await applyRestore(plan);
   } catch (error) {
-    Dialogs.showSaveFailure(host, error);
+    Functions.showSaveFailure(host, error);
     return;
   }
   debugPrint(`RESTORED ${plan.albums.length} ALBUMS`);
-  Dialogs.showToast(C.DARK_TEXT_COLOR, host, 3000, practiceText('RESTORE_DONE_TEXT', { count: plan.albums.length }));
+  Functions.showToast(C.DARK_TEXT_COLOR, host, 3000, practiceText('RESTORE_DONE_TEXT', { count: plan.albums.length }));
 }

@@ -18,7 +18,7 @@ import '../../widgets/lum_app_bar';
 import '../../widgets/lum_segmented_control';
 import '../../widgets/placeholder_widget';
 import { HOME_DRAWN_MARK, tileColor } from './home_rules';
-import { _HomeScreenState, logLost, prefetchHomeDestinations } from './home_state';
+import { _HomeScreenState, logLost, openSharedLink, prefetchHomeDestinations } from './home_state';
 import { HOME_STYLES } from './home_styles';
 export { CROSS_FADE_MS, HOME_DRAWN_MARK, TILE_ASPECT_RATIO, TWELVE_HOURS_MS, tileColor, isUpdateDue, isDuplicateTitle } from './home_rules';
 export * from './home_state';
@@ -49,6 +49,7 @@ export class HomeScreen extends ThemedElement {
         this.state.buildHiddenGrid();
       }, 0),
     );
+    openSharedLink();
     whenIdle(() => prefetchHomeDestinations(), 2000, 300);
     // The recordings follow once Home is on screen, so they never hold up its first frame.
     whenIdle(() => void import('../../offline/offline_recordings').then((m) => m.offlineRecordings().start()).catch(logLost), 3000, 500);

@@ -32,6 +32,11 @@ export function prefetchHomeDestinations(): void {
 /** The setting kinds the Home sheet lists, in this order. */
 export const HOME_SETTINGS_TYPES: readonly PickableName[] = HOME_SHEET_ORDER;
 
+/** An album link opened in this tab: its page, over Home. */
+export function openSharedLink(): void {
+  if (location.hash.startsWith('#album=')) void import('../../practice/share_open').then((m) => m.openSharedFragment(location.hash)).catch(logLost);
+}
+
 export function logLost(error: unknown): void {
   debugPrint(`UNEXPECTED ERROR ${String(error)}`);
 }
@@ -67,6 +72,7 @@ export class _HomeScreenState implements ReactiveController {
     TheravadaAlbumHelper.THERAVADA_ORIGINAL_ALBUM_BOX.listenable().addListener(this.onAlbumsChanged);
     TheravadaAlbumHelper.THERAVADA_USER_CREATED_ALBUM_BOX.listenable().addListener(this.onAlbumsChanged);
     settingsBox().listenable().addListener(this.onSettingsChanged);
+    window.addEventListener('hashchange', openSharedLink);
     if (!this.started) {
       this.started = true;
       const action = takeLaunchAction();
@@ -85,6 +91,7 @@ export class _HomeScreenState implements ReactiveController {
     TheravadaAlbumHelper.THERAVADA_ORIGINAL_ALBUM_BOX.listenable().removeListener(this.onAlbumsChanged);
     TheravadaAlbumHelper.THERAVADA_USER_CREATED_ALBUM_BOX.listenable().removeListener(this.onAlbumsChanged);
     settingsBox().listenable().removeListener(this.onSettingsChanged);
+    window.removeEventListener('hashchange', openSharedLink);
   }
 
   setState(fn: () => void = () => undefined): void {

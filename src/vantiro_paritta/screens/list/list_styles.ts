@@ -7,7 +7,8 @@ export const LIST_STYLES = [
   PAGE_SCREEN_STYLES,
   FLOATING_BUTTON_STYLES,
   css`
-  .action {
+  .action,
+  .share {
     min-width: 48px;
     height: 48px;
     padding: 0 12px;
@@ -15,6 +16,11 @@ export const LIST_STYLES = [
     background: transparent;
     cursor: pointer;
     ${textStyle('APPBAR_BUTTON_TEXTSTYLE')}
+  }
+  .share {
+    color: rgb(8, 8, 8);
+    font: 18px 'SourceSansPro-Bold', sans-serif;
+    letter-spacing: 0.2px;
   }
   .scroller {
     position: absolute;

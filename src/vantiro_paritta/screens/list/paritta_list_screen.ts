@@ -19,6 +19,7 @@ import { dropIndexFromSortable } from './list_rules';
 import { _ParittaListScreenState, LONG_PRESS_MS } from './paritta_list_state';
 import { LIST_STYLES } from './list_styles';
 import { styleProps } from '../../../platform/style_props';
+import { practiceText } from '../../practice/practice_texts';
 export { estimatedLength, dropTarget, moveOnDrop, dropIndexFromSortable } from './list_rules';
 export * from './paritta_list_state';
 
@@ -58,6 +59,11 @@ export class ParittaListScreen extends ThemedElement {
         .centerTitle=${true}
       >
         <span slot="title" class="bar-title">${album?.title ?? ''}</span>
+        ${userAlbum && !s.isEditMode && s.parittas.length > 0
+          ? html`<button slot="actions" class="share" @click=${() => void s.share()}>
+              ${practiceText('SHARE_BUTTON_TEXT')}
+            </button>`
+          : nothing}
         ${showAction
           ? html`<button slot="actions" class="action" @click=${() => s.toggleEditMode()}>
               ${s.isEditMode ? C.APP_BAR_DONE_EDIT_BUTTON_TITLE : C.APP_BAR_EDIT_BUTTON_TITLE}

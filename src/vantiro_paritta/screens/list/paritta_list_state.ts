@@ -151,6 +151,13 @@ export class _ParittaListScreenState implements ReactiveController {
     );
   }
 
+  /** The album as a link and a QR code, handed to the share sheet on a tap. */
+  async share(): Promise<void> {
+    if (!this.album) return;
+    const { showShareDialog } = await import('../../practice/share_ui');
+    await showShareDialog(this.host, this.album);
+  }
+
   async addParitta(): Promise<void> {
     const picked = await pushRoute<TheravadaParittaObject>('search', { mode: ParittaSearchMode.addToAlbum }, { fullscreenDialog: true });
     if (!picked || !this.album) return;

@@ -64,12 +64,11 @@ export class SettingsScreen extends ThemedElement {
 
   private renderBackupRows() {
     if (!this.albumsBackup) return nothing;
-    const style = textStyleCss(C.GENERIC_LABELLED_FIELD_TEXTSTYLE, 1);
     return html`<div class="backup">
-      <button type="button" class="backup-row" data-backup="save" style=${style} @click=${() => void this.state.backUp()}>
+      <button type="button" class="backup-row" data-backup="save" @click=${() => void this.state.backUp()}>
         ${localization.t('BACKUP_ROW_TEXT')}
       </button>
-      <button type="button" class="backup-row" data-backup="restore" style=${style} @click=${() => void this.state.restore()}>
+      <button type="button" class="backup-row" data-backup="restore" @click=${() => void this.state.restore()}>
         ${localization.t('RESTORE_ROW_TEXT')}
       </button>
     </div>`;

@@ -92,6 +92,9 @@ export const SETTINGS_STYLES = css`
     border: 0;
     border-top: 1px solid rgba(8, 8, 8, 0.08);
     background: transparent;
+    color: rgb(108, 108, 108);
+    font: 18px 'SourceSansPro-Bold', sans-serif;
+    letter-spacing: 0.2px;
     text-align: left;
     cursor: pointer;
   }
