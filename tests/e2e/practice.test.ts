@@ -309,3 +309,58 @@ describe('an album shared as a link', () => {
     }
   });
 });
+
+describe('keep playing while browsing', () => {
+  it('keeps the recording going past the reading screen with the setting on, under a bar on every screen that returns to it', async () => {
+    const list = await s.home.openAlbum('original', 0);
+    const details = await list.openRow(0);
+    const chant = await details.title();
+    await details.pickSetting('keepPlaying', 'On');
+    await details.waitForPlayable();
+    await details.playButton.click();
+    await expect.poll(async () => (await details.audio()).currentTime).toBeGreaterThan(0.5);
+    const bar = page.locator('now-playing-bar');
+    await page.goBack();
+    await list.waitForOpen();
+    await bar.waitFor();
+    expect(await bar.locator('button.open').innerText()).toBe(chant);
+    await page.goBack();
+    await s.home.waitFor();
+    expect(await bar.isVisible()).toBe(true);
+    await screenshot(page, 'practice_now_playing_bar');
+    // The floating button of the page moves up, clear of the bar.
+    await s.home.showGrid('My Albums');
+    const [fab, shown] = await Promise.all([s.home.fab.boundingBox(), bar.boundingBox()]);
+    expect(fab!.y + fab!.height).toBeLessThanOrEqual(shown!.y);
+
+    await bar.locator('button.toggle').click();
+    await expect.poll(() => bar.evaluate((el) => (el as HTMLElement & { playing: boolean }).playing)).toBe(false);
+    await bar.locator('button.toggle').click();
+    await expect.poll(() => bar.evaluate((el) => (el as HTMLElement & { playing: boolean }).playing)).toBe(true);
+    await page.waitForTimeout(1200);
+    await bar.locator('button.open').click();
+    const back = screensOf(page).details;
+    await back.waitForOpen();
+    expect(await back.title()).toBe(chant);
+    expect(await bar.count()).toBe(0);
+    const audio = await back.audio();
+    expect(audio.paused).toBe(false);
+    expect(audio.currentTime).toBeGreaterThan(1.5);
+
+    // Closed from its bar, it stops; with the setting off, leaving stops it as before.
+    await page.goBack();
+    await bar.waitFor();
+    await bar.locator('button.close').click();
+    expect(await bar.count()).toBe(0);
+    await s.home.waitFor();
+    await s.home.segment('Albums').and(page.getByRole('radio', { name: 'Albums', exact: true })).click();
+    const again = await (await s.home.openAlbum('original', 0)).openRow(0);
+    await again.pickSetting('keepPlaying', 'Off');
+    await again.waitForPlayable();
+    await again.playButton.click();
+    await page.goBack();
+    await s.list.waitForOpen();
+    await page.waitForTimeout(300);
+    expect(await bar.count()).toBe(0);
+  });
+});

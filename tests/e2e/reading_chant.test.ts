@@ -118,7 +118,9 @@ describe('playing through an album', () => {
       'continueToNextChant',
       'pauseBetweenChants',
       'repeatAlbum',
+      'keepPlaying',
     ]);
+    expect(await sheet.value('keepPlaying')).toBe('Off');
     expect((await sheet.value('continueToNextChant')).toLowerCase()).toBe('off');
     expect((await sheet.value('repeatEachChant')).toLowerCase()).toBe('once');
     await sheet.done();

@@ -1,5 +1,5 @@
-// The settings sheet from Home (four rows and the recordings row, 500 high) and from the reading screen (two rows, 311
-// high), each setting changed through its picker, and an edition change that takes effect at the
+// The settings sheet from Home (four rows, the recordings row and the two backup rows, 626 high) and from the reading
+// screen (its six settings, 626 high), each setting changed through its picker, and an edition change that takes effect at the
 // next start with a download of the other edition. One page walks the whole journey in order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
@@ -34,11 +34,11 @@ afterAll(async () => {
 });
 
 describe('settings from Home', () => {
-  it('shows the four settings and the recordings row in a sheet 500 high at the foot of the screen', async () => {
+  it('shows the four settings, the recordings row and the backup rows in a sheet 626 high at the foot of the screen', async () => {
     const sheet = await s.home.openSettings();
-    // 437 for the four settings, one row more for the recordings kept offline.
-    const box = await sheet.settledAt(500);
-    expect(Math.round(box.height)).toBe(500);
+    // 437 for the four settings, one row more for the recordings kept offline, two for backing up and restoring.
+    const box = await sheet.settledAt(626);
+    expect(Math.round(box.height)).toBe(626);
     expect(Math.round(box.bottom)).toBe(812);
     expect(box.width).toBe(375);
     expect(await sheet.listed()).toEqual(['theme', 'parittaEdition', 'parittaTextSize', 'parittaAudioSpeed']);
@@ -140,7 +140,7 @@ describe('settings from Home', () => {
     expect(await s.home.tileTitles('original')).toEqual(editionAlbumTitles(0));
 
     const sheet = await s.home.openSettings();
-    await sheet.settledAt(500);
+    await sheet.settledAt(626);
     expect(await sheet.value('theme')).toBe('Sky blue');
     expect(await sheet.value('parittaEdition')).toBe('Indonesian edition');
     expect(await sheet.value('parittaTextSize')).toBe('Extra large');
@@ -150,14 +150,14 @@ describe('settings from Home', () => {
 });
 
 describe('settings from the reading screen', () => {
-  it('shows text size and audio speed, then the practice settings, in a sheet 563 high; a new size shows when it closes', async () => {
+  it('shows text size and audio speed, then the practice settings, in a sheet 626 high; a new size shows when it closes', async () => {
     const details = await openFirstParitta(page);
     const textSize = async () => parseFloat(await details.fontSize('pali'));
     const large = await textSize();
     const sheet = await details.openSettings();
     // Two rows at 311, each further row 63 more.
-    const box = await sheet.settledAt(563);
-    expect(Math.round(box.height)).toBe(563);
+    const box = await sheet.settledAt(626);
+    expect(Math.round(box.height)).toBe(626);
     expect(Math.round(box.bottom)).toBe(812);
     expect(await sheet.listed()).toEqual([
       'parittaTextSize',
@@ -166,6 +166,7 @@ describe('settings from the reading screen', () => {
       'continueToNextChant',
       'pauseBetweenChants',
       'repeatAlbum',
+      'keepPlaying',
     ]);
     await screenshot(page, 'settings_sheet_details');
     expect(await sheet.axeFindings('settings_sheet_details')).toEqual([]);

@@ -37,7 +37,8 @@ export class PlaceRecorder {
   record(positionMs: number, now: boolean): void {
     const position = Math.max(0, Math.round(positionMs));
     const time = this.now();
-    if (!now && (time - this.lastWrite < PLACE_WRITE_INTERVAL_MS || position === this.lastPosition)) return;
+    // The first seconds of a recording are not yet a place worth keeping, unless paused there.
+    if (!now && (position < RESUME_MARGIN_MS || time - this.lastWrite < PLACE_WRITE_INTERVAL_MS || position === this.lastPosition)) return;
     const here = this.source();
     const latinName = here.album?.parittas?.[here.index]?.latinName;
     if (latinName === null || latinName === undefined) return;

@@ -18,15 +18,17 @@ describe('remembering and finding the place', () => {
   });
   afterEach(async () => store.dispose());
 
-  it('writes at pause at once, and while playing at most once an interval; it survives a restart', async () => {
+  it('writes at pause at once, and while playing past the first seconds at most once an interval; it survives a restart', async () => {
     let now = 0;
     const album = TheravadaAlbumHelper.getAlbum(0, false);
     const recorder = new PlaceRecorder(() => ({ albumKey: 0, isOriginal: false, album, index: 2 }), () => now);
     recorder.record(1000, false);
-    expect(readPlace()?.positionMs).toBe(1000);
+    expect(readPlace()).toBeNull();
+    recorder.record(3500, false);
+    expect(readPlace()?.positionMs).toBe(3500);
     now += PLACE_WRITE_INTERVAL_MS - 1;
     recorder.record(4000, false);
-    expect(readPlace()?.positionMs).toBe(1000);
+    expect(readPlace()?.positionMs).toBe(3500);
     recorder.record(4200, true);
     expect(readPlace()?.positionMs).toBe(4200);
     await store.reopen();

@@ -44,7 +44,7 @@ export const FLOATING_BUTTON_STYLES = css`
   .fab {
     position: absolute;
     right: 20px;
-    bottom: 24px;
+    bottom: calc(24px + var(--vp-now-playing-inset, 0px));
     display: grid;
     place-items: center;
     width: 56px;

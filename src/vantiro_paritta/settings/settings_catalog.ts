@@ -236,6 +236,18 @@ export const PICKABLE = {
     labelKey: 'REPEAT_ALBUM_LABEL_TEXT',
     pickerTitleKey: 'REPEAT_ALBUM_PICKER_TITLE',
   },
+  keepPlaying: {
+    key: 'keep_playing_while_browsing',
+    kind: 'integer',
+    defaultValue: 0,
+    valueKey: 'on',
+    options: [
+      { titleKey: 'KEEP_PLAYING_0', value: 0 },
+      { titleKey: 'KEEP_PLAYING_1', value: 1 },
+    ],
+    labelKey: 'KEEP_PLAYING_LABEL_TEXT',
+    pickerTitleKey: 'KEEP_PLAYING_PICKER_TITLE',
+  },
 } as const satisfies Record<string, PickableSetting>;
 
 export type PickableName = keyof typeof PICKABLE;
@@ -257,7 +269,7 @@ export type SettingName = keyof typeof STORED;
 export const PICKABLE_ORDER = Object.freeze(Object.keys(PICKABLE) as PickableName[]);
 
 /** How the reading screen plays through an album: its settings sheet lists these under text size and speed. */
-export const PRACTICE_SETTINGS: readonly PickableName[] = Object.freeze(['repeatEachChant', 'continueToNextChant', 'pauseBetweenChants', 'repeatAlbum']);
+export const PRACTICE_SETTINGS: readonly PickableName[] = Object.freeze(['repeatEachChant', 'continueToNextChant', 'pauseBetweenChants', 'repeatAlbum', 'keepPlaying']);
 
 /** The app-wide settings, for Home's sheet: everything but the reading screen's practice settings. */
 export const HOME_SHEET_ORDER: readonly PickableName[] = Object.freeze(PICKABLE_ORDER.filter((name) => !PRACTICE_SETTINGS.includes(name)));

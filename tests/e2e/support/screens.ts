@@ -561,7 +561,8 @@ export type SettingName =
   | 'repeatEachChant'
   | 'continueToNextChant'
   | 'pauseBetweenChants'
-  | 'repeatAlbum';
+  | 'repeatAlbum'
+  | 'keepPlaying';
 
 export class SettingsSheet {
   constructor(readonly page: Page) {}

@@ -192,7 +192,7 @@ export const HOME_STYLES = css`
     background: ${color('MAIN_FILL_COLOR')};
     position: absolute;
     right: 20px;
-    bottom: 24px;
+    bottom: calc(24px + var(--vp-now-playing-inset, 0px));
     z-index: 3;
     width: 56px;
     height: 56px;

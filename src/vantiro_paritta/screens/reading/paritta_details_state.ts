@@ -17,6 +17,7 @@ import { TRANSLATION_FIELDS, translationOf, type TextFieldEntry } from '../../ob
 import type { ParittaDetailsScreen } from './paritta_details_screen';
 import { readPlace } from '../../practice/practice_place';
 import { PlaceRecorder, RESUME_MARGIN_MS } from '../../practice/place_recorder';
+import { keepPlayingInBackground, stopBackgroundPlayback } from './background_playback';
 import { afterRecordingEnds, nextChant, SLEEP_TIMER_CHOICES, type NextStep, type PlayThroughSettings, type SleepTimer } from './play_through';
 
 // The settings sheet it opens loads with it.
@@ -93,15 +94,26 @@ export class _ParittaDetailsScreenState implements ReactiveController {
   }
 
   hostDisconnected(): void {
+    // Left while the recording plays, with the setting on: it goes on, under the bar on every screen.
+    if (this.initialised && (this.isPlaying || this.pendingStart !== null) && readSetting(PICKABLE.keepPlaying) === 1) {
+      keepPlayingInBackground(this.host);
+      return;
+    }
     this.dispose();
   }
+
+  /** Told of every change, besides the screen (the bar that plays on while one browses). */
+  onChange: (() => void) | null = null;
 
   setState(change: () => void = () => undefined): void {
     change();
     this.host.requestUpdate();
+    this.onChange?.();
   }
 
   initState(): void {
+    // One recording at a time: a chant opened anew ends the one playing on in the background.
+    stopBackgroundPlayback();
     this.initialised = true;
     this.currentIndex = this.host.index;
     this.isPaliShown = true;
@@ -454,6 +466,7 @@ export class _ParittaDetailsScreenState implements ReactiveController {
         'continueToNextChant',
         'pauseBetweenChants',
         'repeatAlbum',
+        'keepPlaying',
       ],
     };
     const sheet = isRouteLoaded('settings') ? createLoadedPage('settings', props) : await createPage('settings', props);
