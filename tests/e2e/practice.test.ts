@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { makeContentFixture, type ContentFixture } from './support/content_fixture';
-import { launchBrowser, screenshot, startAppServer, waitForServiceWorker, type AppServer, type TestBrowser } from './support/harness';
+import { launchBrowser, screenshot, startAppServer, waitForServiceWorker, watchCspViolations, type AppServer, type TestBrowser } from './support/harness';
 import { screensOf, type Screens } from './support/screens';
 
 let content: ContentFixture;
@@ -14,12 +14,15 @@ let server: AppServer;
 let browser: TestBrowser;
 let page: Page;
 let s: Screens;
+/** What the page's policy refused since the page last loaded. */
+let policyBreaks: () => Promise<string[]>;
 
 beforeAll(async () => {
   content = makeContentFixture();
   server = await startAppServer({ contentRoot: content.root });
   browser = await launchBrowser();
   page = await browser.newPage();
+  policyBreaks = await watchCspViolations(page);
   s = screensOf(page);
   await page.goto(server.url);
   await s.home.waitFor();
@@ -91,6 +94,7 @@ describe('continue where one stopped', () => {
     await page.goBack();
     await s.home.waitFor();
     await expect.poll(() => card().count()).toBe(0);
+    expect(await policyBreaks()).toEqual([]);
   });
 });
 
@@ -115,6 +119,7 @@ describe('undo', () => {
     await undo.waitFor();
     expect(await s.dialogs.toast.innerText()).toContain(`“${before[1]}” removed`);
     await screenshot(page, 'practice_undo_toast');
+    expect(await policyBreaks()).toEqual([]);
     await undo.click();
     await expect.poll(() => list.rowNames()).toEqual(before);
     expect(await s.dialogs.toast.count()).toBe(0);
@@ -256,6 +261,7 @@ describe('an album shared as a link', () => {
     expect(await s.dialogs.title.innerText()).toBe('Share “For The Hall”');
     expect(await s.dialogs.open.locator('svg.vp-qr path').getAttribute('d')).toMatch(/^M\d/);
     await screenshot(page, 'practice_share_dialog');
+    expect(await policyBreaks()).toEqual([]);
     await s.dialogs.button('Share link').click();
     const shared = await page.waitForFunction(() => (window as unknown as { shared?: ShareData }).shared?.url).then((h) => h.jsonValue() as Promise<string>);
     expect(shared).toMatch(new RegExp(`^${server.url.replace(/\/$/, '')}/?#album=[A-Za-z0-9_-]+$`));
@@ -362,5 +368,6 @@ describe('keep playing while browsing', () => {
     await s.list.waitForOpen();
     await page.waitForTimeout(300);
     expect(await bar.count()).toBe(0);
+    expect(await policyBreaks()).toEqual([]);
   });
 });

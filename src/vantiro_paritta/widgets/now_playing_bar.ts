@@ -1,13 +1,14 @@
 // The small bar that stands for a recording playing on while one browses: the chant's name,
 // play or pause, and a tap anywhere else on it to go back to its reading screen. It tells what was
 // tapped by events: "toggle", "open" and "close".
-import { LitElement, css, html } from 'lit';
+import { css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { icon } from '../../platform/icons_more';
 import { a11yLabel } from './a11y_labels';
+import { color, colorValue, ThemedElement } from '../theme';
 
 @customElement('now-playing-bar')
-export class NowPlayingBar extends LitElement {
+export class NowPlayingBar extends ThemedElement {
   @property() chant = '';
   @property({ type: Boolean }) playing = false;
 
@@ -46,7 +47,7 @@ export class NowPlayingBar extends LitElement {
       border-radius: 50%;
     }
     .toggle {
-      background: var(--vp-main-color);
+      background: ${color('MAIN_FILL_COLOR')};
     }
     .open {
       flex: 1;
@@ -74,7 +75,7 @@ export class NowPlayingBar extends LitElement {
   override render() {
     return html`<div class="bar" role="group" aria-label=${a11yLabel('recording')}>
       <button class="round toggle" aria-label=${a11yLabel(this.playing ? 'pause' : 'play')} @click=${() => this.tell('toggle')}>
-        ${icon(this.playing ? 'pause' : 'play_arrow', { color: 'rgb(8, 8, 8)', size: 26 })}
+        ${icon(this.playing ? 'pause' : 'play_arrow', { color: colorValue('ON_FILL_COLOR'), size: 26 })}
       </button>
       <button class="open" @click=${() => this.tell('open')}>${this.chant}</button>
       <button class="round close" aria-label=${a11yLabel('close')} @click=${() => this.tell('close')}>

@@ -29,13 +29,6 @@ export class HomeScreen extends ThemedElement {
 
   static override styles = HOME_STYLES;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    // The theme's fill for what Home draws from its style sheet.
-    this.style.setProperty('--vp-fill', C.MAIN_FILL_COLOR.css);
-    this.style.setProperty('--vp-on-fill', C.ON_FILL_COLOR.css);
-  }
-
   protected override firstUpdated(): void {
     // Start-up builds Home beneath the launch screen, during its pause: Home is first seen when that goes.
     void whenLaunchScreenGone().then(() => this.firstSeen());

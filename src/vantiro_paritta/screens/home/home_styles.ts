@@ -88,8 +88,8 @@ export const HOME_STYLES = css`
     padding: 8px 16px 8px 10px;
     border: 0;
     border-radius: 12px;
-    background: var(--vp-fill);
-    color: var(--vp-on-fill);
+    background: ${color('MAIN_FILL_COLOR')};
+    color: ${color('ON_FILL_COLOR')};
     font: 17px/1.25 'SourceSansPro-Semibold', sans-serif;
     letter-spacing: 0.2px;
     text-align: left;
