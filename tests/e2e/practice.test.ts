@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { makeContentFixture, type ContentFixture } from './support/content_fixture';
-import { launchBrowser, screenshot, startAppServer, waitForServiceWorker, watchCspViolations, type AppServer, type TestBrowser } from './support/harness';
+import { launchBrowser, screenshot, setNetwork, startAppServer, waitForServiceWorker, watchCspViolations, type AppServer, type TestBrowser } from './support/harness';
 import { screensOf, type Screens } from './support/screens';
 
 let content: ContentFixture;
@@ -304,12 +304,12 @@ describe('an album shared as a link', () => {
 
       // Offline, from the installed app: the same link opens the album again.
       await waitForServiceWorker(there);
-      await other.context.setOffline(true);
+      await setNetwork(other.context, false);
       await there.goto(shared);
       await t.home.waitFor();
       await there.locator('shared-album-screen h2').waitFor();
       expect(await there.locator('shared-album-screen ol.chants li').allInnerTexts()).toEqual(names);
-      await other.context.setOffline(false);
+      await setNetwork(other.context, true);
     } finally {
       await other.close();
     }
