@@ -112,11 +112,11 @@ describe('recordings kept for offline use', () => {
     const size = 1000;
     /** A cache that, like the browser's, keeps an answer only once its whole body has arrived. */
     function keeperWith(serve: (name: string, attempt: number) => Response | Promise<Response>) {
-      const stored = new Map<string, Uint8Array>();
+      const stored = new Map<string, ArrayBuffer>();
       const attempts = new Map<string, number>();
       const cache = {
         keys: async () => [...stored.keys()].map((url) => new Request(url)),
-        put: async (key: string, response: Response) => void stored.set(key, new Uint8Array(await response.arrayBuffer())),
+        put: async (key: string, response: Response) => void stored.set(key, await response.arrayBuffer()),
         delete: async (key: string) => stored.delete(key),
         match: async (key: string) => (stored.has(key) ? new Response(stored.get(key)) : undefined),
       };

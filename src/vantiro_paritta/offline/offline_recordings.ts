@@ -225,7 +225,8 @@ export class OfflineRecordings {
 
   /** Puts these recordings first in the queue (an album just opened), trying failed ones again now. */
   prioritize(paths: readonly string[]): void {
-    this.priority = paths.filter((path) => this.isOnPhone(path) === false);
+    // Before the first run nothing is known yet: the run itself leaves out what is on the phone.
+    this.priority = this.packaged === null ? [...paths] : paths.filter((path) => this.isOnPhone(path) === false);
     if (this.priority.length === 0) return;
     const now = Date.now();
     for (const path of this.priority) {
@@ -234,7 +235,7 @@ export class OfflineRecordings {
     }
     const first = new Set(this.priority);
     this.queue = [...this.priority.filter((path) => this.queue.includes(path) || this.failures.has(path)), ...this.queue.filter((path) => !first.has(path))];
-    if (this.run === null) void this.sync();
+    if (this.run === null && this.releaseContent !== null) void this.sync();
   }
 
   /** Starts keeping the recordings (once; later calls only bring the set up to date). */

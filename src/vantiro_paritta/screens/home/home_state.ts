@@ -12,6 +12,8 @@ import { TheravadaAlbumHelper } from '../../content/theravada_album_helper';
 import { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import { createPage, ParittaSearchMode, prefetchRoutes } from '../routes';
 import { isUpdateDue, isDuplicateTitle } from './home_rules';
+import type { OfflineRecordings, OfflineRecordingsState, RecordingsCount } from '../../offline/offline_recordings';
+import { audioAssetPath } from '../../playback/recordings';
 import type { HomeScreen } from './home_screen';
 
 // The pages Home opens load after Home is drawn (and are fetched ahead while the page is idle),
@@ -47,6 +49,11 @@ export class _HomeScreenState implements ReactiveController {
   /** A page is being loaded to be opened; further taps wait for it. */
   private openingPage = false;
   private unsubscribeLifecycle: (() => void) | null = null;
+  /** The recordings keeper, once its code has loaded after Home's first frame. */
+  recordings: OfflineRecordings | null = null;
+  /** The progress line's words, from the keeper's module. */
+  progressText: (state: OfflineRecordingsState) => string = () => '';
+  private releaseRecordings: (() => void) | null = null;
   // A write that fails is undone in memory with an event, so the grids redraw what is stored.
   private readonly onAlbumsChanged = (_event: BoxEvent): void => this.host.requestUpdate();
 
@@ -72,6 +79,8 @@ export class _HomeScreenState implements ReactiveController {
   }
 
   hostDisconnected(): void {
+    this.releaseRecordings?.();
+    this.releaseRecordings = null;
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
     TheravadaAlbumHelper.THERAVADA_ORIGINAL_ALBUM_BOX.listenable().removeListener(this.onAlbumsChanged);
@@ -85,6 +94,21 @@ export class _HomeScreenState implements ReactiveController {
 
   didChangeAppLifecycleState(resumed: boolean): void {
     debugPrint(`APP IS IN FOREGROUND == ${String(resumed)}`);
+  }
+
+  /** Follows the keeper: the tiles' counts and the progress line redraw as recordings arrive. */
+  watchRecordings(keeper: OfflineRecordings, progressText: (state: OfflineRecordingsState) => string): void {
+    this.recordings = keeper;
+    this.progressText = progressText;
+    this.releaseRecordings?.();
+    this.releaseRecordings = this.host.isConnected ? keeper.subscribe(() => this.host.requestUpdate()) : null;
+    this.host.requestUpdate();
+  }
+
+  /** How many of the album's recordings are on the phone; null while not known or it has none to download. */
+  recordingsOf(album: TheravadaAlbumObject): RecordingsCount | null {
+    const count = this.recordings?.count((album.parittas ?? []).map((paritta) => audioAssetPath(paritta.audioFile))) ?? null;
+    return count === null || count.total === 0 ? null : count;
   }
 
   /** Reads both album lists afresh from the boxes; called by every build of the album area. */

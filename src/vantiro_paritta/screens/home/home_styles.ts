@@ -77,6 +77,16 @@ export const HOME_STYLES = css`
   lum-segmented-control {
     flex: none;
   }
+  .recordings-progress {
+    flex: none;
+    margin: 6px 20px 0;
+    font-family: 'SourceSansPro-Regular', sans-serif;
+    font-size: 13px;
+    line-height: 1.25;
+    color: var(--vp-dark-text-color, #080808);
+    opacity: 0.7;
+    text-align: center;
+  }
   .area {
     position: relative;
     flex: 1;
