@@ -13,6 +13,8 @@ import {
   currentParittas,
   faultText,
   intKeys,
+  lastFailure,
+  noteFailure,
   overrideEndpoints,
   readMark,
   readRecord,
@@ -25,11 +27,12 @@ import {
   type ContentEndpoints,
   type DownloadProgressListener,
   type RequestLimits,
+  type UpdateFailure,
 } from './content_records';
 import type * as ContentClient from './content_update';
 import { readSetting, STORED } from '../settings/settings_catalog';
 
-export type { ContentEndpoints, ContentFile, DownloadProgress, DownloadProgressListener, RequestLimits } from './content_records';
+export type { ContentEndpoints, ContentFile, DownloadProgress, DownloadProgressListener, RequestLimits, UpdateFailure } from './content_records';
 
 /** Writes that nobody waits for must not surface as unhandled rejections. */
 function unwatched(write: Promise<unknown>): void {
@@ -203,6 +206,11 @@ export class TheravadaAlbumHelper {
     return watchProgress(listener);
   }
 
+  /** Why the last update or version check failed; null when it did not. */
+  static lastUpdateFailure(): UpdateFailure | null {
+    return lastFailure();
+  }
+
   /** Whether the last update failed because a content file was over the size limit. */
   static lastUpdateWasTooLarge(): boolean {
     return wasTooLarge();
@@ -244,13 +252,21 @@ export class TheravadaAlbumHelper {
   }
 
   static async isParittaVersionOutdated(): Promise<boolean> {
+    return (await TheravadaAlbumHelper.checkParittaVersion()) === 'outdated';
+  }
+
+  /** As `isParittaVersionOutdated`, telling a failed check ('failed': server out of reach or its answer unusable) from none due. */
+  static async checkParittaVersion(): Promise<'outdated' | 'current' | 'failed'> {
     const current = readSetting(STORED.parittaVersion);
-    const latest = await TheravadaAlbumHelper.getLatestParittaVersion();
+    noteFailure(null);
+    const client = await loadedClient();
+    const fetched = client === null ? null : await client.fetchVersionOrNull();
+    const latest = fetched ?? 0.0;
     if (current < latest) {
       debugPrint(`Latest Paritta Version Found - ${formatDouble(latest)}`);
-      return true;
+      return 'outdated';
     }
     debugPrint('No New Paritta Version Found');
-    return false;
+    return fetched === null ? 'failed' : 'current';
   }
 }

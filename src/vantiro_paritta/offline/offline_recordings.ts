@@ -5,7 +5,10 @@
 // The page does the work, not the service worker: the page knows the content (the paritta box),
 // whether a recording is playing, and draws the progress; the worker only reads the same cache.
 import { isAnyRecordingPlaying, onAnyPlayback } from '../../platform/audio_player';
+import { retryDelay } from '../../platform/back_off';
 import { isStorageFull } from '../../platform/storage_full';
+
+export { retryDelay, RETRY_STEPS_MS } from '../../platform/back_off';
 import { debugPrint } from '../../platform/debug_log';
 import { localization } from '../../platform/localization';
 import { isAppBoxOpen, PARITTA_BOX_NAME } from '../app_store';
@@ -140,18 +143,10 @@ export function fitsWithReserve(estimate: StorageEstimate, size: number): boolea
   return quota - usage >= size + STORAGE_RESERVE_BYTES;
 }
 
-/** Waits after a recording's 1st, 2nd, 3rd and later failed fetch before it is tried again. */
-export const RETRY_STEPS_MS: readonly number[] = Object.freeze([5_000, 30_000, 120_000, 600_000]);
 /** A download that receives nothing for this long is given up (and retried later). */
 export const STALL_MS = 20_000;
 /** Marks the keeper's own fetches, which the service worker leaves to it rather than storing them too. */
 export const KEEPER_QUERY = 'fetch=keeper';
-
-/** The wait before the next try after `failures` failed ones (from 1); the last step repeats. */
-export function retryDelay(failures: number, steps: readonly number[] = RETRY_STEPS_MS): number {
-  if (steps.length === 0) return 0;
-  return steps[Math.min(Math.max(failures, 1), steps.length) - 1]!;
-}
 
 /** How many of `paths` have their recording on the phone, of those that have one to download. */
 export interface RecordingsCount {
