@@ -47,6 +47,8 @@ async function loadedClient(): Promise<typeof ContentClient | null> {
   try {
     return await import('./content_update');
   } catch (error) {
+    // Not kept offline (the service worker not yet in control): the network is what is missing.
+    noteFailure('no_network');
     debugPrint(`UNEXPECTED ERROR ${faultText(error)}`);
     return null;
   }
