@@ -405,9 +405,9 @@ export class _ParittaDetailsScreenState implements ReactiveController {
 
   private async playWhenReachable(play: boolean): Promise<void> {
     const index = this.currentIndex;
+    const resumed = this.isWaitingForRecording;
     await this.prepareAudioPlayer();
     if (this.released || index !== this.currentIndex || !this.isAudioAvailable) return;
-    const resumed = this.isWaitingForRecording;
     this.isWaitingForRecording = false;
     if (!play) return this.setState();
     if (resumed) debugPrint(`PLAY-THROUGH GOES ON ${this.currentIndex}`);
