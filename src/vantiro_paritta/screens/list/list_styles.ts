@@ -64,7 +64,6 @@ export const LIST_STYLES = [
     right: 10px;
     display: grid;
     line-height: 0;
-    opacity: 0.75;
   }
   .row.editing {
     cursor: grab;

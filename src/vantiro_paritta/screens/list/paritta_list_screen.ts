@@ -193,7 +193,7 @@ export class ParittaListScreen extends ThemedElement {
       <span class="name">${paritta.paliName ?? ''}</span>
       ${missing
         ? html`<span class="not-on-phone" role="img" aria-label=${C.RECORDING_NOT_ON_PHONE_TEXT} title=${C.RECORDING_NOT_ON_PHONE_TEXT}>
-            ${icon('download', { color: C.LIGHT_TEXT_COLOR.css, size: 18 })}</span
+            ${icon('download', { color: C.NORMAL_TEXT_COLOR.css, size: 18 })}</span
           >`
         : nothing}
       ${s.isEditMode
