@@ -163,8 +163,8 @@ describe('a content update whose writes fail', () => {
   });
 
   it.each([
-    ['no server there', () => 'http://127.0.0.1:9/', 'no_network'],
-    ["a server's page in place of the files", () => server.url('nothing-here/'), 'server'],
+    ['no server there', (): string => 'http://127.0.0.1:9/', 'no_network'],
+    ["a server's page in place of the files", (): string => server.url('nothing-here/'), 'server'],
   ] as const)('names the cause of a failed update and version check: %s', async (_name, base, cause) => {
     await openAppStore(DIR, fsFrom(seeded));
     H.configureEndpoints(base());
