@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isStorageFull } from '../../platform/storage_full';
-import { fitsWithReserve, OfflineRecordings, retryDelay, offlineRowText, parseRecordingsIndex, planRecordings, wantedRecordings } from './offline_recordings';
+import { fitsWithReserve, OfflineRecordings, retryDelay, STALL_MS, offlineRowText, parseRecordingsIndex, planRecordings, wantedRecordings } from './offline_recordings';
 
 const F = 'assets/sounds/paritta/';
 
@@ -111,7 +111,7 @@ describe('recordings kept for offline use', () => {
     const names = ['a', 'b', 'c', 'd', 'e'];
     const size = 1000;
     /** A cache that, like the browser's, keeps an answer only once its whole body has arrived. */
-    function keeperWith(serve: (name: string, attempt: number) => Response | Promise<Response>) {
+    function keeperWith(serve: (name: string, attempt: number, signal?: AbortSignal) => Response | Promise<Response>) {
       const stored = new Map<string, ArrayBuffer>();
       const attempts = new Map<string, number>();
       const cache = {
@@ -120,13 +120,13 @@ describe('recordings kept for offline use', () => {
         delete: async (key: string) => stored.delete(key),
         match: async (key: string) => (stored.has(key) ? new Response(stored.get(key)) : undefined),
       };
-      const fakeFetch = (async (input: RequestInfo | URL) => {
+      const fakeFetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
         const path = String(input);
         if (path.endsWith('index.json')) return Response.json(Object.fromEntries(names.map((n) => [`${n}.mp3`, { size_bytes: size }])));
         const name = path.slice(F.length).split('.mp3')[0]!;
         const attempt = (attempts.get(name) ?? 0) + 1;
         attempts.set(name, attempt);
-        return serve(name, attempt);
+        return serve(name, attempt, init?.signal ?? undefined);
       }) as typeof fetch;
       const keeper = new OfflineRecordings({
         audioNames: () => names,
@@ -174,6 +174,23 @@ describe('recordings kept for offline use', () => {
       // Nothing is fetched again once all are in.
       await keeper.retryNow();
       expect([...attempts.values()]).toEqual([1, 2, 1, 1, 1]);
+    });
+
+    it('gives up on a server that never answers one recording, and stores the others', async () => {
+      vi.useFakeTimers();
+      try {
+        // Like a real fetch, the hanging one ends only when it is aborted.
+        const { keeper, storedNames } = keeperWith((name, _attempt, signal) =>
+          name === 'c' ? new Promise<Response>((_resolve, reject) => signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))) : audio(size),
+        );
+        const run = keeper.sync();
+        await vi.advanceTimersByTimeAsync(STALL_MS + 1000);
+        await run;
+        expect(storedNames()).toEqual(['a.mp3', 'b.mp3', 'd.mp3', 'e.mp3']);
+        expect(keeper.isOnPhone(`${F}c.mp3`)).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('counts a recording the server does not have as none to download', async () => {
