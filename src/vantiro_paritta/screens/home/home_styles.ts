@@ -83,8 +83,7 @@ export const HOME_STYLES = css`
     font-family: 'SourceSansPro-Regular', sans-serif;
     font-size: 13px;
     line-height: 1.25;
-    color: var(--vp-dark-text-color, #080808);
-    opacity: 0.7;
+    color: ${color('NORMAL_TEXT_COLOR')};
     text-align: center;
   }
   .area {
