@@ -1,11 +1,9 @@
 // The recordings on a weak line (150 KB/s, as in the field), in the built app against the real
 // server: the time from the network's return to the first new recording stored, against the gap
 // between two stores with the network up throughout (two downloads run at once).
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { buildApp } from './build_app';
-import { launchBrowser, PROJECT_ROOT, setNetwork, startAppServer, waitForServiceWorker } from '../tests/e2e/support/harness';
+import { serveBuiltApp } from './build_app';
+import { setNetwork, waitForServiceWorker } from '../tests/e2e/support/harness';
 import { screensOf } from '../tests/e2e/support/screens';
 import { reportRatio } from './report';
 
@@ -40,9 +38,7 @@ async function watchStores(page: Page): Promise<void> {
 const stores = (page: Page) => page.evaluate(() => (window as unknown as Watched).__stores.slice());
 
 export default async function run(): Promise<void> {
-  if (!existsSync(path.join(PROJECT_ROOT, 'dist', 'index.html'))) await buildApp();
-  const server = await startAppServer();
-  const browser = await launchBrowser();
+  const { server, browser } = await serveBuiltApp();
   try {
     const page = await browser.newPage();
     await page.addInitScript('window.__name = (f) => f');
