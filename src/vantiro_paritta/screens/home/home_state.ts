@@ -4,6 +4,7 @@ import { debugPrint } from '../../../platform/debug_log';
 import { onLifecycleChange } from '../../../platform/lifecycle';
 import { appNavigator } from '../../../platform/navigator';
 import type { BoxEvent } from '../../../box_store/index';
+import { isAppBoxOpen, ORIGINAL_ALBUM_BOX_NAME, SETTINGS_BOX_NAME } from '../../app_store';
 import { C } from '../../constants';
 import { takeLaunchAction } from '../../launch_action';
 import { whenLaunchScreenGone } from '../../launch_screen';
@@ -104,8 +105,12 @@ export class _HomeScreenState implements ReactiveController {
     this.recordings = keeper;
     this.progressText = progressText;
     this.releaseRecordings?.();
-    this.releaseRecordings = this.host.isConnected ? keeper.subscribe(() => this.host.requestUpdate()) : null;
-    this.host.requestUpdate();
+    // The store may have closed under a page still drawn (the end of the app): nothing to count then.
+    const redraw = (): void => {
+      if (isAppBoxOpen(ORIGINAL_ALBUM_BOX_NAME)) this.host.requestUpdate();
+    };
+    this.releaseRecordings = this.host.isConnected ? keeper.subscribe(redraw) : null;
+    redraw();
   }
 
   /** How many of the album's recordings are on the phone; null while not known or it has none to download. */
@@ -165,7 +170,7 @@ export class _HomeScreenState implements ReactiveController {
     if (this.contentTimer !== null) clearTimeout(this.contentTimer);
     this.contentTimer = setTimeout(() => {
       this.contentTimer = null;
-      if (this.host.isConnected) this.checkLastUpdated();
+      if (this.host.isConnected && isAppBoxOpen(SETTINGS_BOX_NAME)) this.checkLastUpdated();
     }, wait);
   }
 
