@@ -163,21 +163,6 @@ describe('an edition change without network', () => {
       await sheet.done();
     };
 
-    // Offline the change is refused at once, saying why; the setting stays.
-    await setNetwork(browser.context, false);
-    const refused = await s.home.openSettings();
-    const picker = await refused.openPicker('parittaEdition');
-    await picker.pick(0);
-    await s.dialogs.waitForOpen();
-    expect(await s.dialogs.title.textContent()).toBe('No internet connection');
-    expect(await s.dialogs.buttons()).toEqual(['OK']);
-    await screenshot(page, 'offline_edition_change_refused');
-    await s.dialogs.choose('OK');
-    await picker.waitForClosed();
-    expect(await refused.value('parittaEdition')).toBe('English edition');
-    await refused.done();
-    await setNetwork(browser.context, true);
-
     // Made online, then the phone goes offline before the next start: that start reaches Home.
     await changeEdition();
     await setNetwork(browser.context, false);
@@ -197,6 +182,19 @@ describe('an edition change without network', () => {
     await page.goto(server.url);
     await s.home.waitFor();
     expect(await s.download.count()).toBe(0);
+
+    // Offline the change is refused at once, saying why; the setting stays.
+    const refused = await s.home.openSettings();
+    const picker = await refused.openPicker('parittaEdition');
+    await picker.pick(0);
+    await s.dialogs.waitForOpen();
+    expect(await s.dialogs.title.textContent()).toBe('No internet connection');
+    expect(await s.dialogs.buttons()).toEqual(['OK']);
+    await screenshot(page, 'offline_edition_change_refused');
+    await s.dialogs.choose('OK');
+    await picker.waitForClosed();
+    expect(await refused.value('parittaEdition')).toBe('English edition');
+    await refused.done();
 
     await setNetwork(browser.context, true);
     await changeEdition();

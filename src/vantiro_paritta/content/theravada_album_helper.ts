@@ -9,6 +9,7 @@ import { contentEndpoints } from '../config';
 import type { TheravadaAlbumObject } from '../objects/theravada_album_object';
 import type { TheravadaParittaObject } from '../objects/theravada_paritta_object';
 import {
+  activeEndpoints,
   contentKeys,
   currentParittas,
   faultText,
@@ -206,6 +207,24 @@ export class TheravadaAlbumHelper {
    */
   static watchDownloadProgress(listener: DownloadProgressListener): () => void {
     return watchProgress(listener);
+  }
+
+  /**
+   * Whether the content server answers at all (any status): a plain request for the version file,
+   * without the content client's code, which a phone offline may not be able to load.
+   */
+  static async canReachContentServer(timeoutMs = 10_000): Promise<boolean> {
+    try {
+      const response = await fetch(activeEndpoints().VERSION_FILE_URL, {
+        headers: [...requestHeader()],
+        cache: 'no-store',
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+      await response.body?.cancel().catch(() => undefined);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** Why the last update or version check failed; null when it did not. */

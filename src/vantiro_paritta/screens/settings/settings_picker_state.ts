@@ -101,7 +101,7 @@ export class _SettingsPickerScreenState implements ReactiveController {
    * a failed download, so the change is refused now, saying why.
    */
   private async canDownloadEdition(): Promise<boolean> {
-    if ((await TheravadaAlbumHelper.checkParittaVersion()) !== 'failed' || TheravadaAlbumHelper.lastUpdateFailure() !== 'no_network') return true;
+    if (await TheravadaAlbumHelper.canReachContentServer()) return true;
     debugPrint('PARITTA EDITION NOT CHANGED: NO CONNECTION');
     await Functions.showConfirmDialog(() => {}, this.host, C.EDITION_CHANGE_OFFLINE_MESSAGE, false, C.EDITION_CHANGE_OFFLINE_TITLE, {
       confirmButtonText: C.DIALOG_CONFIRM_BUTTON_TEXT,
