@@ -377,7 +377,8 @@ export default defineConfig(({ mode }) => {
               handler: 'NetworkOnly',
             },
             {
-              urlPattern: /\/assets\/sounds\/paritta\/[^/?#]+\.mp3(\?.*)?$/,
+              // The app's recordings keeper stores its own downloads, whole and checked.
+              urlPattern: /\/assets\/sounds\/paritta\/[^/?#]+\.mp3(\?(?!fetch=keeper).*)?$/,
               handler: 'CacheFirst',
               options: {
                 cacheName: 'paritta-recordings',

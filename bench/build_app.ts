@@ -1,8 +1,10 @@
 // The app as `npm run build` makes it. A Vite dev server started earlier in the same run (the
 // store and search benches start one) leaves NODE_ENV at "development", and a build made then
 // takes the libraries' development code: larger and slower than what ships.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { build, type InlineConfig } from 'vite';
-import { PROJECT_ROOT } from '../tests/e2e/support/harness';
+import { launchBrowser, PROJECT_ROOT, startAppServer, type AppServer, type TestBrowser } from '../tests/e2e/support/harness';
 
 export async function buildApp(config: InlineConfig = {}): Promise<void> {
   const before = process.env.NODE_ENV;
@@ -13,4 +15,11 @@ export async function buildApp(config: InlineConfig = {}): Promise<void> {
     if (before === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = before;
   }
+}
+
+/** The built app (built first when there is none) served on 127.0.0.1, and a phone-sized browser. */
+export async function serveBuiltApp(): Promise<{ server: AppServer; browser: TestBrowser }> {
+  if (!existsSync(path.join(PROJECT_ROOT, 'dist', 'index.html'))) await buildApp();
+  const server = await startAppServer();
+  return { server, browser: await launchBrowser() };
 }

@@ -2,11 +2,8 @@
 // actually advancing, against a bare audio element playing the same file in the same page; and
 // the delay from each cue's start to its line being marked, against the browser's own cuechange
 // event for the same cue (median and worst over a whole recording).
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { buildApp } from './build_app';
+import { serveBuiltApp } from './build_app';
 import type { Page } from 'playwright-core';
-import { launchBrowser, PROJECT_ROOT, startAppServer } from '../tests/e2e/support/harness';
 import { screensOf } from '../tests/e2e/support/screens';
 import { reportRatio, reportValue } from './report';
 
@@ -31,9 +28,7 @@ async function openReading(page: Page, latinName: string) {
 type Probe = { state: { audioPlayer: { element: HTMLAudioElement; cueStarts: number[] } } };
 
 export default async function run(): Promise<void> {
-  if (!existsSync(path.join(PROJECT_ROOT, 'dist', 'index.html'))) await buildApp();
-  const server = await startAppServer();
-  const browser = await launchBrowser();
+  const { server, browser } = await serveBuiltApp();
   try {
     const page = await browser.newPage();
     // tsx names the functions it compiles with a helper the page does not have.

@@ -29,9 +29,12 @@ export class HttpError extends Error {
   override name = 'HttpError';
   /** The answer was bigger than the limit: the server was reached, so no connection fault. */
   readonly tooLarge: boolean;
-  constructor(message: string, options?: ErrorOptions & { tooLarge?: boolean }) {
+  /** The server answered, but with something unusable: not a connection fault either. */
+  readonly fromServer: boolean;
+  constructor(message: string, options?: ErrorOptions & { tooLarge?: boolean; fromServer?: boolean }) {
     super(message, options);
     this.tooLarge = options?.tooLarge ?? false;
+    this.fromServer = this.tooLarge || (options?.fromServer ?? false);
   }
 }
 
@@ -79,7 +82,7 @@ export async function httpGetText(url: string, options: HttpGetOptions = {}): Pr
     try {
       text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     } catch {
-      throw new HttpError(`Response from ${url} is not valid UTF-8`);
+      throw new HttpError(`Response from ${url} is not valid UTF-8`, { fromServer: true });
     }
     return { status: response.status, url: response.url || url, text };
   } finally {

@@ -132,15 +132,18 @@ describe.each([
     const target = parittasWithRecording().find((p) => !kept.includes(p.path))!;
     const details = await readByName(s, target.latinName);
     await details.notDownloaded.waitFor({ state: 'visible' });
-    expect((await details.notDownloaded.textContent())?.trim()).toBe(missing);
-    expect(await details.playButton.count()).toBe(0);
+    expect((await details.notDownloaded.locator('.notice-title').textContent())?.trim()).toBe(missing);
+    // Its play button only tries again: offline it stays as it is.
+    await details.playButton.click();
+    await expect.poll(() => details.notDownloaded.count()).toBe(1);
+    expect((await details.audio()).src).toBe('');
     await expect(details.reportAbovePlayer.count()).resolves.toBe(1);
     await screenshot(page, `offline_recording_not_downloaded_${locale}`);
   });
 });
 
 describe('an edition change without network', () => {
-  it('offers the content on the phone, goes back to the old edition, and switches again online', async () => {
+  it('is refused offline; one made online but not yet downloaded gives way to the content on the phone at an offline start', async () => {
     const { page, s, server, browser } = await open();
     await page.goto(server.url);
     await s.home.waitFor();
@@ -159,16 +162,13 @@ describe('an edition change without network', () => {
       expect(await sheet.value('parittaEdition')).toBe('Indonesian edition');
       await sheet.done();
     };
-    await changeEdition();
 
+    // Made online, then the phone goes offline before the next start: that start reaches Home.
+    await changeEdition();
     await setNetwork(browser.context, false);
     await page.goto(server.url);
-    await s.download.root.waitFor({ state: 'visible', timeout: 20_000 });
-    await s.dialogs.waitForOpen();
-    expect(await s.dialogs.buttons()).toEqual(['Keep content', 'Try Again']);
-    await screenshot(page, 'offline_edition_change_dialog');
-    await s.dialogs.choose('Keep content');
-    await s.home.waitFor();
+    await s.home.waitFor(20_000);
+    expect(await s.dialogs.count()).toBe(0);
     await s.dialogs.toast.waitFor({ state: 'visible' });
     expect((await s.dialogs.toast.textContent())?.trim()).toBe('The edition could not be changed without a connection');
     await screenshot(page, 'offline_edition_change_kept');
@@ -182,6 +182,19 @@ describe('an edition change without network', () => {
     await page.goto(server.url);
     await s.home.waitFor();
     expect(await s.download.count()).toBe(0);
+
+    // Offline the change is refused at once, saying why; the setting stays.
+    const refused = await s.home.openSettings();
+    const picker = await refused.openPicker('parittaEdition');
+    await picker.pick(0);
+    await s.dialogs.waitForOpen();
+    expect(await s.dialogs.title.textContent()).toBe('No internet connection');
+    expect(await s.dialogs.buttons()).toEqual(['OK']);
+    await screenshot(page, 'offline_edition_change_refused');
+    await s.dialogs.choose('OK');
+    await picker.waitForClosed();
+    expect(await refused.value('parittaEdition')).toBe('English edition');
+    await refused.done();
 
     await setNetwork(browser.context, true);
     await changeEdition();

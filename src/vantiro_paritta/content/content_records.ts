@@ -4,6 +4,8 @@
 import { ValueDecodeError } from '../../box_store/index';
 import type { Box, BoxKey } from '../../box_store/index';
 import { debugPrint } from '../../platform/debug_log';
+import { HttpError } from '../../platform/http';
+import { isStorageFull } from '../../platform/storage_full';
 import { appBox, isAppBoxOpen, PARITTA_BOX_NAME, SETTINGS_BOX_NAME } from '../app_store';
 import { CONFIG } from '../config';
 import type { TheravadaAlbumObject } from '../objects/theravada_album_object';
@@ -74,6 +76,27 @@ export function tellProgress(progress: DownloadProgress): void {
       debugPrint(`UNEXPECTED ERROR ${faultText(error)}`);
     }
   }
+}
+
+/** Why the last update failed, as the user is told: no room, no connection, or the server's answer. */
+export type UpdateFailure = 'no_space' | 'no_network' | 'server' | 'storage';
+
+let failure: UpdateFailure | null = null;
+
+/** The first cause an update meets is the one it reports; null starts a new update. */
+export function noteFailure(cause: UpdateFailure | null): void {
+  if (cause === null || failure === null) failure = cause;
+}
+
+export function lastFailure(): UpdateFailure | null {
+  return failure;
+}
+
+/** The cause of a failed fetch (`reading`) or write. */
+export function failureOf(error: unknown, reading: boolean): UpdateFailure {
+  if (isStorageFull(error)) return 'no_space';
+  if (!reading) return 'storage';
+  return error instanceof HttpError && !error.fromServer ? 'no_network' : 'server';
 }
 
 /** Set by a content file over the size limit during the current update: the user is told so. */

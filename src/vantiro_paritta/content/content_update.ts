@@ -25,8 +25,10 @@ import { TEXT_FIELDS } from '../objects/text_fields';
 import {
   activeEndpoints,
   currentParittas,
+  failureOf,
   faultText,
   intKeys,
+  noteFailure,
   noteTooLarge,
   readMark,
   readRecord,
@@ -89,6 +91,7 @@ export async function fetchParittas(): Promise<TheravadaParittaObject[]> {
       );
     }
   } catch (error) {
+    noteFailure(failureOf(error, true));
     debugPrint(`UNEXPECTED ERROR ${faultText(error)}`);
   }
   return result;
@@ -96,14 +99,20 @@ export async function fetchParittas(): Promise<TheravadaParittaObject[]> {
 
 /** The server's content version; 0.0 on any fault. */
 export async function fetchVersion(): Promise<number> {
+  return (await fetchVersionOrNull()) ?? 0.0;
+}
+
+/** The server's content version; null on any fault. */
+export async function fetchVersionOrNull(): Promise<number | null> {
   try {
     const document = await fetchJson(activeEndpoints().VERSION_FILE_URL, 'version');
     const version = JSONUtils.get(document, 'version', '0.0');
     if (typeof version !== 'string') throw new TypeError(`"version" holds ${describeJson(version)} where a string is due`);
     return parseDecimal(version);
   } catch (error) {
+    noteFailure(failureOf(error, true));
     debugPrint(`Error Getting Paritta Version - ${faultText(error)}`);
-    return 0.0;
+    return null;
   }
 }
 
@@ -137,6 +146,7 @@ export async function fetchAlbums(url: string): Promise<TheravadaAlbumObject[]> 
       result.push(new TheravadaAlbumObject({ title, parittas: references, isOriginal: true }));
     }
   } catch (error) {
+    noteFailure(failureOf(error, true));
     debugPrint(`UNEXPECTED ERROR ${faultText(error)}`);
   }
   return result;
@@ -154,6 +164,7 @@ async function settled(writes: readonly Promise<unknown>[]): Promise<boolean> {
   for (const result of await Promise.allSettled(writes)) {
     if (result.status === 'rejected') {
       ok = false;
+      noteFailure(failureOf(result.reason, false));
       debugPrint(`UNEXPECTED ERROR ${faultText(result.reason)}`);
     }
   }
@@ -168,6 +179,7 @@ function deleteKeys(box: Box<unknown>, keep: (key: number) => boolean): Promise<
 
 export async function runUpdate(): Promise<boolean> {
   noteTooLarge(false);
+  noteFailure(null);
   const edition = readSetting(STORED.parittaEdition);
   const pending = readMark();
   if (pending !== null) {

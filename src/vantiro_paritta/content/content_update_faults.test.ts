@@ -147,6 +147,7 @@ describe('a content update whose writes fail', () => {
     fs.quota = fs.used() + 4_000;
     useSet('b');
     expect(await H.updateAllAlbums()).toBe(false);
+    expect(H.lastUpdateFailure()).toBe('no_space');
     expect(log.lines.filter((l) => l.startsWith('UNEXPECTED ERROR QuotaExceededError'))).not.toEqual([]);
     expect(checkStore(sets, userKeys)).toEqual({ set: 'a', stage: 'writing' });
     expect(userAlbums()).toEqual(before);
@@ -157,7 +158,23 @@ describe('a content update whose writes fail', () => {
 
     fs.quota = Infinity;
     expect(await H.updateAllAlbums()).toBe(true);
+    expect(H.lastUpdateFailure()).toBeNull();
     expect(checkStore(sets, userKeys)).toEqual({ set: 'b', stage: 'none' });
+  });
+
+  it.each([
+    ['no server there', (): string => 'http://127.0.0.1:9/', 'no_network'],
+    ["a server's page in place of the files", (): string => server.url('nothing-here/'), 'server'],
+  ] as const)('names the cause of a failed update and version check: %s', async (_name, base, cause) => {
+    await openAppStore(DIR, fsFrom(seeded));
+    H.configureEndpoints(base());
+    expect(await H.updateAllAlbums()).toBe(false);
+    expect(H.lastUpdateFailure()).toBe(cause);
+    expect(await H.checkParittaVersion()).toBe('failed');
+    expect(H.lastUpdateFailure()).toBe(cause);
+    useSet('a');
+    expect(await H.checkParittaVersion()).toBe('current');
+    expect(H.lastUpdateFailure()).toBeNull();
   });
 
   it('skips an unreadable user album in the re-link with one log line, leaves it as it is, and re-links the others', async () => {

@@ -9,10 +9,13 @@ import { contentEndpoints } from '../config';
 import type { TheravadaAlbumObject } from '../objects/theravada_album_object';
 import type { TheravadaParittaObject } from '../objects/theravada_paritta_object';
 import {
+  activeEndpoints,
   contentKeys,
   currentParittas,
   faultText,
   intKeys,
+  lastFailure,
+  noteFailure,
   overrideEndpoints,
   readMark,
   readRecord,
@@ -25,11 +28,12 @@ import {
   type ContentEndpoints,
   type DownloadProgressListener,
   type RequestLimits,
+  type UpdateFailure,
 } from './content_records';
 import type * as ContentClient from './content_update';
 import { readSetting, STORED } from '../settings/settings_catalog';
 
-export type { ContentEndpoints, ContentFile, DownloadProgress, DownloadProgressListener, RequestLimits } from './content_records';
+export type { ContentEndpoints, ContentFile, DownloadProgress, DownloadProgressListener, RequestLimits, UpdateFailure } from './content_records';
 
 /** Writes that nobody waits for must not surface as unhandled rejections. */
 function unwatched(write: Promise<unknown>): void {
@@ -44,6 +48,8 @@ async function loadedClient(): Promise<typeof ContentClient | null> {
   try {
     return await import('./content_update');
   } catch (error) {
+    // Not kept offline (the service worker not yet in control): the network is what is missing.
+    noteFailure('no_network');
     debugPrint(`UNEXPECTED ERROR ${faultText(error)}`);
     return null;
   }
@@ -203,6 +209,29 @@ export class TheravadaAlbumHelper {
     return watchProgress(listener);
   }
 
+  /**
+   * Whether the content server answers at all (any status): a plain request for the version file,
+   * without the content client's code, which a phone offline may not be able to load.
+   */
+  static async canReachContentServer(timeoutMs = 10_000): Promise<boolean> {
+    try {
+      const response = await fetch(activeEndpoints().VERSION_FILE_URL, {
+        headers: [...requestHeader()],
+        cache: 'no-store',
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+      await response.body?.cancel().catch(() => undefined);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Why the last update or version check failed; null when it did not. */
+  static lastUpdateFailure(): UpdateFailure | null {
+    return lastFailure();
+  }
+
   /** Whether the last update failed because a content file was over the size limit. */
   static lastUpdateWasTooLarge(): boolean {
     return wasTooLarge();
@@ -244,13 +273,21 @@ export class TheravadaAlbumHelper {
   }
 
   static async isParittaVersionOutdated(): Promise<boolean> {
+    return (await TheravadaAlbumHelper.checkParittaVersion()) === 'outdated';
+  }
+
+  /** As `isParittaVersionOutdated`, telling a failed check ('failed': server out of reach or its answer unusable) from none due. */
+  static async checkParittaVersion(): Promise<'outdated' | 'current' | 'failed'> {
     const current = readSetting(STORED.parittaVersion);
-    const latest = await TheravadaAlbumHelper.getLatestParittaVersion();
+    noteFailure(null);
+    const client = await loadedClient();
+    const fetched = client === null ? null : await client.fetchVersionOrNull();
+    const latest = fetched ?? 0.0;
     if (current < latest) {
       debugPrint(`Latest Paritta Version Found - ${formatDouble(latest)}`);
-      return true;
+      return 'outdated';
     }
     debugPrint('No New Paritta Version Found');
-    return false;
+    return fetched === null ? 'failed' : 'current';
   }
 }

@@ -4,6 +4,7 @@
 import { debugPrint } from '../../platform/debug_log';
 import { localization } from '../../platform/localization';
 import { openDialog, type DialogHandle } from '../../platform/modal';
+import { isStorageFull } from '../../platform/storage_full';
 import { showToastMessage } from '../../platform/toast';
 import { C, type Color } from '../constants';
 import { applyTheme, textStyleDeclarations } from '../theme';
@@ -36,14 +37,7 @@ export function clipToGraphemes(text: string, max: number): string {
 /** The texts of a write that failed: full storage has its own, any other fault is named after it. */
 export const SAVE_FAILURE_KEYS = ['SAVE_FAILED_STORAGE_FULL_MESSAGE', 'SAVE_FAILED_MESSAGE'] as const;
 
-/** True when the error, or one it was caused by, is the browser's "storage is full". */
-export function isStorageFull(error: unknown): boolean {
-  for (let e: unknown = error, depth = 0; e !== null && e !== undefined && depth < 5; depth++) {
-    if (typeof e === 'object' && (e as { name?: unknown }).name === 'QuotaExceededError') return true;
-    e = typeof e === 'object' ? (e as { cause?: unknown }).cause : undefined;
-  }
-  return false;
-}
+export { isStorageFull };
 
 /** "Could not save: storage is full", or "Could not save: <reason>". */
 export function saveFailureMessage(error: unknown): string {

@@ -5,6 +5,10 @@
 // The page does the work, not the service worker: the page knows the content (the paritta box),
 // whether a recording is playing, and draws the progress; the worker only reads the same cache.
 import { isAnyRecordingPlaying, onAnyPlayback } from '../../platform/audio_player';
+import { retryDelay } from '../../platform/back_off';
+import { isStorageFull } from '../../platform/storage_full';
+
+export { retryDelay, RETRY_STEPS_MS } from '../../platform/back_off';
 import { debugPrint } from '../../platform/debug_log';
 import { localization } from '../../platform/localization';
 import { isAppBoxOpen, PARITTA_BOX_NAME } from '../app_store';
@@ -83,13 +87,6 @@ export function planRecordings(wanted: readonly string[], cached: ReadonlySet<st
   };
 }
 
-/** A failed cache write that means the storage is full. */
-export function isQuotaError(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const name = (error as { name?: unknown }).name;
-  return name === 'QuotaExceededError' || (error as { code?: unknown }).code === 22;
-}
-
 function megabytes(bytes: number, locale: string): string {
   return new Intl.NumberFormat(locale, { minimumFractionDigits: 1, maximumFractionDigits: 1 }).format(bytes / 1_000_000);
 }
@@ -146,20 +143,42 @@ export function fitsWithReserve(estimate: StorageEstimate, size: number): boolea
   return quota - usage >= size + STORAGE_RESERVE_BYTES;
 }
 
-/** Thrown inside a run to stop it: storage full or no network. */
-class Stop extends Error {
-  constructor(readonly phase: 'no_space' | 'no_network') {
-    super(phase);
-  }
+/** A download that receives nothing for this long is given up (and retried later). */
+export const STALL_MS = 20_000;
+/** Marks the keeper's own fetches, which the service worker leaves to it rather than storing them too. */
+export const KEEPER_QUERY = 'fetch=keeper';
+
+/** How many of `paths` have their recording on the phone, of those that have one to download. */
+export interface RecordingsCount {
+  readonly onPhone: number;
+  readonly total: number;
 }
+
+type Outcome = 'stored' | 'missing' | 'failed' | 'no_space';
 
 export class OfflineRecordings {
   private current: OfflineRecordingsState = WAITING_STATE;
   private readonly listeners = new Set<(state: OfflineRecordingsState) => void>();
+  private readonly storedListeners = new Set<(path: string) => void>();
   private run: Promise<void> | null = null;
   private again = false;
   private releaseContent: (() => void) | null = null;
+  private releaseWake: (() => void) | null = null;
   private contentTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Packaged recordings (asset path → size), as the index said at the last run; null before. */
+  private packaged: Map<string, number> | null = null;
+  /** Packaged recordings that are on the phone. */
+  private readonly stored = new Set<string>();
+  /** Listed by the index but not served: nothing to download. */
+  private readonly unserved = new Set<string>();
+  /** Failed recordings: how often in a row, and not before when. */
+  private readonly failures = new Map<string, { count: number; at: number }>();
+  /** A run's failures of the whole set (index unreadable, storage full). */
+  private runFailures = 0;
+  /** What the run under way still has to fetch, in order. */
+  private queue: string[] = [];
+  private priority: string[] = [];
 
   constructor(private readonly deps: OfflineRecordingsDeps) {}
 
@@ -173,6 +192,47 @@ export class OfflineRecordings {
     return () => this.listeners.delete(listener);
   }
 
+  /** Calls `listener` with the asset path of each recording as it is stored; returns the release. */
+  onStored(listener: (path: string) => void): () => void {
+    this.storedListeners.add(listener);
+    return () => this.storedListeners.delete(listener);
+  }
+
+  /** Whether the recording at `path` is on the phone; null while that is not known yet or it has none to download. */
+  isOnPhone(path: string | null): boolean | null {
+    if (path === null || this.packaged === null || !this.packaged.has(path) || this.unserved.has(path)) return null;
+    return this.stored.has(path);
+  }
+
+  /** The recordings of `paths` on the phone, counting each once; null while not known yet. */
+  count(paths: Iterable<string | null>): RecordingsCount | null {
+    if (this.packaged === null) return null;
+    let onPhone = 0;
+    let total = 0;
+    for (const path of new Set(paths)) {
+      const known = this.isOnPhone(path);
+      if (known === null) continue;
+      total++;
+      if (known) onPhone++;
+    }
+    return { onPhone, total };
+  }
+
+  /** Puts these recordings first in the queue (an album just opened), trying failed ones again now. */
+  prioritize(paths: readonly string[]): void {
+    // Before the first run nothing is known yet: the run itself leaves out what is on the phone.
+    this.priority = this.packaged === null ? [...paths] : paths.filter((path) => this.isOnPhone(path) === false);
+    if (this.priority.length === 0) return;
+    const now = Date.now();
+    for (const path of this.priority) {
+      const failure = this.failures.get(path);
+      if (failure !== undefined) failure.at = Math.min(failure.at, now);
+    }
+    const first = new Set(this.priority);
+    this.queue = [...this.priority.filter((path) => this.queue.includes(path) || this.failures.has(path)), ...this.queue.filter((path) => !first.has(path))];
+    if (this.run === null && this.releaseContent !== null) void this.sync();
+  }
+
   /** Starts keeping the recordings (once; later calls only bring the set up to date). */
   start(): Promise<void> {
     if (this.releaseContent === null) {
@@ -184,6 +244,7 @@ export class OfflineRecordings {
           void this.sync();
         }, 500);
       });
+      this.releaseWake = this.watchWake();
     }
     return this.sync();
   }
@@ -194,20 +255,75 @@ export class OfflineRecordings {
       this.again = true;
       return this.run;
     }
+    this.clearRetryTimer();
     this.run = (async () => {
       do {
         this.again = false;
         await this.once();
       } while (this.again);
-    })().finally(() => (this.run = null));
+    })().finally(() => {
+      this.run = null;
+      this.scheduleRetry();
+    });
     return this.run;
+  }
+
+  /** The network came back or the app came to the front: whatever failed is tried at once. */
+  retryNow(): Promise<void> {
+    const now = Date.now();
+    for (const failure of this.failures.values()) failure.at = Math.min(failure.at, now);
+    this.runFailures = 0;
+    return this.sync();
   }
 
   stop(): void {
     this.releaseContent?.();
     this.releaseContent = null;
+    this.releaseWake?.();
+    this.releaseWake = null;
     if (this.contentTimer !== null) clearTimeout(this.contentTimer);
     this.contentTimer = null;
+    this.clearRetryTimer();
+  }
+
+  private watchWake(): () => void {
+    if (typeof window === 'undefined' || typeof document === 'undefined') return () => undefined;
+    const onOnline = (): void => {
+      debugPrint('OFFLINE RECORDINGS NETWORK BACK');
+      void this.retryNow();
+    };
+    const onVisible = (): void => {
+      if (document.visibilityState === 'visible' && this.hasWork()) void this.retryNow();
+    };
+    window.addEventListener('online', onOnline);
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      window.removeEventListener('online', onOnline);
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }
+
+  private hasWork(): boolean {
+    return this.current.phase !== 'done' && this.current.phase !== 'waiting';
+  }
+
+  private clearRetryTimer(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** After a run that left work undone: the next run when the earliest failed recording is due again. */
+  private scheduleRetry(): void {
+    this.clearRetryTimer();
+    if (this.releaseContent === null || !this.hasWork()) return;
+    let at = Infinity;
+    for (const failure of this.failures.values()) at = Math.min(at, failure.at);
+    if (this.runFailures > 0) at = Math.min(at, Date.now() + retryDelay(this.runFailures));
+    if (at === Infinity) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.sync();
+    }, Math.max(0, at - Date.now()));
   }
 
   private set(state: OfflineRecordingsState): void {
@@ -219,6 +335,16 @@ export class OfflineRecordings {
     return new URL(path, this.deps.baseUrl ?? document.baseURI).href;
   }
 
+  private sizeOf(path: string): number {
+    return this.packaged?.get(path) ?? 0;
+  }
+
+  /** The whole set failed (index unreadable, storage full): the phase says why; tried again after a pause. */
+  private failRun(phase: 'no_space' | 'no_network'): void {
+    this.runFailures++;
+    this.set({ ...this.current, phase });
+  }
+
   private async once(): Promise<void> {
     const cacheStorage = this.deps.caches ?? (typeof caches === 'undefined' ? undefined : caches);
     if (cacheStorage === undefined) return;
@@ -226,17 +352,13 @@ export class OfflineRecordings {
     await this.deps.ready?.();
     const doFetch = this.deps.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
     const sizes = await this.loadIndex(doFetch);
-    if (sizes === null) {
-      this.set({ ...this.current, phase: 'no_network' });
-      return;
-    }
+    if (sizes === null) return this.failRun('no_network');
     let cache: Cache;
     try {
       cache = await cacheStorage.open(RECORDINGS_CACHE);
     } catch (error) {
       debugPrint(`OFFLINE RECORDINGS UNAVAILABLE ${String(error)}`);
-      this.set({ ...this.current, phase: isQuotaError(error) ? 'no_space' : 'no_network' });
-      return;
+      return this.failRun(isStorageFull(error) ? 'no_space' : 'no_network');
     }
     const names = this.deps.audioNames();
     if (names === null) return;
@@ -248,40 +370,66 @@ export class OfflineRecordings {
     }
     const plan = planRecordings(wanted, cached, sizes);
     for (const path of plan.drop) await cache.delete(this.keyOf(path)).catch(() => false);
+    const fileOf = (path: string): string => path.slice(AUDIO_ASSET_FOLDER.length);
+    this.packaged = new Map(wanted.filter((path) => sizes.has(fileOf(path))).map((path) => [path, sizes.get(fileOf(path)) ?? 0]));
+    this.stored.clear();
+    for (const path of wanted) if (cached.has(path) && this.packaged.has(path)) this.stored.add(path);
+    for (const path of [...this.failures.keys()]) if (!plan.fetch.includes(path)) this.failures.delete(path);
     let state = plan.state;
-    this.set(state);
-    if (plan.fetch.length === 0) return;
+    for (const path of this.unserved) {
+      if (!plan.fetch.includes(path)) continue;
+      state = { ...state, total: state.total - 1, totalBytes: state.totalBytes - this.sizeOf(path) };
+    }
+    const settle = (s: OfflineRecordingsState): OfflineRecordingsState => ({
+      ...s,
+      phase: s.done >= s.total ? 'done' : this.failures.size > 0 && this.queue.length === 0 ? 'no_network' : 'running',
+    });
+    const now = Date.now();
+    const first = new Set(this.priority);
+    const due = plan.fetch.filter((path) => !this.unserved.has(path) && (this.failures.get(path)?.at ?? 0) <= now);
+    this.queue = [...this.priority.filter((path) => due.includes(path)), ...due.filter((path) => !first.has(path))];
+    this.set(settle(state));
+    if (this.queue.length === 0) return;
 
-    const queue = [...plan.fetch];
-    let stopped: Stop | null = null;
+    let full = false;
     const worker = async (): Promise<void> => {
-      while (queue.length > 0 && stopped === null) {
+      while (this.queue.length > 0 && !full) {
         await this.notWhilePlaying();
-        const path = queue.shift();
-        if (path === undefined || stopped !== null) return;
-        try {
-          if (!(await this.fits(sizes.get(path.slice(AUDIO_ASSET_FOLDER.length)) ?? 0))) throw new Stop('no_space');
-          const stored = await this.download(cache, doFetch, path);
-          if (stored) {
-            state = { ...state, done: state.done + 1, doneBytes: state.doneBytes + (sizes.get(path.slice(AUDIO_ASSET_FOLDER.length)) ?? 0) };
-          } else {
-            // Listed but not served: nothing to keep, so it does not count.
-            state = { ...state, total: state.total - 1, totalBytes: state.totalBytes - (sizes.get(path.slice(AUDIO_ASSET_FOLDER.length)) ?? 0) };
-          }
-          if (stopped === null) this.set({ ...state, phase: state.done === state.total ? 'done' : 'running' });
-        } catch (error) {
-          stopped = error instanceof Stop ? error : new Stop('no_network');
+        const path = this.queue.shift();
+        if (path === undefined || full) return;
+        const outcome = (await this.fits(this.sizeOf(path))) ? await this.download(cache, doFetch, path) : 'no_space';
+        if (outcome === 'stored') {
+          this.failures.delete(path);
+          this.stored.add(path);
+          state = { ...state, done: state.done + 1, doneBytes: state.doneBytes + this.sizeOf(path) };
+        } else if (outcome === 'missing') {
+          // Listed but not served: nothing to keep, so it does not count.
+          this.failures.delete(path);
+          this.unserved.add(path);
+          state = { ...state, total: state.total - 1, totalBytes: state.totalBytes - this.sizeOf(path) };
+        } else if (outcome === 'failed') {
+          // Only this one waits: the others go on.
+          const count = (this.failures.get(path)?.count ?? 0) + 1;
+          this.failures.set(path, { count, at: Date.now() + retryDelay(count) });
+          debugPrint(`OFFLINE RECORDING FAILED ${path} TRY ${count}`);
+        } else {
+          full = true;
         }
+        if (!full) this.set(settle(state));
+        if (outcome === 'stored') for (const listener of this.storedListeners) listener(path);
       }
     };
     await Promise.all(Array.from({ length: PARALLEL_DOWNLOADS }, worker));
-    const failed = stopped as Stop | null;
-    if (failed !== null) {
-      debugPrint(`OFFLINE RECORDINGS STOPPED ${failed.phase} AT ${state.done} OF ${state.total}`);
-      this.set({ ...state, phase: failed.phase });
-    } else {
-      debugPrint(`OFFLINE RECORDINGS ${state.done} OF ${state.total}`);
+    this.queue = [];
+    if (full) {
+      debugPrint(`OFFLINE RECORDINGS STOPPED no_space AT ${state.done} OF ${state.total}`);
+      this.current = state;
+      this.failRun('no_space');
+      return;
     }
+    this.runFailures = 0;
+    this.set(settle(state));
+    debugPrint(`OFFLINE RECORDINGS ${state.done} OF ${state.total}${this.failures.size > 0 ? ` (${this.failures.size} TO TRY AGAIN)` : ''}`);
   }
 
   private async fits(size: number): Promise<boolean> {
@@ -303,33 +451,71 @@ export class OfflineRecordings {
     }
   }
 
-  /** True when stored; false when the server has no such recording; throws Stop to end the run. */
-  private async download(cache: Cache, doFetch: typeof fetch, path: string): Promise<boolean> {
-    let response: Response;
-    let type: string;
+  /**
+   * Fetches one recording and stores it only whole: its bytes are counted on the way into the
+   * cache, and a count short of (or past) the size the index gives fails the write, so nothing is
+   * kept. A download that stalls is given up.
+   */
+  private async download(cache: Cache, doFetch: typeof fetch, path: string): Promise<Outcome> {
+    const key = this.keyOf(path);
+    // Played meanwhile and kept by the service worker: not fetched a second time.
+    if ((await cache.match(key).catch(() => undefined)) !== undefined) return 'stored';
+    const abort = new AbortController();
+    let stall: ReturnType<typeof setTimeout> = setTimeout(() => abort.abort(), STALL_MS);
+    const awake = (): void => {
+      clearTimeout(stall);
+      stall = setTimeout(() => abort.abort(), STALL_MS);
+    };
     try {
-      response = await doFetch(path, { headers: { Accept: 'audio/*' } });
-      type = (response.headers.get('Content-Type') ?? '').toLowerCase();
-    } catch {
-      throw new Stop('no_network');
-    }
-    // Single-page hosting answers a missing file with the app's page.
-    if (response.status !== 200 || type.startsWith('text/')) {
-      await response.body?.cancel().catch(() => undefined);
-      debugPrint(`OFFLINE RECORDING NOT SERVED ${path} HTTP ${response.status}`);
-      return false;
-    }
-    // A plain whole answer, so the worker's range handling can cut it for the player. The body
-    // streams into the cache: read into the page first, each recording cost a long task to copy.
-    const headers: Record<string, string> = { 'Content-Type': type || 'audio/mpeg' };
-    const length = response.headers.get('Content-Length');
-    if (length !== null && /^\d+$/.test(length) && response.headers.get('Content-Encoding') === null) headers['Content-Length'] = length;
-    try {
-      await cache.put(this.keyOf(path), new Response(response.body, { status: 200, headers }));
-      return true;
-    } catch (error) {
-      // A quota refusal, or the line dropped while the body streamed in.
-      throw new Stop(isQuotaError(error) ? 'no_space' : 'no_network');
+      let response: Response;
+      try {
+        response = await doFetch(`${path}?${KEEPER_QUERY}`, { headers: { Accept: 'audio/*' }, signal: abort.signal, cache: 'no-store' });
+      } catch {
+        return 'failed';
+      }
+      const type = (response.headers.get('Content-Type') ?? '').toLowerCase();
+      // Single-page hosting answers a missing file with the app's page.
+      if (response.status === 404 || response.status === 410 || (response.ok && type.startsWith('text/'))) {
+        await response.body?.cancel().catch(() => undefined);
+        debugPrint(`OFFLINE RECORDING NOT SERVED ${path} HTTP ${response.status}`);
+        return 'missing';
+      }
+      if (response.status !== 200 || response.body === null) {
+        await response.body?.cancel().catch(() => undefined);
+        debugPrint(`OFFLINE RECORDING REFUSED ${path} HTTP ${response.status}`);
+        return 'failed';
+      }
+      const declared = response.headers.get('Content-Length');
+      const plain = response.headers.get('Content-Encoding') === null;
+      const expected = this.sizeOf(path) > 0 ? this.sizeOf(path) : declared !== null && /^\d+$/.test(declared) && plain ? Number(declared) : null;
+      // A plain whole answer, so the worker's range handling can cut it for the player. The body
+      // streams into the cache: read into the page first, each recording cost a long task to copy.
+      const headers: Record<string, string> = { 'Content-Type': type || 'audio/mpeg' };
+      if (expected !== null) headers['Content-Length'] = String(expected);
+      let received = 0;
+      const counted = response.body.pipeThrough(
+        new TransformStream<Uint8Array, Uint8Array>({
+          transform(chunk, controller) {
+            awake();
+            received += chunk.byteLength;
+            controller.enqueue(chunk);
+          },
+          flush(controller) {
+            if (expected !== null && received !== expected) controller.error(new Error(`${received} of ${expected} bytes`));
+          },
+        }),
+      );
+      try {
+        await cache.put(key, new Response(counted, { status: 200, headers }));
+        return 'stored';
+      } catch (error) {
+        // A quota refusal, the line dropped or stalled while the body streamed in, or a cut body.
+        await cache.delete(key).catch(() => false);
+        debugPrint(`OFFLINE RECORDING NOT STORED ${path} ${String(error)}`);
+        return isStorageFull(error) ? 'no_space' : 'failed';
+      }
+    } finally {
+      clearTimeout(stall);
     }
   }
 

@@ -58,27 +58,46 @@ export async function probeRecording(path: string): Promise<'available' | 'missi
 /** Recording file name → its real length in ms, as the recordings index records it. */
 export type RecordingLengths = ReadonlyMap<string, number>;
 
-let lengths: Promise<RecordingLengths> | null = null;
+interface RecordingsIndex {
+  lengths: RecordingLengths;
+  /** Every file the index lists; null when the index could not be read. */
+  files: ReadonlySet<string> | null;
+}
 
-/** The recordings index, read once; empty when it is missing or unreadable (the badge then estimates). */
-export function recordingLengths(): Promise<RecordingLengths> {
-  lengths ??= (async () => {
+let index: Promise<RecordingsIndex> | null = null;
+
+/** The recordings index, read once (the service worker keeps it, so it reads offline too). */
+function recordingsIndex(): Promise<RecordingsIndex> {
+  index ??= (async () => {
     const found = new Map<string, number>();
     try {
       const response = await fetch(`${AUDIO_ASSET_FOLDER}index.json`);
-      if (!response.ok) return found;
-      const index = (await response.json()) as unknown;
-      if (typeof index !== 'object' || index === null) return found;
-      for (const [file, entry] of Object.entries(index as Record<string, unknown>)) {
+      if (!response.ok) return { lengths: found, files: null };
+      const document = (await response.json()) as unknown;
+      if (typeof document !== 'object' || document === null) return { lengths: found, files: null };
+      for (const [file, entry] of Object.entries(document as Record<string, unknown>)) {
         const ms = (entry as { length_ms?: unknown } | null)?.length_ms;
         if (typeof ms === 'number' && Number.isFinite(ms) && ms >= 0) found.set(file, ms);
       }
+      return { lengths: found, files: new Set(Object.keys(document)) };
     } catch {
       // No index: estimates serve.
+      index = null;
+      return { lengths: found, files: null };
     }
-    return found;
   })();
-  return lengths;
+  return index;
+}
+
+/** The recordings index, read once; empty when it is missing or unreadable (the badge then estimates). */
+export async function recordingLengths(): Promise<RecordingLengths> {
+  return (await recordingsIndex()).lengths;
+}
+
+/** Whether the app has a recording at `path` to download; null when the index cannot tell. */
+export async function isPackagedRecording(path: string): Promise<boolean | null> {
+  const files = (await recordingsIndex()).files;
+  return files === null ? null : files.has(path.slice(AUDIO_ASSET_FOLDER.length));
 }
 
 const keptForOffline = new Set<string>();

@@ -261,6 +261,9 @@ export const STORED = {
   /** The installed edition while a change to another one is not yet downloaded; -1 when none is pending. */
   editionBeforeChange: { key: 'edition_before_change', kind: 'integer', defaultValue: -1 },
   launchCountBeforeChange: { key: 'launch_count_before_change', kind: 'integer', defaultValue: 0 },
+  /** Content checks or updates that failed in a row, and the time (ms) before which none is tried again. */
+  contentRetryCount: { key: 'content_retry_count', kind: 'integer', defaultValue: 0 },
+  contentRetryAt: { key: 'content_retry_at', kind: 'integer', defaultValue: 0 },
 } as const satisfies Record<string, StoredSetting>;
 
 export type SettingName = keyof typeof STORED;

@@ -78,6 +78,29 @@ export class AlbumWidget extends LitElement {
       justify-content: center;
       padding: 0 10px 4px;
     }
+    .lower.with-recordings {
+      flex-direction: column;
+      gap: 2px;
+    }
+    .recordings {
+      flex: none;
+      margin: 0;
+      padding: 1px 8px;
+      border-radius: 8px;
+      background: var(--disc, rgba(255, 255, 255, 0.25));
+      color: var(--ink, #fff);
+      font-family: 'SourceSansPro-Regular';
+      font-size: 11px;
+      line-height: 1.3;
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+      max-width: 100%;
+      box-sizing: border-box;
+    }
+    .recordings.incomplete {
+      font-family: 'SourceSansPro-Semibold';
+    }
     .title {
       margin: 0;
       color: var(--ink, #fff);
@@ -130,6 +153,9 @@ export class AlbumWidget extends LitElement {
   @property() countText = '0';
   @property() unitText = '';
   @property() albumTitle = '';
+  /** How many of the album's recordings are on the phone, in a line under the title; none when empty. */
+  @property() recordingsText = '';
+  @property({ type: Boolean }) recordingsComplete = false;
   @property({ type: Boolean }) editable = false;
 
   /** A title still too tall for its band (a narrow tile, a long word) steps down until it fits. */
@@ -180,7 +206,10 @@ export class AlbumWidget extends LitElement {
             <span class="unit">${this.unitText}</span>
           </div>
         </div>
-        <div class="lower"><p class="title" title=${this.albumTitle}>${this.albumTitle}</p></div>
+        <div class="lower ${this.recordingsText ? 'with-recordings' : ''}">
+          <p class="title" title=${this.albumTitle}>${this.albumTitle}</p>
+          ${this.recordingsText ? html`<p class="recordings ${this.recordingsComplete ? '' : 'incomplete'}">${this.recordingsText}</p>` : nothing}
+        </div>
       </div>
       ${this.editable
         ? html`<button class="edit" type="button" aria-label="${a11yLabel('editAlbum')}: ${this.albumTitle}" @click=${this.onEditClick}>

@@ -1,5 +1,7 @@
 // The recording's player bar: play or pause, and a slider over the recording's length. It fires
-// `play-pause`, `seek` (its detail the slider's new position in seconds) and `sleep-timer`.
+// `play-pause`, `seek` (its detail the slider's new position in seconds) and `sleep-timer`; its
+// not-downloaded notice fires `recording-retry` from its play button (the recording may be
+// within reach again).
 // It draws into the tree of the page that holds it, so that page's styles (PLAYER_BAR_STYLES
 // among them) and its tests' selectors reach it as before.
 import { LitElement, css, html } from 'lit';
@@ -25,8 +27,10 @@ export class PlayerBar extends LitElement {
   /** Position and length of the recording, in ms. */
   @property({ attribute: false }) position = 0;
   @property({ attribute: false }) length = 0;
-  /** Offline with the recording not on the phone: a notice in the bar's place, no controls. */
+  /** Offline with the recording not on the phone: a notice in the bar's place, with a play button that tries again. */
   @property({ attribute: false }) notDownloaded = false;
+  /** Under the notice: why play-through stopped here; nothing shows when empty. */
+  @property({ attribute: false }) stoppedText = '';
   /** "2 of 3" while a chant repeats; nothing shows when empty. */
   @property({ attribute: false }) repeatText = '';
   @property({ attribute: false }) sleepTimerOn = false;
@@ -49,7 +53,15 @@ export class PlayerBar extends LitElement {
 
   override render() {
     if (this.notDownloaded) {
-      return html`<div class="player not-downloaded" role="status">${C.RECORDING_NOT_DOWNLOADED_TEXT}</div>`;
+      return html`<div class="player not-downloaded">
+        <button class="play" aria-label=${a11yLabel('play')} @click=${() => this.tell('recording-retry')}>
+          ${icon('play_arrow', { color: C.ON_FILL_COLOR.css, size: 28 })}
+        </button>
+        <div class="notice" role="status">
+          <span class="notice-title">${C.RECORDING_NOT_DOWNLOADED_TEXT}</span>
+          ${this.stoppedText ? html`<span class="notice-why">${this.stoppedText}</span>` : ''}
+        </div>
+      </div>`;
     }
     const { value, max } = sliderRange(this.position, this.length);
     return html`
@@ -109,10 +121,22 @@ export const PLAYER_BAR_STYLES = css`
     box-shadow: 0 2px 12px rgba(0, 0, 0, 0.16);
   }
   .player.not-downloaded {
-    padding: 0 20px;
+    color: rgba(8, 8, 8, 0.87);
+  }
+  .notice {
+    display: flex;
+    flex-direction: column;
+    min-width: 0;
+    line-height: 1.2;
+  }
+  .notice-title {
     font-family: 'SourceSansPro-Semibold', sans-serif;
     font-size: 16px;
-    color: rgba(8, 8, 8, 0.87);
+  }
+  .notice-why {
+    font-family: 'SourceSansPro-Regular', sans-serif;
+    font-size: 13px;
+    color: rgba(8, 8, 8, 0.7);
   }
   .play {
     background: ${color('MAIN_FILL_COLOR')};

@@ -154,10 +154,13 @@ describe('user edits on full storage', () => {
       void home.element.state.updateParittaVersion();
       await dialogs.waitOpen();
       expect(dialogs.text()).toContain('Update failed');
+      // The cause by name, and no retry that would fail at once.
+      expect(dialogs.text()).toContain('storage is full');
+      expect(dialogs.text()).not.toContain('internet');
       for (const grid of ['user', 'original'] as const) await home.showGrid(grid);
       expect(home.tileTitles('original')).toEqual(['Daily']);
       expect(home.tileTitles('user')).toEqual(['Morning']);
-      await dialogs.answer('cancel');
+      await dialogs.answer('confirm');
       await reopen();
       expect(H.getReadableAlbums(true).map(({ album }) => album.title)).toEqual(['Daily']);
       expect(storedAlbums()).toEqual([['Morning', ['Namakara', 'Tisarana', 'Jaya Paritta']]]);

@@ -126,7 +126,10 @@ export class _DownloadScreenState implements ReactiveController {
     }
     this.clearProgress();
     // An edition change that cannot be downloaded must not strand the content already stored.
-    if (TheravadaAlbumHelper.getOriginalAlbumKeys().length > 0) await this.askRetryOrKeep();
+    const stored = TheravadaAlbumHelper.getOriginalAlbumKeys().length > 0;
+    // Offline, the content on the phone is what can be used: the start goes on to Home with it.
+    if (stored && TheravadaAlbumHelper.lastUpdateFailure() === 'no_network') return this.useContentOnPhone();
+    if (stored) await this.askRetryOrKeep();
     else await this.askRetryOrLeave();
   }
 

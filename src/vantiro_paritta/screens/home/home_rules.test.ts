@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Color } from '../../constants';
-import { isDuplicateTitle, isUpdateDue, tileColor, TWELVE_HOURS_MS } from './home_rules';
+import { contentRetryWait, isDuplicateTitle, isUpdateDue, tileColor, TWELVE_HOURS_MS } from './home_rules';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -44,5 +44,15 @@ describe('duplicate album titles', () => {
     ['İstanbul', ['i̇stanbul'], true],
   ])('%j among %j -> %s', (title, existing, duplicate) => {
     expect(isDuplicateTitle(title, existing)).toBe(duplicate);
+  });
+
+  it.each([
+    ['no failure recorded', 0, 0],
+    ['the pause still running', 1_030_000, 30_000],
+    ['the pause over', 990_000, 0],
+    // A clock set back must not shut the check out for longer than the longest step.
+    ['a time further off than any step', 1_000_000 + 3_600_000, 0],
+  ])('waits after failed tries, %s', (_name, retryAt, wait) => {
+    expect(contentRetryWait(1_000_000, retryAt)).toBe(wait);
   });
 });

@@ -1,4 +1,5 @@
 // Home's rules, free of views: when content is due for a check, the tile colours, duplicate titles.
+import { RETRY_STEPS_MS } from '../../../platform/back_off';
 import type { Color } from '../../constants';
 
 export const TWELVE_HOURS_MS = 12 * 60 * 60 * 1000;
@@ -17,6 +18,15 @@ export function tileColor(index: number, isOriginal: boolean, main: Color, secon
 /** "More than 12 hours" is strict: exactly 12 hours counts as less. */
 export function isUpdateDue(lastUpdatedMs: number, nowMs: number): boolean {
   return nowMs > lastUpdatedMs + TWELVE_HOURS_MS;
+}
+
+/**
+ * How long the content check still waits after failed tries (0: it may run). A stored time further
+ * off than the longest step (a clock set back) counts as due, so the check is never shut out.
+ */
+export function contentRetryWait(nowMs: number, retryAtMs: number): number {
+  const wait = retryAtMs - nowMs;
+  return wait > 0 && wait <= Math.max(...RETRY_STEPS_MS) ? wait : 0;
 }
 
 /** True when `title` equals a listed album's title once both are in lower case. */

@@ -45,13 +45,23 @@ export class HomeScreen extends ThemedElement {
     openSharedLink();
     whenIdle(() => prefetchHomeDestinations(), 2000, 300);
     // The recordings follow once Home is on screen, so they never hold up its first frame.
-    whenIdle(() => void import('../../offline/offline_recordings').then((m) => m.offlineRecordings().start()).catch(logLost), 3000, 500);
+    whenIdle(
+      () =>
+        void import('../../offline/offline_recordings')
+          .then((m) => {
+            this.state.watchRecordings(m.offlineRecordings(), m.offlineRowText);
+            return m.offlineRecordings().start();
+          })
+          .catch(logLost),
+      3000,
+      500,
+    );
   }
 
   override render() {
     this.state.readAlbums();
     return html`<div class="page">
-      ${this.renderAppBar()}${this.renderSearchBox()}${this.renderContinueCard()}${this.renderSegmentedControl()}${this.renderAlbumArea()}
+      ${this.renderAppBar()}${this.renderSearchBox()}${this.renderContinueCard()}${this.renderSegmentedControl()}${this.renderRecordingsProgress()}${this.renderAlbumArea()}
     </div>`;
   }
 
@@ -115,6 +125,15 @@ export class HomeScreen extends ThemedElement {
     `;
   }
 
+  /** A quiet line while recordings are still coming; gone once all are on the phone. */
+  private renderRecordingsProgress() {
+    const keeper = this.state.recordings;
+    if (keeper === null) return nothing;
+    const phase = keeper.state.phase;
+    if (phase === 'done' || phase === 'waiting') return nothing;
+    return html`<p class="recordings-progress">${this.state.progressText(keeper.state)}</p>`;
+  }
+
   private renderAlbumArea() {
     const state = this.state;
     const showingOriginal = state.showingOriginalAlbums;
@@ -167,12 +186,17 @@ export class HomeScreen extends ThemedElement {
     const count = album.parittas?.length ?? 0;
     const title = album.title ?? '';
     const color = tileColor(index, isOriginal, C.MAIN_FILL_COLOR, C.SECONDARY_FILL_COLOR);
+    const recordings = this.state.recordingsOf(album);
+    const complete = recordings !== null && recordings.onPhone === recordings.total;
+    const fill = (text: string) => recordings === null ? '' : text.replace('{onPhone}', String(recordings.onPhone)).replace('{total}', String(recordings.total));
+    const recordingsLabel = recordings === null ? '' : `, ${fill(complete ? C.ALBUM_RECORDINGS_ALL_TEXT : C.ALBUM_RECORDINGS_SOME_TEXT)}`;
+    const recordingsText = recordings === null ? '' : fill(complete ? C.ALBUM_RECORDINGS_ALL_SHORT_TEXT : C.ALBUM_RECORDINGS_SOME_SHORT_TEXT);
     return html`
       <div class="tile ${isOriginal ? '' : 'editable'}" role="listitem" data-key=${key}>
         <button
           class="tile-open"
           type="button"
-          aria-label=${`${title}, ${count} ${C.PARITTA_COUNT_UNIT}`}
+          aria-label=${`${title}, ${count} ${C.PARITTA_COUNT_UNIT}${recordingsLabel}`}
           @click=${() => void this.state.openAlbum(key, isOriginal)}
         ></button>
         <album-widget
@@ -182,6 +206,8 @@ export class HomeScreen extends ThemedElement {
           .countText=${String(count)}
           .unitText=${C.PARITTA_COUNT_UNIT}
           .albumTitle=${title}
+          .recordingsText=${recordingsText}
+          .recordingsComplete=${complete}
           .editable=${!isOriginal}
           @edit=${() => this.state.editAlbum(key)}
           aria-hidden=${isOriginal ? 'true' : 'false'}

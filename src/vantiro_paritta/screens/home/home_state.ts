@@ -5,15 +5,19 @@ import { onLifecycleChange } from '../../../platform/lifecycle';
 import { localization } from '../../../platform/localization';
 import { appNavigator } from '../../../platform/navigator';
 import type { BoxEvent } from '../../../box_store/index';
+import { isAppBoxOpen, ORIGINAL_ALBUM_BOX_NAME, SETTINGS_BOX_NAME } from '../../app_store';
 import { C } from '../../constants';
 import { takeLaunchAction } from '../../launch_action';
 import { whenLaunchScreenGone } from '../../launch_screen';
-import { HOME_SHEET_ORDER, type PickableName, readSetting, settingsBox, STORED } from '../../settings/settings_catalog';
+import { HOME_SHEET_ORDER, type PickableName, readSetting, settingsBox, STORED, writeSetting } from '../../settings/settings_catalog';
+import { retryDelay } from '../../../platform/back_off';
 import { TheravadaAlbumHelper } from '../../content/theravada_album_helper';
 import { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import { PRACTICE_PLACE_KEY, resolvePlace, type ResolvedPlace } from '../../practice/practice_place';
 import { createPage, ParittaSearchMode, prefetchRoutes } from '../routes';
-import { isUpdateDue, isDuplicateTitle } from './home_rules';
+import { contentRetryWait, isUpdateDue, isDuplicateTitle } from './home_rules';
+import type { OfflineRecordings, OfflineRecordingsState, RecordingsCount } from '../../offline/offline_recordings';
+import { audioAssetPath } from '../../playback/recordings';
 import type { HomeScreen } from './home_screen';
 
 // The pages Home opens load after Home is drawn (and are fetched ahead while the page is idle),
@@ -56,6 +60,11 @@ export class _HomeScreenState implements ReactiveController {
   /** A page is being loaded to be opened; further taps wait for it. */
   private openingPage = false;
   private unsubscribeLifecycle: (() => void) | null = null;
+  /** The recordings keeper, once its code has loaded after Home's first frame. */
+  recordings: OfflineRecordings | null = null;
+  /** The progress line's words, from the keeper's module. */
+  progressText: (state: OfflineRecordingsState) => string = () => '';
+  private releaseRecordings: (() => void) | null = null;
   // A write that fails is undone in memory with an event, so the grids redraw what is stored.
   private readonly onAlbumsChanged = (_event: BoxEvent): void => this.host.requestUpdate();
   private readonly onSettingsChanged = (event: BoxEvent): void => {
@@ -86,6 +95,10 @@ export class _HomeScreenState implements ReactiveController {
   }
 
   hostDisconnected(): void {
+    if (this.contentTimer !== null) clearTimeout(this.contentTimer);
+    this.contentTimer = null;
+    this.releaseRecordings?.();
+    this.releaseRecordings = null;
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
     TheravadaAlbumHelper.THERAVADA_ORIGINAL_ALBUM_BOX.listenable().removeListener(this.onAlbumsChanged);
@@ -101,6 +114,25 @@ export class _HomeScreenState implements ReactiveController {
 
   didChangeAppLifecycleState(resumed: boolean): void {
     debugPrint(`APP IS IN FOREGROUND == ${String(resumed)}`);
+  }
+
+  /** Follows the keeper: the tiles' counts and the progress line redraw as recordings arrive. */
+  watchRecordings(keeper: OfflineRecordings, progressText: (state: OfflineRecordingsState) => string): void {
+    this.recordings = keeper;
+    this.progressText = progressText;
+    this.releaseRecordings?.();
+    // The store may have closed under a page still drawn (the end of the app): nothing to count then.
+    const redraw = (): void => {
+      if (isAppBoxOpen(ORIGINAL_ALBUM_BOX_NAME)) this.host.requestUpdate();
+    };
+    this.releaseRecordings = this.host.isConnected ? keeper.subscribe(redraw) : null;
+    redraw();
+  }
+
+  /** How many of the album's recordings are on the phone; null while not known or it has none to download. */
+  recordingsOf(album: TheravadaAlbumObject): RecordingsCount | null {
+    const count = this.recordings?.count((album.parittas ?? []).map((paritta) => audioAssetPath(paritta.audioFile))) ?? null;
+    return count === null || count.total === 0 ? null : count;
   }
 
   /** Reads both album lists afresh from the boxes; called by every build of the album area. */
@@ -134,6 +166,13 @@ export class _HomeScreenState implements ReactiveController {
 
   checkLastUpdated(): void {
     if (isUpdateDue(readSetting(STORED.lastUpdated), Date.now())) {
+      const wait = contentRetryWait(Date.now(), readSetting(STORED.contentRetryAt));
+      if (wait > 0) {
+        // A check or update failed lately: the next try waits for its step of the back-off.
+        debugPrint(`ALREADY MORE THAN 12 HOURS, NEXT TRY IN ${Math.ceil(wait / 1000)} S`);
+        this.retryContentLater(wait);
+        return;
+      }
       void this.checkParittaVersion();
       debugPrint('ALREADY MORE THAN 12 HOURS');
     } else {
@@ -141,20 +180,65 @@ export class _HomeScreenState implements ReactiveController {
     }
   }
 
+  private contentTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** While Home is up, the back-off's next step tries again by itself. */
+  private retryContentLater(wait: number): void {
+    if (this.contentTimer !== null) clearTimeout(this.contentTimer);
+    this.contentTimer = setTimeout(() => {
+      this.contentTimer = null;
+      if (this.host.isConnected && isAppBoxOpen(SETTINGS_BOX_NAME)) this.checkLastUpdated();
+    }, wait);
+  }
+
   async checkParittaVersion(): Promise<void> {
-    if (await TheravadaAlbumHelper.isParittaVersionOutdated()) await this.updateParittaVersion();
+    const outcome = await TheravadaAlbumHelper.checkParittaVersion();
+    if (outcome === 'outdated') return this.updateParittaVersion();
+    this.contentTried(outcome === 'current');
+  }
+
+  /** Records the try: a failure moves the back-off a step on (kept across restarts), a success clears it. */
+  private contentTried(ok: boolean): void {
+    if (ok) {
+      if (readSetting(STORED.contentRetryCount) !== 0) void writeSetting(STORED.contentRetryCount, 0);
+      if (readSetting(STORED.contentRetryAt) !== 0) void writeSetting(STORED.contentRetryAt, 0);
+      return;
+    }
+    const count = readSetting(STORED.contentRetryCount) + 1;
+    const wait = retryDelay(count);
+    debugPrint(`CONTENT CHECK FAILED ${count} TIMES, NEXT TRY IN ${Math.ceil(wait / 1000)} S`);
+    void writeSetting(STORED.contentRetryCount, count);
+    void writeSetting(STORED.contentRetryAt, Date.now() + wait);
+    if (this.host.isConnected) this.retryContentLater(wait);
   }
 
   async updateParittaVersion(): Promise<void> {
     // On success the original album box announces the new albums and the grid redraws.
-    if (await TheravadaAlbumHelper.updateAllAlbums()) return;
-    if (!this.host.isConnected) return;
+    const ok = await TheravadaAlbumHelper.updateAllAlbums();
+    this.contentTried(ok);
+    if (ok || !this.host.isConnected) return;
     const Functions = await dialogs();
     if (!this.host.isConnected) return;
+    const cause = TheravadaAlbumHelper.lastUpdateFailure();
+    if (cause === 'no_space') {
+      // Trying again would fail at once: the user has to make room first.
+      await Functions.showConfirmDialog(() => {}, this.host, C.UPDATE_ERROR_NO_SPACE_MESSAGE, false, C.UPDATE_ERROR_TITLE, {
+        confirmButtonText: C.DIALOG_CONFIRM_BUTTON_TEXT,
+      });
+      return;
+    }
+    const message =
+      cause === 'no_network'
+        ? C.UPDATE_ERROR_NO_NETWORK_MESSAGE
+        : cause === 'server'
+          ? C.UPDATE_ERROR_SERVER_MESSAGE
+          : cause === 'storage'
+            ? C.UPDATE_ERROR_STORAGE_MESSAGE
+            : C.UPDATE_ERROR_MESSAGE;
     await Functions.showConfirmDialog(
       () => void this.updateParittaVersion(),
       this.host,
-      C.UPDATE_ERROR_MESSAGE,
+      message,
       true,
       C.UPDATE_ERROR_TITLE,
       { confirmButtonText: C.DIALOG_RETRY_BUTTON_TEXT },

@@ -126,6 +126,15 @@ export const HOME_STYLES = css`
     font-family: 'Ubuntu-Regular', sans-serif;
     font-size: 15px;
   }
+  .recordings-progress {
+    flex: none;
+    margin: 6px 20px 0;
+    font-family: 'SourceSansPro-Regular', sans-serif;
+    font-size: 13px;
+    line-height: 1.25;
+    color: ${color('NORMAL_TEXT_COLOR')};
+    text-align: center;
+  }
   .area {
     position: relative;
     flex: 1;

@@ -63,6 +63,14 @@ export const LIST_STYLES = [
   .row[data-pressed] {
     background-color: ${color('WHITE_COLOR')};
   }
+  /* Its recording is not on the phone yet: a small mark in the row's top right corner. */
+  .not-on-phone {
+    position: absolute;
+    top: 6px;
+    right: 10px;
+    display: grid;
+    line-height: 0;
+  }
   .row.editing {
     cursor: grab;
     touch-action: pan-y;

@@ -171,10 +171,11 @@ export class ParittaListScreen extends ThemedElement {
     // Rows kept at an end, away from the window, stay out of the screen reader's and the keyboard's
     // way: reading on from the window's last row must not leap to the album's end.
     const aside = !s.isEditMode && this.rowWindow.isAside(i);
-    return guard([paritta, i, count, pressed, s.isEditMode, length, aside], () => this.renderRow(paritta, i, count, pressed, length, aside));
+    const missing = !s.isEditMode && s.isRecordingOnPhone(paritta) === false;
+    return guard([paritta, i, count, pressed, s.isEditMode, length, aside, missing], () => this.renderRow(paritta, i, count, pressed, length, aside, missing));
   }
 
-  private renderRow(paritta: TheravadaParittaObject, i: number, count: number, pressed: boolean, length: string, aside: boolean) {
+  private renderRow(paritta: TheravadaParittaObject, i: number, count: number, pressed: boolean, length: string, aside: boolean, missing: boolean) {
     const s = this.state;
     return html`<li
       class="row ${s.isEditMode ? 'editing' : ''}"
@@ -196,6 +197,11 @@ export class ParittaListScreen extends ThemedElement {
         ? html`<span class="handle">${icon('drag_indicator', { color: C.LIGHT_TEXT_COLOR.css, size: 26 })}</span>`
         : html`<span class="badge">${i + 1}</span>`}
       <span class="name">${paritta.paliName ?? ''}</span>
+      ${missing
+        ? html`<span class="not-on-phone" role="img" aria-label=${C.RECORDING_NOT_ON_PHONE_TEXT} title=${C.RECORDING_NOT_ON_PHONE_TEXT}>
+            ${icon('download', { color: C.NORMAL_TEXT_COLOR.css, size: 18 })}</span
+          >`
+        : nothing}
       ${s.isEditMode
         ? html`<button
             class="delete"

@@ -10,6 +10,7 @@ import { lengthBadge, moveOnDrop } from './list_rules';
 import { practiceText } from '../../practice/practice_texts';
 import { audioAssetPath, recordingLengths, type RecordingLengths } from '../../playback/recordings';
 import type { ParittaListScreen } from './paritta_list_screen';
+import { offlineRecordings } from '../../offline/offline_recordings';
 
 // The pages a list opens load with it.
 prefetchRoutes('details', 'search');
@@ -43,6 +44,23 @@ export class _ParittaListScreenState implements ReactiveController {
 
   hostDisconnected(): void {
     // Every change was saved when it was made; nothing is left to write.
+    this.releaseRecordings?.();
+    this.releaseRecordings = null;
+  }
+
+  private releaseRecordings: (() => void) | null = null;
+
+  /** False when the row's recording is still to come to the phone; null when it has none or that is not known. */
+  isRecordingOnPhone(paritta: TheravadaParittaObject): boolean | null {
+    return offlineRecordings().isOnPhone(audioAssetPath(paritta.audioFile));
+  }
+
+  /** The marks follow the keeper; the album's recordings are fetched before the others'. */
+  private watchRecordings(): void {
+    const keeper = offlineRecordings();
+    this.releaseRecordings?.();
+    this.releaseRecordings = keeper.subscribe(() => this.setState());
+    keeper.prioritize(this.parittas.map((paritta) => audioAssetPath(paritta.audioFile)).filter((path): path is string => path !== null));
   }
 
   setState(change: () => void = () => undefined): void {
@@ -54,6 +72,7 @@ export class _ParittaListScreenState implements ReactiveController {
     this.isEditMode = false;
     this.pressedIndex = null;
     this.prepareAlbum();
+    this.watchRecordings();
     void recordingLengths().then((lengths) => this.setState(() => {
         this.lengths = lengths;
         this.badges = new WeakMap();

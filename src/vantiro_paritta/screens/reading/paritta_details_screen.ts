@@ -318,7 +318,14 @@ export class ParittaDetailsScreen extends ThemedElement {
 
   private renderPlayer() {
     const s = this.state;
-    if (!s.isAudioAvailable) return s.isRecordingNotDownloaded ? html`<player-bar .notDownloaded=${true}></player-bar>` : nothing;
+    if (!s.isAudioAvailable) {
+      if (!s.isRecordingNotDownloaded) return nothing;
+      return html`<player-bar
+        .notDownloaded=${true}
+        .stoppedText=${s.isWaitingForRecording ? C.PLAY_THROUGH_WAITS_TEXT : ''}
+        @recording-retry=${() => void s.retryRecording()}
+      ></player-bar>`;
+    }
     return html`<player-bar
       .playing=${s.isPlaying}
       .position=${s.position}

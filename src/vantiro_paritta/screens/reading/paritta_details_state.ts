@@ -11,7 +11,8 @@ import { reportMessage } from '../../report/report_channels';
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
 import { createLoadedPage, createPage, isRouteLoaded, prefetchRoutes } from '../routes';
 import { animateScrollTop } from '../../../platform/motion';
-import { audioAssetPath, keepRecordingForOffline, probeRecording, timingAssetPath } from '../../playback/recordings';
+import { audioAssetPath, isPackagedRecording, keepRecordingForOffline, probeRecording, timingAssetPath } from '../../playback/recordings';
+import { offlineRecordings } from '../../offline/offline_recordings';
 import { editionInForce, PICKABLE, readSetting, STORED, subscribe, type PickableName } from '../../settings/settings_catalog';
 import { TRANSLATION_FIELDS, translationOf, type TextFieldEntry } from '../../objects/text_fields';
 import type { ParittaDetailsScreen } from './paritta_details_screen';
@@ -33,6 +34,8 @@ export class _ParittaDetailsScreenState implements ReactiveController {
   isAudioAvailable = false;
   /** Offline, and the recording is not on the phone yet: the bar says so instead of hiding. */
   isRecordingNotDownloaded = false;
+  /** Play-through stopped at this chant because its recording is not on the phone; it goes on when it is. */
+  isWaitingForRecording = false;
   isPlaying = false;
   position = 0;
   length = 0;
@@ -126,10 +129,13 @@ export class _ParittaDetailsScreenState implements ReactiveController {
     this.played = false;
     this.resumeOffer = null;
     this.openAtMs = this.host.resumeAt;
-    this.unsubscribers.push(subscribe('parittaTextSize', () => this.host.keepTopLine()));
-    this.unsubscribers.push(onLifecycleChange((resumed) => {
-      if (!resumed) this.rememberPlace(true);
-    }));
+    this.unsubscribers.push(
+      subscribe('parittaTextSize', () => this.host.keepTopLine()),
+      offlineRecordings().onStored((path) => this.onRecordingStored(path)),
+      onLifecycleChange((resumed) => {
+        if (!resumed) this.rememberPlace(true);
+      }),
+    );
     // One more build once the first frame is on screen, so sizes read from layout are settled.
     requestAnimationFrame(() => this.setState());
     void this.prepareAudioPlayer();
@@ -158,13 +164,16 @@ export class _ParittaDetailsScreenState implements ReactiveController {
     const path = audioAssetPath(paritta?.audioFile);
     this.audioAssetPath = path ?? '';
     debugPrint(this.audioAssetPath);
-    const probe = path === null ? 'missing' : await probeRecording(path);
+    let probe = path === null ? 'missing' : await probeRecording(path);
+    // Out of reach and not one the app has: there is nothing to wait for.
+    if (probe === 'unreachable' && path !== null && (await isPackagedRecording(path)) === false) probe = 'missing';
     const available = probe === 'available';
     // A later change of paritta, or leaving the screen, supersedes this preparation.
     if (run !== this.preparation || this.released) return;
     this.setState(() => {
       this.isAudioAvailable = available;
       this.isRecordingNotDownloaded = probe === 'unreachable';
+      if (probe !== 'unreachable') this.isWaitingForRecording = false;
       if (!available) {
         this.position = 0;
         this.length = 0;
@@ -425,6 +434,7 @@ export class _ParittaDetailsScreenState implements ReactiveController {
     if (!turn.autoPlay) this.skipped = 0;
     this.rememberPlace(true);
     this.setState(() => {
+      this.isWaitingForRecording = false;
       this.currentIndex = index;
       this.stopPlayback();
       this.round = 1;
@@ -439,8 +449,16 @@ export class _ParittaDetailsScreenState implements ReactiveController {
     const run = this.preparation;
     void prepared.then(() => {
       if (run !== this.preparation || this.released) return;
+      if (this.isRecordingNotDownloaded) {
+        // Its recording is still to come: play-through stops on this chant, and goes on when it arrives.
+        this.skipped = 0;
+        debugPrint(`PLAY-THROUGH WAITS FOR RECORDING ${this.currentIndex}`);
+        offlineRecordings().prioritize([this.audioAssetPath]);
+        this.setState(() => (this.isWaitingForRecording = true));
+        return;
+      }
       if (!this.isAudioAvailable) {
-        // Nothing to play here: the page has turned, play-through moves on.
+        // No recording at all (none named, or none the app has): play-through moves on.
         if (++this.skipped >= this.parittas.length) return this.follow({ kind: 'stop' });
         return this.follow(nextChant(this.currentIndex, this.parittas.length, this.playThroughSettings));
       }
@@ -455,6 +473,31 @@ export class _ParittaDetailsScreenState implements ReactiveController {
       if (seconds <= 0) start();
       else this.pendingStart = setTimeout(start, seconds * 1000);
     });
+  }
+
+  /** The keeper stored a recording: the one this chant waits for plays at once when play-through stopped for it. */
+  private onRecordingStored(path: string): void {
+    if (path !== this.audioAssetPath || !this.isRecordingNotDownloaded || this.released) return;
+    void this.playWhenReachable(this.isWaitingForRecording);
+  }
+
+  /** Play on the "not downloaded yet" bar: plays if the recording can be reached now (it may stream). */
+  retryRecording(): Promise<void> {
+    offlineRecordings().prioritize([this.audioAssetPath]);
+    void offlineRecordings().retryNow();
+    return this.playWhenReachable(true);
+  }
+
+  private async playWhenReachable(play: boolean): Promise<void> {
+    const index = this.currentIndex;
+    const resumed = this.isWaitingForRecording;
+    await this.prepareAudioPlayer();
+    if (this.released || index !== this.currentIndex || !this.isAudioAvailable) return;
+    this.isWaitingForRecording = false;
+    if (!play) return this.setState();
+    if (resumed) debugPrint(`PLAY-THROUGH GOES ON ${this.currentIndex}`);
+    this.startPlayer();
+    this.setState(() => (this.isPlaying = true));
   }
 
   async showSettingsSheet(): Promise<void> {

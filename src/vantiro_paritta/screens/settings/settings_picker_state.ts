@@ -1,7 +1,10 @@
 // The state object of SettingsPickerScreen: its fields and operations, testable without pixels; the element draws from it.
 import type { ReactiveController } from 'lit';
 import { appNavigator } from '../../../platform/navigator';
-import { changeParittaEdition, currentOptionTitle, optionRows, PICKABLE, type OptionRow, type PickableName, pickSetting } from '../../settings/settings_catalog';
+import { changeParittaEdition, currentOptionTitle, optionRows, PICKABLE, type OptionRow, type PickableName, pickSetting, readSetting } from '../../settings/settings_catalog';
+import { debugPrint } from '../../../platform/debug_log';
+import { C } from '../../constants';
+import { TheravadaAlbumHelper } from '../../content/theravada_album_helper';
 import { Functions } from '../../dialogs/dialogs';
 import type { SettingsPickerScreen } from './settings_picker_screen';
 
@@ -81,7 +84,9 @@ export class _SettingsPickerScreenState implements ReactiveController {
     this.setState(() => (this.currentIndex = index));
     const type = this.host.type;
     try {
-      await pickSetting(type, Number(option[PICKABLE[type].valueKey]), this.host);
+      const value = Number(option[PICKABLE[type].valueKey]);
+      if (type === 'parittaEdition' && value !== readSetting(PICKABLE.parittaEdition) && !(await this.canDownloadEdition())) return;
+      await pickSetting(type, value, this.host);
     } catch (error) {
       // The store has put the old value back; the mark follows it, and the reason is shown.
       Functions.showSaveFailure(this.host, error);
@@ -89,6 +94,19 @@ export class _SettingsPickerScreenState implements ReactiveController {
     } finally {
       this.close();
     }
+  }
+
+  /**
+   * The new edition is downloaded at the next start: without a connection that start would open on
+   * a failed download, so the change is refused now, saying why.
+   */
+  private async canDownloadEdition(): Promise<boolean> {
+    if (await TheravadaAlbumHelper.canReachContentServer()) return true;
+    debugPrint('PARITTA EDITION NOT CHANGED: NO CONNECTION');
+    await Functions.showConfirmDialog(() => {}, this.host, C.EDITION_CHANGE_OFFLINE_MESSAGE, false, C.EDITION_CHANGE_OFFLINE_TITLE, {
+      confirmButtonText: C.DIALOG_CONFIRM_BUTTON_TEXT,
+    });
+    return false;
   }
 
   /** The confirmed edition change (the catalogue's rule). */
