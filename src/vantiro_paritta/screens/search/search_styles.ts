@@ -83,7 +83,8 @@ export const SEARCH_STYLES = [
     gap: 2px;
   }
   .name,
-  .snippet {
+  .snippet,
+  .album-count {
     overflow: hidden;
     white-space: nowrap;
     text-overflow: ellipsis;
@@ -94,7 +95,8 @@ export const SEARCH_STYLES = [
   .name.found {
     font-size: 17px;
   }
-  .snippet {
+  .snippet,
+  .album-count {
     ${textStyle('SEARCH_TEXTFIELD_HINT_TEXTSTYLE', '14px')}
   }
   .snippet mark {
@@ -123,6 +125,11 @@ export const SEARCH_STYLES = [
     margin: 0;
     text-align: center;
     ${textStyle('SEARCH_TEXTFIELD_HINT_TEXTSTYLE', '17px')}
+  }
+  .album-mark {
+    display: grid;
+    place-items: center;
+    flex: none;
   }
   .add {
     display: grid;
