@@ -53,8 +53,8 @@ describe('constants', () => {
   it('computes nothing at module load: importing before start-up is safe', async () => {
     vi.resetModules();
     const { C, MESSAGE_KEYS } = await import('./constants');
-    expect(MESSAGE_KEYS).toHaveLength(94);
-    expect(new Set(MESSAGE_KEYS).size).toBe(94);
+    expect(MESSAGE_KEYS).toHaveLength(96);
+    expect(new Set(MESSAGE_KEYS).size).toBe(96);
     expect(Object.keys(C)).toContain('DOWNLOADING_TEXT');
   });
 

@@ -283,6 +283,7 @@ const MESSAGE_KEY_LIST = [
   'PARITTA_EXIST_PROMPT_TITLE',
   'PARITTA_EXIST_PROMPT_MESSAGE',
   // Paritta details screen (the texts' own labels are in the text field table)
+  'BOTH_TEXTS_SEGMENTED_TEXT',
   'SLEEP_TIMER_TITLE',
   'SLEEP_TIMER_OFF',
   'SLEEP_TIMER_END_OF_CHANT',

@@ -251,6 +251,59 @@ describe('following the chanted line', () => {
     await search.close();
   });
 
+  it('line by line marks the chanted line in both texts, plays from a tap on either, and a switch of view keeps the place', async () => {
+    const search = await s.home.openSearch();
+    await search.field.fill('Karaniya Metta Sutta');
+    const details = await search.openRow(0);
+    await details.player.waitFor({ state: 'visible' });
+    const cues = await details.cueStarts();
+    // Pali is the default; line by line is the third segment.
+    expect(await details.shownLanguage()).toBe('pali');
+    await details.showLanguage('Both');
+    expect(await details.shownLanguage()).toBe('both');
+    const both = details.textView('both');
+    const pali = (cue: number) => both.locator(`.line:not(.partner)[data-cue="${cue}"]`);
+    const under = (cue: number) => both.locator(`.line.partner[data-cue="${cue}"]`);
+    // Each Pali line with its translation line under it, smaller.
+    expect(await under(0).textContent()).toBe(await details.cueLine(0, 'indonesian').textContent());
+    const sizes = await both.evaluate((el) => [el.querySelector('.line:not(.partner)'), el.querySelector('.line.partner')].map((l) => parseFloat(getComputedStyle(l!).fontSize)));
+    expect(sizes[1]).toBeLessThan(sizes[0]!);
+
+    const target = 12;
+    await under(target).tap();
+    await expect.poll(async () => (await details.audio()).paused).toBe(false);
+    const at = (await details.audio()).currentTime;
+    expect(at).toBeGreaterThanOrEqual(cues[target]! - 0.01);
+    expect(at).toBeLessThan(cues[target + 1]!);
+    await details.playButton.click();
+    const cue = Number(await both.locator('.line[aria-current="true"]').getAttribute('data-cue'));
+    expect(cue).toBeGreaterThanOrEqual(target);
+    expect(await under(cue).getAttribute('data-current')).not.toBeNull();
+    await pali(target - 2).tap();
+    await expect.poll(() => pali(target - 2).getAttribute('aria-current')).toBe('true');
+    await details.playButton.click();
+    await expect.poll(async () => (await details.audio()).paused).toBe(true);
+    await settled(page);
+
+    // The chanted line stays where it stood on the screen, in whichever text is shown next.
+    const place = () =>
+      page.evaluate(() => {
+        const root = document.querySelector('paritta-details-screen')!.shadowRoot!;
+        const view = root.querySelector<HTMLElement>('.text-view:not([data-hidden])')!;
+        const line = view.querySelector<HTMLElement>('.line[aria-current="true"]')!;
+        return Math.round(line.getBoundingClientRect().top - view.getBoundingClientRect().top);
+      });
+    const before = await place();
+    for (const label of ['Pali', 'English', 'Both']) {
+      await details.showLanguage(label);
+      expect(Math.abs((await place()) - before), label).toBeLessThanOrEqual(2);
+    }
+    await screenshot(page, 'reading_line_by_line');
+    await page.goBack();
+    await details.waitForClosed();
+    await search.close();
+  });
+
   it('a chant without a timing file plays with no line marked', async () => {
     const search = await s.home.openSearch();
     await search.field.fill('Untimed Gatha');

@@ -282,13 +282,13 @@ export class ParittaDetailsScreen extends StackedScreen {
   title(): Promise<string> {
     return this.root.locator('[slot="title"]').innerText();
   }
-  /** Which text the reading screen shows: "pali" or "indonesian". */
+  /** Which text the reading screen shows: "pali", "indonesian" (the translation) or "both" (line by line). */
   shownLanguage(): Promise<string> {
     return this.root
       .locator('.text-view:not([data-hidden])')
-      .evaluate((el) => (el.classList.contains('pali') ? 'pali' : 'indonesian'));
+      .evaluate((el) => (el.classList.contains('pali') ? 'pali' : el.classList.contains('both') ? 'both' : 'indonesian'));
   }
-  textView(language: 'pali' | 'indonesian'): Locator {
+  textView(language: 'pali' | 'indonesian' | 'both'): Locator {
     return this.root.locator(`.text-view.${language}`);
   }
   /** The text shown now, as the reader sees it. */
@@ -390,7 +390,7 @@ export class ParittaDetailsScreen extends StackedScreen {
     return this.textView(language).locator('.line');
   }
   /** The line with `data-cue` n: the n-th non-empty line, the one the timing file's cue n marks. */
-  cueLine(cue: number, language: 'pali' | 'indonesian' = 'pali'): Locator {
+  cueLine(cue: number, language: 'pali' | 'indonesian' | 'both' = 'pali'): Locator {
     return this.textView(language).locator(`.line[data-cue="${cue}"]`);
   }
   /** Lines marked as being chanted in the view shown (or in `language`'s view). */

@@ -27,7 +27,8 @@ export class _ParittaDetailsScreenState implements ReactiveController {
   private readonly host: ParittaDetailsScreen;
 
   currentIndex = 0;
-  isPaliShown = true;
+  /** The switch's view: 0 the Pali, 1 the translation, 2 both line by line. */
+  viewIndex = 0;
   audioPlayer: AudioPlayer = new AudioPlayer();
   audioAssetPath = '';
   isAudioAvailable = false;
@@ -116,7 +117,7 @@ export class _ParittaDetailsScreenState implements ReactiveController {
     stopBackgroundPlayback();
     this.initialised = true;
     this.currentIndex = this.host.index;
-    this.isPaliShown = true;
+    this.viewIndex = 0;
     // Put back on screen after leaving it: the old player is gone, take a new one.
     if (this.released) this.audioPlayer = new AudioPlayer();
     this.released = false;
@@ -406,8 +407,12 @@ export class _ParittaDetailsScreenState implements ReactiveController {
     this.audioPlayer.pause();
   }
 
+  get isPaliShown(): boolean {
+    return this.viewIndex === 0;
+  }
+
   selectLanguage(index: number): void {
-    this.setState(() => (this.isPaliShown = index === 0));
+    this.setState(() => (this.viewIndex = Math.max(0, Math.min(2, Math.trunc(index)))));
   }
 
   previousParitta(): void {
@@ -432,8 +437,7 @@ export class _ParittaDetailsScreenState implements ReactiveController {
       this.resumeOffer = null;
     });
     this.played = false;
-    animateScrollTop(this.host.paliView, 0, 100);
-    animateScrollTop(this.host.translationView, 0, 100);
+    for (const view of this.host.textViews) animateScrollTop(view, 0, 100);
     const prepared = this.prepareAudioPlayer();
     if (!turn.autoPlay) return;
     const run = this.preparation;

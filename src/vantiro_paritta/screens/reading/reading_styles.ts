@@ -17,9 +17,15 @@ export const READING_STYLES = [
     grid-template-columns: 48px auto 48px;
     align-items: center;
     justify-content: center;
-    gap: 6px;
-    padding: 4px 12px 8px;
+    gap: 4px;
+    padding: 4px 8px 8px;
     flex: none;
+  }
+  /* Three segments share the row between the arrows (its padding and gaps): a little narrower and smaller. */
+  lum-segmented-control.views {
+    --segment-width: min(110px, calc((min(100vw, 480px) - 2 * 8px - 2 * 48px - 2 * 4px) / 3));
+    --segment-padding: 4px;
+    --segment-font-size: min(16px, var(--vp-selected-segmented-textstyle-size));
   }
   .arrow-slot {
     display: grid;
@@ -58,7 +64,8 @@ export const READING_STYLES = [
     /* The reader's text size setting scales the style's size. */
     ${textStyle('PARITTA_CONTENT_TEXTSTYLE', `calc(${textSize('PARITTA_CONTENT_TEXTSTYLE')} * var(--vp-text-scale, 1))`)}
   }
-  .text-view.indonesian {
+  .text-view.indonesian,
+  .text-view.both {
     scrollbar-width: none;
   }
   .line {
@@ -82,6 +89,20 @@ export const READING_STYLES = [
   .nl {
     display: none;
   }
+  .pair {
+    display: block;
+    padding-bottom: 0.35em;
+  }
+  /* The translation under each Pali line: smaller and in another tone, marked with its line. */
+  .line.partner {
+    font-size: 0.8em;
+    line-height: 1.3;
+    color: var(--vp-partner-ink, rgb(96, 96, 96));
+  }
+  .line.partner[data-current] {
+    background: color-mix(in srgb, var(--vp-follow, #f5c878) 30%, transparent);
+    box-shadow: inset 3px 0 0 var(--vp-follow, #f5c878);
+  }
   .run {
     display: block;
   }
@@ -89,7 +110,8 @@ export const READING_STYLES = [
   .run.pending {
     content-visibility: auto;
   }
-  .text-view.indonesian::-webkit-scrollbar {
+  .text-view.indonesian::-webkit-scrollbar,
+  .text-view.both::-webkit-scrollbar {
     display: none;
   }
   .line {
