@@ -328,20 +328,17 @@ describe('following the chanted line', () => {
 });
 
 describe('the chanted line in every theme, and the text in place', () => {
-  it('draws the marked line legibly in all four themes', async () => {
-    for (const theme of ['Saffron Yellow', 'Sky Blue', 'Teal Green', 'Earth Brown']) {
+  it('draws the marked line legibly in every theme', async () => {
+    for (const theme of ['Saffron Yellow', 'Sky Blue', 'Teal Green', 'Earth Brown', 'Night']) {
       await page.goto(server.url);
       await s.home.waitFor();
       const sheet = await s.home.openSettings();
       const picker = await sheet.openPicker('theme');
       await picker.pickText(theme);
-      await s.dialogs.waitForOpen();
-      await s.dialogs.open.locator('button').click();
+      // A theme applies at once, with no dialog and no restart.
       await picker.waitForClosed();
+      expect(await s.dialogs.open.count()).toBe(0);
       await sheet.done();
-      // A theme applies from the next start.
-      await page.goto(server.url);
-      await s.home.waitFor();
       const details = await openShortAlbum(0);
       await details.cueLine(1).tap();
       await expect.poll(() => details.cueLine(1).getAttribute('aria-current')).toBe('true');
@@ -359,8 +356,6 @@ describe('the chanted line in every theme, and the text in place', () => {
     const sheet = await s.home.openSettings();
     const picker = await sheet.openPicker('theme');
     await picker.pickText('Saffron Yellow');
-    await s.dialogs.waitForOpen();
-    await s.dialogs.open.locator('button').click();
     await picker.waitForClosed();
     await sheet.done();
   });

@@ -112,7 +112,7 @@ adoptGlobalStyles(
 .vpd-note { font-family: 'SourceSansPro-Semibold'; letter-spacing: 0.2px; }
 .vpd-error { color: ${colorValue('RED_COLOR')}; }
 .vpd-count { color: ${colorValue('NORMAL_TEXT_COLOR')}; }
-.vpd-button:focus-visible { outline: 3px solid rgba(8, 8, 8, 0.55); outline-offset: -3px; }
+.vpd-button:focus-visible { outline: 3px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.55); outline-offset: -3px; }
 .vpd-button:active { filter: brightness(0.94); }
 `,
 );

@@ -149,8 +149,8 @@ describe('settings catalogue: stored values', () => {
     expect(optionRows('parittaAudioSpeed').map((r) => r['audio_speed'])).toEqual([0.8, 1.0, 1.35]);
     expect(optionRows('parittaTextSize').map((r) => r['text_scale_factor'])).toEqual([1.0, 1.08, 1.25]);
     expect(optionRows('parittaEdition').map((r) => r['code'])).toEqual([0, 1]);
-    expect(optionRows('theme').map((r) => r['code'])).toEqual([2, 0, 3, 1]);
-    expect(optionRows('theme').map((r) => r['title'])).toEqual(['Teal Green', 'Saffron Yellow', 'Earth Brown', 'Sky Blue']);
+    expect(optionRows('theme').map((r) => r['code'])).toEqual([2, 0, 3, 1, 4, 5]);
+    expect(optionRows('theme').map((r) => r['title'])).toEqual(['Teal Green', 'Saffron Yellow', 'Earth Brown', 'Sky Blue', 'Night', 'As the Phone (Saffron / Night)']);
     expect(optionRows('theme')).toBe(optionRows('theme'));
   });
 

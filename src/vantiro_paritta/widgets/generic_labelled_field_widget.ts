@@ -51,7 +51,7 @@ export class GenericLabelledFieldWidget extends ThemedElement {
       color: ${color('NORMAL_TEXT_COLOR')};
     }
     button:focus-visible {
-      outline: 3px solid rgba(8, 8, 8, 0.55);
+      outline: 3px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.55);
     }
     .value {
       flex: 1;

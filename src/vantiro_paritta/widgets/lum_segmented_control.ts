@@ -70,7 +70,7 @@ export class LumSegmentedControl extends ThemedElement {
       ${textStyle('SELECTED_SEGMENTED_TEXTSTYLE', 'var(--segment-font-size, var(--vp-selected-segmented-textstyle-size))')}
     }
     button:focus-visible {
-      outline: 3px solid rgba(8, 8, 8, 0.55);
+      outline: 3px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.55);
       outline-offset: -3px;
     }
   `;

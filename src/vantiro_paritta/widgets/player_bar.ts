@@ -83,7 +83,7 @@ export class PlayerBar extends LitElement {
               aria-pressed=${this.sleepTimerOn ? 'true' : 'false'}
               @click=${() => this.tell('sleep-timer')}
             >
-              ${icon('bedtime', { color: this.sleepTimerOn ? C.ACCENT_INK_COLOR.css : 'rgba(8, 8, 8, 0.45)', size: 22 })}
+              ${icon('bedtime', { color: this.sleepTimerOn ? C.ACCENT_INK_COLOR.css : faint(C.DARK_TEXT_COLOR), size: 22 })}
             </button>`
           : ''}
       </div>
@@ -105,14 +105,14 @@ export const PLAYER_BAR_STYLES = css`
     padding: 0 16px 0 10px;
     box-sizing: border-box;
     border-radius: 32px;
-    background: #fff;
+    background: var(--vp-surface, #fff);
     box-shadow: 0 2px 12px rgba(0, 0, 0, 0.16);
   }
   .player.not-downloaded {
     padding: 0 20px;
     font-family: 'SourceSansPro-Semibold', sans-serif;
     font-size: 16px;
-    color: rgba(8, 8, 8, 0.87);
+    color: rgba(var(--vp-ink-rgb, 8, 8, 8), 0.87);
   }
   .play {
     background: ${color('MAIN_FILL_COLOR')};
@@ -133,7 +133,7 @@ export const PLAYER_BAR_STYLES = css`
     flex: none;
     font-size: 13px;
     line-height: 1.25;
-    color: rgba(8, 8, 8, 0.75);
+    color: rgba(var(--vp-ink-rgb, 8, 8, 8), 0.75);
     font-family: 'SourceSansPro-Semibold', sans-serif;
     font-variant-numeric: tabular-nums;
     white-space: nowrap;
@@ -156,11 +156,11 @@ export const PLAYER_BAR_STYLES = css`
     cursor: pointer;
   }
   .sleep[aria-pressed='true'] {
-    background: rgba(8, 8, 8, 0.06);
+    background: rgba(var(--vp-ink-rgb, 8, 8, 8), 0.06);
   }
   .slider {
     --fill: ${color('MAIN_FILL_COLOR')};
-    --track: rgba(8, 8, 8, 0.12);
+    --track: rgba(var(--vp-ink-rgb, 8, 8, 8), 0.12);
     flex: 1;
     min-width: 0;
     height: 32px;
@@ -197,7 +197,7 @@ export const PLAYER_BAR_STYLES = css`
     background: var(--fill);
   }
   .slider:focus-visible {
-    outline: 3px solid rgba(8, 8, 8, 0.55);
+    outline: 3px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.55);
     outline-offset: 2px;
     border-radius: 8px;
   }
@@ -207,4 +207,9 @@ declare global {
   interface HTMLElementTagNameMap {
     'player-bar': PlayerBar;
   }
+}
+
+/** The ink at the opacity of an icon that is off. */
+function faint(ink: { r: number; g: number; b: number }): string {
+  return `rgba(${ink.r}, ${ink.g}, ${ink.b}, 0.45)`;
 }

@@ -676,8 +676,10 @@ export class SettingsPicker {
   async pick(index: number): Promise<void> {
     await this.rows.nth(index).click();
   }
+  /** The row whose title is `text` (not one that holds it among other words). */
   async pickText(text: string): Promise<void> {
-    await this.rows.filter({ hasText: text }).click();
+    const whole = new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`, 'i');
+    await this.rows.filter({ hasText: whole }).click();
   }
   axeFindings(name: string): Promise<AxeFinding[]> {
     return seriousAxeFindingsIn(this.page, 'settings-picker-screen', name);
@@ -877,14 +879,15 @@ export function screensOf(page: Page) {
 export type Screens = ReturnType<typeof screensOf>;
 
 /** Picks a theme in the settings and restarts, as the theme dialog asks. */
+/** Picks a theme from Home's settings; it applies at once, and the sheet closes. */
 export async function useTheme(page: Page, s: Screens, title: string): Promise<void> {
-  const picker = await (await s.home.openSettings()).openPicker('theme');
+  const sheet = await s.home.openSettings();
+  const picker = await sheet.openPicker('theme');
   await picker.pickText(title);
-  await s.dialogs.waitForOpen();
-  await s.dialogs.open.locator('button').click();
   await picker.waitForClosed();
-  await page.reload();
+  await sheet.done();
   await s.home.waitFor();
+  await settled(page);
 }
 
 /** From Home, picks the edition in row `row` and confirms it; the settings sheet stays open. */

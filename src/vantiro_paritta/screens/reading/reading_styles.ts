@@ -41,7 +41,7 @@ export const READING_STYLES = [
     padding: 0;
     border: 0;
     border-radius: 50%;
-    background: #fff;
+    background: var(--vp-surface, #fff);
     box-shadow: 0 1px 6px rgba(0, 0, 0, 0.16);
     cursor: pointer;
   }
@@ -118,7 +118,7 @@ export const READING_STYLES = [
     transition: background-color 600ms ease;
   }
   .line[data-found] {
-    background: var(--found-line-color, #fde3a7);
+    background: var(--found-line-color, var(--vp-mark, #fde3a7));
     border-radius: 3px;
   }
   .text-view[data-hidden] {

@@ -100,7 +100,7 @@ export const SEARCH_STYLES = [
     ${textStyle('SEARCH_TEXTFIELD_HINT_TEXTSTYLE', '14px')}
   }
   .snippet mark {
-    background: var(--mark-color, #fde3a7);
+    background: var(--mark-color, var(--vp-mark, #fde3a7));
     color: inherit;
     border-radius: 3px;
   }
