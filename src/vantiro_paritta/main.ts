@@ -14,7 +14,7 @@ import { appNavigator } from '../platform/navigator';
 import { screenSize } from '../platform/screen_size';
 import { DOCUMENTS_DIRECTORY } from './app_box_names';
 import { APP_BOX_NAMES, openAppStore } from './app_store';
-import { C, computeAllConstants, useThemeCode } from './constants';
+import { computeAllConstants } from './constants';
 import { applyTheme, followPhoneDarkSetting, prepareTheme, rememberTheme, statusBarColor } from './theme';
 import { chooseFirstEdition, editionAtStartup, readSetting, settingsBox, STORED } from './settings/settings_catalog';
 

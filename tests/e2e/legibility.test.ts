@@ -208,13 +208,13 @@ const LANGUAGES = [
     locale: 'en-US',
     lang: 'en',
     words: { myAlbums: 'My Albums', rename: 'Rename Album', remove: 'Delete Album' },
-    sizes: ['Normal', 'Large', 'Extra Large'],
+    sizes: ['Normal', 'Large', 'Extra Large', 'Huge', 'Largest'],
   },
   {
     locale: 'id-ID',
     lang: 'id',
     words: { myAlbums: 'Album Saya', rename: 'Ganti Nama Album', remove: 'Hapus Album' },
-    sizes: ['Normal', 'Besar', 'Sangat Besar'],
+    sizes: ['Normal', 'Besar', 'Sangat Besar', 'Amat Besar', 'Terbesar'],
   },
 ] as const;
 

@@ -374,9 +374,19 @@ describe('the chanted line in every theme, and the text in place', () => {
         return Number(lines.find((l) => l.getBoundingClientRect().bottom > top + 1)?.dataset['line']);
       });
     expect(await topLine()).toBe(12);
-    for (const size of ['Extra Large', 'Normal', 'Large']) {
+    let normalSize = 0;
+    for (const size of ['Extra Large', 'Normal', 'Large', 'Huge', 'Largest']) {
       await details.pickSetting('parittaTextSize', size);
       expect(await topLine()).toBe(12);
+      if (size === 'Huge' || size === 'Largest') {
+        // Large print: the screen's buttons are a finger's width.
+        const boxes = await details.root.locator('.arrow, .player .play, .player .sleep').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()));
+        expect(boxes.length).toBeGreaterThanOrEqual(2);
+        for (const box of boxes) expect(Math.min(box.width, box.height), size).toBeGreaterThanOrEqual(48);
+        // Twice Normal at the largest.
+        if (size === 'Largest') expect(parseFloat(await details.fontSize('pali'))).toBeCloseTo(2 * normalSize, 0);
+      }
+      if (size === 'Normal') normalSize = parseFloat(await details.fontSize('pali'));
       // Scrolled to the end, the last line stands above the report button and the player bar.
       for (const language of ['pali', 'indonesian'] as const) {
         const clear = await details.textView(language).evaluate((el) => {

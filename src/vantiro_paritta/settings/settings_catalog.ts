@@ -163,6 +163,9 @@ export const PICKABLE = {
       { titleKey: 'PARITTA_TEXT_SIZES_0', value: 1.0 },
       { titleKey: 'PARITTA_TEXT_SIZES_1', value: 1.08 },
       { titleKey: 'PARITTA_TEXT_SIZES_2', value: 1.25 },
+      // Large print, as chanting books are: twice Normal at the largest.
+      { titleKey: 'PARITTA_TEXT_SIZES_3', value: 1.6 },
+      { titleKey: 'PARITTA_TEXT_SIZES_4', value: 2.0 },
     ],
     labelKey: 'PARITTA_TEXT_SIZE_LABEL_TEXT',
     pickerTitleKey: 'PARITTA_TEXT_SIZE_PICKER_TITLE',

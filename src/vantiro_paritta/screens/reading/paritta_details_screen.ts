@@ -76,7 +76,7 @@ export class ParittaDetailsScreen extends ThemedElement {
     this.lastRuns = { pali: paliRuns, translation: translationRuns, follows };
     this.views = readingViews(translationField);
     if (this.views[s.viewIndex]?.partner) this.bothOpened = true;
-    return html`<div class="screen" ${styleProps({ '--vp-text-scale': String(textScale) })}>
+    return html`<div class="screen ${textScale >= LARGE_PRINT ? 'large-print' : ''}" ${styleProps({ '--vp-text-scale': String(textScale) })}>
       <lum-app-bar
         .implyLeading=${true}
         .centerTitle=${true}
@@ -336,16 +336,17 @@ export class ParittaDetailsScreen extends ThemedElement {
 
   /** Before a new text size is drawn: the line at the top of each view stays at the top. */
   keepTopLine(): void {
+    // Measured to the fraction of a pixel: at large sizes whole pixels drift by a line.
+    const top = (el: Element) => el.getBoundingClientRect().top;
     const anchors = this.textViews.map((view) => {
-      if (!view) return null;
-      const lines = [...view.querySelectorAll<HTMLElement>('.line')];
-      const line = lines.find((l) => l.offsetTop + l.offsetHeight > view.scrollTop);
-      return line ? { view, line, offset: line.offsetTop - view.scrollTop } : null;
+      const viewTop = top(view);
+      const line = [...view.querySelectorAll<HTMLElement>('.line')].find((l) => l.getBoundingClientRect().bottom > viewTop + 0.5);
+      return line ? { view, line, offset: top(line) - viewTop } : null;
     });
     this.requestUpdate();
     void this.updateComplete.then(() => {
       for (const a of anchors) {
-        if (a) a.view.scrollTop = a.line.offsetTop - a.offset;
+        if (a) a.view.scrollTop += top(a.line) - top(a.view) - a.offset;
       }
     });
   }
@@ -458,6 +459,9 @@ function placeIn(view: HTMLElement): { line: number; offset: number } | null {
 }
 
 const asItStands = (line: string): string => line;
+
+/** From this text size up (the two largest), the screen's buttons grow to a finger's width. */
+const LARGE_PRINT = 1.6;
 
 /** How long a line opened from a search stays marked. */
 const FOUND_LINE_MS = 2400;

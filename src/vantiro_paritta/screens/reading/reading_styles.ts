@@ -45,6 +45,13 @@ export const READING_STYLES = [
     box-shadow: 0 1px 6px rgba(0, 0, 0, 0.16);
     cursor: pointer;
   }
+  /* Large print: every button at least a finger's width (48 px). */
+  .large-print .arrow,
+  .large-print .play,
+  .large-print .sleep {
+    width: 48px;
+    height: 48px;
+  }
   .arrow[aria-disabled='true'] {
     cursor: default;
     box-shadow: 0 1px 4px rgba(0, 0, 0, 0.08);

@@ -57,7 +57,7 @@ describe('the check mark', () => {
     const p = await openPicker(type);
     expect(p.checked()).toBe(index);
     expect(p.rows()).toHaveLength(
-      { theme: 6, parittaEdition: 2, parittaTextSize: 3, parittaAudioSpeed: 3 }[type],
+      { theme: 6, parittaEdition: 2, parittaTextSize: 5, parittaAudioSpeed: 3 }[type],
     );
   });
 
