@@ -53,8 +53,8 @@ describe('constants', () => {
   it('computes nothing at module load: importing before start-up is safe', async () => {
     vi.resetModules();
     const { C, MESSAGE_KEYS } = await import('./constants');
-    expect(MESSAGE_KEYS).toHaveLength(98);
-    expect(new Set(MESSAGE_KEYS).size).toBe(98);
+    expect(MESSAGE_KEYS).toHaveLength(103);
+    expect(new Set(MESSAGE_KEYS).size).toBe(103);
     expect(Object.keys(C)).toContain('DOWNLOADING_TEXT');
   });
 
@@ -206,7 +206,7 @@ describe('constants', () => {
     expect(C.THEME_SETS_0).toBe('Kuning Safron');
   });
 
-  it('gives every translation table exactly the 98 message keys, the accessible labels, the texts\' labels, the save-failure texts and the practice texts, each with a non-empty text', async () => {
+  it('gives every translation table exactly the 103 message keys, the accessible labels, the texts\' labels, the save-failure texts and the practice texts, each with a non-empty text', async () => {
     const { MESSAGE_KEYS } = await import('./constants');
     const { A11Y_LABEL_KEYS } = await import('./widgets/a11y_labels');
     const { PICKABLE } = await import('./settings/settings_catalog');

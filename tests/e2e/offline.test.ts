@@ -134,7 +134,7 @@ describe.each([
     await details.notDownloaded.waitFor({ state: 'visible' });
     expect((await details.notDownloaded.textContent())?.trim()).toBe(missing);
     expect(await details.playButton.count()).toBe(0);
-    await expect(details.reportAbovePlayer.count()).resolves.toBe(1);
+    await expect(details.reportInText.count()).resolves.toBe(1);
     await screenshot(page, `offline_recording_not_downloaded_${locale}`);
   });
 });

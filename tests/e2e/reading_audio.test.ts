@@ -66,7 +66,7 @@ describe('playing a recording', () => {
     await player.waitFor({ state: 'visible' });
     const path = `assets/sounds/paritta/${target.audio.replaceAll(' ', '_')}.mp3`;
     expect(logs).toContain(path);
-    await expect(details.reportAbovePlayer.count()).resolves.toBe(1);
+    await expect(details.reportInText.count()).resolves.toBe(1);
     // Opening does not start playback: not even once the recording could play.
     await details.waitForPlayable();
     let audio = await details.audio();

@@ -350,9 +350,9 @@ export class ParittaDetailsScreen extends StackedScreen {
   get reportButton(): Locator {
     return this.root.locator('button.report');
   }
-  /** The report button raised above the player bar. */
-  get reportAbovePlayer(): Locator {
-    return this.root.locator('.report.above-player');
+  /** The report entry at the end of the text shown, in its flow (it covers no word). */
+  get reportInText(): Locator {
+    return this.root.locator('.text-view:not([data-hidden]) .report-row button.report');
   }
   get settingsButton(): Locator {
     // By place, not by name: the name follows the app's language.

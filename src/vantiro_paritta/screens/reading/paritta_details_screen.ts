@@ -92,13 +92,6 @@ export class ParittaDetailsScreen extends ThemedElement {
         <gradient-widget class="top" .alignment=${'top'} .height=${15} .topColor=${C.WHITE_COLOR} .bottomColor=${C.TRANSPARENT_COLOR}></gradient-widget>
         <gradient-widget class="bottom" .alignment=${'bottom'} .height=${30} .topColor=${C.TRANSPARENT_COLOR} .bottomColor=${C.WHITE_COLOR}></gradient-widget>
         ${this.renderResumeOffer()}${this.renderPlayer()}
-        <button
-          class="fab report ${s.isAudioAvailable || s.isRecordingNotDownloaded ? 'above-player' : ''}"
-          aria-label=${C.REPORT_TITLE}
-          @click=${() => s.showReportOptions()}
-        >
-          ${icon('lightbulb', { color: C.ON_FILL_COLOR.css, size: 26 })}
-        </button>
       </div></div>
     `;
   }
@@ -122,7 +115,30 @@ export class ParittaDetailsScreen extends ThemedElement {
       @wheel=${this.onHandScroll}
       @touchmove=${this.onHandScroll}
       @keydown=${this.onHandScroll}
-    >${lines}</div>`;
+    >${lines}${shown ? this.renderReport() : nothing}</div>`;
+  }
+
+  /**
+   * After the text, in its flow, so it never stands over a word; says in words what it does. The
+   * words are drawn from its label, so the view's text stays the chant's text.
+   */
+  private renderReport() {
+    // No white space between the tags: the view's text is the chant's alone.
+    return html`<div class="report-row"><button class="report" aria-label=${C.REPORT_TITLE} data-label=${C.REPORT_TITLE} @click=${() =>
+      this.state.showReportOptions()}>${icon('flag', { color: C.ACCENT_INK_COLOR.css, size: 22 })}</button></div>`;
+  }
+
+  /** Where the reader is, for a report: the view's name, and the chanted line (else the top line in view), from 1. */
+  readingPlace(): { view: string; line: { number: number; text: string } | null } {
+    const view = this.views[this.state.viewIndex];
+    const element = this.shownView;
+    const place = element ? placeIn(element) : null;
+    const runs = view?.main === PALI_FIELD ? this.lastRuns?.pali : this.lastRuns?.translation;
+    const text = place === null ? undefined : runs?.lines[place.line];
+    return {
+      view: view ? localization.t(view.labelKey) : '',
+      line: place === null || text === undefined ? null : { number: place.line + 1, text },
+    };
   }
 
   /**

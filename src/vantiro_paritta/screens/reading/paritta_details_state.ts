@@ -2,6 +2,8 @@
 import type { ReactiveController } from 'lit';
 import { AudioPlayer } from '../../../platform/audio_player';
 import { debugPrint } from '../../../platform/debug_log';
+import { localization } from '../../../platform/localization';
+import { formatClock } from '../../widgets/player_bar';
 import { showModalBottomSheet } from '../../../platform/modal';
 import { onLifecycleChange } from '../../../platform/lifecycle';
 import { wakeLock } from '../../../platform/wake_lock';
@@ -22,6 +24,12 @@ import { afterRecordingEnds, nextChant, SLEEP_TIMER_CHOICES, type NextStep, type
 
 // The settings sheet it opens loads with it.
 prefetchRoutes('settings');
+
+/** A line quoted in a report: enough to find it, short enough for a message's first lines. */
+function shorten(text: string, max = 60): string {
+  const line = text.replace(/\u00AD/g, '').trim();
+  return line.length <= max ? line : `${line.slice(0, max - 1).trimEnd()}…`;
+}
 
 export class _ParittaDetailsScreenState implements ReactiveController {
   private readonly host: ParittaDetailsScreen;
@@ -480,11 +488,20 @@ export class _ParittaDetailsScreenState implements ReactiveController {
   }
 
   private reportText(): string {
+    const at = this.host.readingPlace();
+    const edition = PICKABLE.parittaEdition.options.find((o) => o.value === editionInForce());
     return reportMessage({
       paliName: this.currentParitta?.paliName ?? '',
       album: this.host.album?.title ?? '',
       language: C.LANGUAGE_NAME,
       labels: { paritta: C.REPORT_PARITTA_LABEL, album: C.REPORT_ALBUM_LABEL, language: C.REPORT_LANGUAGE_LABEL },
+      place: [
+        [C.REPORT_TEXT_LABEL, at.view],
+        [C.REPORT_LINE_LABEL, at.line === null ? '' : `${at.line.number}: ${shorten(at.line.text)}`],
+        [C.REPORT_TIME_LABEL, this.isAudioAvailable ? `${formatClock(this.position)} / ${formatClock(this.length)}` : ''],
+        [C.REPORT_EDITION_LABEL, edition ? localization.t(edition.titleKey) : String(editionInForce())],
+        [C.REPORT_CONTENT_VERSION_LABEL, String(readSetting(STORED.parittaVersion))],
+      ],
     });
   }
 

@@ -62,7 +62,7 @@ export const READING_STYLES = [
     overflow-y: auto;
     overscroll-behavior: contain;
     box-sizing: border-box;
-    padding: 16px 24px 170px;
+    padding: 16px 24px 104px;
     white-space: pre-wrap;
     overflow-wrap: anywhere;
     transition:
@@ -145,11 +145,33 @@ export const READING_STYLES = [
   gradient-widget.bottom {
     bottom: 0;
   }
-  .report {
-    transition: bottom 200ms ease;
+  /* The report entry closes the text, in its flow: it scrolls with the words and covers none. */
+  .report-row {
+    display: flex;
+    justify-content: center;
+    padding: 32px 0 8px;
+    white-space: normal;
   }
-  .report.above-player {
-    bottom: 104px;
+  .report {
+    display: inline-flex;
+    align-items: center;
+    gap: 8px;
+    min-height: 48px;
+    padding: 0 20px;
+    border: 1px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.2);
+    border-radius: 24px;
+    background: var(--vp-raised, rgb(248, 246, 246));
+    color: var(--vp-ink, rgb(8, 8, 8));
+    font: 17px 'SourceSansPro-Semibold', sans-serif;
+    letter-spacing: 0.2px;
+    cursor: pointer;
+  }
+  .report::after {
+    content: attr(data-label);
+  }
+  .report:focus-visible {
+    outline: 3px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.55);
+    outline-offset: 2px;
   }
   player-bar {
     display: contents;
@@ -194,7 +216,6 @@ export const READING_STYLES = [
   }
   @media (prefers-reduced-motion: reduce) {
     .text-view,
-    .report,
     .line {
       transition: none;
     }
