@@ -53,8 +53,8 @@ describe('constants', () => {
   it('computes nothing at module load: importing before start-up is safe', async () => {
     vi.resetModules();
     const { C, MESSAGE_KEYS } = await import('./constants');
-    expect(MESSAGE_KEYS).toHaveLength(103);
-    expect(new Set(MESSAGE_KEYS).size).toBe(103);
+    expect(MESSAGE_KEYS).toHaveLength(105);
+    expect(new Set(MESSAGE_KEYS).size).toBe(105);
     expect(Object.keys(C)).toContain('DOWNLOADING_TEXT');
   });
 
@@ -206,11 +206,11 @@ describe('constants', () => {
     expect(C.THEME_SETS_0).toBe('Kuning Safron');
   });
 
-  it('gives every translation table exactly the 103 message keys, the accessible labels, the texts\' labels, the save-failure texts and the practice texts, each with a non-empty text', async () => {
+  it('gives every translation table exactly the 105 message keys, the accessible labels, the texts\' labels, the save-failure texts and the practice texts, each with a non-empty text', async () => {
     const { MESSAGE_KEYS } = await import('./constants');
     const { A11Y_LABEL_KEYS } = await import('./widgets/a11y_labels');
     const { PICKABLE } = await import('./settings/settings_catalog');
-    expect(A11Y_LABEL_KEYS).toHaveLength(15);
+    expect(A11Y_LABEL_KEYS).toHaveLength(16);
     expect(A11Y_LABEL_KEYS.filter((key) => (MESSAGE_KEYS as readonly string[]).includes(key))).toEqual([]);
     // A setting's texts are keys of the tables whether or not the constants name them.
     const settingKeys = Object.values(PICKABLE).flatMap((e) => [e.labelKey, e.pickerTitleKey, ...e.options.map((o) => o.titleKey)]);

@@ -32,6 +32,10 @@ export class PlayerBar extends LitElement {
   @property({ attribute: false }) sleepTimerOn = false;
   /** Offers the sleep timer's button. */
   @property({ attribute: false }) offersSleepTimer = false;
+  /** The sleep timer's time left, in ms; null when it is off. */
+  @property({ attribute: false }) sleepLeft: number | null = null;
+  /** How play goes on (repetition, the next chant, the album again): short, and in full for screen readers. */
+  @property({ attribute: false }) playMode: { short: string; full: string } | null = null;
 
   private tell(name: string, detail?: number): void {
     this.dispatchEvent(new CustomEvent(name, { detail, bubbles: true, composed: true }));
@@ -74,7 +78,11 @@ export class PlayerBar extends LitElement {
         />
         <div class="clock">
           <span class="time" role="timer" aria-label=${a11yLabel('time')}>${formatClock(this.position)} / ${formatClock(this.length)}</span>
-          ${this.repeatText ? html`<span class="repeat" aria-label=${`${a11yLabel('repeatRound')} ${this.repeatText}`}>${this.repeatText}</span>` : ''}
+          ${this.repeatText
+            ? html`<span class="repeat" aria-label=${`${a11yLabel('repeatRound')} ${this.repeatText}`}>${this.repeatText}</span>`
+            : this.playMode
+              ? html`<span class="mode" aria-label=${this.playMode.full}>${this.playMode.short}</span>`
+              : ''}
         </div>
         ${this.offersSleepTimer
           ? html`<button
@@ -84,7 +92,9 @@ export class PlayerBar extends LitElement {
               @click=${() => this.tell('sleep-timer')}
             >
               ${icon('bedtime', { color: this.sleepTimerOn ? C.ACCENT_INK_COLOR.css : faint(C.DARK_TEXT_COLOR), size: 22 })}
-            </button>`
+            </button>${this.sleepTimerOn && this.sleepLeft !== null
+              ? html`<span class="sleep-left" role="timer" aria-label=${a11yLabel('sleepTimeLeft')}>${formatClock(this.sleepLeft)}</span>`
+              : ''}`
           : ''}
       </div>
     `;
@@ -138,9 +148,17 @@ export const PLAYER_BAR_STYLES = css`
     font-variant-numeric: tabular-nums;
     white-space: nowrap;
   }
-  .repeat {
+  .repeat,
+  .mode {
     font-size: 12px;
     font-weight: 600;
+  }
+  .sleep-left {
+    flex: none;
+    margin-left: -4px;
+    font: 12px 'SourceSansPro-Semibold', sans-serif;
+    font-variant-numeric: tabular-nums;
+    color: rgba(var(--vp-ink-rgb, 8, 8, 8), 0.75);
   }
   .sleep {
     display: grid;

@@ -403,6 +403,14 @@ export class ParittaDetailsScreen extends StackedScreen {
   get repeatCount(): Locator {
     return this.root.locator('.player .repeat');
   }
+  /** The bar's note of how play goes on (repetition, the next chant, the album again). */
+  get playMode(): Locator {
+    return this.root.locator('.player .mode');
+  }
+  /** The sleep timer's time left, beside its button. */
+  get sleepLeft(): Locator {
+    return this.root.locator('.player .sleep-left');
+  }
   get sleepButton(): Locator {
     return this.root.locator('.player button.sleep');
   }

@@ -9,7 +9,7 @@ import { screenSize } from '../../../platform/screen_size';
 import { PALI_FIELD, type TextFieldEntry } from '../../objects/text_fields';
 import { C } from '../../constants';
 import { ThemedElement } from '../../theme';
-import { readSetting, STORED } from '../../settings/settings_catalog';
+import { PICKABLE, readSetting, STORED } from '../../settings/settings_catalog';
 import type { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import '../../widgets/lum_app_bar';
 import '../../widgets/lum_segmented_control';
@@ -22,7 +22,7 @@ import { _ParittaDetailsScreenState } from './paritta_details_state';
 import { READING_STYLES } from './reading_styles';
 import type { ReadingLine } from '../routes';
 import { withPaliBreaks } from './pali_breaks';
-import { FOLLOW_PAUSE_MS, followScrollTop, repeatCount } from './play_through';
+import { FOLLOW_PAUSE_MS, followScrollTop, repeatCount, type PlayThroughSettings } from './play_through';
 import { chunkOf, CHUNK_LINES, EAGER_CHUNKS, textChunks, type TextChunks } from './text_chunks';
 import { styleProps } from '../../../platform/style_props';
 import { pairedLine, readingViews, type ReadingView, type ReadingViewName } from './reading_views';
@@ -419,6 +419,8 @@ export class ParittaDetailsScreen extends ThemedElement {
       .repeatText=${s.isPlaying || s.round > 1 ? repeatCount(s.round, s.repeatTimes, C.REPEAT_COUNT_TEXT, C.REPEAT_COUNT_ENDLESS_TEXT) : ''}
       .sleepTimerOn=${s.sleepTimer !== 'off'}
       .offersSleepTimer=${true}
+      .sleepLeft=${s.sleepLeft}
+      .playMode=${playModeText(s.playThroughSettings)}
       @sleep-timer=${() => s.showSleepTimerOptions()}
       @play-pause=${() => s.playPause()}
       @seek=${(e: CustomEvent<number>) => s.onSliderChanged(e.detail)}
@@ -451,6 +453,21 @@ export class ParittaDetailsScreen extends ThemedElement {
 }
 
 type TextViewName = ReadingViewName;
+
+/** The player's note of how play goes on, or null when it stops after one play of this chant. */
+function playModeText(settings: PlayThroughSettings): { short: string; full: string } | null {
+  const parts: Array<[string, string]> = [];
+  if (settings.repeatEach !== 1) {
+    const times = settings.repeatEach === 0 ? '∞' : String(settings.repeatEach);
+    parts.push([`×${times}`, `${localization.t(PICKABLE.repeatEachChant.labelKey)}: ${times}`]);
+  }
+  if (settings.continueToNext) parts.push([C.PLAY_MODE_NEXT_TEXT, localization.t(PICKABLE.continueToNextChant.labelKey)]);
+  if (settings.repeatAlbum) parts.push([C.PLAY_MODE_ALBUM_TEXT, localization.t(PICKABLE.repeatAlbum.labelKey)]);
+  if (parts.length === 0) return null;
+  // Together they keep only their signs ("×3 → ↻"), so the position bar keeps its length.
+  const short = parts.length === 1 ? (parts[0] as [string, string])[0] : parts.map((p) => p[0].split(' ')[0]).join(' ');
+  return { short, full: parts.map((p) => p[1]).join(', ') };
+}
 
 /** The text drawn under each line of the line-by-line view. */
 interface Partner {
