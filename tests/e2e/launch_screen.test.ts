@@ -192,7 +192,7 @@ describe('launch screen', () => {
       await picker.waitForClosed();
       await sheet.done();
       const surface = background === 'rgb(20, 18, 16)' ? 'rgba(20, 18, 16, 1)' : 'rgba(255, 255, 255, 1)';
-      expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--vp-surface'))).toBe(surface);
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--vp-surface').trim())).toBe(surface);
 
       const releaseHome = await holdChunk(page, /\/assets\/home_screen-[^/]+\.js$/);
       await page.goto(server.url, { waitUntil: 'commit' });
@@ -206,7 +206,7 @@ describe('launch screen', () => {
       await screenshot(page, `launch_screen_${title.startsWith('Night') ? 'night' : `follow_${colorScheme}`}`);
       releaseHome();
       await home.waitFor();
-      const surfaceNow = () => page.evaluate(() => document.documentElement.style.getPropertyValue('--vp-surface'));
+      const surfaceNow = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--vp-surface').trim());
       expect(await surfaceNow()).toBe(surface);
       // Following the phone, a change of its setting shows at once; the night theme stays night.
       await page.emulateMedia({ colorScheme: colorScheme === 'dark' ? 'light' : 'dark' });

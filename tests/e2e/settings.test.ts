@@ -62,7 +62,7 @@ describe('settings from Home', () => {
     expect(await dialogs.open.count()).toBe(0);
     expect(await sheet.value('theme')).toBe('Sky blue');
     // The page below has taken the new colours already.
-    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--vp-main-color'))).toBe('rgba(97, 180, 230, 1)');
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--vp-main-color').trim())).toBe('rgba(97, 180, 230, 1)');
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('rgba(97, 180, 230, 1)');
   });
 

@@ -93,13 +93,13 @@ describe('picking', () => {
     await q.closed;
     expect(readSetting(STORED.theme)).toBe(4);
     expect(openDialog()).toBeNull();
-    expect(document.documentElement.style.getPropertyValue('--vp-surface')).toBe('rgba(20, 18, 16, 1)');
+    expect(getComputedStyle(document.documentElement).getPropertyValue('--vp-surface').trim()).toBe('rgba(20, 18, 16, 1)');
     expect(C.WHITE_COLOR.css).toBe('rgba(20, 18, 16, 1)');
     const r = await openPicker('theme');
     expect(r.checked()).toBe(4);
     r.rows()[1]!.click();
     await r.closed;
-    expect(document.documentElement.style.getPropertyValue('--vp-surface')).toBe('rgba(255, 255, 255, 1)');
+    expect(getComputedStyle(document.documentElement).getPropertyValue('--vp-surface').trim()).toBe('rgba(255, 255, 255, 1)');
   });
 
   it('the stored edition closes the picker with no dialog and no change', async () => {
