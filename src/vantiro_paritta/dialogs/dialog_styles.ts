@@ -101,7 +101,7 @@ adoptGlobalStyles(
 .vpd-lines { font-size: 16px; }
 .vpd-button.vpd-confirm { ${textStyleDeclarations('DIALOG_CONFIRM_BUTTON_TEXTSTYLE')} background: ${colorValue('MAIN_FILL_COLOR')}; }
 .vpd-button.vpd-cancel { ${textStyleDeclarations('DIALOG_CANCEL_BUTTON_TEXTSTYLE')} background: ${colorValue('LIGHT_BACKGROUND_COLOR')}; }
-.vpd-button.vpd-destructive { background: ${colorValue('RED_COLOR')}; color: ${colorValue('WHITE_COLOR')}; }
+.vpd-button.vpd-destructive { background: ${colorValue('RED_COLOR')}; color: ${colorValue('ON_DANGER_COLOR')}; }
 .vpd-field { background: ${colorValue('LIGHT_BACKGROUND_COLOR')}; }
 .vpd-input {
   ${textStyleDeclarations('SEARCH_TEXTFIELD_TEXTSTYLE')}
