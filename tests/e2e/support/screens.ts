@@ -312,7 +312,8 @@ export class ParittaDetailsScreen extends StackedScreen {
   }
   /** Markup that must never be built from a text. */
   get markupInTexts(): Locator {
-    return this.root.locator('.text-view img, .text-view script, .text-view iframe, .text-view svg');
+    // The report entry's icon, after the text, is the app's own.
+    return this.root.locator('.text-view :is(img, script, iframe, svg):not(.report-row *)');
   }
   fontSize(language: 'pali' | 'indonesian'): Promise<string> {
     return this.textView(language).evaluate((el) => getComputedStyle(el).fontSize);
