@@ -90,9 +90,9 @@ export const SETTINGS_STYLES = css`
     min-height: ${SHEET_ROW_HEIGHT}px;
     padding: 0;
     border: 0;
-    border-top: 1px solid rgba(8, 8, 8, 0.08);
+    border-top: 1px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.08);
     background: transparent;
-    color: rgb(108, 108, 108);
+    color: var(--vp-normal-text-color, rgb(108, 108, 108));
     font: 18px 'SourceSansPro-Bold', sans-serif;
     letter-spacing: 0.2px;
     text-align: left;
