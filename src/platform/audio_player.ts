@@ -12,6 +12,9 @@ export interface OpenOptions {
 export interface MediaInfo {
   title: string;
   album: string;
+  artist?: string;
+  /** Images for the lock screen, as the Media Session takes them. */
+  artwork?: ReadonlyArray<{ src: string; sizes: string; type: string }>;
 }
 
 export interface RemoteActions {
@@ -320,7 +323,8 @@ export class AudioPlayer {
     if (!session || !this.mediaInfo || !this.remote) return;
     const remote = this.remote;
     try {
-      session.metadata = new MediaMetadata({ title: this.mediaInfo.title, album: this.mediaInfo.album });
+      const { title, album, artist = '', artwork = [] } = this.mediaInfo;
+      session.metadata = new MediaMetadata({ title, album, artist, artwork: [...artwork] });
       session.setActionHandler('play', () => remote.play());
       session.setActionHandler('pause', () => remote.pause());
       session.setActionHandler('seekto', (details) => {

@@ -3,6 +3,7 @@ import { drawIcon, icon as homeIcon, type IconName as HomeIconName, type IconOpt
 import type { TemplateResult } from 'lit';
 
 const PATHS = {
+  flag: 'M200-120v-680h343l19 86h238v394H520l-19-85H260v285h-60Zm300-460Zm86 185h134v-270H510l-19-86H260v270h290l36 86Z',
   close: 'M480-438 270-228q-9 9-21 9t-21-9q-9-9-9-21t9-21l210-210-210-210q-9-9-9-21t9-21q9-9 21-9t21 9l210 210 210-210q9-9 21-9t21 9q9 9 9 21t-9 21L522-480l210 210q9 9 9 21t-9 21q-9 9-21 9t-21-9L480-438Z',
   chevron_left: 'm406-481 177 177q9 9 8.5 21t-9.5 21q-9 9-21.5 9t-21.5-9L341-460q-5-5-7-10t-2-11q0-6 2-11t7-10l199-199q9-9 21.5-9t21.5 9q9 9 9 21.5t-9 21.5L406-481Z',
   chevron_right: 'M530-481 353-658q-9-9-8.5-21t9.5-21q9-9 21.5-9t21.5 9l198 198q5 5 7 10t2 11q0 6-2 11t-7 10L396-261q-9 9-21 8.5t-21-9.5q-9-9-9-21.5t9-21.5l176-176Z',

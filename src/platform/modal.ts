@@ -16,7 +16,7 @@ dialog.vp-dialog {
   padding: 0;
   border: 0;
   border-radius: 20px;
-  background: #fff;
+  background: var(--vp-surface, #fff);
   color: inherit;
   overflow: hidden;
   box-shadow: 0 12px 32px rgba(0, 0, 0, 0.18);

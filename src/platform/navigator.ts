@@ -103,7 +103,7 @@ adoptGlobalStyles(
   position: absolute;
   inset: 0;
   overflow: hidden;
-  background: #fff;
+  background: var(--vp-surface, #fff);
   contain: layout paint;
 }
 .vp-page > * { display: block; width: 100%; height: 100%; }

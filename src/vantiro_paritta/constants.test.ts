@@ -53,8 +53,8 @@ describe('constants', () => {
   it('computes nothing at module load: importing before start-up is safe', async () => {
     vi.resetModules();
     const { C, MESSAGE_KEYS } = await import('./constants');
-    expect(MESSAGE_KEYS).toHaveLength(106);
-    expect(new Set(MESSAGE_KEYS).size).toBe(106);
+    expect(MESSAGE_KEYS).toHaveLength(117);
+    expect(new Set(MESSAGE_KEYS).size).toBe(117);
     expect(Object.keys(C)).toContain('DOWNLOADING_TEXT');
   });
 
@@ -64,6 +64,7 @@ describe('constants', () => {
     [2, 'FLAT_GREEN_COLOR', 'FLAT_DARK_GREEN_COLOR', 'MEDIUM_GREEN_COLOR', 'GREEN_COLOR'],
     [3, 'FLAT_BROWN_COLOR', 'FLAT_DARK_BROWN_COLOR', 'MEDIUM_BROWN_COLOR', 'BROWN_COLOR'],
     [7, 'FLAT_BROWN_COLOR', 'FLAT_DARK_BROWN_COLOR', 'MEDIUM_BROWN_COLOR', 'BROWN_COLOR'],
+    [4, 'NIGHT_AMBER_COLOR', 'NIGHT_SECONDARY_COLOR', 'NIGHT_WEAK_COLOR', 'NIGHT_STRONG_COLOR'],
   ] as const)('theme code %i picks its four colours', async (theme, main, secondary, weak, strong) => {
     const { C } = await run({ theme });
     expect(C.MAIN_COLOR).toBe(C[main]);
@@ -72,7 +73,7 @@ describe('constants', () => {
     expect(C.STRONG_COLOR).toBe(C[strong]);
   });
 
-  it.each([0, 1, 2, 3])('theme code %i: every text and icon pair of the palette reaches 4.5:1', async (theme) => {
+  it.each([0, 1, 2, 3, 4])('theme code %i: every text and icon pair of the palette reaches 4.5:1', async (theme) => {
     const { C } = await run({ theme });
     type Rgba = { r: number; g: number; b: number; opacity: number };
     const over = (fg: Rgba, bg: Rgba): Rgba => ({
@@ -95,6 +96,9 @@ describe('constants', () => {
       ['accent on white', C.ACCENT_INK_COLOR, C.WHITE_COLOR],
       ['accent on light background', C.ACCENT_INK_COLOR, C.LIGHT_BACKGROUND_COLOR],
       ['light text on light background', C.LIGHT_TEXT_COLOR, C.LIGHT_BACKGROUND_COLOR],
+      ['light text on the page', C.LIGHT_TEXT_COLOR, C.WHITE_COLOR],
+      ['text on the page', C.PARITTA_CONTENT_TEXTSTYLE.color, C.WHITE_COLOR],
+      ['labels on the light background', C.NORMAL_TEXT_COLOR, C.LIGHT_BACKGROUND_COLOR],
       ['toast', C.TOAST_TEXTSTYLE.color, C.RED_COLOR],
     ];
     // The app bar's title, action text and icons over each stop of its gradient and the blends
@@ -127,15 +131,28 @@ describe('constants', () => {
     expect(low).toEqual([]);
   });
 
-  it('keeps the theme colours of the first read until the app restarts', async () => {
-    let app = await run();
+  it('computes the colours and styles afresh for a new theme, in the same run', async () => {
+    const app = await run();
     expect(app.C.MAIN_COLOR.equals(app.C.FLAT_YELLOW_COLOR)).toBe(true);
-    void app.writeSetting(app.STORED.theme, 1);
-    expect(app.C.MAIN_COLOR.equals(app.C.FLAT_YELLOW_COLOR)).toBe(true);
-    await app.boxStore.close();
-    app = await run();
-    expect(app.C.MAIN_COLOR.equals(app.C.FLAT_BLUE_COLOR)).toBe(true);
+    const pageText = app.C.PARITTA_CONTENT_TEXTSTYLE.color;
+    app.useThemeCode(1);
     expect(app.C.MAIN_COLOR.css).toBe('rgba(97, 180, 230, 1)');
+    app.useThemeCode(app.NIGHT_THEME_CODE);
+    expect(app.C.WHITE_COLOR.css).toBe('rgba(20, 18, 16, 1)');
+    expect(app.C.PARITTA_CONTENT_TEXTSTYLE.color).not.toEqual(pageText);
+    expect(app.C.MAIN_FILL_COLOR).toBe(app.C.NIGHT_FILL_COLOR);
+    // The texts stay as first read.
+    expect(app.C.DOWNLOADING_TEXT).toBe('Downloading parittas…');
+  });
+
+  it.each([
+    [5, true, 4],
+    [5, false, 0],
+    [4, false, 4],
+    [1, true, 1],
+  ])('a stored theme %i on a phone that is dark (%s) is drawn as %i', async (stored, dark, drawn) => {
+    const { resolveThemeCode } = await import('./constants');
+    expect(resolveThemeCode(stored, dark)).toBe(drawn);
   });
 
   it.each([
@@ -189,11 +206,11 @@ describe('constants', () => {
     expect(C.THEME_SETS_0).toBe('Kuning Safron');
   });
 
-  it('gives every translation table exactly the 106 message keys, the accessible labels, the texts\' labels, the save-failure texts and the practice texts, each with a non-empty text', async () => {
+  it('gives every translation table exactly the 117 message keys, the accessible labels, the texts\' labels, the save-failure texts and the practice texts, each with a non-empty text', async () => {
     const { MESSAGE_KEYS } = await import('./constants');
     const { A11Y_LABEL_KEYS } = await import('./widgets/a11y_labels');
     const { PICKABLE } = await import('./settings/settings_catalog');
-    expect(A11Y_LABEL_KEYS).toHaveLength(15);
+    expect(A11Y_LABEL_KEYS).toHaveLength(16);
     expect(A11Y_LABEL_KEYS.filter((key) => (MESSAGE_KEYS as readonly string[]).includes(key))).toEqual([]);
     // A setting's texts are keys of the tables whether or not the constants name them.
     const settingKeys = Object.values(PICKABLE).flatMap((e) => [e.labelKey, e.pickerTitleKey, ...e.options.map((o) => o.titleKey)]);

@@ -1,6 +1,7 @@
-// The app's look and words. Every value is computed at its first read and kept for the run:
-// the theme code, the locale's table and the column width are only known after start-up,
-// and a change of theme or language shows from the next start.
+// The app's look and words. Every value is computed at its first read and kept: the theme code,
+// the locale's table and the column width are only known after start-up. A change of theme
+// computes the colours and styles again (`useThemeCode`); a change of language shows from the
+// next start.
 
 import { localization } from '../platform/localization';
 import { screenSize } from '../platform/screen_size';
@@ -43,36 +44,34 @@ export interface TextStyle {
 
 type Lazy<T extends Record<string, () => unknown>> = { readonly [K in keyof T]: ReturnType<T[K]> };
 
-/** An object whose properties are computed once, at their first read. */
-function lazy<T extends Record<string, () => unknown>>(factories: T): Lazy<T> {
+/** Forgets the values of the objects made with `themed`, so a new theme computes them afresh. */
+const themedResets: Array<() => void> = [];
+
+/**
+ * An object whose properties are computed once, at their first read; with `themed`, computed
+ * again after a change of theme.
+ */
+function lazy<T extends Record<string, () => unknown>>(factories: T, themed = false): Lazy<T> {
   const out = {};
+  const computed = new Map<string, unknown>();
   for (const name of Object.keys(factories)) {
     const factory = factories[name] as () => unknown;
-    let computed = false;
-    let value: unknown;
     Object.defineProperty(out, name, {
       enumerable: true,
       get() {
-        if (!computed) {
-          value = factory();
-          computed = true;
-        }
-        return value;
+        if (!computed.has(name)) computed.set(name, factory());
+        return computed.get(name);
       },
     });
   }
+  if (themed) themedResets.push(() => computed.clear());
   return out as Lazy<T>;
 }
 
 const FIXED = lazy({
-  WHITE_COLOR: () => new Color(255, 255, 255, 1.0),
   BLACK_COLOR: () => new Color(0, 0, 0, 1.0),
-  TRANSPARENT_COLOR: () => new Color(255, 255, 255, 0.0),
-  DARK_TEXT_COLOR: () => new Color(8, 8, 8, 1.0),
-  NORMAL_TEXT_COLOR: () => new Color(108, 108, 108, 1.0),
-  // 4.9:1 on white, 4.6:1 on the light background: hints, cancel buttons, unselected segments.
-  LIGHT_TEXT_COLOR: () => new Color(112, 112, 112, 1.0),
-  LIGHT_BACKGROUND_COLOR: () => new Color(248, 246, 246, 1.0),
+  /** White in every theme: ink on the red of toasts and destructive buttons. */
+  ON_DANGER_COLOR: () => new Color(255, 255, 255, 1.0),
   LIGHT_GREEN_COLOR: () => new Color(225, 243, 223, 1.0),
   // Deep enough for white text (5.7:1): toasts and destructive buttons.
   RED_COLOR: () => new Color(192, 48, 36, 1.0),
@@ -109,7 +108,32 @@ const FIXED = lazy({
   BROWN_ACCENT_INK_COLOR: () => new Color(127, 101, 92, 1.0),
   /** The toolkit's standard grey (Material grey 500). */
   GREY_COLOR: () => new Color(158, 158, 158, 1.0),
+  // Night: a warm near-black page, soft light ink (never pure white, for a dim hall), deep amber
+  // fills under that ink and amber accents, each pair at 4.5:1 at least (constants.test.ts).
+  NIGHT_SURFACE_COLOR: () => new Color(20, 18, 16, 1.0),
+  NIGHT_RAISED_COLOR: () => new Color(38, 35, 32, 1.0),
+  NIGHT_INK_COLOR: () => new Color(214, 205, 190, 1.0),
+  NIGHT_SOFT_INK_COLOR: () => new Color(178, 170, 158, 1.0),
+  NIGHT_FAINT_INK_COLOR: () => new Color(152, 145, 136, 1.0),
+  NIGHT_AMBER_COLOR: () => new Color(150, 108, 40, 1.0),
+  NIGHT_SECONDARY_COLOR: () => new Color(128, 92, 40, 1.0),
+  NIGHT_WEAK_COLOR: () => new Color(58, 44, 22, 1.0),
+  NIGHT_STRONG_COLOR: () => new Color(96, 68, 26, 1.0),
+  NIGHT_FILL_COLOR: () => new Color(104, 76, 32, 1.0),
+  NIGHT_SECONDARY_FILL_COLOR: () => new Color(88, 66, 30, 1.0),
+  NIGHT_ACCENT_INK_COLOR: () => new Color(222, 168, 92, 1.0),
 });
+
+/** The theme codes beyond the four colours: the night theme, and the phone's choice between it and the first. */
+export const NIGHT_THEME_CODE = 4;
+export const FOLLOW_PHONE_THEME_CODE = 5;
+/** The theme a follow-the-phone setting shows by day. */
+export const DAY_THEME_CODE = 0;
+
+/** The theme drawn for a stored code: following the phone, the night theme when the phone is dark. */
+export function resolveThemeCode(stored: number, phoneIsDark: boolean): number {
+  return stored === FOLLOW_PHONE_THEME_CODE ? (phoneIsDark ? NIGHT_THEME_CODE : DAY_THEME_CODE) : stored;
+}
 
 /** The theme code start-up read from the settings; the default until then (a view rendered outside the app). */
 let themeCodeInForce = 0;
@@ -118,16 +142,19 @@ function themeCode(): number {
   return themeCodeInForce;
 }
 
-/**
- * The theme the colours are computed for at their first read; colours already read keep theirs
- * until the app restarts.
- */
+/** The theme the colours and styles are computed for (a resolved code, see `resolveThemeCode`): all are computed afresh. */
 export function useThemeCode(code: number): void {
   themeCodeInForce = code;
+  for (const reset of themedResets) reset();
 }
 
-/** Codes 0, 1, 2 pick their column; 3 and any other code the last. */
-function byTheme(code0: Color, code1: Color, code2: Color, other: Color): Color {
+/** The code the colours are computed for. */
+export function themeCodeInUse(): number {
+  return themeCodeInForce;
+}
+
+/** Codes 0, 1, 2 pick their column, 4 the night's; 3 and any other code the brown column. */
+function byTheme(code0: Color, code1: Color, code2: Color, other: Color, night: Color): Color {
   switch (themeCode()) {
     case 0:
       return code0;
@@ -135,30 +162,57 @@ function byTheme(code0: Color, code1: Color, code2: Color, other: Color): Color 
       return code1;
     case 2:
       return code2;
+    case NIGHT_THEME_CODE:
+      return night;
     default:
       return other;
   }
 }
 
+/** The light themes share their page and ink; the night theme has its own. */
+function byLight(light: Color, night: Color): Color {
+  return themeCode() === NIGHT_THEME_CODE ? night : light;
+}
+
+const SURFACES = lazy(
+  {
+    /** The page: white in the light themes. */
+    WHITE_COLOR: () => byLight(new Color(255, 255, 255, 1.0), FIXED.NIGHT_SURFACE_COLOR),
+    TRANSPARENT_COLOR: () => byLight(new Color(255, 255, 255, 0.0), new Color(20, 18, 16, 0.0)),
+    DARK_TEXT_COLOR: () => byLight(new Color(8, 8, 8, 1.0), FIXED.NIGHT_INK_COLOR),
+    NORMAL_TEXT_COLOR: () => byLight(new Color(108, 108, 108, 1.0), FIXED.NIGHT_SOFT_INK_COLOR),
+    // 4.9:1 on white, 4.6:1 on the light background: hints, cancel buttons, unselected segments.
+    LIGHT_TEXT_COLOR: () => byLight(new Color(112, 112, 112, 1.0), FIXED.NIGHT_FAINT_INK_COLOR),
+    LIGHT_BACKGROUND_COLOR: () => byLight(new Color(248, 246, 246, 1.0), FIXED.NIGHT_RAISED_COLOR),
+  },
+  true,
+);
+
 const THEMED = lazy({
-  MAIN_COLOR: () => byTheme(FIXED.FLAT_YELLOW_COLOR, FIXED.FLAT_BLUE_COLOR, FIXED.FLAT_GREEN_COLOR, FIXED.FLAT_BROWN_COLOR),
+  MAIN_COLOR: () => byTheme(FIXED.FLAT_YELLOW_COLOR, FIXED.FLAT_BLUE_COLOR, FIXED.FLAT_GREEN_COLOR, FIXED.FLAT_BROWN_COLOR, FIXED.NIGHT_AMBER_COLOR),
   SECONDARY_COLOR: () =>
-    byTheme(FIXED.FLAT_ORANGE_COLOR, FIXED.FLAT_CYAN_COLOR, FIXED.FLAT_DARK_GREEN_COLOR, FIXED.FLAT_DARK_BROWN_COLOR),
+    byTheme(FIXED.FLAT_ORANGE_COLOR, FIXED.FLAT_CYAN_COLOR, FIXED.FLAT_DARK_GREEN_COLOR, FIXED.FLAT_DARK_BROWN_COLOR, FIXED.NIGHT_SECONDARY_COLOR),
   WEAK_COLOR: () =>
-    byTheme(FIXED.MEDIUM_ORANGE_COLOR, FIXED.MEDIUM_BLUE_COLOR, FIXED.MEDIUM_GREEN_COLOR, FIXED.MEDIUM_BROWN_COLOR),
-  STRONG_COLOR: () => byTheme(FIXED.ORANGE_COLOR, FIXED.BLUE_COLOR, FIXED.GREEN_COLOR, FIXED.BROWN_COLOR),
-  /** The app bar's stops, left to right; its title and icons are dark ink over all of them. */
-  APP_BAR_GRADIENT: (): Color[] => [FIXED.WHITE_COLOR, THEMED.WEAK_COLOR, THEMED.STRONG_COLOR],
+    byTheme(FIXED.MEDIUM_ORANGE_COLOR, FIXED.MEDIUM_BLUE_COLOR, FIXED.MEDIUM_GREEN_COLOR, FIXED.MEDIUM_BROWN_COLOR, FIXED.NIGHT_WEAK_COLOR),
+  STRONG_COLOR: () => byTheme(FIXED.ORANGE_COLOR, FIXED.BLUE_COLOR, FIXED.GREEN_COLOR, FIXED.BROWN_COLOR, FIXED.NIGHT_STRONG_COLOR),
+  /** The app bar's stops, left to right; its title and icons are the page's ink over all of them. */
+  APP_BAR_GRADIENT: (): Color[] => [SURFACES.WHITE_COLOR, THEMED.WEAK_COLOR, THEMED.STRONG_COLOR],
   /** Behind text and icons in the theme's main hue: buttons, selected segments, badges, tiles. */
   MAIN_FILL_COLOR: () =>
-    byTheme(FIXED.FLAT_YELLOW_COLOR, FIXED.DEEP_BLUE_COLOR, FIXED.DEEP_GREEN_COLOR, FIXED.DEEP_BROWN_COLOR),
+    byTheme(FIXED.FLAT_YELLOW_COLOR, FIXED.DEEP_BLUE_COLOR, FIXED.DEEP_GREEN_COLOR, FIXED.DEEP_BROWN_COLOR, FIXED.NIGHT_FILL_COLOR),
   SECONDARY_FILL_COLOR: () =>
-    byTheme(FIXED.FLAT_ORANGE_COLOR, FIXED.DEEP_CYAN_COLOR, FIXED.DEEP_DARK_GREEN_COLOR, FIXED.DEEP_DARK_BROWN_COLOR),
+    byTheme(FIXED.FLAT_ORANGE_COLOR, FIXED.DEEP_CYAN_COLOR, FIXED.DEEP_DARK_GREEN_COLOR, FIXED.DEEP_DARK_BROWN_COLOR, FIXED.NIGHT_SECONDARY_FILL_COLOR),
   /** Text and icons on either fill. */
-  ON_FILL_COLOR: () => byTheme(FIXED.SAFFRON_INK_COLOR, FIXED.WHITE_COLOR, FIXED.WHITE_COLOR, FIXED.WHITE_COLOR),
+  ON_FILL_COLOR: () => byTheme(FIXED.SAFFRON_INK_COLOR, FIXED.ON_DANGER_COLOR, FIXED.ON_DANGER_COLOR, FIXED.ON_DANGER_COLOR, FIXED.NIGHT_INK_COLOR),
   /** A tile's count disc: lighter under dark ink, darker under white, so the count gains contrast. */
   DISC_TINT_COLOR: () =>
-    byTheme(new Color(255, 255, 255, 0.3), new Color(0, 0, 0, 0.12), new Color(0, 0, 0, 0.12), new Color(0, 0, 0, 0.12)),
+    byTheme(
+      new Color(255, 255, 255, 0.3),
+      new Color(0, 0, 0, 0.12),
+      new Color(0, 0, 0, 0.12),
+      new Color(0, 0, 0, 0.12),
+      new Color(0, 0, 0, 0.2),
+    ),
   /** The secondary hue as text or icon on white and the light background. */
   ACCENT_INK_COLOR: () =>
     byTheme(
@@ -166,10 +220,11 @@ const THEMED = lazy({
       FIXED.BLUE_ACCENT_INK_COLOR,
       FIXED.GREEN_ACCENT_INK_COLOR,
       FIXED.BROWN_ACCENT_INK_COLOR,
+      FIXED.NIGHT_ACCENT_INK_COLOR,
     ),
-});
+}, true);
 
-type ColorName = keyof typeof FIXED | Exclude<keyof typeof THEMED, 'APP_BAR_GRADIENT'>;
+type ColorName = keyof typeof FIXED | keyof typeof SURFACES | Exclude<keyof typeof THEMED, 'APP_BAR_GRADIENT'>;
 
 /** A text style: its colour's name, size (before scaling to the column width), letter spacing, face and line height. */
 type TextStyleSpec = readonly [color: ColorName, size: number, letterSpacing: number, fontFamily: string, height?: number];
@@ -195,13 +250,15 @@ export const TEXT_STYLE_SPECS = {
   PARITTA_CONTENT_TEXTSTYLE: ['DARK_TEXT_COLOR', 22, 0.1, 'SourceSansPro-Regular', 1.35],
   SEARCH_TEXTFIELD_TEXTSTYLE: ['DARK_TEXT_COLOR', 18, 0.2, 'SourceSansPro-Semibold'],
   SEARCH_TEXTFIELD_HINT_TEXTSTYLE: ['LIGHT_TEXT_COLOR', 18, 0.2, 'SourceSansPro-Semibold'],
-  TOAST_TEXTSTYLE: ['WHITE_COLOR', 18, 0.2, 'SourceSansPro-Semibold'],
+  TOAST_TEXTSTYLE: ['ON_DANGER_COLOR', 18, 0.2, 'SourceSansPro-Semibold'],
 } as const satisfies Record<string, TextStyleSpec>;
 
 export type TextStyleName = keyof typeof TEXT_STYLE_SPECS;
 
 function colorNamed(name: ColorName): Color {
-  return name in FIXED ? FIXED[name as keyof typeof FIXED] : (THEMED[name as keyof typeof THEMED] as Color);
+  if (name in FIXED) return FIXED[name as keyof typeof FIXED];
+  if (name in SURFACES) return SURFACES[name as keyof typeof SURFACES];
+  return THEMED[name as keyof typeof THEMED] as Color;
 }
 
 function style(spec: TextStyleSpec): TextStyle {
@@ -215,10 +272,11 @@ const STYLES = lazy(
   Object.fromEntries(Object.entries(TEXT_STYLE_SPECS).map(([name, spec]) => [name, () => style(spec)])) as {
     [K in TextStyleName]: () => TextStyle;
   },
+  true,
 );
 
 /** The colours, by name: fixed ones and the theme's. */
-export const COLOR_NAMES = [...Object.keys(FIXED), ...Object.keys(THEMED).filter((k) => k !== 'APP_BAR_GRADIENT')] as ColorName[];
+export const COLOR_NAMES = [...Object.keys(FIXED), ...Object.keys(SURFACES), ...Object.keys(THEMED).filter((k) => k !== 'APP_BAR_GRADIENT')] as ColorName[];
 
 const MESSAGE_KEY_LIST = [
   // Settings option titles
@@ -228,12 +286,16 @@ const MESSAGE_KEY_LIST = [
   'PARITTA_TEXT_SIZES_0',
   'PARITTA_TEXT_SIZES_1',
   'PARITTA_TEXT_SIZES_2',
+  'PARITTA_TEXT_SIZES_3',
+  'PARITTA_TEXT_SIZES_4',
   'PARITTA_EDITIONS_0',
   'PARITTA_EDITIONS_1',
   'THEME_SETS_0',
   'THEME_SETS_1',
   'THEME_SETS_2',
   'THEME_SETS_3',
+  'THEME_SETS_4',
+  'THEME_SETS_5',
   // Settings picker titles
   'PARITTA_AUDIO_SPEED_PICKER_TITLE',
   'PARITTA_TEXT_SIZE_PICKER_TITLE',
@@ -249,8 +311,6 @@ const MESSAGE_KEY_LIST = [
   // Settings picker prompts
   'PARITTA_EDITION_CHANGE_PROMPT_TITLE',
   'PARITTA_EDITION_CHANGE_PROMPT_MESSAGE',
-  'THEME_CHANGE_PROMPT_TITLE',
-  'THEME_CHANGE_PROMPT_MESSAGE',
   // Dialog buttons
   'DIALOG_CONFIRM_BUTTON_TEXT',
   'DIALOG_CANCEL_BUTTON_TEXT',
@@ -283,6 +343,7 @@ const MESSAGE_KEY_LIST = [
   'PARITTA_EXIST_PROMPT_TITLE',
   'PARITTA_EXIST_PROMPT_MESSAGE',
   // Paritta details screen (the texts' own labels are in the text field table)
+  'BOTH_TEXTS_SEGMENTED_TEXT',
   'SLEEP_TIMER_TITLE',
   'SLEEP_TIMER_OFF',
   'SLEEP_TIMER_END_OF_CHANT',
@@ -291,6 +352,8 @@ const MESSAGE_KEY_LIST = [
   'SLEEP_TIMER_60',
   'REPEAT_COUNT_TEXT',
   'REPEAT_COUNT_ENDLESS_TEXT',
+  'PLAY_MODE_NEXT_TEXT',
+  'PLAY_MODE_ALBUM_TEXT',
   // Report
   'REPORT_TITLE',
   'REPORT_VIA_WA_BUTTON_TITLE',
@@ -300,6 +363,7 @@ const MESSAGE_KEY_LIST = [
   // Search screen
   'PARITTA_SEARCH_SCREEN_TITLE',
   'SEARCH_NOTHING_FOUND_TEXT',
+  'SEARCH_ALBUM_LABEL',
   // Recordings kept for offline use
   'OFFLINE_RECORDINGS_WAITING_TEXT',
   'OFFLINE_RECORDINGS_PROGRESS_TEXT',
@@ -342,6 +406,11 @@ const MESSAGE_KEY_LIST = [
   'REPORT_PARITTA_LABEL',
   'REPORT_ALBUM_LABEL',
   'REPORT_LANGUAGE_LABEL',
+  'REPORT_TEXT_LABEL',
+  'REPORT_LINE_LABEL',
+  'REPORT_TIME_LABEL',
+  'REPORT_EDITION_LABEL',
+  'REPORT_CONTENT_VERSION_LABEL',
   'LANGUAGE_NAME',
 ] as const;
 
@@ -356,14 +425,14 @@ const TEXTS = lazy(
   },
 );
 
-function merge<A extends object, B extends object, Cc extends object, D extends object>(a: A, b: B, c: Cc, d: D): A & B & Cc & D {
+function merge<A extends object, B extends object, Cc extends object, D extends object, E extends object>(a: A, b: B, c: Cc, d: D, e: E): A & B & Cc & D & E {
   const out = {};
-  for (const part of [a, b, c, d]) Object.defineProperties(out, Object.getOwnPropertyDescriptors(part));
-  return Object.freeze(out) as A & B & Cc & D;
+  for (const part of [a, b, c, d, e]) Object.defineProperties(out, Object.getOwnPropertyDescriptors(part));
+  return Object.freeze(out) as A & B & Cc & D & E;
 }
 
 /** The palette, text styles and texts, each computed at its first read. */
-export const C = merge(FIXED, THEMED, STYLES, TEXTS);
+export const C = merge(FIXED, SURFACES, THEMED, STYLES, TEXTS);
 
 /**
  * Computes every value now (start-up calls it during its pause, once the settings box is open,

@@ -9,13 +9,27 @@ export const LAUNCH_THEME_KEY = 'vp-launch-theme';
 export const LAUNCH_SCREEN_ID = 'vp-launch';
 
 /**
- * `MAIN_COLOR` by theme code (any other code takes the last), kept here so that storing a new
- * theme needs no palette (which reads the settings box); constants.test.ts checks they agree.
+ * `MAIN_COLOR` by theme code (any other code takes the fourth), and the night theme's page at
+ * code 4, kept here so that storing a new theme needs no palette (which reads the settings box);
+ * constants.test.ts checks they agree.
  */
-export const LAUNCH_BACKGROUNDS = ['rgba(245, 200, 120, 1)', 'rgba(97, 180, 230, 1)', 'rgba(80, 190, 180, 1)', 'rgba(180, 145, 135, 1)'] as const;
+export const LAUNCH_BACKGROUNDS = ['rgba(245, 200, 120, 1)', 'rgba(97, 180, 230, 1)', 'rgba(80, 190, 180, 1)', 'rgba(180, 145, 135, 1)', 'rgba(20, 18, 16, 1)'] as const;
+/** The launch screen's ink: dark on the four colours, the night theme's soft light on its page. */
+export const LAUNCH_INKS = ['rgb(8, 8, 8)', 'rgb(8, 8, 8)', 'rgb(8, 8, 8)', 'rgb(8, 8, 8)', 'rgb(214, 205, 190)'] as const;
 
 export function launchBackgroundFor(themeCode: number): string {
-  return LAUNCH_BACKGROUNDS[themeCode] ?? LAUNCH_BACKGROUNDS[3];
+  return LAUNCH_BACKGROUNDS[themeCode as 0] ?? LAUNCH_BACKGROUNDS[3];
+}
+
+export function launchInkFor(themeCode: number): string {
+  return LAUNCH_INKS[themeCode as 0] ?? LAUNCH_INKS[3];
+}
+
+/** The colours of one launch screen: its page, the status bar and the ink of its name. */
+export interface LaunchColours {
+  background: string;
+  themeColor: string;
+  ink?: string;
 }
 
 const COLOUR = /^(#[0-9a-f]{3,8}|rgba?\([0-9., ]+\))$/i;
@@ -26,11 +40,14 @@ const COLOUR = /^(#[0-9a-f]{3,8}|rgba?\([0-9., ]+\))$/i;
  */
 export function applyRememberedLaunchTheme(): void {
   try {
-    const saved = JSON.parse(localStorage.getItem(LAUNCH_THEME_KEY) ?? 'null') as { background?: unknown; themeColor?: unknown } | null;
+    type Saved = { background?: unknown; themeColor?: unknown; ink?: unknown; dark?: Saved };
+    let saved = JSON.parse(localStorage.getItem(LAUNCH_THEME_KEY) ?? 'null') as Saved | null;
     if (saved === null || typeof saved !== 'object') return;
-    if (typeof saved.background === 'string' && COLOUR.test(saved.background)) {
-      document.documentElement.style.setProperty('--vp-launch-background', saved.background);
-    }
+    // Following the phone: its colours for a dark phone are kept beside the day's.
+    if (saved.dark && typeof saved.dark === 'object' && typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches) saved = saved.dark;
+    const style = document.documentElement.style;
+    if (typeof saved.background === 'string' && COLOUR.test(saved.background)) style.setProperty('--vp-launch-background', saved.background);
+    if (typeof saved.ink === 'string' && COLOUR.test(saved.ink)) style.setProperty('--vp-launch-ink', saved.ink);
     if (typeof saved.themeColor === 'string' && COLOUR.test(saved.themeColor)) {
       document.querySelector('meta[name="theme-color"]')?.setAttribute('content', saved.themeColor);
     }
@@ -39,24 +56,39 @@ export function applyRememberedLaunchTheme(): void {
   }
 }
 
-/** Keeps the colours for the next start's launch screen; without storage the defaults stay. */
-export function rememberLaunchTheme(background: string, themeColor = background): void {
+/**
+ * Keeps the colours for the next start's launch screen; without storage the defaults stay.
+ * `dark`: the colours for a phone set to dark (a theme that follows the phone).
+ */
+export function rememberLaunchTheme(background: string, themeColor = background, ink?: string, dark?: LaunchColours): void {
   try {
     if (typeof localStorage === 'undefined') return;
-    localStorage.setItem(LAUNCH_THEME_KEY, JSON.stringify({ background, themeColor }));
+    const entry: LaunchColours & { dark?: LaunchColours } = { background, themeColor };
+    if (ink !== undefined) entry.ink = ink;
+    if (dark !== undefined) entry.dark = dark;
+    localStorage.setItem(LAUNCH_THEME_KEY, JSON.stringify(entry));
   } catch {
     // Storage refused (quota, private mode): the launch screen keeps its default colours.
   }
+}
+
+/** The launch colours of a theme code as stored (following the phone: the day's, with the night's beside). */
+export function rememberLaunchThemeFor(stored: number, resolve: (stored: number, dark: boolean) => number): void {
+  const colours = (code: number): LaunchColours => ({ background: launchBackgroundFor(code), themeColor: launchBackgroundFor(code), ink: launchInkFor(code) });
+  const day = colours(resolve(stored, false));
+  const night = resolve(stored, true);
+  const dark = night !== resolve(stored, false) ? colours(night) : undefined;
+  rememberLaunchTheme(day.background, day.themeColor, day.ink === LAUNCH_INKS[0] ? undefined : day.ink, dark);
 }
 
 /**
  * Called once the root has drawn its first screen: the status bar takes the running theme,
  * the colours are kept for the next start, and the launch screen goes.
  */
-export function finishLaunchScreen(themeColor: string): void {
+export function finishLaunchScreen(themeColor: string, remember: () => void = () => rememberLaunchTheme(themeColor)): void {
   if (typeof document === 'undefined') return;
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', themeColor);
-  rememberLaunchTheme(themeColor);
+  remember();
   document.getElementById(LAUNCH_SCREEN_ID)?.remove();
   launchScreenGone?.resolve();
   launchScreenGone = null;

@@ -14,8 +14,8 @@ import { appNavigator } from '../platform/navigator';
 import { screenSize } from '../platform/screen_size';
 import { DOCUMENTS_DIRECTORY } from './app_box_names';
 import { APP_BOX_NAMES, openAppStore } from './app_store';
-import { C, computeAllConstants, useThemeCode } from './constants';
-import { applyTheme } from './theme';
+import { computeAllConstants } from './constants';
+import { applyTheme, followPhoneDarkSetting, prepareTheme, rememberTheme, statusBarColor } from './theme';
 import { chooseFirstEdition, editionAtStartup, readSetting, settingsBox, STORED } from './settings/settings_catalog';
 
 export { DOCUMENTS_DIRECTORY } from './app_box_names';
@@ -31,7 +31,7 @@ const STARTUP_DELAY_MS = 500;
 adoptGlobalStyles(
   'vp-app-shell',
   `
-html, body { margin: 0; padding: 0; height: 100%; background: #eceae8; overscroll-behavior: none; }
+html, body { margin: 0; padding: 0; height: 100%; background: var(--vp-page, #eceae8); overscroll-behavior: none; }
 body { -webkit-tap-highlight-color: transparent; -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }
 #app { height: 100%; }
 vantiro-paritta-app { display: block; height: 100%; color: var(--vp-dark-text-color, rgb(8, 8, 8)); }
@@ -42,7 +42,7 @@ vantiro-paritta-app { display: block; height: 100%; color: var(--vp-dark-text-co
   max-width: ${COLUMN_MAX_WIDTH}px;
   margin: 0 auto;
   overflow: hidden;
-  background: #fff;
+  background: var(--vp-surface, #fff);
 }
 @media (min-width: ${COLUMN_MAX_WIDTH + 1}px) {
   .vp-column { box-shadow: 0 0 24px rgba(0, 0, 0, 0.12); }
@@ -53,8 +53,8 @@ vantiro-paritta-app { display: block; height: 100%; color: var(--vp-dark-text-co
   margin: 0 auto;
   padding: 32px 24px;
   font: 18px/1.4 system-ui, sans-serif;
-  color: rgb(108, 108, 108);
-  background: #fff;
+  color: var(--vp-soft-ink, rgb(108, 108, 108));
+  background: var(--vp-surface, #fff);
   min-height: 100%;
 }
 `,
@@ -205,7 +205,7 @@ async function prepareFirstScreen(): Promise<void> {
   const kind = firstScreenFor(readSetting(STORED.launchCount));
   preparedColumnWidth = columnWidth();
   screenSize.prepare(preparedColumnWidth);
-  computeAllConstants(readSetting(STORED.theme));
+  computeAllConstants(prepareTheme(readSetting(STORED.theme)));
   await loadFirstScreen(kind);
   if (kind !== 'home') return;
   const { TheravadaAlbumHelper } = await import('./content/theravada_album_helper');
@@ -246,7 +246,7 @@ export async function main(): Promise<void> {
   const freshStore = readSetting(STORED.launchCount) === 0 && settingsBox().length === 0;
   chooseFirstEdition(localization.locale, readSetting(STORED.launchCount));
   editionAtStartup.code = readSetting(STORED.parittaEdition);
-  useThemeCode(readSetting(STORED.theme));
+  prepareTheme(readSetting(STORED.theme));
   if (freshStore) requestPersistentStorage();
   startupMark('pause-start');
   const pause = delay(STARTUP_DELAY_MS);
@@ -265,7 +265,8 @@ export async function main(): Promise<void> {
   await pause;
   startupMark('pause-end');
   await (early ?? mountRoot(app, false));
-  finishLaunchScreen(C.MAIN_COLOR.css);
+  finishLaunchScreen(statusBarColor(), () => rememberTheme(readSetting(STORED.theme)));
+  followPhoneDarkSetting(() => readSetting(STORED.theme));
   app.inert = false;
   startupMark('root');
   // Only a request, refused by most browsers outside fullscreen: it waits until the first screen is up.

@@ -1,29 +1,100 @@
 // The theme on the page: every colour and text style of the constants as a CSS custom property
-// of :root, set once (the theme and the column width are fixed for the run), in a constructed
-// sheet, so the page's policy needs no inline styles. Views style themselves with var().
+// of :root, in a constructed sheet, so the page's policy needs no inline styles. Views style
+// themselves with var(). A new theme (a pick, or the phone turning dark while the theme follows
+// it) replaces the sheet's rules and draws every view again, in the same run.
 import { LitElement, unsafeCSS, type CSSResult } from 'lit';
-import { adoptGlobalStyles } from '../platform/global_styles';
-import { C, COLOR_NAMES, TEXT_STYLE_SPECS, type Color, type TextStyleName } from './constants';
+import { C, COLOR_NAMES, NIGHT_THEME_CODE, resolveThemeCode, TEXT_STYLE_SPECS, themeCodeInUse, useThemeCode, type Color, type TextStyleName } from './constants';
+import { rememberLaunchThemeFor } from './launch_screen';
 
 const property = (name: string): string => `--vp-${name.toLowerCase().replaceAll('_', '-')}`;
 const round = (n: number): number => Math.round(n * 1000) / 1000;
 
-let applied = false;
+let sheet: CSSStyleSheet | null = null;
 
 /**
  * Sets the theme's properties on the page, from the constants as they are now: start-up calls it
- * once the theme and the column width are known; any themed element makes sure of it.
+ * once the theme and the column width are known; any themed element makes sure of it. With
+ * `again`, the rules are made afresh (the theme changed).
  */
-export function applyTheme(): void {
-  if (applied || typeof document === 'undefined') return;
-  applied = true;
-  adoptGlobalStyles('vp-theme', `:root{${themeProperties().join(';')}}`);
+export function applyTheme(again = false): void {
+  if (typeof document === 'undefined' || (sheet !== null && !again)) return;
+  if (sheet === null) {
+    sheet = new CSSStyleSheet();
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  }
+  sheet.replaceSync(`:root{${themeProperties().join(';')}}`);
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', statusBarColor());
+}
+
+const DARK = '(prefers-color-scheme: dark)';
+
+export function phoneIsDark(): boolean {
+  return typeof matchMedia === 'function' && matchMedia(DARK).matches;
+}
+
+/** Computes the colours for a stored theme code (nothing is drawn); returns the code in use. */
+export function prepareTheme(stored: number): number {
+  const code = resolveThemeCode(stored, phoneIsDark());
+  useThemeCode(code);
+  return code;
+}
+
+/** The status bar's colour: the theme's main colour, the night theme's page. */
+export function statusBarColor(): string {
+  return themeCodeInUse() === NIGHT_THEME_CODE ? C.WHITE_COLOR.css : C.MAIN_COLOR.css;
+}
+
+/** Keeps the launch colours of the stored theme for the next start. */
+export function rememberTheme(stored: number): void {
+  rememberLaunchThemeFor(stored, resolveThemeCode);
+}
+
+/** A new theme, at once: the colours computed again, the page's sheet made afresh, every view drawn again. */
+export function changeTheme(stored: number): void {
+  prepareTheme(stored);
+  applyTheme(true);
+  rememberTheme(stored);
+  if (typeof document !== 'undefined') redrawAll(document);
+}
+
+/** Every element of the app's own, in the page and in each shadow root, draws again (some read colours as they draw). */
+function redrawAll(root: Document | ShadowRoot): void {
+  for (const element of root.querySelectorAll('*')) {
+    if (element instanceof LitElement) element.requestUpdate();
+    if (element.shadowRoot) redrawAll(element.shadowRoot);
+  }
+}
+
+/** While the theme follows the phone, a change of the phone's dark setting applies at once; returns the release. */
+export function followPhoneDarkSetting(stored: () => number): () => void {
+  if (typeof matchMedia !== 'function') return () => undefined;
+  const query = matchMedia(DARK);
+  const onChange = () => {
+    const code = stored();
+    if (resolveThemeCode(code, query.matches) !== themeCodeInUse()) changeTheme(code);
+  };
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
 }
 
 /** The theme's custom properties, `--vp-<name>:<value>`, from the constants as they are now. */
 export function themeProperties(): string[] {
   const rules: string[] = [];
   for (const name of COLOR_NAMES) rules.push(`${property(name)}:${(C[name] as Color).css}`);
+  // The page's own names, for the sheets that predate the colour names (surfaces, ink with opacity).
+  const rgb = (c: Color) => `${c.r}, ${c.g}, ${c.b}`;
+  const night = themeCodeInUse() === NIGHT_THEME_CODE;
+  rules.push(
+    `--vp-surface:${C.WHITE_COLOR.css}`,
+    `--vp-raised:${C.LIGHT_BACKGROUND_COLOR.css}`,
+    `--vp-ink:${C.DARK_TEXT_COLOR.css}`,
+    `--vp-ink-rgb:${rgb(C.DARK_TEXT_COLOR)}`,
+    `--vp-partner-ink:${night ? C.NORMAL_TEXT_COLOR.css : 'rgb(96, 96, 96)'}`,
+    `--vp-page:${night ? 'rgb(10, 9, 8)' : '#eceae8'}`,
+    `--vp-mark:${night ? 'rgba(186, 138, 58, 0.45)' : '#fde3a7'}`,
+    `--vp-dark-text-color:${C.DARK_TEXT_COLOR.css}`,
+    `color-scheme:${night ? 'dark' : 'light'}`,
+  );
   const [a, b, c] = C.APP_BAR_GRADIENT as [Color, Color, Color];
   rules.push(`--vp-app-bar-gradient:linear-gradient(to right, ${a.css} 0%, ${b.css} 70%, ${c.css} 100%)`);
   for (const name of Object.keys(TEXT_STYLE_SPECS) as TextStyleName[]) {

@@ -41,9 +41,10 @@ async function firstLaunch(locale: string): Promise<{ page: Page; s: Screens; cl
 }
 
 describe.each([
-  ['en-US', 1, 'English', 'en', 'eng', 'No paritta matches your search.'],
-  ['id-ID', 0, 'Indonesia', 'id', 'ind', 'Tidak ada paritta yang cocok dengan pencarian ini.'],
-] as const)('a first launch in %s', (locale, edition, label, lang, field, nothing) => {
+  // A phrase only Tisaraṇa's translation holds, in the edition's translation.
+  ['en-US', 1, 'English', 'en', 'eng', 'No paritta matches your search.', 'second time', 'berlindung'],
+  ['id-ID', 0, 'Indonesia', 'id', 'ind', 'Tidak ada paritta yang cocok dengan pencarian ini.', 'berlindung', 'second time'],
+] as const)('a first launch in %s', (locale, edition, label, lang, field, nothing, ownPhrase, otherPhrase) => {
   let page: Page;
   let s: Screens;
   let close: () => Promise<void>;
@@ -73,26 +74,39 @@ describe.each([
     const search = await s.home.openSearch();
     await search.search('maṅgala');
     const names = await search.shownLatinNames();
-    expect(names.slice(0, 3)).toEqual(['Jayamangala Atthagatha', 'Mangala Sutta', 'Sumangala Gatha']);
+    // The name that starts with it, then those that hold it, then the texts.
+    expect(names.slice(0, 3)).toEqual(['Mangala Sutta', 'Jayamangala Atthagatha', 'Sumangala Gatha']);
     const snippets = await search.snippets();
     expect(snippets.slice(0, 3)).toEqual(['', '', '']);
     expect(snippets[3]).toMatch(/\[maṅgala\]/i);
     await screenshot(page, `search_text_matches_${locale}`);
 
-    await search.search('berlindung');
+    // A translation this edition and language do not show is not searched, so no snippet is in it.
+    await search.search(otherPhrase);
+    await expect(search.rows.count()).resolves.toBe(0);
+    await search.search(ownPhrase);
     expect(await search.shownLatinNames()).toEqual(['Tisarana']);
     const [snippet] = await search.snippets();
-    expect(snippet).toContain('[berlindung]');
+    expect(snippet).toContain(`[${ownPhrase}]`);
     const details = await search.openRow(0);
-    // The line came from the Indonesian text, so that is what opens, whatever the edition.
-    expect(await details.translation()).toEqual({ label: lang === 'en' ? 'Indonesian' : 'Indonesia', lang: 'id' });
+    expect(await details.translation()).toEqual({ label, lang });
     const found = await details.foundLine();
     expect(found.inView).toBe(true);
-    expect(byPaliName(await details.title()).ind.split('\n')[found.line]).toBe(found.text);
-    expect(found.text).toContain('berlindung');
+    expect(byPaliName(await details.title())[field].split('\n')[found.line]).toBe(found.text);
+    expect(found.text).toContain(ownPhrase);
     await screenshot(page, `search_opened_at_line_${locale}`);
     await page.goBack();
     await details.waitForClosed();
+
+    // An album's title finds the album, which opens as from Home.
+    const title = editionAlbumTitles(edition)[1]!;
+    await search.search(title.toLowerCase());
+    await expect(search.root.locator('.row.album .name').first().textContent()).resolves.toBe(title);
+    await search.root.locator('.row.album').first().click();
+    await s.list.waitForOpen();
+    expect((await s.list.title.textContent())?.trim()).toBe(title);
+    await page.goBack();
+    await s.list.waitForClosed();
 
     await search.search('xyzzy qqq');
     await expect(search.rows.count()).resolves.toBe(0);
@@ -116,7 +130,7 @@ describe.each([
     expect(await search.shownLatinNames()).toEqual(['Karaniya Metta Sutta']);
     await search.search('Karaṇīya');
     expect(await search.shownLatinNames()).toEqual(['Karaniya Metta Sutta']);
-    await search.search('berlindung');
+    await search.search(ownPhrase);
     expect(await search.shownLatinNames()).toEqual(['Tisarana']);
     await expect(search.addMarks.count()).resolves.toBe(1);
     await search.rows.first().click();

@@ -140,17 +140,17 @@ describe('launch screen', () => {
       );
       expect(await themeColorMeta(page)).toBe('rgba(245, 200, 120, 1)');
 
-      // Sky Blue (code 1), picked in the settings: kept for the next start's launch screen, while
-      // this run keeps its colours (and status bar) as the theme dialog says.
+      // Sky Blue (code 1), picked in the settings: this run takes it at once (status bar too), and
+      // it is kept for the next start's launch screen.
       const picker = await (await new HomeScreen(page).openSettings()).openPicker('theme');
       await picker.pickText('Sky Blue');
-      await new Dialogs(page).open.locator('button').click();
       await picker.waitForClosed();
+      expect(await new Dialogs(page).open.count()).toBe(0);
       expect(JSON.parse((await page.evaluate(() => localStorage.getItem('vp-launch-theme'))) ?? 'null')).toEqual({
         background: 'rgba(97, 180, 230, 1)',
         themeColor: 'rgba(97, 180, 230, 1)',
       });
-      expect(await themeColorMeta(page)).toBe('rgba(245, 200, 120, 1)');
+      expect(await themeColorMeta(page)).toBe('rgba(97, 180, 230, 1)');
 
       // The page's own paint has the default colours; the entry module's first statement gives the
       // launch screen the kept ones, long before the first screen (held back here) is drawn.
@@ -171,6 +171,47 @@ describe('launch screen', () => {
       await new HomeScreen(page).waitFor();
       expect(await page.locator('#vp-launch').count()).toBe(0);
       expect(await themeColorMeta(page)).toBe('rgba(97, 180, 230, 1)');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    ['Night', 'light', 'rgb(20, 18, 16)', 'rgb(214, 205, 190)'],
+    ['As the Phone (Saffron / Night)', 'dark', 'rgb(20, 18, 16)', 'rgb(214, 205, 190)'],
+    ['As the Phone (Saffron / Night)', 'light', 'rgb(245, 200, 120)', 'rgb(8, 8, 8)'],
+  ] as const)('paints the launch screen of %s on a phone set to %s, with its ink', async (title, colorScheme, background, ink) => {
+    const context = await browser.context.browser()!.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block', colorScheme });
+    try {
+      const page = await context.newPage();
+      await launchToHome(page);
+      const home = new HomeScreen(page);
+      const sheet = await home.openSettings();
+      const picker = await sheet.openPicker('theme');
+      await picker.pickText(title);
+      await picker.waitForClosed();
+      await sheet.done();
+      const surface = background === 'rgb(20, 18, 16)' ? 'rgba(20, 18, 16, 1)' : 'rgba(255, 255, 255, 1)';
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--vp-surface').trim())).toBe(surface);
+
+      const releaseHome = await holdChunk(page, /\/assets\/home_screen-[^/]+\.js$/);
+      await page.goto(server.url, { waitUntil: 'commit' });
+      await page.waitForFunction(
+        ([bg, fg]) => {
+          const launch = document.getElementById('vp-launch');
+          return launch !== null && getComputedStyle(launch).backgroundColor === bg && getComputedStyle(launch).color === fg;
+        },
+        [background, ink] as const,
+      );
+      await screenshot(page, `launch_screen_${title.startsWith('Night') ? 'night' : `follow_${colorScheme}`}`);
+      releaseHome();
+      await home.waitFor();
+      const surfaceNow = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--vp-surface').trim());
+      expect(await surfaceNow()).toBe(surface);
+      // Following the phone, a change of its setting shows at once; the night theme stays night.
+      await page.emulateMedia({ colorScheme: colorScheme === 'dark' ? 'light' : 'dark' });
+      const follows = title.startsWith('As the Phone');
+      await expect.poll(surfaceNow).toBe(follows ? (surface === 'rgba(20, 18, 16, 1)' ? 'rgba(255, 255, 255, 1)' : 'rgba(20, 18, 16, 1)') : surface);
     } finally {
       await context.close();
     }

@@ -151,6 +151,7 @@ const THEMES = [
   { code: 1, title: 'Sky Blue', slug: 'blue', statusBar: 'rgba(97, 180, 230, 1)' },
   { code: 2, title: 'Teal Green', slug: 'green', statusBar: 'rgba(80, 190, 180, 1)' },
   { code: 3, title: 'Earth Brown', slug: 'brown', statusBar: 'rgba(180, 145, 135, 1)' },
+  { code: 4, title: 'Night', slug: 'night', statusBar: 'rgba(20, 18, 16, 1)' },
 ];
 
 /** Where a copy of each theme's stops goes when VP_SHOTS_DIR names a folder: <folder>/<theme>/<stop>.png. */
@@ -207,13 +208,13 @@ const LANGUAGES = [
     locale: 'en-US',
     lang: 'en',
     words: { myAlbums: 'My Albums', rename: 'Rename Album', remove: 'Delete Album' },
-    sizes: ['Normal', 'Large', 'Extra Large'],
+    sizes: ['Normal', 'Large', 'Extra Large', 'Huge', 'Largest'],
   },
   {
     locale: 'id-ID',
     lang: 'id',
     words: { myAlbums: 'Album Saya', rename: 'Ganti Nama Album', remove: 'Hapus Album' },
-    sizes: ['Normal', 'Besar', 'Sangat Besar'],
+    sizes: ['Normal', 'Besar', 'Sangat Besar', 'Amat Besar', 'Terbesar'],
   },
 ] as const;
 

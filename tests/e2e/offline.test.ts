@@ -137,7 +137,7 @@ describe.each([
     await details.playButton.click();
     await expect.poll(() => details.notDownloaded.count()).toBe(1);
     expect((await details.audio()).src).toBe('');
-    await expect(details.reportAbovePlayer.count()).resolves.toBe(1);
+    await expect(details.reportInText.count()).resolves.toBe(1);
     await screenshot(page, `offline_recording_not_downloaded_${locale}`);
   });
 });

@@ -66,7 +66,7 @@ describe('playing a recording', () => {
     await player.waitFor({ state: 'visible' });
     const path = `assets/sounds/paritta/${target.audio.replaceAll(' ', '_')}.mp3`;
     expect(logs).toContain(path);
-    await expect(details.reportAbovePlayer.count()).resolves.toBe(1);
+    await expect(details.reportInText.count()).resolves.toBe(1);
     // Opening does not start playback: not even once the recording could play.
     await details.waitForPlayable();
     let audio = await details.audio();
@@ -87,13 +87,27 @@ describe('playing a recording', () => {
     expect(audio.currentTime).toBeGreaterThan(0);
     expect(audio.decodedBytes).not.toBe(0);
 
-    // The lock screen shows the paritta and answers its buttons.
+    // The lock screen shows the paritta (opened from search, its latin name stands for the album),
+    // the app and its icon, and answers its buttons.
     const session = await page.evaluate(() => ({
       title: navigator.mediaSession.metadata?.title,
       album: navigator.mediaSession.metadata?.album,
+      artist: navigator.mediaSession.metadata?.artist,
+      artwork: navigator.mediaSession.metadata?.artwork.map((a) => [new URL(a.src).pathname, a.sizes, a.type]),
       state: navigator.mediaSession.playbackState,
     }));
-    expect(session).toEqual({ title: target.pali_name, album: '', state: 'playing' });
+    expect(session).toEqual({
+      title: target.pali_name,
+      album: target.latin_name,
+      artist: 'Vantiro Paritta',
+      artwork: [
+        ['/icons/icon-192.png', '192x192', 'image/png'],
+        ['/icons/icon-512.png', '512x512', 'image/png'],
+      ],
+      state: 'playing',
+    });
+    // The artwork is there to be shown.
+    expect((await page.request.get(new URL('/icons/icon-512.png', page.url()).href)).status()).toBe(200);
 
     await play.click();
     expect(await play.getAttribute('aria-label')).toBe('Play');

@@ -65,6 +65,16 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = await browser.newPage();
   await watchMedia(page, { rate: RATE });
+  // The lock screen's buttons cannot be pressed here: the handlers the app gives it are kept to call.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __vpMediaHandlers: Record<string, MediaSessionActionHandler | null> };
+    w.__vpMediaHandlers = {};
+    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      w.__vpMediaHandlers[action] = handler;
+      set(action, handler);
+    };
+  });
   s = screensOf(page);
   logs = collectLogs(page);
   await page.goto(server.url);
@@ -124,8 +134,12 @@ describe('playing through an album', () => {
     expect((await sheet.value('continueToNextChant')).toLowerCase()).toBe('off');
     expect((await sheet.value('repeatEachChant')).toLowerCase()).toBe('once');
     await sheet.done();
+    expect(await details.playMode.count()).toBe(0);
     await details.pickSetting('continueToNextChant', 'On');
     await details.pickSetting('pauseBetweenChants', '2 seconds');
+    // The bar says that play goes on to the next chant.
+    expect(await details.playMode.innerText()).toBe('→ next');
+    expect(await details.playMode.getAttribute('aria-label')).toBe('Play next chant');
 
     logs.length = 0;
     await details.playButton.click();
@@ -167,6 +181,7 @@ describe('playing through an album', () => {
   it('repeats a chant three times, counting in the bar, then stops', async () => {
     const details = await openShortAlbum(2);
     await details.pickSetting('repeatEachChant', '3 times');
+    expect(await details.playMode.innerText()).toBe('×3');
     logs.length = 0;
     await details.playButton.click();
     await expect.poll(() => details.repeatCount.innerText()).toBe('1 of 3');
@@ -188,8 +203,15 @@ describe('playing through an album', () => {
     // A browser that refuses the lock (the npm-shipped build does) has the pause alone checked.
     const hasLock = await wakeLockGranted(page);
     if (hasLock) await expect.poll(() => heldWakeLocks(page)).toBe(1);
+    // A timer of minutes shows its time left, counting down while nothing plays.
+    await details.setSleepTimer('After 15 minutes');
+    await expect.poll(() => details.sleepLeft.innerText()).toMatch(/^14:5\d$/);
+    const first = await details.sleepLeft.innerText();
+    await expect.poll(() => details.sleepLeft.innerText(), { timeout: 3000 }).not.toBe(first);
     await details.setSleepTimer('At the end of this chant');
     expect(await details.sleepButton.getAttribute('aria-pressed')).toBe('true');
+    // At the end of this chant: what the chant has left.
+    expect(await details.sleepLeft.innerText()).toBe((await details.clock.innerText()).split(' / ')[1]);
     logs.length = 0;
     await details.playButton.click();
     await waitForLog(logs, 'SLEEP TIMER STOPPED PLAYBACK', 20_000);
@@ -203,6 +225,30 @@ describe('playing through an album', () => {
     await details.playButton.click();
     if (hasLock) await expect.poll(() => heldWakeLocks(page)).toBe(1);
     await details.pickSetting('continueToNextChant', 'Off');
+    await backHome(details);
+  });
+});
+
+describe('the lock screen', () => {
+  it('shows the album and the app icon, and its previous and next leave a paused chant paused', async () => {
+    const details = await openShortAlbum(2);
+    const meta = await page.evaluate(() => {
+      const m = navigator.mediaSession.metadata!;
+      return { album: m.album, artist: m.artist, artwork: m.artwork.map((a) => a.sizes) };
+    });
+    expect(meta).toEqual({ album: ALBUM, artist: 'Vantiro Paritta', artwork: ['192x192', '512x512'] });
+    const remote = (action: 'previoustrack' | 'nexttrack') =>
+      page.evaluate((a) => (window as unknown as { __vpMediaHandlers: Record<string, () => void> }).__vpMediaHandlers[a]!(), action);
+    logs.length = 0;
+    await remote('previoustrack');
+    await expect.poll(() => details.title()).toBe(paliName('Silent Gatha'));
+    await remote('previoustrack');
+    await expect.poll(() => details.title()).toBe(paliName('Dhammanussati'));
+    await details.waitForPlayable();
+    await page.waitForTimeout(600);
+    expect((await details.audio()).paused).toBe(true);
+    expect(await details.playButton.getAttribute('aria-label')).toBe('Play');
+    expect(logs.some((l) => l.startsWith('NEXT CHANT'))).toBe(false);
     await backHome(details);
   });
 });
@@ -251,6 +297,59 @@ describe('following the chanted line', () => {
     await search.close();
   });
 
+  it('line by line marks the chanted line in both texts, plays from a tap on either, and a switch of view keeps the place', async () => {
+    const search = await s.home.openSearch();
+    await search.field.fill('Karaniya Metta Sutta');
+    const details = await search.openRow(0);
+    await details.player.waitFor({ state: 'visible' });
+    const cues = await details.cueStarts();
+    // Pali is the default; line by line is the third segment.
+    expect(await details.shownLanguage()).toBe('pali');
+    await details.showLanguage('Both');
+    expect(await details.shownLanguage()).toBe('both');
+    const both = details.textView('both');
+    const pali = (cue: number) => both.locator(`.line:not(.partner)[data-cue="${cue}"]`);
+    const under = (cue: number) => both.locator(`.line.partner[data-cue="${cue}"]`);
+    // Each Pali line with its translation line under it, smaller.
+    expect(await under(0).textContent()).toBe(await details.cueLine(0, 'indonesian').textContent());
+    const sizes = await both.evaluate((el) => [el.querySelector('.line:not(.partner)'), el.querySelector('.line.partner')].map((l) => parseFloat(getComputedStyle(l!).fontSize)));
+    expect(sizes[1]).toBeLessThan(sizes[0]!);
+
+    const target = 12;
+    await under(target).tap();
+    await expect.poll(async () => (await details.audio()).paused).toBe(false);
+    const at = (await details.audio()).currentTime;
+    expect(at).toBeGreaterThanOrEqual(cues[target]! - 0.01);
+    expect(at).toBeLessThan(cues[target + 1]!);
+    await details.playButton.click();
+    const cue = Number(await both.locator('.line[aria-current="true"]').getAttribute('data-cue'));
+    expect(cue).toBeGreaterThanOrEqual(target);
+    expect(await under(cue).getAttribute('data-current')).not.toBeNull();
+    await pali(target - 2).tap();
+    await expect.poll(() => pali(target - 2).getAttribute('aria-current')).toBe('true');
+    await details.playButton.click();
+    await expect.poll(async () => (await details.audio()).paused).toBe(true);
+    await settled(page);
+
+    // The chanted line stays where it stood on the screen, in whichever text is shown next.
+    const place = () =>
+      page.evaluate(() => {
+        const root = document.querySelector('paritta-details-screen')!.shadowRoot!;
+        const view = root.querySelector<HTMLElement>('.text-view:not([data-hidden])')!;
+        const line = view.querySelector<HTMLElement>('.line[aria-current="true"]')!;
+        return Math.round(line.getBoundingClientRect().top - view.getBoundingClientRect().top);
+      });
+    const before = await place();
+    for (const label of ['Pali', 'English', 'Both']) {
+      await details.showLanguage(label);
+      expect(Math.abs((await place()) - before), label).toBeLessThanOrEqual(2);
+    }
+    await screenshot(page, 'reading_line_by_line');
+    await page.goBack();
+    await details.waitForClosed();
+    await search.close();
+  });
+
   it('a chant without a timing file plays with no line marked', async () => {
     const search = await s.home.openSearch();
     await search.field.fill('Untimed Gatha');
@@ -275,20 +374,17 @@ describe('following the chanted line', () => {
 });
 
 describe('the chanted line in every theme, and the text in place', () => {
-  it('draws the marked line legibly in all four themes', async () => {
-    for (const theme of ['Saffron Yellow', 'Sky Blue', 'Teal Green', 'Earth Brown']) {
+  it('draws the marked line legibly in every theme', async () => {
+    for (const theme of ['Saffron Yellow', 'Sky Blue', 'Teal Green', 'Earth Brown', 'Night']) {
       await page.goto(server.url);
       await s.home.waitFor();
       const sheet = await s.home.openSettings();
       const picker = await sheet.openPicker('theme');
       await picker.pickText(theme);
-      await s.dialogs.waitForOpen();
-      await s.dialogs.open.locator('button').click();
+      // A theme applies at once, with no dialog and no restart.
       await picker.waitForClosed();
+      expect(await s.dialogs.open.count()).toBe(0);
       await sheet.done();
-      // A theme applies from the next start.
-      await page.goto(server.url);
-      await s.home.waitFor();
       const details = await openShortAlbum(0);
       await details.cueLine(1).tap();
       await expect.poll(() => details.cueLine(1).getAttribute('aria-current')).toBe('true');
@@ -306,13 +402,11 @@ describe('the chanted line in every theme, and the text in place', () => {
     const sheet = await s.home.openSettings();
     const picker = await sheet.openPicker('theme');
     await picker.pickText('Saffron Yellow');
-    await s.dialogs.waitForOpen();
-    await s.dialogs.open.locator('button').click();
     await picker.waitForClosed();
     await sheet.done();
   });
 
-  it('keeps the top line at the top when the text size changes, and ends every view clear of the bar and the report button', async () => {
+  it('keeps the top line at the top when the text size changes, ends every view clear of the bar, and puts the report entry after the last line', async () => {
     const search = await s.home.openSearch();
     await search.field.fill('Karaniya Metta Sutta');
     const details = await search.openRow(0);
@@ -326,10 +420,20 @@ describe('the chanted line in every theme, and the text in place', () => {
         return Number(lines.find((l) => l.getBoundingClientRect().bottom > top + 1)?.dataset['line']);
       });
     expect(await topLine()).toBe(12);
-    for (const size of ['Extra Large', 'Normal', 'Large']) {
+    let normalSize = 0;
+    for (const size of ['Extra Large', 'Normal', 'Large', 'Huge', 'Largest']) {
       await details.pickSetting('parittaTextSize', size);
       expect(await topLine()).toBe(12);
-      // Scrolled to the end, the last line stands above the report button and the player bar.
+      if (size === 'Huge' || size === 'Largest') {
+        // Large print: the screen's buttons are a finger's width.
+        const boxes = await details.root.locator('.arrow, .player .play, .player .sleep').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()));
+        expect(boxes.length).toBeGreaterThanOrEqual(2);
+        for (const box of boxes) expect(Math.min(box.width, box.height), size).toBeGreaterThanOrEqual(48);
+        // Twice Normal at the largest.
+        if (size === 'Largest') expect(parseFloat(await details.fontSize('pali'))).toBeCloseTo(2 * normalSize, 0);
+      }
+      if (size === 'Normal') normalSize = parseFloat(await details.fontSize('pali'));
+      // Scrolled to the end, the last line stands above the player bar, and the report entry between them.
       for (const language of ['pali', 'indonesian'] as const) {
         const clear = await details.textView(language).evaluate((el) => {
           const wasHidden = el.hasAttribute('data-hidden');
@@ -337,10 +441,17 @@ describe('the chanted line in every theme, and the text in place', () => {
           const lines = [...el.querySelectorAll<HTMLElement>('.line')].filter((l) => (l.textContent ?? '').trim() !== '');
           const last = lines[lines.length - 1]!.getBoundingClientRect();
           const root = el.getRootNode() as ShadowRoot;
-          const covers = [root.querySelector('.player'), root.querySelector('.report')].map((c) => c!.getBoundingClientRect().top);
-          return { wasHidden, lastBottom: last.bottom, coverTop: Math.min(...covers) };
+          const player = root.querySelector('.player')!.getBoundingClientRect();
+          // The report entry closes the text shown, in its flow: below the last line, above the bar.
+          const report = el.querySelector('.report')?.getBoundingClientRect() ?? null;
+          return { wasHidden, lastBottom: last.bottom, coverTop: player.top, report: report && { top: report.top, bottom: report.bottom } };
         });
         expect(clear.lastBottom, `${language} at ${size}`).toBeLessThanOrEqual(clear.coverTop);
+        if (clear.wasHidden) expect(clear.report).toBeNull();
+        else {
+          expect(clear.report!.top, `report at ${size}`).toBeGreaterThanOrEqual(clear.lastBottom);
+          expect(clear.report!.bottom, `report at ${size}`).toBeLessThanOrEqual(clear.coverTop);
+        }
       }
       await view.evaluate((el) => (el.scrollTop = (el.querySelector('.line[data-line="12"]') as HTMLElement).offsetTop));
     }

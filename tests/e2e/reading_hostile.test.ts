@@ -57,10 +57,10 @@ describe('hostile content', () => {
     expect(pali).toContain('Namo tassa <i>bhagavato</i> & arahato');
     await expect(details.markupInTexts.count()).resolves.toBe(0);
     await screenshot(page, 'reading_details_hostile');
-    // No recording: the path line is empty, no player bar, the report button sits low.
+    // No recording: the path line is empty, no player bar; the report entry closes the text.
     expect(logs).toContain('');
     await expect(details.player.count()).resolves.toBe(0);
-    await expect(details.reportAbovePlayer.count()).resolves.toBe(0);
+    await expect(details.reportInText.count()).resolves.toBe(1);
 
     // A browser in English reads the English edition: its translation is the English text.
     await details.showLanguage('English');

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { CONFIG } from '../../src/vantiro_paritta/config';
+import { encodeQueryComponent } from '../../src/vantiro_paritta/report/report_channels';
 import { collectLogs, launchBrowser, PHONE_CONTEXT, screenshot, startAppServer, waitForLog, type AppServer, type TestBrowser } from './support/harness';
 import { openFirstParitta, screensOf } from './support/screens';
 
@@ -17,13 +18,35 @@ const UA = {
 
 const NUMBER = CONFIG.SUPPORT_NUMBER;
 const VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
-// The report's opening for the first chant of the first album, in English.
-const MESSAGE = `Vantiro+Paritta+${VERSION}%0AParitta%3A+Ratanattaya-p%C5%ABj%C4%81%0AAlbum%3A+Morning+Chanting%0AApp+language%3A+English%0A%0A`;
-const WHATSAPP = `whatsapp://send?phone=${NUMBER}&text=${MESSAGE}`;
+// The report's opening for the first chant of the first album, in English, opened at its top
+// with the recording paused at its start: where the reader is, the edition and the content.
+const CHANT = (JSON.parse(readFileSync('content/paritta.json', 'utf8')) as { parittas: { latin_name: string; pali: string }[] }).parittas.find(
+  (p) => p.latin_name === 'Ratanattaya Puja',
+)!;
+const LENGTH_MS = (JSON.parse(readFileSync('public/assets/sounds/paritta/index.json', 'utf8')) as Record<string, { length_ms: number }>)['ratanattaya_puja.mp3']!.length_ms;
+const CLOCK = `${Math.floor(LENGTH_MS / 60_000)}:${String(Math.floor(LENGTH_MS / 1000) % 60).padStart(2, '0')}`;
+const CONTENT_VERSION = String((JSON.parse(readFileSync('content/version.json', 'utf8')) as { version: string | number }).version);
+/** The line at the top of the view when the report was opened (its entry closes the text, so the view has scrolled to it). */
+let topLine = 0;
+const report = () => [
+  `Vantiro Paritta ${VERSION}`,
+  'Paritta: Ratanattaya-pūjā',
+  'Album: Morning Chanting',
+  'Text shown: Pali',
+  `Line: ${topLine + 1}: ${CHANT.pali.split('\n')[topLine]!.trim()}`,
+  `Time: 0:00 / ${CLOCK}`,
+  'Edition: English Edition',
+  `Content version: ${Number(CONTENT_VERSION)}`,
+  'App language: English',
+  '',
+  '',
+].join('\n');
+const MESSAGE = () => encodeQueryComponent(report());
+const WHATSAPP = () => `whatsapp://send?phone=${NUMBER}&text=${MESSAGE()}`;
 // The same report in an SMS body, where a space must be "%20".
-const SMS_BODY = `body=${MESSAGE.replace(/\+/g, '%20')}`;
-const SMS_ANDROID = `sms:+${NUMBER}?${SMS_BODY}`;
-const SMS_IOS = `sms:+${NUMBER}&${SMS_BODY}`;
+const SMS_BODY = () => `body=${MESSAGE().replace(/\+/g, '%20')}`;
+const SMS_ANDROID = () => `sms:+${NUMBER}?${SMS_BODY()}`;
+const SMS_IOS = () => `sms:+${NUMBER}&${SMS_BODY()}`;
 
 let server: AppServer;
 let browser: TestBrowser;
@@ -76,7 +99,15 @@ async function readingOn(kind: keyof typeof UA): Promise<Phone> {
 
 async function openReport(page: Page): Promise<void> {
   const { details, dialogs } = screensOf(page);
+  // The recording's length is known, so the report's time is the same in every run.
+  await expect.poll(() => details.clock.textContent(), { timeout: 10_000 }).toMatch(/\/ [1-9]|\/ 0:[0-9]*[1-9]/);
   await details.reportButton.click();
+  // The view as the report found it (the dialog leaves it as it is).
+  topLine = await details.textView('pali').evaluate((view) => {
+    const top = view.getBoundingClientRect().top;
+    const line = [...view.querySelectorAll<HTMLElement>('.line[data-line]')].find((l) => l.getBoundingClientRect().bottom > top);
+    return Number(line?.dataset['line'] ?? 0);
+  });
   await dialogs.waitForOpen();
 }
 
@@ -98,14 +129,14 @@ describe('report channels', () => {
       await screenshot(phone.page, 'report_dialog');
       await pick(phone.page, 'Report via SMS');
       await waitForLog(phone.logs, 'Can Launch URL');
-      expect(await phone.launched()).toEqual([SMS_ANDROID]);
+      expect(await phone.launched()).toEqual([SMS_ANDROID()]);
 
       await openReport(phone.page);
       await pick(phone.page, 'Report via WhatsApp');
       await waitForLog(phone.logs, 'Launch Notification Android');
       expect(await phone.launched()).toEqual([
-        SMS_ANDROID,
-        `intent://send?phone=${NUMBER}&text=${MESSAGE}#Intent;scheme=whatsapp;action=android.intent.action.VIEW;package=com.whatsapp;end`,
+        SMS_ANDROID(),
+        `intent://send?phone=${NUMBER}&text=${MESSAGE()}#Intent;scheme=whatsapp;action=android.intent.action.VIEW;package=com.whatsapp;end`,
       ]);
       expect(await detailsScreen(phone.page).isVisible()).toBe(true);
     } finally {
@@ -119,13 +150,13 @@ describe('report channels', () => {
       await openReport(phone.page);
       await pick(phone.page, 'Report via SMS');
       await waitForLog(phone.logs, 'Can Launch URL');
-      expect(await phone.launched()).toEqual([SMS_IOS]);
+      expect(await phone.launched()).toEqual([SMS_IOS()]);
 
       await openReport(phone.page);
       await pick(phone.page, 'Report via WhatsApp');
       await waitForLog(phone.logs, 'Cannot Launch URL');
       expect(phone.logs.filter((l) => /Launch/.test(l))).toEqual(['Can Launch URL', 'Launch Notification iOS', 'Cannot Launch URL']);
-      expect(await phone.launched()).toEqual([SMS_IOS, WHATSAPP]);
+      expect(await phone.launched()).toEqual([SMS_IOS(), WHATSAPP()]);
       await modalDialog(phone.page).waitFor({ state: 'visible' });
       expect(await screensOf(phone.page).dialogs.heading.textContent()).toBe('WhatsApp not found');
       expect(await dialogButtons(phone.page)).toEqual(['OK']);
@@ -146,7 +177,7 @@ describe('report channels', () => {
       await pick(phone.page, 'Report via WhatsApp');
       const opened = await tab;
       await opened.waitForLoadState('domcontentloaded');
-      expect(opened.url()).toBe(`${CONFIG.CLICK_TO_CHAT_PREFIX}${NUMBER}?text=${MESSAGE}`);
+      expect(opened.url()).toBe(`${CONFIG.CLICK_TO_CHAT_PREFIX}${NUMBER}?text=${MESSAGE()}`);
       // No link back to the app from the messaging service's page.
       expect(await opened.evaluate(() => window.opener)).toBeNull();
       await opened.close();
@@ -158,7 +189,7 @@ describe('report channels', () => {
       // Nothing can send an SMS here, and the user is told why.
       await expect.poll(() => screensOf(phone.page).dialogs.heading.textContent()).toBe('SMS needs a phone');
       await pick(phone.page, 'OK');
-      expect(await phone.launched()).toEqual([`${CONFIG.CLICK_TO_CHAT_PREFIX}${NUMBER}?text=${MESSAGE}`]);
+      expect(await phone.launched()).toEqual([`${CONFIG.CLICK_TO_CHAT_PREFIX}${NUMBER}?text=${MESSAGE()}`]);
     } finally {
       await phone.context.close();
     }

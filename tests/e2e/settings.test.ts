@@ -50,21 +50,20 @@ describe('settings from Home', () => {
     expect(await sheet.axeFindings('settings_sheet_home')).toEqual([]);
   });
 
-  it('changes the theme: stored at the tap, one-button dialog, then the picker closes', async () => {
+  it('changes the theme: stored at the tap and shown at once, no dialog, then the picker closes', async () => {
     const { sheet, dialogs } = s;
     const picker = await sheet.openPicker('theme');
-    expect(await picker.titles()).toEqual(['Teal Green', 'Saffron Yellow', 'Earth Brown', 'Sky Blue']);
+    expect(await picker.titles()).toEqual(['Teal Green', 'Saffron Yellow', 'Earth Brown', 'Sky Blue', 'Night', 'As the Phone (Saffron / Night)']);
     expect(await picker.checkedRow()).toBe(1);
     await screenshot(page, 'settings_picker_theme');
     expect(await picker.axeFindings('settings_picker_theme')).toEqual([]);
     await picker.pick(3);
-    await dialogs.waitForOpen();
-    expect(await picker.checkedRow()).toBe(3);
-    expect(await dialogs.heading.textContent()).toBe('Change theme?');
-    expect(await dialogs.buttons()).toEqual(['OK']);
-    await dialogs.open.locator('button').click();
     await picker.waitForClosed();
+    expect(await dialogs.open.count()).toBe(0);
     expect(await sheet.value('theme')).toBe('Sky blue');
+    // The page below has taken the new colours already.
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--vp-main-color').trim())).toBe('rgba(97, 180, 230, 1)');
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('rgba(97, 180, 230, 1)');
   });
 
   it.each([

@@ -189,14 +189,11 @@ describe('sheets and dialogs on a short landscape screen', () => {
       await page.goBack();
       await s.home.waitFor();
 
-      // The question a new theme asks.
+      // A new theme asks nothing: it applies at once.
       const picker = await (await s.home.openSettings()).openPicker('theme');
       await picker.pickText('Sky Blue');
-      await s.dialogs.waitForOpen();
-      const ok = s.dialogs.open.locator('button').last();
-      await fits('dialog_theme', ok);
-      await ok.click();
-      await s.dialogs.waitForClosed();
+      await picker.waitForClosed();
+      expect(await s.dialogs.open.count()).toBe(0);
 
       expect(problems).toEqual([]);
     } finally {

@@ -101,7 +101,7 @@ adoptGlobalStyles(
 .vpd-lines { font-size: 16px; }
 .vpd-button.vpd-confirm { ${textStyleDeclarations('DIALOG_CONFIRM_BUTTON_TEXTSTYLE')} background: ${colorValue('MAIN_FILL_COLOR')}; }
 .vpd-button.vpd-cancel { ${textStyleDeclarations('DIALOG_CANCEL_BUTTON_TEXTSTYLE')} background: ${colorValue('LIGHT_BACKGROUND_COLOR')}; }
-.vpd-button.vpd-destructive { background: ${colorValue('RED_COLOR')}; color: ${colorValue('WHITE_COLOR')}; }
+.vpd-button.vpd-destructive { background: ${colorValue('RED_COLOR')}; color: ${colorValue('ON_DANGER_COLOR')}; }
 .vpd-field { background: ${colorValue('LIGHT_BACKGROUND_COLOR')}; }
 .vpd-input {
   ${textStyleDeclarations('SEARCH_TEXTFIELD_TEXTSTYLE')}
@@ -112,7 +112,7 @@ adoptGlobalStyles(
 .vpd-note { font-family: 'SourceSansPro-Semibold'; letter-spacing: 0.2px; }
 .vpd-error { color: ${colorValue('RED_COLOR')}; }
 .vpd-count { color: ${colorValue('NORMAL_TEXT_COLOR')}; }
-.vpd-button:focus-visible { outline: 3px solid rgba(8, 8, 8, 0.55); outline-offset: -3px; }
+.vpd-button:focus-visible { outline: 3px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.55); outline-offset: -3px; }
 .vpd-button:active { filter: brightness(0.94); }
 `,
 );

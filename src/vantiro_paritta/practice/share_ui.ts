@@ -18,7 +18,7 @@ adoptGlobalStyles(
 .vp-share-link {
   margin: 0 20px 18px;
   font: 13px/1.3 ui-monospace, monospace;
-  color: rgb(108, 108, 108);
+  color: var(--vp-normal-text-color, rgb(108, 108, 108));
   overflow-wrap: anywhere;
   max-height: 3.9em;
   overflow: hidden;

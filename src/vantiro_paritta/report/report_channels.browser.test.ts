@@ -202,6 +202,28 @@ describe('the report message', () => {
     expect(new URLSearchParams(address.split('?')[1]).get('text')).toBe(text);
   });
 
+  it('says where the reader was, after the album: the parts given, an empty one left out', () => {
+    const place = [
+      ['Text shown', 'Both'],
+      ['Line', '12: sabbe sattā\nbhavantu'],
+      ['Time', ''],
+      ['Edition', 'English Edition'],
+      ['Content version', '1.1'],
+    ] as const;
+    const text = reportMessage({ paliName: 'Karaṇīya Metta Sutta', album: 'Puja Bakti Pagi', language: 'English', labels, place });
+    expect(text.split('\n').slice(1)).toEqual([
+      'Paritta: Karaṇīya Metta Sutta',
+      'Album: Puja Bakti Pagi',
+      'Text shown: Both',
+      'Line: 12: sabbe sattā bhavantu',
+      'Edition: English Edition',
+      'Content version: 1.1',
+      'App language: English',
+      '',
+      '',
+    ]);
+  });
+
   it('keeps each part on its own line whatever a name holds', () => {
     const text = reportMessage({ paliName: 'Two\nlines', album: 'A\r\nB', language: 'Bahasa Indonesia', labels });
     expect(text.split('\n').slice(1, 4)).toEqual(['Paritta: Two lines', 'Album: A B', 'App language: Bahasa Indonesia']);

@@ -88,18 +88,25 @@ export interface ReportSubject {
   album: string;
   language: string;
   labels: { paritta: string; album: string; language: string };
+  /**
+   * Where the reader was, each a label and a value, in order (the text shown, the line, the time,
+   * the edition, the content version); a part with an empty value is left out.
+   */
+  place?: ReadonlyArray<readonly [label: string, value: string]>;
 }
 
 /**
- * The report's opening: the app and its version, the chant being read and its album, the app's
- * language, then a blank line where the user writes.
+ * The report's opening: the app and its version, the chant being read and its album, where the
+ * reader was in it, the app's language, then a blank line where the user writes.
  */
 export function reportMessage(subject: ReportSubject): string {
   const line = (s: string) => s.replace(/[\r\n]+/g, ' ').trim();
+  const place = (subject.place ?? []).filter(([, value]) => line(value) !== '').map(([label, value]) => `${label}: ${line(value)}\n`);
   return (
     `${CONFIG.APP_DISPLAY_NAME} ${APP_VERSION}\n` +
     `${subject.labels.paritta}: ${line(subject.paliName)}\n` +
     `${subject.labels.album}: ${line(subject.album)}\n` +
+    place.join('') +
     `${subject.labels.language}: ${line(subject.language)}\n\n`
   );
 }

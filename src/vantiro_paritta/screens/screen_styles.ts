@@ -6,7 +6,7 @@ export const PAGE_SCREEN_STYLES = css`
   :host {
     display: block;
     height: 100%;
-    background: #fff;
+    background: var(--vp-surface, #fff);
     overflow: hidden;
     -webkit-tap-highlight-color: transparent;
   }

@@ -7,7 +7,6 @@ import { debugPrint } from '../../platform/debug_log';
 import { localization } from '../../platform/localization';
 import { appBox, SETTINGS_BOX_NAME } from '../app_store';
 import { C } from '../constants';
-import { launchBackgroundFor, rememberLaunchTheme } from '../launch_screen';
 
 export type NumberKind = 'integer' | 'double';
 
@@ -92,15 +91,11 @@ export function restoreEditionBeforeChange(box: Box<unknown> = settingsBox()): v
 /** The dialogs' code, loaded when a pick asks something: start-up reads settings but asks nothing. */
 const dialogs = () => import('../dialogs/dialogs');
 
-async function pickTheme(code: number, host: HTMLElement): Promise<void> {
-  // A theme that was not stored is not announced for the next start.
+async function pickTheme(code: number): Promise<void> {
   await writeSetting(PICKABLE.theme, code);
-  // The next start's launch screen is painted before the store opens.
-  rememberLaunchTheme(launchBackgroundFor(code));
-  const { Functions } = await dialogs();
-  await Functions.showConfirmDialog(() => {}, host, C.THEME_CHANGE_PROMPT_MESSAGE, false, C.THEME_CHANGE_PROMPT_TITLE, {
-    confirmButtonText: C.DIALOG_CONFIRM_BUTTON_TEXT,
-  });
+  // Shown at once, and kept for the next start's launch screen (painted before the store opens).
+  const { changeTheme } = await import('../theme');
+  changeTheme(code);
 }
 
 /**
@@ -139,6 +134,8 @@ export const PICKABLE = {
       { titleKey: 'THEME_SETS_0', value: 0 },
       { titleKey: 'THEME_SETS_3', value: 3 },
       { titleKey: 'THEME_SETS_1', value: 1 },
+      { titleKey: 'THEME_SETS_4', value: 4 },
+      { titleKey: 'THEME_SETS_5', value: 5 },
     ],
     labelKey: 'THEME_LABEL_TEXT',
     pickerTitleKey: 'THEME_PICKER_TITLE',
@@ -166,6 +163,9 @@ export const PICKABLE = {
       { titleKey: 'PARITTA_TEXT_SIZES_0', value: 1.0 },
       { titleKey: 'PARITTA_TEXT_SIZES_1', value: 1.08 },
       { titleKey: 'PARITTA_TEXT_SIZES_2', value: 1.25 },
+      // Large print, as chanting books are: twice Normal at the largest.
+      { titleKey: 'PARITTA_TEXT_SIZES_3', value: 1.6 },
+      { titleKey: 'PARITTA_TEXT_SIZES_4', value: 2.0 },
     ],
     labelKey: 'PARITTA_TEXT_SIZE_LABEL_TEXT',
     pickerTitleKey: 'PARITTA_TEXT_SIZE_PICKER_TITLE',

@@ -134,7 +134,7 @@ describe('settings catalogue: stored values', () => {
     expect(currentOptionTitle('parittaEdition')).toBe('english edition');
     expect(currentOptionTitle('theme')).toBe('teal green');
     set('parittaAudioSpeed', 1.5);
-    set('parittaTextSize', 2);
+    set('parittaTextSize', 3);
     set('parittaEdition', 5);
     set('theme', 7);
     expect([currentOptionTitle('parittaAudioSpeed'), currentOptionTitle('parittaTextSize'), currentOptionTitle('parittaEdition'), currentOptionTitle('theme')]).toEqual([
@@ -147,10 +147,10 @@ describe('settings catalogue: stored values', () => {
 
   it('holds the option tables in picker order, built once', () => {
     expect(optionRows('parittaAudioSpeed').map((r) => r['audio_speed'])).toEqual([0.8, 1.0, 1.35]);
-    expect(optionRows('parittaTextSize').map((r) => r['text_scale_factor'])).toEqual([1.0, 1.08, 1.25]);
+    expect(optionRows('parittaTextSize').map((r) => r['text_scale_factor'])).toEqual([1.0, 1.08, 1.25, 1.6, 2.0]);
     expect(optionRows('parittaEdition').map((r) => r['code'])).toEqual([0, 1]);
-    expect(optionRows('theme').map((r) => r['code'])).toEqual([2, 0, 3, 1]);
-    expect(optionRows('theme').map((r) => r['title'])).toEqual(['Teal Green', 'Saffron Yellow', 'Earth Brown', 'Sky Blue']);
+    expect(optionRows('theme').map((r) => r['code'])).toEqual([2, 0, 3, 1, 4, 5]);
+    expect(optionRows('theme').map((r) => r['title'])).toEqual(['Teal Green', 'Saffron Yellow', 'Earth Brown', 'Sky Blue', 'Night', 'As the Phone (Saffron / Night)']);
     expect(optionRows('theme')).toBe(optionRows('theme'));
   });
 

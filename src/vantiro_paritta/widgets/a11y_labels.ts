@@ -17,6 +17,7 @@ const LABEL_KEYS = {
   sleepTimerOn: 'A11Y_SLEEP_TIMER_ON',
   time: 'A11Y_ELAPSED_OF_TOTAL',
   repeatRound: 'A11Y_REPEAT_ROUND',
+  sleepTimeLeft: 'A11Y_SLEEP_TIME_LEFT',
 } as const;
 
 export type A11yLabel = keyof typeof LABEL_KEYS;

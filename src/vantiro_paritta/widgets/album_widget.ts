@@ -136,12 +136,12 @@ export class AlbumWidget extends LitElement {
       width: 30px;
       height: 30px;
       border-radius: 50%;
-      background: #fff;
+      background: var(--vp-surface, #fff);
       color: var(--mark);
       box-shadow: 0 1px 4px rgba(0, 0, 0, 0.25);
     }
     .edit:focus-visible .mark {
-      outline: 3px solid rgba(8, 8, 8, 0.55);
+      outline: 3px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.55);
     }
   `;
 

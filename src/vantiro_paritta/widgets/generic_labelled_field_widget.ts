@@ -1,5 +1,5 @@
-// A settings row: the label on the left half, and on the right half a tappable rounded box with
-// the current value and a drop-down arrow; a tap on the box fires `pick`.
+// A settings row: the label on the left half, and on the right half a rounded box with the
+// current value and a drop-down arrow; a tap anywhere on the row (label or box) fires `pick`.
 import { css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { icon, type IconName } from '../../platform/icons_more';
@@ -25,6 +25,9 @@ export class GenericLabelledFieldWidget extends ThemedElement {
     }
     /* A long label (a long word in Indonesian) wraps to a second line rather than being cut. */
     .label {
+      cursor: pointer;
+      user-select: none;
+      -webkit-user-select: none;
       overflow-wrap: break-word;
       hyphens: auto;
       line-height: 1.1;
@@ -51,7 +54,7 @@ export class GenericLabelledFieldWidget extends ThemedElement {
       color: ${color('NORMAL_TEXT_COLOR')};
     }
     button:focus-visible {
-      outline: 3px solid rgba(8, 8, 8, 0.55);
+      outline: 3px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.55);
     }
     .value {
       flex: 1;
@@ -71,7 +74,7 @@ export class GenericLabelledFieldWidget extends ThemedElement {
 
   protected override render() {
     return html`<div class="row">
-      <div class="half label" id="label">${this.label}</div>
+      <div class="half label" id="label" @click=${() => this.dispatchEvent(new Event('pick', { bubbles: true, composed: true }))}>${this.label}</div>
       <button
         class="half"
         type="button"

@@ -39,7 +39,7 @@ export class LumAppBar extends ThemedElement {
       right: 0;
       bottom: 0;
       height: 1px;
-      background: ${unsafeCSS(WHITE)};
+      background: var(--vp-surface, ${unsafeCSS(WHITE)});
     }
     gradient-widget {
       position: absolute;
@@ -101,7 +101,7 @@ export class LumAppBar extends ThemedElement {
       -webkit-tap-highlight-color: transparent;
     }
     .back:focus-visible {
-      outline: 3px solid rgba(8, 8, 8, 0.55);
+      outline: 3px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.55);
     }
     ::slotted([slot='actions']) {
       min-width: 48px;

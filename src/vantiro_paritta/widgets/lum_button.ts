@@ -138,7 +138,7 @@ export class LumButton extends ThemedElement {
       opacity: 0.38;
     }
     button:focus-visible {
-      outline: 3px solid rgba(8, 8, 8, 0.55);
+      outline: 3px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.55);
       outline-offset: 2px;
     }
     .stack {

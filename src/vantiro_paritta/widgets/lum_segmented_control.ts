@@ -37,7 +37,7 @@ export class LumSegmentedControl extends ThemedElement {
       box-sizing: border-box;
       flex: none;
       margin: 0;
-      padding: 0 8px;
+      padding: 0 var(--segment-padding, 8px);
       border: 0;
       white-space: nowrap;
       overflow: hidden;
@@ -46,13 +46,14 @@ export class LumSegmentedControl extends ThemedElement {
       font-weight: normal;
       -webkit-tap-highlight-color: transparent;
     }
+    /* A caller may narrow the segments (--segment-width, --segment-font-size) to fit more of them. */
     button {
-      width: 120px;
-      min-width: 120px;
-      max-width: 120px;
+      width: var(--segment-width, 120px);
+      min-width: var(--segment-width, 120px);
+      max-width: var(--segment-width, 120px);
       border-radius: 0;
       background: ${color('LIGHT_BACKGROUND_COLOR')};
-      ${textStyle('UNSELECTED_SEGMENTED_TEXTSTYLE')}
+      ${textStyle('UNSELECTED_SEGMENTED_TEXTSTYLE', 'var(--segment-font-size, var(--vp-unselected-segmented-textstyle-size))')}
     }
     /* Only the outer corners are rounded. */
     button:first-child {
@@ -66,10 +67,10 @@ export class LumSegmentedControl extends ThemedElement {
     button[aria-checked='true'] {
       cursor: default;
       background: ${color('MAIN_FILL_COLOR')};
-      ${textStyle('SELECTED_SEGMENTED_TEXTSTYLE')}
+      ${textStyle('SELECTED_SEGMENTED_TEXTSTYLE', 'var(--segment-font-size, var(--vp-selected-segmented-textstyle-size))')}
     }
     button:focus-visible {
-      outline: 3px solid rgba(8, 8, 8, 0.55);
+      outline: 3px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.55);
       outline-offset: -3px;
     }
   `;

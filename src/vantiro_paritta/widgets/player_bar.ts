@@ -36,6 +36,10 @@ export class PlayerBar extends LitElement {
   @property({ attribute: false }) sleepTimerOn = false;
   /** Offers the sleep timer's button. */
   @property({ attribute: false }) offersSleepTimer = false;
+  /** The sleep timer's time left, in ms; null when it is off. */
+  @property({ attribute: false }) sleepLeft: number | null = null;
+  /** How play goes on (repetition, the next chant, the album again): short, and in full for screen readers. */
+  @property({ attribute: false }) playMode: { short: string; full: string } | null = null;
 
   private tell(name: string, detail?: number): void {
     this.dispatchEvent(new CustomEvent(name, { detail, bubbles: true, composed: true }));
@@ -86,7 +90,11 @@ export class PlayerBar extends LitElement {
         />
         <div class="clock">
           <span class="time" role="timer" aria-label=${a11yLabel('time')}>${formatClock(this.position)} / ${formatClock(this.length)}</span>
-          ${this.repeatText ? html`<span class="repeat" aria-label=${`${a11yLabel('repeatRound')} ${this.repeatText}`}>${this.repeatText}</span>` : ''}
+          ${this.repeatText
+            ? html`<span class="repeat" aria-label=${`${a11yLabel('repeatRound')} ${this.repeatText}`}>${this.repeatText}</span>`
+            : this.playMode
+              ? html`<span class="mode" aria-label=${this.playMode.full}>${this.playMode.short}</span>`
+              : ''}
         </div>
         ${this.offersSleepTimer
           ? html`<button
@@ -95,8 +103,10 @@ export class PlayerBar extends LitElement {
               aria-pressed=${this.sleepTimerOn ? 'true' : 'false'}
               @click=${() => this.tell('sleep-timer')}
             >
-              ${icon('bedtime', { color: this.sleepTimerOn ? C.ACCENT_INK_COLOR.css : 'rgba(8, 8, 8, 0.45)', size: 22 })}
-            </button>`
+              ${icon('bedtime', { color: this.sleepTimerOn ? C.ACCENT_INK_COLOR.css : faint(C.DARK_TEXT_COLOR), size: 22 })}
+            </button>${this.sleepTimerOn && this.sleepLeft !== null
+              ? html`<span class="sleep-left" role="timer" aria-label=${a11yLabel('sleepTimeLeft')}>${formatClock(this.sleepLeft)}</span>`
+              : ''}`
           : ''}
       </div>
     `;
@@ -117,11 +127,11 @@ export const PLAYER_BAR_STYLES = css`
     padding: 0 16px 0 10px;
     box-sizing: border-box;
     border-radius: 32px;
-    background: #fff;
+    background: var(--vp-surface, #fff);
     box-shadow: 0 2px 12px rgba(0, 0, 0, 0.16);
   }
   .player.not-downloaded {
-    color: rgba(8, 8, 8, 0.87);
+    color: rgba(var(--vp-ink-rgb, 8, 8, 8), 0.87);
   }
   .notice {
     display: flex;
@@ -136,7 +146,7 @@ export const PLAYER_BAR_STYLES = css`
   .notice-why {
     font-family: 'SourceSansPro-Regular', sans-serif;
     font-size: 13px;
-    color: rgba(8, 8, 8, 0.7);
+    color: rgba(var(--vp-ink-rgb, 8, 8, 8), 0.7);
   }
   .play {
     background: ${color('MAIN_FILL_COLOR')};
@@ -157,14 +167,22 @@ export const PLAYER_BAR_STYLES = css`
     flex: none;
     font-size: 13px;
     line-height: 1.25;
-    color: rgba(8, 8, 8, 0.75);
+    color: rgba(var(--vp-ink-rgb, 8, 8, 8), 0.75);
     font-family: 'SourceSansPro-Semibold', sans-serif;
     font-variant-numeric: tabular-nums;
     white-space: nowrap;
   }
-  .repeat {
+  .repeat,
+  .mode {
     font-size: 12px;
     font-weight: 600;
+  }
+  .sleep-left {
+    flex: none;
+    margin-left: -4px;
+    font: 12px 'SourceSansPro-Semibold', sans-serif;
+    font-variant-numeric: tabular-nums;
+    color: rgba(var(--vp-ink-rgb, 8, 8, 8), 0.75);
   }
   .sleep {
     display: grid;
@@ -180,11 +198,11 @@ export const PLAYER_BAR_STYLES = css`
     cursor: pointer;
   }
   .sleep[aria-pressed='true'] {
-    background: rgba(8, 8, 8, 0.06);
+    background: rgba(var(--vp-ink-rgb, 8, 8, 8), 0.06);
   }
   .slider {
     --fill: ${color('MAIN_FILL_COLOR')};
-    --track: rgba(8, 8, 8, 0.12);
+    --track: rgba(var(--vp-ink-rgb, 8, 8, 8), 0.12);
     flex: 1;
     min-width: 0;
     height: 32px;
@@ -221,7 +239,7 @@ export const PLAYER_BAR_STYLES = css`
     background: var(--fill);
   }
   .slider:focus-visible {
-    outline: 3px solid rgba(8, 8, 8, 0.55);
+    outline: 3px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.55);
     outline-offset: 2px;
     border-radius: 8px;
   }
@@ -231,4 +249,9 @@ declare global {
   interface HTMLElementTagNameMap {
     'player-bar': PlayerBar;
   }
+}
+
+/** The ink at the opacity of an icon that is off. */
+function faint(ink: { r: number; g: number; b: number }): string {
+  return `rgba(${ink.r}, ${ink.g}, ${ink.b}, 0.45)`;
 }

@@ -193,7 +193,7 @@ describe('reading screen', () => {
     await details.updated();
     await details.updated();
     expect(details.player).toBeNull();
-    expect(details.reportAbovePlayer()).toBe(false);
+    expect(details.reportAfterText()).toBe(true);
     lines.stop();
   });
 
@@ -285,7 +285,7 @@ describe('reading screen', () => {
     await until(() => audio.readyState >= 1, 5000);
     expect(audio.paused).toBe(true);
     expect(audio.playbackRate).toBeCloseTo(0.8);
-    expect(details.reportAbovePlayer()).toBe(true);
+    expect(details.reportAfterText()).toBe(true);
 
     await userEvent.click(details.playButton!);
     await until(() => !audio.paused && audio.currentTime > 0, 5000);

@@ -184,8 +184,14 @@ export class DetailsHarness extends ScreenHarness<ParittaDetailsScreen> {
   get report() {
     return this.q<HTMLButtonElement>('.report');
   }
-  reportAbovePlayer(): boolean | undefined {
-    return this.report?.classList.contains('above-player');
+  /** The report entry follows the shown text, in its view, after its last line (so it covers none). */
+  reportAfterText(): boolean {
+    const view = this.q<HTMLElement>('.text-view:not([data-hidden])');
+    const report = this.report;
+    if (!view || !report || !view.contains(report)) return false;
+    const lines = view.querySelectorAll('.line');
+    const last = lines[lines.length - 1];
+    return !last || report.getBoundingClientRect().top >= last.getBoundingClientRect().bottom;
   }
   get settingsButton() {
     return this.q<HTMLButtonElement>('lum-app-bar button');

@@ -282,13 +282,13 @@ export class ParittaDetailsScreen extends StackedScreen {
   title(): Promise<string> {
     return this.root.locator('[slot="title"]').innerText();
   }
-  /** Which text the reading screen shows: "pali" or "indonesian". */
+  /** Which text the reading screen shows: "pali", "indonesian" (the translation) or "both" (line by line). */
   shownLanguage(): Promise<string> {
     return this.root
       .locator('.text-view:not([data-hidden])')
-      .evaluate((el) => (el.classList.contains('pali') ? 'pali' : 'indonesian'));
+      .evaluate((el) => (el.classList.contains('pali') ? 'pali' : el.classList.contains('both') ? 'both' : 'indonesian'));
   }
-  textView(language: 'pali' | 'indonesian'): Locator {
+  textView(language: 'pali' | 'indonesian' | 'both'): Locator {
     return this.root.locator(`.text-view.${language}`);
   }
   /** The text shown now, as the reader sees it. */
@@ -312,7 +312,8 @@ export class ParittaDetailsScreen extends StackedScreen {
   }
   /** Markup that must never be built from a text. */
   get markupInTexts(): Locator {
-    return this.root.locator('.text-view img, .text-view script, .text-view iframe, .text-view svg');
+    // The report entry's icon, after the text, is the app's own.
+    return this.root.locator('.text-view :is(img, script, iframe, svg):not(.report-row *)');
   }
   fontSize(language: 'pali' | 'indonesian'): Promise<string> {
     return this.textView(language).evaluate((el) => getComputedStyle(el).fontSize);
@@ -350,9 +351,9 @@ export class ParittaDetailsScreen extends StackedScreen {
   get reportButton(): Locator {
     return this.root.locator('button.report');
   }
-  /** The report button raised above the player bar. */
-  get reportAbovePlayer(): Locator {
-    return this.root.locator('.report.above-player');
+  /** The report entry at the end of the text shown, in its flow (it covers no word). */
+  get reportInText(): Locator {
+    return this.root.locator('.text-view:not([data-hidden]) .report-row button.report');
   }
   get settingsButton(): Locator {
     // By place, not by name: the name follows the app's language.
@@ -390,7 +391,7 @@ export class ParittaDetailsScreen extends StackedScreen {
     return this.textView(language).locator('.line');
   }
   /** The line with `data-cue` n: the n-th non-empty line, the one the timing file's cue n marks. */
-  cueLine(cue: number, language: 'pali' | 'indonesian' = 'pali'): Locator {
+  cueLine(cue: number, language: 'pali' | 'indonesian' | 'both' = 'pali'): Locator {
     return this.textView(language).locator(`.line[data-cue="${cue}"]`);
   }
   /** Lines marked as being chanted in the view shown (or in `language`'s view). */
@@ -402,6 +403,14 @@ export class ParittaDetailsScreen extends StackedScreen {
   }
   get repeatCount(): Locator {
     return this.root.locator('.player .repeat');
+  }
+  /** The bar's note of how play goes on (repetition, the next chant, the album again). */
+  get playMode(): Locator {
+    return this.root.locator('.player .mode');
+  }
+  /** The sleep timer's time left, beside its button. */
+  get sleepLeft(): Locator {
+    return this.root.locator('.player .sleep-left');
   }
   get sleepButton(): Locator {
     return this.root.locator('.player button.sleep');
@@ -676,8 +685,10 @@ export class SettingsPicker {
   async pick(index: number): Promise<void> {
     await this.rows.nth(index).click();
   }
+  /** The row whose title is `text` (not one that holds it among other words). */
   async pickText(text: string): Promise<void> {
-    await this.rows.filter({ hasText: text }).click();
+    const whole = new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`, 'i');
+    await this.rows.filter({ hasText: whole }).click();
   }
   axeFindings(name: string): Promise<AxeFinding[]> {
     return seriousAxeFindingsIn(this.page, 'settings-picker-screen', name);
@@ -877,14 +888,15 @@ export function screensOf(page: Page) {
 export type Screens = ReturnType<typeof screensOf>;
 
 /** Picks a theme in the settings and restarts, as the theme dialog asks. */
+/** Picks a theme from Home's settings; it applies at once, and the sheet closes. */
 export async function useTheme(page: Page, s: Screens, title: string): Promise<void> {
-  const picker = await (await s.home.openSettings()).openPicker('theme');
+  const sheet = await s.home.openSettings();
+  const picker = await sheet.openPicker('theme');
   await picker.pickText(title);
-  await s.dialogs.waitForOpen();
-  await s.dialogs.open.locator('button').click();
   await picker.waitForClosed();
-  await page.reload();
+  await sheet.done();
   await s.home.waitFor();
+  await settled(page);
 }
 
 /** From Home, picks the edition in row `row` and confirms it; the settings sheet stays open. */

@@ -8,7 +8,7 @@ export const HOME_STYLES = css`
     display: block;
     width: 100%;
     height: 100%;
-    background: #fff;
+    background: var(--vp-surface, #fff);
     overflow: hidden;
   }
   .page {

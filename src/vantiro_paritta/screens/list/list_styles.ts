@@ -95,12 +95,14 @@ export const LIST_STYLES = [
     font-family: 'Ubuntu-Regular';
     font-size: 16px;
   }
+  /* A finger's width to grab (48 px), drawn as before: it takes no more room in the row. */
   .handle {
     display: grid;
     place-items: center;
     flex: none;
-    width: 38px;
-    height: 38px;
+    width: 48px;
+    height: 48px;
+    margin: -5px;
   }
   .name {
     flex: 1;

@@ -212,7 +212,7 @@ export class ParittaListScreen extends ThemedElement {
               s.removeParitta(i);
             }}
           >
-            ${icon('delete', { color: C.WHITE_COLOR.css, size: 22 })}
+            ${icon('delete', { color: C.ON_DANGER_COLOR.css, size: 22 })}
           </button>`
         : html`<span class="length">${length}</span>`}
     </li>`;

@@ -1,15 +1,15 @@
-// The reading screen: one paritta's Pali or Indonesian text, stepping through its album, with the
-// player bar for its recording and the report entry.
+// The reading screen: one paritta's Pali, its translation, or both line by line, stepping through
+// its album, with the player bar for its recording and the report entry.
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { icon } from '../../../platform/icons_more';
 import { localization } from '../../../platform/localization';
 import { screenSize } from '../../../platform/screen_size';
-import { PALI_FIELD } from '../../objects/text_fields';
+import { PALI_FIELD, type TextFieldEntry } from '../../objects/text_fields';
 import { C } from '../../constants';
 import { ThemedElement } from '../../theme';
-import { readSetting, STORED } from '../../settings/settings_catalog';
+import { PICKABLE, readSetting, STORED } from '../../settings/settings_catalog';
 import type { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import '../../widgets/lum_app_bar';
 import '../../widgets/lum_segmented_control';
@@ -22,9 +22,10 @@ import { _ParittaDetailsScreenState } from './paritta_details_state';
 import { READING_STYLES } from './reading_styles';
 import type { ReadingLine } from '../routes';
 import { withPaliBreaks } from './pali_breaks';
-import { FOLLOW_PAUSE_MS, followScrollTop, repeatCount } from './play_through';
+import { FOLLOW_PAUSE_MS, followScrollTop, repeatCount, type PlayThroughSettings } from './play_through';
 import { chunkOf, CHUNK_LINES, EAGER_CHUNKS, textChunks, type TextChunks } from './text_chunks';
 import { styleProps } from '../../../platform/style_props';
+import { pairedLine, readingViews, type ReadingView, type ReadingViewName } from './reading_views';
 export * from './paritta_details_state';
 
 @customElement('paritta-details-screen')
@@ -43,6 +44,17 @@ export class ParittaDetailsScreen extends ThemedElement {
 
   @query('.text-view.pali') paliView!: HTMLElement | null;
   @query('.text-view.indonesian') translationView!: HTMLElement | null;
+  @query('.text-view.both') bothView!: HTMLElement | null;
+
+  /** Every text view, shown or not. */
+  get textViews(): HTMLElement[] {
+    return [this.paliView, this.translationView, this.bothView].filter((v): v is HTMLElement => v !== null);
+  }
+
+  /** The line-by-line view is drawn from the first time it is shown (it doubles a long text). */
+  private bothOpened = false;
+  /** The runs of the texts last drawn, for pairing lines across views. */
+  private lastRuns: { pali: TextChunks; translation: TextChunks; follows: boolean } | null = null;
 
   /** Until when following the chanted line waits, after the reader scrolled by hand. */
   private followPausedUntil = 0;
@@ -61,7 +73,10 @@ export class ParittaDetailsScreen extends ThemedElement {
     const cued = paliRuns.lineOfCue.length;
     const follows = cued > 0 && textChunks(translation, true, asItStands).lineOfCue.length === cued;
     const translationRuns = textChunks(translation, follows, asItStands);
-    return html`<div class="screen" ${styleProps({ '--vp-text-scale': String(textScale) })}>
+    this.lastRuns = { pali: paliRuns, translation: translationRuns, follows };
+    this.views = readingViews(translationField);
+    if (this.views[s.viewIndex]?.partner) this.bothOpened = true;
+    return html`<div class="screen ${textScale >= LARGE_PRINT ? 'large-print' : ''}" ${styleProps({ '--vp-text-scale': String(textScale) })}>
       <lum-app-bar
         .implyLeading=${true}
         .centerTitle=${true}
@@ -73,43 +88,57 @@ export class ParittaDetailsScreen extends ThemedElement {
       </lum-app-bar>
       ${this.renderSwitchRow()}
       <div class="body">
-        <div
-          class="text-view pali"
-          lang=${PALI_FIELD.lang}
-          ?data-hidden=${!s.isPaliShown}
-          ?inert=${!s.isPaliShown}
-          aria-hidden=${s.isPaliShown ? 'false' : 'true'}
-          tabindex=${s.isPaliShown ? '0' : '-1'}
-          @click=${this.onLineTap}
-          @wheel=${this.onHandScroll}
-          @touchmove=${this.onHandScroll}
-          @keydown=${this.onHandScroll}
-        >${this.renderLines('pali', paliRuns, true)}</div>
-        <div
-          class="text-view indonesian"
-          lang=${translationField.lang}
-          data-language=${translationField.name}
-          ?data-hidden=${s.isPaliShown}
-          ?inert=${s.isPaliShown}
-          aria-hidden=${s.isPaliShown ? 'true' : 'false'}
-          tabindex=${s.isPaliShown ? '-1' : '0'}
-          @click=${this.onLineTap}
-          @wheel=${this.onHandScroll}
-          @touchmove=${this.onHandScroll}
-          @keydown=${this.onHandScroll}
-        >${this.renderLines('translation', translationRuns, follows)}</div>
+        ${this.views.map((view, i) => this.renderView(view, i, view.main === PALI_FIELD ? paliRuns : translationRuns, translationRuns, follows))}
         <gradient-widget class="top" .alignment=${'top'} .height=${15} .topColor=${C.WHITE_COLOR} .bottomColor=${C.TRANSPARENT_COLOR}></gradient-widget>
         <gradient-widget class="bottom" .alignment=${'bottom'} .height=${30} .topColor=${C.TRANSPARENT_COLOR} .bottomColor=${C.WHITE_COLOR}></gradient-widget>
         ${this.renderResumeOffer()}${this.renderPlayer()}
-        <button
-          class="fab report ${s.isAudioAvailable || s.isRecordingNotDownloaded ? 'above-player' : ''}"
-          aria-label=${C.REPORT_TITLE}
-          @click=${() => s.showReportOptions()}
-        >
-          ${icon('lightbulb', { color: C.ON_FILL_COLOR.css, size: 26 })}
-        </button>
       </div></div>
     `;
+  }
+
+  private views: readonly ReadingView[] = [];
+
+  private renderView(view: ReadingView, index: number, runs: TextChunks, translationRuns: TextChunks, follows: boolean) {
+    const shown = this.state.viewIndex === index;
+    const partner = view.partner ? { runs: translationRuns, field: view.partner, follows } : null;
+    // The Pali always pairs with the cues; a translation only when it follows them line for line.
+    const lines = view.partner && !this.bothOpened ? nothing : this.renderLines(view.name, runs, view.main === PALI_FIELD || follows, partner);
+    return html`<div
+      class="text-view ${view.className}"
+      lang=${view.main.lang}
+      data-language=${view.main.name}
+      ?data-hidden=${!shown}
+      ?inert=${!shown}
+      aria-hidden=${shown ? 'false' : 'true'}
+      tabindex=${shown ? '0' : '-1'}
+      @click=${this.onLineTap}
+      @wheel=${this.onHandScroll}
+      @touchmove=${this.onHandScroll}
+      @keydown=${this.onHandScroll}
+    >${lines}${shown ? this.renderReport() : nothing}</div>`;
+  }
+
+  /**
+   * After the text, in its flow, so it never stands over a word; says in words what it does. The
+   * words are drawn from its label, so the view's text stays the chant's text.
+   */
+  private renderReport() {
+    // No white space between the tags: the view's text is the chant's alone.
+    return html`<div class="report-row"><button class="report" aria-label=${C.REPORT_TITLE} data-label=${C.REPORT_TITLE} @click=${() =>
+      this.state.showReportOptions()}>${icon('flag', { color: C.ACCENT_INK_COLOR.css, size: 22 })}</button></div>`;
+  }
+
+  /** Where the reader is, for a report: the view's name, and the chanted line (else the top line in view), from 1. */
+  readingPlace(): { view: string; line: { number: number; text: string } | null } {
+    const view = this.views[this.state.viewIndex];
+    const element = this.shownView;
+    const place = element ? placeIn(element) : null;
+    const runs = view?.main === PALI_FIELD ? this.lastRuns?.pali : this.lastRuns?.translation;
+    const text = place === null ? undefined : runs?.lines[place.line];
+    return {
+      view: view ? localization.t(view.labelKey) : '',
+      line: place === null || text === undefined ? null : { number: place.line + 1, text },
+    };
   }
 
   /**
@@ -118,7 +147,7 @@ export class ParittaDetailsScreen extends ThemedElement {
    * with the recording's cues carry `data-cue`. The lines come in runs: a run far from the view
    * of a very long text stands as its plain text until it comes near (or a line of it is asked for).
    */
-  private renderLines(view: TextViewName, runs: TextChunks, follows: boolean) {
+  private renderLines(view: TextViewName, runs: TextChunks, follows: boolean, partner: Partner | null = null) {
     const current = follows ? (runs.lineOfCue[this.state.currentCue] ?? -1) : -1;
     const open = this.openRuns(view, runs);
     if (current >= 0) open.add(chunkOf(current));
@@ -126,14 +155,19 @@ export class ParittaDetailsScreen extends ThemedElement {
     for (let c = 0; c < runs.count; c++) {
       const drawn = open.has(c);
       const mark = current >= 0 && chunkOf(current) === c ? current : -1;
-      chunks.push(guard([runs, follows, drawn, mark], () => (drawn ? this.renderRun(runs, c, follows, mark) : this.renderPendingRun(runs, c))));
+      chunks.push(
+        guard([runs, follows, drawn, mark, partner?.runs, partner?.follows], () =>
+          drawn ? this.renderRun(runs, c, follows, mark, partner) : this.renderPendingRun(runs, c),
+        ),
+      );
     }
     return chunks;
   }
 
-  private renderRun(runs: TextChunks, c: number, follows: boolean, current: number) {
+  private renderRun(runs: TextChunks, c: number, follows: boolean, current: number, partner: Partner | null = null) {
     const from = c * CHUNK_LINES;
     const last = runs.lines.length - 1;
+    if (partner) return this.renderPairs(runs, c, follows, current, partner);
     return html`<div class="run">${runs.shaped(c).map((line, k) => {
       const i = from + k;
       const cue = follows ? (runs.cueOfLine[i] ?? -1) : -1;
@@ -146,6 +180,35 @@ export class ParittaDetailsScreen extends ThemedElement {
         >${i < last ? html`<span class="nl">
 </span>` : nothing}`;
     })}</div>`;
+  }
+
+  /**
+   * Line by line: each line with its partner (the translation's line of the same cue, or of the
+   * same index when the texts do not follow the cues) under it; both answer a tap on the cue.
+   */
+  private renderPairs(runs: TextChunks, c: number, follows: boolean, current: number, partner: Partner) {
+    const from = c * CHUNK_LINES;
+    const paired = partner.follows && follows;
+    const partnerOf = (i: number, cue: number): string | null =>
+      paired ? (cue >= 0 ? (partner.runs.lines[partner.runs.lineOfCue[cue] as number] ?? null) : null) : (partner.runs.lines[i] ?? null);
+    const pairs = runs.shaped(c).map((line, k) => {
+      const i = from + k;
+      const cue = follows ? (runs.cueOfLine[i] ?? -1) : -1;
+      const mark = i === current;
+      const under = partnerOf(i, cue);
+      return html`<span class="pair"
+        ><span class="line ${mark ? 'current' : ''}" data-line=${i} data-cue=${cue >= 0 ? cue : nothing} aria-current=${mark ? 'true' : nothing}
+          >${line}</span
+        >${under !== null && under.trim() !== ''
+          ? html`<span class="line partner" lang=${partner.field.lang} data-line=${i} data-cue=${cue >= 0 ? cue : nothing} ?data-current=${mark}
+              >${under}</span
+            >`
+          : nothing}</span
+      >`;
+    });
+    // A translation longer than its Pali (not in step with it) keeps its last lines, after the Pali's.
+    const rest = !paired && c === runs.count - 1 ? partner.runs.lines.slice(runs.lines.length) : [];
+    return html`<div class="run">${pairs}${rest.map((line) => html`<span class="pair"><span class="line partner" lang=${partner.field.lang}>${line}</span></span>`)}</div>`;
   }
 
   private renderPendingRun(runs: TextChunks, c: number) {
@@ -168,6 +231,7 @@ export class ParittaDetailsScreen extends ThemedElement {
   private drawnRuns: Record<TextViewName, { runs: TextChunks | null; open: Set<number> }> = {
     pali: { runs: null, open: new Set() },
     translation: { runs: null, open: new Set() },
+    both: { runs: null, open: new Set() },
   };
   /** One per view: a run's nearness is to its own scrolling view. */
   private readonly runWatchers = new Map<TextViewName, IntersectionObserver>();
@@ -179,6 +243,7 @@ export class ParittaDetailsScreen extends ThemedElement {
     for (const [view, element] of [
       ['pali', this.paliView],
       ['translation', this.translationView],
+      ['both', this.bothView],
     ] as const) {
       if (!element) continue;
       let watcher = this.runWatchers.get(view);
@@ -241,7 +306,33 @@ export class ParittaDetailsScreen extends ThemedElement {
   };
 
   private get shownView(): HTMLElement | null {
-    return this.state.isPaliShown ? this.paliView : this.translationView;
+    return this.viewElement(this.views[this.state.viewIndex]?.name ?? 'pali');
+  }
+
+  private viewElement(name: ReadingViewName): HTMLElement | null {
+    return name === 'pali' ? this.paliView : name === 'translation' ? this.translationView : this.bothView;
+  }
+
+  /**
+   * Switches the view and keeps the place: the chanted line, when it is in view, else the line at
+   * the top of the view, stands where it stood, in the text now shown.
+   */
+  switchView(index: number): void {
+    const s = this.state;
+    const fromName = this.views[s.viewIndex]?.name ?? 'pali';
+    const toName = this.views[index]?.name ?? 'pali';
+    const from = this.viewElement(fromName);
+    const place = from ? placeIn(from) : null;
+    s.selectLanguage(index);
+    if (!place || fromName === toName) return;
+    void this.updateComplete.then(async () => {
+      const runs = this.lastRuns;
+      const to = this.viewElement(toName);
+      if (!runs || !to) return;
+      const line = pairedLine(place.line, fromName, toName, runs.pali, runs.translation, runs.follows);
+      const target = await this.lineElement(to, toName, line);
+      if (target) to.scrollTop = target.offsetTop - place.offset;
+    });
   }
 
   protected override updated(changed: PropertyValues): void {
@@ -261,16 +352,17 @@ export class ParittaDetailsScreen extends ThemedElement {
 
   /** Before a new text size is drawn: the line at the top of each view stays at the top. */
   keepTopLine(): void {
-    const anchors = [this.paliView, this.translationView].map((view) => {
-      if (!view) return null;
-      const lines = [...view.querySelectorAll<HTMLElement>('.line')];
-      const line = lines.find((l) => l.offsetTop + l.offsetHeight > view.scrollTop);
-      return line ? { view, line, offset: line.offsetTop - view.scrollTop } : null;
+    // Measured to the fraction of a pixel: at large sizes whole pixels drift by a line.
+    const top = (el: Element) => el.getBoundingClientRect().top;
+    const anchors = this.textViews.map((view) => {
+      const viewTop = top(view);
+      const line = [...view.querySelectorAll<HTMLElement>('.line')].find((l) => l.getBoundingClientRect().bottom > viewTop + 0.5);
+      return line ? { view, line, offset: top(line) - viewTop } : null;
     });
     this.requestUpdate();
     void this.updateComplete.then(() => {
       for (const a of anchors) {
-        if (a) a.view.scrollTop = a.line.offsetTop - a.offset;
+        if (a) a.view.scrollTop += top(a.line) - top(a.view) - a.offset;
       }
     });
   }
@@ -282,9 +374,10 @@ export class ParittaDetailsScreen extends ThemedElement {
       <div class="switch-row">
         <div class="arrow-slot">${count > 1 ? this.renderArrow('previous', s.currentIndex <= 0) : nothing}</div>
         <lum-segmented-control
-          .labels=${[localization.t(PALI_FIELD.labelKey), localization.t(s.translation.labelKey)]}
-          .selectedIndex=${s.isPaliShown ? 0 : 1}
-          @change=${(e: CustomEvent<number>) => s.selectLanguage(e.detail)}
+          class="views"
+          .labels=${this.views.map((v) => localization.t(v.labelKey))}
+          .selectedIndex=${s.viewIndex}
+          @change=${(e: CustomEvent<number>) => this.switchView(e.detail)}
         ></lum-segmented-control>
         <div class="arrow-slot">${count > 1 ? this.renderArrow('next', s.currentIndex >= count - 1) : nothing}</div>
       </div>
@@ -333,6 +426,8 @@ export class ParittaDetailsScreen extends ThemedElement {
       .repeatText=${s.isPlaying || s.round > 1 ? repeatCount(s.round, s.repeatTimes, C.REPEAT_COUNT_TEXT, C.REPEAT_COUNT_ENDLESS_TEXT) : ''}
       .sleepTimerOn=${s.sleepTimer !== 'off'}
       .offersSleepTimer=${true}
+      .sleepLeft=${s.sleepLeft}
+      .playMode=${playModeText(s.playThroughSettings)}
       @sleep-timer=${() => s.showSleepTimerOptions()}
       @play-pause=${() => s.playPause()}
       @seek=${(e: CustomEvent<number>) => s.onSliderChanged(e.detail)}
@@ -364,9 +459,49 @@ export class ParittaDetailsScreen extends ThemedElement {
   }
 }
 
-type TextViewName = 'pali' | 'translation';
+type TextViewName = ReadingViewName;
+
+/** The player's note of how play goes on, or null when it stops after one play of this chant. */
+function playModeText(settings: PlayThroughSettings): { short: string; full: string } | null {
+  const parts: Array<[string, string]> = [];
+  if (settings.repeatEach !== 1) {
+    const times = settings.repeatEach === 0 ? '∞' : String(settings.repeatEach);
+    parts.push([`×${times}`, `${localization.t(PICKABLE.repeatEachChant.labelKey)}: ${times}`]);
+  }
+  if (settings.continueToNext) parts.push([C.PLAY_MODE_NEXT_TEXT, localization.t(PICKABLE.continueToNextChant.labelKey)]);
+  if (settings.repeatAlbum) parts.push([C.PLAY_MODE_ALBUM_TEXT, localization.t(PICKABLE.repeatAlbum.labelKey)]);
+  if (parts.length === 0) return null;
+  // Together they keep only their signs ("×3 → ↻"), so the position bar keeps its length.
+  const short = parts.length === 1 ? (parts[0] as [string, string])[0] : parts.map((p) => p[0].split(' ')[0]).join(' ');
+  return { short, full: parts.map((p) => p[1]).join(', ') };
+}
+
+/** The text drawn under each line of the line-by-line view. */
+interface Partner {
+  runs: TextChunks;
+  field: TextFieldEntry;
+  /** The translation follows the recording's cues line for line. */
+  follows: boolean;
+}
+
+/** The line that marks a view's place (the chanted one when in view, else the top one) and its offset from the view's top. */
+function placeIn(view: HTMLElement): { line: number; offset: number } | null {
+  const top = view.scrollTop;
+  const bottom = top + view.clientHeight;
+  const current = view.querySelector<HTMLElement>('.line[aria-current="true"]');
+  const inView = (l: HTMLElement) => l.offsetTop + l.offsetHeight > top && l.offsetTop < bottom;
+  const line =
+    current && inView(current)
+      ? current
+      : [...view.querySelectorAll<HTMLElement>('.line[data-line]:not(.partner)')].find((l) => l.offsetTop + l.offsetHeight > top);
+  if (!line) return null;
+  return { line: Number(line.dataset['line']), offset: line.offsetTop - top };
+}
 
 const asItStands = (line: string): string => line;
+
+/** From this text size up (the two largest), the screen's buttons grow to a finger's width. */
+const LARGE_PRINT = 1.6;
 
 /** How long a line opened from a search stays marked. */
 const FOUND_LINE_MS = 2400;

@@ -2,6 +2,9 @@
 import type { ReactiveController } from 'lit';
 import { AudioPlayer } from '../../../platform/audio_player';
 import { debugPrint } from '../../../platform/debug_log';
+import { localization } from '../../../platform/localization';
+import { CONFIG } from '../../config';
+import { formatClock } from '../../widgets/player_bar';
 import { showModalBottomSheet } from '../../../platform/modal';
 import { onLifecycleChange } from '../../../platform/lifecycle';
 import { wakeLock } from '../../../platform/wake_lock';
@@ -24,11 +27,24 @@ import { afterRecordingEnds, nextChant, SLEEP_TIMER_CHOICES, type NextStep, type
 // The settings sheet it opens loads with it.
 prefetchRoutes('settings');
 
+/** The app's icon on the lock screen, beside the chant's name. */
+const LOCK_SCREEN_ARTWORK = [
+  { path: 'icons/icon-192.png', sizes: '192x192' },
+  { path: 'icons/icon-512.png', sizes: '512x512' },
+] as const;
+
+/** A line quoted in a report: enough to find it, short enough for a message's first lines. */
+function shorten(text: string, max = 60): string {
+  const line = text.replace(/\u00AD/g, '').trim();
+  return line.length <= max ? line : `${line.slice(0, max - 1).trimEnd()}…`;
+}
+
 export class _ParittaDetailsScreenState implements ReactiveController {
   private readonly host: ParittaDetailsScreen;
 
   currentIndex = 0;
-  isPaliShown = true;
+  /** The switch's view: 0 the Pali, 1 the translation, 2 both line by line. */
+  viewIndex = 0;
   audioPlayer: AudioPlayer = new AudioPlayer();
   audioAssetPath = '';
   isAudioAvailable = false;
@@ -60,6 +76,8 @@ export class _ParittaDetailsScreenState implements ReactiveController {
   }));
 
   private sleepTimeout: ReturnType<typeof setTimeout> | null = null;
+  private sleepTick: ReturnType<typeof setInterval> | null = null;
+  private sleepEndsAt = 0;
   /** The pause before play-through starts the chant it turned to. */
   private pendingStart: ReturnType<typeof setTimeout> | null = null;
   /** Chants turned past in one play-through for lack of a recording, so an album with none ends. */
@@ -119,7 +137,7 @@ export class _ParittaDetailsScreenState implements ReactiveController {
     stopBackgroundPlayback();
     this.initialised = true;
     this.currentIndex = this.host.index;
-    this.isPaliShown = true;
+    this.viewIndex = 0;
     // Put back on screen after leaving it: the old player is gone, take a new one.
     if (this.released) this.audioPlayer = new AudioPlayer();
     this.released = false;
@@ -185,7 +203,13 @@ export class _ParittaDetailsScreenState implements ReactiveController {
     const opened = this.audioPlayer.open(path, { autoStart: false, speed: readSetting(STORED.parittaAudioSpeed) });
     this.audioPlayer.setTimings(timingAssetPath(paritta?.audioFile));
     this.audioPlayer.setMediaSession(
-      { title: paritta?.paliName ?? '', album: this.host.album?.title ?? '' },
+      {
+        title: paritta?.paliName ?? '',
+        // A chant opened from search has an album of its own, without a title.
+        album: this.host.album?.title || paritta?.latinName || '',
+        artist: CONFIG.APP_DISPLAY_NAME,
+        artwork: LOCK_SCREEN_ARTWORK.map(({ path, sizes }) => ({ src: new URL(path, document.baseURI).href, sizes, type: 'image/png' })),
+      },
       {
         play: () => {
           if (!this.isPlaying) this.playPause();
@@ -332,11 +356,12 @@ export class _ParittaDetailsScreenState implements ReactiveController {
     }
   }
 
-  /** Lock-screen previous or next: the neighbouring chant, playing at once. */
+  /** Lock-screen previous or next: the neighbouring chant, playing at once if this one played. */
   private stepFromRemote(delta: -1 | 1): void {
     const index = this.currentIndex + delta;
     if (index < 0 || index >= this.parittas.length) return;
-    this.changeParitta(index, { autoPlay: true, pause: false });
+    if (this.isPlaying) this.changeParitta(index, { autoPlay: true, pause: false });
+    else this.changeParitta(index);
   }
 
   /** Plays the chanted line `cue` from its start; false when the recording has no timing for it. */
@@ -356,13 +381,23 @@ export class _ParittaDetailsScreenState implements ReactiveController {
     this.clearSleepTimeout();
     this.sleepTimer = choice;
     if (typeof choice === 'number') {
+      this.sleepEndsAt = Date.now() + choice * 60_000;
       this.sleepTimeout = setTimeout(() => {
-        this.sleepTimeout = null;
+        this.clearSleepTimeout();
         this.sleepTimer = 'off';
         this.fallAsleep(true);
       }, choice * 60_000);
+      // The bar counts down even while nothing plays (no position ticks then).
+      this.sleepTick = setInterval(() => this.setState(), 1000);
     }
     this.setState();
+  }
+
+  /** What the sleep timer has left, in ms: to its time, or to this chant's end; null when off. */
+  get sleepLeft(): number | null {
+    if (this.sleepTimer === 'off') return null;
+    if (this.sleepTimer === 'endOfChant') return Math.max(0, this.length - this.position);
+    return Math.max(0, this.sleepEndsAt - Date.now());
   }
 
   showSleepTimerOptions(): void {
@@ -390,6 +425,8 @@ export class _ParittaDetailsScreenState implements ReactiveController {
   private clearSleepTimeout(): void {
     if (this.sleepTimeout !== null) clearTimeout(this.sleepTimeout);
     this.sleepTimeout = null;
+    if (this.sleepTick !== null) clearInterval(this.sleepTick);
+    this.sleepTick = null;
   }
 
   private cancelPendingStart(): void {
@@ -415,8 +452,12 @@ export class _ParittaDetailsScreenState implements ReactiveController {
     this.audioPlayer.pause();
   }
 
+  get isPaliShown(): boolean {
+    return this.viewIndex === 0;
+  }
+
   selectLanguage(index: number): void {
-    this.setState(() => (this.isPaliShown = index === 0));
+    this.setState(() => (this.viewIndex = Math.max(0, Math.min(2, Math.trunc(index)))));
   }
 
   previousParitta(): void {
@@ -442,8 +483,7 @@ export class _ParittaDetailsScreenState implements ReactiveController {
       this.resumeOffer = null;
     });
     this.played = false;
-    animateScrollTop(this.host.paliView, 0, 100);
-    animateScrollTop(this.host.translationView, 0, 100);
+    for (const view of this.host.textViews) animateScrollTop(view, 0, 100);
     const prepared = this.prepareAudioPlayer();
     if (!turn.autoPlay) return;
     const run = this.preparation;
@@ -519,11 +559,20 @@ export class _ParittaDetailsScreenState implements ReactiveController {
   }
 
   private reportText(): string {
+    const at = this.host.readingPlace();
+    const edition = PICKABLE.parittaEdition.options.find((o) => o.value === editionInForce());
     return reportMessage({
       paliName: this.currentParitta?.paliName ?? '',
       album: this.host.album?.title ?? '',
       language: C.LANGUAGE_NAME,
       labels: { paritta: C.REPORT_PARITTA_LABEL, album: C.REPORT_ALBUM_LABEL, language: C.REPORT_LANGUAGE_LABEL },
+      place: [
+        [C.REPORT_TEXT_LABEL, at.view],
+        [C.REPORT_LINE_LABEL, at.line === null ? '' : `${at.line.number}: ${shorten(at.line.text)}`],
+        [C.REPORT_TIME_LABEL, this.isAudioAvailable ? `${formatClock(this.position)} / ${formatClock(this.length)}` : ''],
+        [C.REPORT_EDITION_LABEL, edition ? localization.t(edition.titleKey) : String(editionInForce())],
+        [C.REPORT_CONTENT_VERSION_LABEL, String(readSetting(STORED.parittaVersion))],
+      ],
     });
   }
 

@@ -17,9 +17,15 @@ export const READING_STYLES = [
     grid-template-columns: 48px auto 48px;
     align-items: center;
     justify-content: center;
-    gap: 6px;
-    padding: 4px 12px 8px;
+    gap: 4px;
+    padding: 4px 8px 8px;
     flex: none;
+  }
+  /* Three segments share the row between the arrows (its padding and gaps): a little narrower and smaller. */
+  lum-segmented-control.views {
+    --segment-width: min(110px, calc((min(100vw, 480px) - 2 * 8px - 2 * 48px - 2 * 4px) / 3));
+    --segment-padding: 4px;
+    --segment-font-size: min(16px, var(--vp-selected-segmented-textstyle-size));
   }
   .arrow-slot {
     display: grid;
@@ -35,9 +41,16 @@ export const READING_STYLES = [
     padding: 0;
     border: 0;
     border-radius: 50%;
-    background: #fff;
+    background: var(--vp-surface, #fff);
     box-shadow: 0 1px 6px rgba(0, 0, 0, 0.16);
     cursor: pointer;
+  }
+  /* Large print: every button at least a finger's width (48 px). */
+  .large-print .arrow,
+  .large-print .play,
+  .large-print .sleep {
+    width: 48px;
+    height: 48px;
   }
   .arrow[aria-disabled='true'] {
     cursor: default;
@@ -49,7 +62,7 @@ export const READING_STYLES = [
     overflow-y: auto;
     overscroll-behavior: contain;
     box-sizing: border-box;
-    padding: 16px 24px 170px;
+    padding: 16px 24px 104px;
     white-space: pre-wrap;
     overflow-wrap: anywhere;
     transition:
@@ -58,7 +71,8 @@ export const READING_STYLES = [
     /* The reader's text size setting scales the style's size. */
     ${textStyle('PARITTA_CONTENT_TEXTSTYLE', `calc(${textSize('PARITTA_CONTENT_TEXTSTYLE')} * var(--vp-text-scale, 1))`)}
   }
-  .text-view.indonesian {
+  .text-view.indonesian,
+  .text-view.both {
     scrollbar-width: none;
   }
   .line {
@@ -82,6 +96,20 @@ export const READING_STYLES = [
   .nl {
     display: none;
   }
+  .pair {
+    display: block;
+    padding-bottom: 0.35em;
+  }
+  /* The translation under each Pali line: smaller and in another tone, marked with its line. */
+  .line.partner {
+    font-size: 0.8em;
+    line-height: 1.3;
+    color: var(--vp-partner-ink, rgb(96, 96, 96));
+  }
+  .line.partner[data-current] {
+    background: color-mix(in srgb, var(--vp-follow, #f5c878) 30%, transparent);
+    box-shadow: inset 3px 0 0 var(--vp-follow, #f5c878);
+  }
   .run {
     display: block;
   }
@@ -89,14 +117,15 @@ export const READING_STYLES = [
   .run.pending {
     content-visibility: auto;
   }
-  .text-view.indonesian::-webkit-scrollbar {
+  .text-view.indonesian::-webkit-scrollbar,
+  .text-view.both::-webkit-scrollbar {
     display: none;
   }
   .line {
     transition: background-color 600ms ease;
   }
   .line[data-found] {
-    background: var(--found-line-color, #fde3a7);
+    background: var(--found-line-color, var(--vp-mark, #fde3a7));
     border-radius: 3px;
   }
   .text-view[data-hidden] {
@@ -116,11 +145,33 @@ export const READING_STYLES = [
   gradient-widget.bottom {
     bottom: 0;
   }
-  .report {
-    transition: bottom 200ms ease;
+  /* The report entry closes the text, in its flow: it scrolls with the words and covers none. */
+  .report-row {
+    display: flex;
+    justify-content: center;
+    padding: 32px 0 8px;
+    white-space: normal;
   }
-  .report.above-player {
-    bottom: 104px;
+  .report {
+    display: inline-flex;
+    align-items: center;
+    gap: 8px;
+    min-height: 48px;
+    padding: 0 20px;
+    border: 1px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.2);
+    border-radius: 24px;
+    background: var(--vp-raised, rgb(248, 246, 246));
+    color: var(--vp-ink, rgb(8, 8, 8));
+    font: 17px 'SourceSansPro-Semibold', sans-serif;
+    letter-spacing: 0.2px;
+    cursor: pointer;
+  }
+  .report::after {
+    content: attr(data-label);
+  }
+  .report:focus-visible {
+    outline: 3px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.55);
+    outline-offset: 2px;
   }
   player-bar {
     display: contents;
@@ -165,7 +216,6 @@ export const READING_STYLES = [
   }
   @media (prefers-reduced-motion: reduce) {
     .text-view,
-    .report,
     .line {
       transition: none;
     }

@@ -23,7 +23,7 @@ describe('foldPaliQuery', () => {
   it.each(SCRIPTS)('finds with a query typed in %s what its Roman form finds', (script) => {
     for (const roman of QUERIES) {
       const found = index.search(normaliseQuery(roman));
-      expect(found.byName.length + found.byText.length, roman).toBeGreaterThan(0);
+      expect(found.at.length, roman).toBeGreaterThan(0);
       expect(index.search(foldPaliQuery(toScript(roman, script), script)), `${roman} in ${script}`).toEqual(found);
     }
   });

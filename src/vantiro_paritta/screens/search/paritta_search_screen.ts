@@ -8,13 +8,12 @@ import { screenSize } from '../../../platform/screen_size';
 import { C } from '../../constants';
 import { textField } from '../../objects/text_fields';
 import { ThemedElement } from '../../theme';
-import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
 import { a11yLabel } from '../../widgets/a11y_labels';
 import '../../widgets/lum_app_bar';
 import '../../widgets/gradient_widget';
 import { ParittaSearchMode } from '../routes';
 import { RowWindow } from '../../widgets/row_window';
-import { _ParittaSearchScreenState, fieldFontSize, LIST_TOP_PADDING, ROW_GAP, ROW_HEIGHT } from './paritta_search_state';
+import { _ParittaSearchScreenState, fieldFontSize, LIST_TOP_PADDING, ROW_GAP, ROW_HEIGHT, type SearchRow } from './paritta_search_state';
 import { SEARCH_STYLES } from './search_styles';
 import { snippetParts, type FoundLine } from './search_rules';
 import { styleProps } from '../../../platform/style_props';
@@ -93,8 +92,7 @@ export class ParittaSearchScreen extends ThemedElement {
   }
 
   private renderList() {
-    const shown = this.state.shownParittas;
-    const total = shown.length;
+    const total = this.state.rowCount;
     const rows = this.rowWindow;
     const runs = total > 0 ? rows.runs : [];
     const { top, bottom } = runs.length > 0 ? rows.padding(runs, total) : { top: LIST_TOP_PADDING, bottom: 24 };
@@ -105,30 +103,35 @@ export class ParittaSearchScreen extends ThemedElement {
         (item) => (typeof item === 'number' ? slots.get(item)! : `gap${item.gap}`),
         (item) =>
           typeof item === 'number'
-            ? this.renderRow(shown[item] as TheravadaParittaObject, item)
+            ? this.renderRow(this.state.rowAt(item) as SearchRow, item)
             : html`<li class="gap" aria-hidden="true" ${styleProps({ height: `${item.height}px` })}></li>`,
       )}
     </ul>`;
   }
 
-  private renderRow(paritta: TheravadaParittaObject, i: number) {
+  private renderRow(row: SearchRow, i: number) {
     const s = this.state;
     const adding = this.mode === ParittaSearchMode.addToAlbum;
     const found = s.foundLineAt(i);
+    const album = row.kind === 'album' ? row.album : null;
     return html`<li data-index=${i}>
       <button
-        class="row"
+        class="row ${album ? 'album' : ''}"
         ?data-pressed=${s.pressedIndex === i}
         @pointerdown=${() => s.setPressed(i)}
         @pointerup=${() => s.setPressed(null)}
         @pointercancel=${() => s.setPressed(null)}
         @pointerleave=${() => s.setPressed(null)}
         @contextmenu=${(e: Event) => e.preventDefault()}
-        @click=${() => s.tapParitta(paritta, i)}
+        @click=${() => s.tapRow(i)}
       >
+        ${album ? html`<span class="album-mark" aria-hidden="true">${icon('format_list_numbered', { color: C.ACCENT_INK_COLOR.css, size: 24 })}</span>` : ''}
         <span class="texts">
-          <span class="name ${found ? 'found' : ''}">${paritta.paliName ?? ''}</span>
+          <span class="name ${found || album ? 'found' : ''}">${row.kind === 'paritta' ? (row.paritta.paliName ?? '') : (album?.title ?? '')}</span>
           ${found ? this.renderSnippet(found) : ''}
+          ${album
+            ? html`<span class="album-count">${C.SEARCH_ALBUM_LABEL} · ${album.parittas?.length ?? 0} ${C.PARITTA_COUNT_UNIT}</span>`
+            : ''}
         </span>
         ${adding
           ? html`<span class="add">${icon('add', { color: C.ON_FILL_COLOR.css, size: 22 })}</span>`
@@ -161,7 +164,7 @@ export class ParittaSearchScreen extends ThemedElement {
   };
 
   private readonly onScroll = (): void => {
-    this.rowWindow.follow(this.state.shownParittas.length);
+    this.rowWindow.follow(this.state.rowCount);
   };
 
   protected override firstUpdated(changed: PropertyValues): void {
@@ -171,7 +174,7 @@ export class ParittaSearchScreen extends ThemedElement {
 
   protected override willUpdate(changed: PropertyValues): void {
     super.willUpdate(changed);
-    this.rowWindow.place(this.state.shownParittas.length);
+    this.rowWindow.place(this.state.rowCount);
   }
 
   protected override updated(changed: PropertyValues): void {

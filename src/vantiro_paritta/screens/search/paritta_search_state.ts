@@ -2,17 +2,44 @@
 import type { ReactiveController } from 'lit';
 import { appNavigator } from '../../../platform/navigator';
 import { C } from '../../constants';
+import { localization } from '../../../platform/localization';
 import { editionInForce } from '../../settings/settings_catalog';
 import { TheravadaAlbumHelper } from '../../content/theravada_album_helper';
 import { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
 import { animateScrollTop } from '../../../platform/motion';
 import { ParittaSearchMode, prefetchRoutes, pushRoute } from '../routes';
-import { sortParittasByLatinName, normaliseQuery, SearchIndex, findLine, searchOrder, type FoundLine, type TextLanguage } from './search_rules';
+import {
+  sortParittasByLatinName,
+  normaliseQuery,
+  SearchIndex,
+  findLine,
+  rankTitles,
+  readableTexts,
+  searchableName,
+  TIER,
+  type FoundLine,
+  type SearchMatches,
+  type TextLanguage,
+  type Tier,
+} from './search_rules';
 import type { ParittaSearchScreen } from './paritta_search_screen';
 
 // The reading page it opens loads with it.
 prefetchRoutes('details');
+
+/** One row of the list: a paritta (with whether its match is in a text, and how), or an album. */
+export type SearchRow =
+  | { kind: 'paritta'; paritta: TheravadaParittaObject; tier: Tier; inText: boolean }
+  | { kind: 'album'; album: TheravadaAlbumObject; key: number; isOriginal: boolean; tier: Tier };
+
+interface FoundAlbum {
+  key: number;
+  isOriginal: boolean;
+  album: TheravadaAlbumObject;
+  /** Its title folded, as the query is. */
+  folded: string;
+}
 
 /** The field's size follows the reader's font-size setting (rem), but never beyond 1.2 times. */
 export function fieldFontSize(): string {
@@ -39,10 +66,12 @@ export class _ParittaSearchScreenState implements ReactiveController {
 
   pressedIndex: number | null = null;
   allParittas: TheravadaParittaObject[] = [];
-  /** Name matches first, then the parittas matched only in their texts, each part in list order. */
-  shownParittas: TheravadaParittaObject[] = [];
-  /** Where the text-only matches start in the shown parittas. */
-  textMatchesFrom = 0;
+  /**
+   * The list's rows, best group first (see `TIER`), each group by name, albums among them: a
+   * position in all parittas, or -1 - n for the n-th album; with each row's group and whether it
+   * was found in a text. Rows are made only when drawn (see `rowAt`).
+   */
+  private rows: { order: Int32Array; tier: Uint8Array; inText: Uint8Array } = emptyRows();
   /** The folded words of the query in force; empty when the field is. */
   queryWords: string[] = [];
   /** The matches forgive typos (nothing matched exactly). */
@@ -50,6 +79,8 @@ export class _ParittaSearchScreenState implements ReactiveController {
   /** Resolves once every paritta's texts are in the index. */
   indexReady: Promise<void> = Promise.resolve();
   private index: SearchIndex = new SearchIndex([]);
+  /** Albums whose titles are searched too (regular mode only), by title. */
+  private albums: FoundAlbum[] = [];
   private foundLines = new Map<TheravadaParittaObject, FoundLine | null>();
   private initialised = false;
 
@@ -64,7 +95,8 @@ export class _ParittaSearchScreenState implements ReactiveController {
     this.allParittas = [...TheravadaAlbumHelper.getAllParittas()];
     this.pressedIndex = null;
     this.sortParittaDatas();
-    this.shownParittas = this.allParittas;
+    this.albums = this.host.mode === ParittaSearchMode.regular ? searchedAlbums() : [];
+    this.rows = this.allRows();
     this.indexReady = this.buildIndex();
   }
 
@@ -79,7 +111,32 @@ export class _ParittaSearchScreenState implements ReactiveController {
 
   sortParittaDatas(): void {
     sortParittasByLatinName(this.allParittas);
-    this.index = new SearchIndex(this.allParittas);
+    this.index = new SearchIndex(this.allParittas, languageOrder());
+  }
+
+  get rowCount(): number {
+    return this.rows.order.length;
+  }
+
+  rowAt(position: number): SearchRow | undefined {
+    const { order, tier, inText } = this.rows;
+    const at = order[position];
+    if (at === undefined) return undefined;
+    if (at < 0) {
+      const { album, key, isOriginal } = this.albums[-1 - at] as FoundAlbum;
+      return { kind: 'album', album, key, isOriginal, tier: tier[position] as Tier };
+    }
+    return { kind: 'paritta', paritta: this.allParittas[at] as TheravadaParittaObject, tier: tier[position] as Tier, inText: inText[position] === 1 };
+  }
+
+  /** The parittas the list shows, in its order. */
+  get shownParittas(): TheravadaParittaObject[] {
+    return [...this.rows.order].filter((at) => at >= 0).map((at) => this.allParittas[at] as TheravadaParittaObject);
+  }
+
+  private allRows(): { order: Int32Array; tier: Uint8Array; inText: Uint8Array } {
+    const count = this.allParittas.length;
+    return { order: Int32Array.from({ length: count }, (_, i) => i), tier: new Uint8Array(count).fill(TIER.loose), inText: new Uint8Array(count) };
   }
 
   /** Indexes the texts in idle slices; a query typed meanwhile is run again once all are in. */
@@ -107,8 +164,7 @@ export class _ParittaSearchScreenState implements ReactiveController {
       this.setState(() => {
         this.queryWords = [];
         this.forgiving = false;
-        this.shownParittas = this.allParittas;
-        this.textMatchesFrom = this.allParittas.length;
+        this.rows = this.allRows();
         // A query of blanks only is wiped at once.
         if (field && field.value !== '') field.value = '';
       });
@@ -119,31 +175,32 @@ export class _ParittaSearchScreenState implements ReactiveController {
   }
 
   private applyQuery(scrollToTop: boolean): void {
+    const query = this.queryWords.join(' ');
     // Only punctuation typed: nothing can match it.
-    const found = this.queryWords.length === 0 ? { byName: [], byText: [], forgiving: false } : this.index.search(this.queryWords.join(' '));
-    const all = this.allParittas;
+    const found = query === '' ? null : this.index.search(query);
+    const albums = query === '' ? [] : rankTitles(this.albums.map((a) => a.folded), query);
     this.setState(() => {
-      this.forgiving = found.forgiving;
+      this.forgiving = found?.forgiving ?? false;
       this.foundLines = new Map();
-      this.shownParittas = [...found.byName.map((i) => all[i] as TheravadaParittaObject), ...found.byText.map((i) => all[i] as TheravadaParittaObject)];
-      this.textMatchesFrom = found.byName.length;
+      this.rows = found ? mergeRows(found, albums, this.allParittas, this.albums) : emptyRows();
     });
     if (scrollToTop) animateScrollTop(this.host.scroller, 0, 300);
   }
 
   /** A searched-but-nothing-found field: the page says so. */
   get nothingFound(): boolean {
-    return this.shownParittas.length === 0 && (this.host.queryField?.value ?? '') !== '';
+    return this.rowCount === 0 && (this.host.queryField?.value ?? '') !== '';
   }
 
-  /** The line a text-only match shows (made when its row is first drawn); null for a name match. */
+  /** The line a text match shows (made when its row is first drawn); null for a name match or an album. */
   foundLineAt(position: number): FoundLine | null {
-    if (position < this.textMatchesFrom) return null;
-    const paritta = this.shownParittas[position];
-    if (!paritta) return null;
+    const row = this.rowAt(position);
+    if (row?.kind !== 'paritta' || !row.inText) return null;
+    const paritta = row.paritta;
     let found = this.foundLines.get(paritta);
     if (found === undefined) {
-      found = findLine(paritta, this.queryWords, this.forgiving, languageOrder());
+      const phrase = row.tier === TIER.loose ? '' : this.queryWords.join('');
+      found = findLine(paritta, this.queryWords, this.forgiving, this.index.languages, phrase);
       this.foundLines.set(paritta, found);
     }
     return found;
@@ -167,6 +224,12 @@ export class _ParittaSearchScreenState implements ReactiveController {
     appNavigator.pop();
   }
 
+  tapRow(position: number): void {
+    const row = this.rowAt(position);
+    if (row?.kind === 'paritta') this.tapParitta(row.paritta, position);
+    else if (row?.kind === 'album') void pushRoute('list', { albumKey: row.key, isOriginal: row.isOriginal });
+  }
+
   tapParitta(paritta: TheravadaParittaObject, position?: number): void {
     if (this.host.mode === ParittaSearchMode.addToAlbum) {
       appNavigator.pop(paritta);
@@ -178,7 +241,59 @@ export class _ParittaSearchScreenState implements ReactiveController {
   }
 }
 
-/** Pali first, then the edition's own translation, then the others. */
-export function languageOrder(edition = editionInForce()): TextLanguage[] {
-  return searchOrder(edition);
+/** The texts searched, in the order a line is looked for: those the reading screen shows for the edition and the app's language. */
+export function languageOrder(edition = editionInForce(), locale = localization.locale): TextLanguage[] {
+  return readableTexts(edition, locale);
+}
+
+/** Every album, original (of the edition on the phone) and the user's, sorted by title. */
+function searchedAlbums(): FoundAlbum[] {
+  const found: FoundAlbum[] = [];
+  for (const isOriginal of [true, false]) {
+    for (const { key, album } of TheravadaAlbumHelper.getReadableAlbums(isOriginal)) {
+      found.push({ key, isOriginal, album, folded: searchableName(album.title) });
+    }
+  }
+  return found.sort((a, b) => byName(a.album.title ?? '', b.album.title ?? ''));
+}
+
+function byName(x: string, y: string): number {
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+function emptyRows(): { order: Int32Array; tier: Uint8Array; inText: Uint8Array } {
+  return { order: new Int32Array(0), tier: new Uint8Array(0), inText: new Uint8Array(0) };
+}
+
+/** Both are ordered by group, then name: the merge keeps that, an album after a paritta of the same name. */
+export function mergeRows(
+  parittas: SearchMatches,
+  albums: ReadonlyArray<{ at: number; tier: Tier }>,
+  allParittas: readonly TheravadaParittaObject[],
+  allAlbums: readonly FoundAlbum[],
+): { order: Int32Array; tier: Uint8Array; inText: Uint8Array } {
+  const total = parittas.at.length + albums.length;
+  const out = { order: new Int32Array(total), tier: new Uint8Array(total), inText: new Uint8Array(total) };
+  let i = 0;
+  let j = 0;
+  for (let k = 0; k < total; k++) {
+    const a = albums[j];
+    const pTier = parittas.tier[i];
+    const takeParitta =
+      a === undefined ||
+      (pTier !== undefined &&
+        (pTier < a.tier ||
+          (pTier === a.tier && byName(allParittas[parittas.at[i] as number]?.latinName ?? '', allAlbums[a.at]?.album.title ?? '') <= 0)));
+    if (takeParitta) {
+      out.order[k] = parittas.at[i] as number;
+      out.tier[k] = pTier as number;
+      out.inText[k] = parittas.inText[i] as number;
+      i++;
+    } else {
+      out.order[k] = -1 - (a as { at: number }).at;
+      out.tier[k] = (a as { tier: Tier }).tier;
+      j++;
+    }
+  }
+  return out;
 }

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { foldText, foldWithOffsets } from './text_folding';
 import { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
-import { findLine, nearlyStarts, normaliseQuery, SearchIndex, searchOrder, snippetParts, sortParittasByLatinName, TEXT_LANGUAGES, textOf } from './search_rules';
+import { findLine, nearlyStarts, normaliseQuery, rankTitles, readableTexts, SearchIndex, snippetParts, sortParittasByLatinName, TEXT_LANGUAGES, TIER, textOf, type SearchMatches } from './search_rules';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
 interface Entry {
@@ -24,10 +24,21 @@ const all = sortParittasByLatinName(
 const index = new SearchIndex(all);
 index.indexSome();
 
-function find(text: string) {
-  const r = index.search(normaliseQuery(text));
-  const names = (list: number[]) => list.map((i) => all[i]!.latinName);
-  return { byName: names(r.byName), byText: names(r.byText), forgiving: r.forgiving };
+/** The matches as a list, best first. */
+function matchesOf(r: SearchMatches) {
+  return [...r.at].map((at, k) => ({ at, tier: r.tier[k]!, inText: r.inText[k] === 1 }));
+}
+
+function find(text: string, within = index) {
+  const r = within.search(normaliseQuery(text));
+  const names = (inText: boolean) => matchesOf(r).filter((m) => m.inText === inText).map((m) => all[m.at]!.latinName);
+  return { byName: names(false), byText: names(true), forgiving: r.forgiving };
+}
+
+/** The results as "tier name", best first. */
+function ranked(text: string, within = index): string[] {
+  const tiers = Object.fromEntries(Object.entries(TIER).map(([k, v]) => [v, k]));
+  return matchesOf(within.search(normaliseQuery(text))).map((m) => `${tiers[m.tier]} ${all[m.at]!.latinName}`);
 }
 
 describe('folding', () => {
@@ -59,6 +70,71 @@ describe('folding', () => {
   });
 });
 
+describe('ranking on the real content', () => {
+  const startsWith = (words: string) =>
+    all.filter((p) => foldText(p.paliText ?? '').startsWith(words) || foldText(p.indonesianText ?? '').startsWith(words) || foldText(p.englishText ?? '').startsWith(words)).map((p) => p.latinName);
+
+  it.each([
+    // The chants that begin with the words come first, however the syllables are spaced.
+    ['iti pi so', 'iti pi so'],
+    ['itipiso', 'iti pi so'],
+    ['Iti-piso', 'iti pi so'],
+    ['namo', 'namo'],
+    ['namo tassa', 'namo tassa'],
+    ['sabbe satta', 'sabbe satta'],
+  ])('%j: first the chants beginning with %j', (query, words) => {
+    const expected = startsWith(words);
+    expect(expected.length).toBeGreaterThan(0);
+    const got = ranked(query);
+    expect(got.slice(0, expected.length)).toEqual(expected.map((name) => `textStart ${name}`));
+    // The rest of the phrase matches follow, before any loose one.
+    const tiers = got.map((g) => g.split(' ')[0]);
+    expect(tiers).toEqual([...tiers].sort((a, b) => TIER[a as keyof typeof TIER] - TIER[b as keyof typeof TIER]));
+  });
+
+  it.each([
+    ['Mangala Sutta', ['exactName Mangala Sutta']],
+    ['maṅgala-sutta', ['exactName Mangala Sutta']],
+    ['mangalasutta', ['exactName Mangala Sutta']],
+    ['mangala', ['namePrefix Mangala Sutta', 'phrase Jayamangala Atthagatha', 'phrase Sumangala Gatha', 'phrase Abhaya Paritta']],
+    ['sutta', ['namePrefix Karaniya Metta Sutta', 'namePrefix Mangala Sutta', 'namePrefix Ratana Sutta']],
+    ['metta sutta', ['namePrefix Karaniya Metta Sutta']],
+    ['namo', ['textStart Namakara', 'phrase Khandha Paritta']],
+    ['dhamma', ['namePrefix Dhamma Vandana', 'namePrefix Dhammadesana Ayacana', 'namePrefix Dhammanussati']],
+  ])('%j begins %j', (query, first) => {
+    const got = ranked(query);
+    expect(got.slice(0, first.length)).toEqual(first);
+  });
+
+  it('puts loose matches (every word, not together) after the phrases, and typos only when nothing else matches', () => {
+    const got = ranked('sutta metta');
+    expect(got).toContain('loose Karaniya Metta Sutta');
+    expect(got.every((g) => g.startsWith('loose '))).toBe(true);
+    expect(find('karaniya mettta').forgiving).toBe(true);
+  });
+
+  it('reads only the texts it is given', () => {
+    const palIndonesian = new SearchIndex(all, ['pali', 'indonesian']);
+    palIndonesian.indexSome();
+    const english = all.find((p) => p.latinName === 'Tisarana')!.englishText!;
+    const word = foldText(english).split(' ').find((w) => w.length > 5 && !foldText(`${all.map((p) => `${p.paliText} ${p.indonesianText}`).join(' ')}`).includes(w))!;
+    expect(find(word).byText).toContain('Tisarana');
+    expect(find(word, palIndonesian).byText).toEqual([]);
+  });
+
+  it('ranks album titles by the same name groups', () => {
+    const titles = ['paritta pagi', 'paritta sore', 'pagi', 'sembahyang pagi', 'kumpulan doa'].map(normaliseQuery);
+    expect(rankTitles(titles, normaliseQuery('Pagi'))).toEqual([
+      { at: 2, tier: TIER.exactName },
+      { at: 3, tier: TIER.namePrefix },
+      { at: 0, tier: TIER.namePrefix },
+    ].sort((a, b) => a.tier - b.tier || a.at - b.at));
+    expect(rankTitles(titles, normaliseQuery('ritta pa'))).toEqual([{ at: 0, tier: TIER.phrase }, { at: 1, tier: TIER.loose }]);
+    expect(rankTitles(titles, normaliseQuery('sore paritta'))).toEqual([{ at: 1, tier: TIER.loose }]);
+    expect(rankTitles(titles, '')).toEqual([]);
+  });
+});
+
 describe('matching on the real content', () => {
   it.each([
     ['mangala', ['Jayamangala Atthagatha', 'Mangala Sutta', 'Sumangala Gatha'], ['Abhaya Paritta', 'Buddha Vandana', 'Dhamma Vandana', 'Jaya Paritta', 'Paritta Ayacana', 'Sangha Vandana']],
@@ -78,8 +154,8 @@ describe('matching on the real content', () => {
     ['xyzzy', [], []],
   ])('%j', (query, byName, byText) => {
     const got = find(query);
-    expect(got.byName).toEqual(byName);
-    expect(got.byText).toEqual(byText);
+    expect([...got.byName].sort()).toEqual(byName);
+    expect([...got.byText].sort()).toEqual(byText);
   });
 
   it('forgives small typos only when nothing matches exactly', () => {
@@ -109,16 +185,29 @@ describe('matching on the real content', () => {
     partial.indexSome(() => ++slices >= 3);
     expect(partial.complete).toBe(false);
     const tisarana = all.findIndex((p) => p.latinName === 'Tisarana');
-    expect(partial.search('berlindung').byText).not.toContain(tisarana);
+    const inText = (q: string) => matchesOf(partial.search(q)).filter((m) => m.inText).map((m) => m.at);
+    expect(inText('berlindung')).not.toContain(tisarana);
     // Names need no indexing.
-    expect(partial.search('ratana sutta').byName).toHaveLength(1);
+    expect(partial.search('ratana sutta').at).toHaveLength(1);
     while (!partial.indexSome(() => true));
-    expect(partial.search('berlindung').byText).toEqual([tisarana]);
+    expect(inText('berlindung')).toEqual([tisarana]);
   });
 });
 
 describe('the matching line', () => {
   const byLatin = (name: string) => all.find((p) => p.latinName === name)!;
+
+  it.each([
+    ['itipiso', 'Buddhanussati', 'Iti pi so'],
+    ['iti pi so bhagava', 'Buddhanussati', 'Iti pi so bhagavā'],
+    // A phrase running on into the next line is marked to the end of the line it starts in.
+    ['sammasambuddho vijja', 'Buddhanussati', 'sammāsambuddho'],
+  ])('of the phrase %j in %s marks %j as written', (query, name, marked) => {
+    const q = normaliseQuery(query);
+    const found = findLine(byLatin(name), q.split(' '), false, TEXT_LANGUAGES, q.replaceAll(' ', ''))!;
+    expect(found.language).toBe('pali');
+    expect(snippetParts(found).filter((p) => p.marked).map((p) => p.text)).toEqual([marked]);
+  });
 
   it('is the line in the language it came from, its words marked in the text as written', () => {
     const found = findLine(byLatin('Tisarana'), ['berlindung'], false)!;
@@ -165,12 +254,15 @@ describe('typo distance', () => {
   });
 });
 
-describe('the order texts are searched in', () => {
+describe('the texts searched, in the order a line is looked for', () => {
   it.each([
-    [0, ['pali', 'indonesian', 'english']],
-    [1, ['pali', 'english', 'indonesian']],
-    [7, ['pali', 'indonesian', 'english']],
-  ] as const)('edition %i: %j', (edition, order) => {
-    expect(searchOrder(edition)).toEqual(order);
+    [0, 'id', ['pali', 'indonesian']],
+    [0, 'en', ['pali', 'indonesian', 'english']],
+    [1, 'en', ['pali', 'english']],
+    [1, 'id', ['pali', 'english', 'indonesian']],
+    [7, 'id-ID', ['pali', 'indonesian']],
+    [0, 'fr', ['pali', 'indonesian']],
+  ] as const)('edition %i in the language %s: %j', (edition, locale, order) => {
+    expect(readableTexts(edition, locale)).toEqual(order);
   });
 });

@@ -1,6 +1,6 @@
 // Search's rules, free of views: order of the parittas, the word index of their names and texts,
 // matching (every query word anywhere, small typos forgiven) and the snippet of a text match.
-import { TEXT_FIELDS, textField, translationOf, type TextFieldEntry, type TextFieldName } from '../../objects/text_fields';
+import { PALI_FIELD, TEXT_FIELDS, TRANSLATION_FIELDS, textField, translationOf, type TextFieldName } from '../../objects/text_fields';
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
 import { foldText, foldedWords, foldWithOffsets } from './text_folding';
 
@@ -27,14 +27,18 @@ export function searchableName(latinName: string | null | undefined, paliName?: 
 export type TextLanguage = TextFieldName;
 export const TEXT_LANGUAGES: readonly TextLanguage[] = TEXT_FIELDS.filter((f) => f.searched).map((f) => f.name);
 
-/** The searched texts in the order a hit is looked for: Pali, the edition's translation, then the others. */
-export function searchOrder(edition: number): TextFieldName[] {
+/**
+ * The texts a reader of this edition and app language is shown, in the order a line is looked
+ * for: the Pali, the edition's translation, then the translation in the app's language.
+ */
+export function readableTexts(edition: number, locale: string): TextFieldName[] {
   const own = translationOf(edition);
-  const rank = (f: TextFieldEntry): number => (f.edition === null ? 0 : f === own ? 1 : 2);
-  return TEXT_FIELDS.filter((f) => f.searched)
-    .map((f, i) => ({ f, i }))
-    .sort((a, b) => rank(a.f) - rank(b.f) || a.i - b.i)
-    .map(({ f }) => f.name);
+  const names: TextFieldName[] = [PALI_FIELD.name, own.name];
+  const inLocale = TRANSLATION_FIELDS.find((f) => f.lang === locale.split('-')[0]);
+  if (inLocale && inLocale !== own) names.push(inLocale.name);
+  return TEXT_FIELDS.filter((f) => f.searched && names.includes(f.name))
+    .sort((a, b) => names.indexOf(a.name) - names.indexOf(b.name))
+    .map((f) => f.name);
 }
 
 export function textOf(paritta: TheravadaParittaObject, language: TextLanguage): string {
@@ -77,14 +81,188 @@ export function typosAllowed(word: string): number {
   return word.length < 4 ? 0 : word.length < 10 ? 1 : 2;
 }
 
+/**
+ * The groups results come in, best first; each group keeps the list's order (by name). Spaces do
+ * not count in the first four ("itipiso" is "iti pi so").
+ */
+export const TIER = {
+  /** The query is the latin or the Pali name. */
+  exactName: 0,
+  /** A name, or one of its words, starts with the query. */
+  namePrefix: 1,
+  /** A text starts with the query. */
+  textStart: 2,
+  /** A name or a text holds the query anywhere (the names that do come first). */
+  phrase: 3,
+  /** Every query word somewhere, in the name or a text; with typos forgiven when nothing else matched. */
+  loose: 4,
+} as const;
+export type Tier = (typeof TIER)[keyof typeof TIER];
+
+/** Typed arrays, as a keystroke over thousands of parittas must not make an object per match. */
 export interface SearchMatches {
-  /** Positions (in the index's list) of the parittas whose names hold every word, in list order. */
-  byName: number[];
-  /** Positions of the parittas matched only with their texts, in list order. */
-  byText: number[];
+  /** Positions in the index's list of the parittas found, best group first, each group in list order. */
+  at: Int32Array;
+  /** For each entry of `at`: its group (`TIER`). */
+  tier: Uint8Array;
+  /** For each entry of `at`: 1 when it was found in a text, not the name (the row shows the line). */
+  inText: Uint8Array;
   /** True when nothing matched exactly and these are the matches with typos forgiven. */
   forgiving: boolean;
 }
+
+/** The folded text without its spaces, as the phrase groups compare. */
+export function compactOf(folded: string): string {
+  return folded.replaceAll(' ', '');
+}
+
+/** A name as the name groups read it: its compact form and where each of its words starts there. */
+export interface CompactName {
+  compact: string;
+  wordStarts: number[];
+}
+
+export function compactName(name: string | null | undefined): CompactName {
+  const words = foldedWords(name ?? '');
+  const wordStarts: number[] = [];
+  let length = 0;
+  for (const word of words) {
+    wordStarts.push(length);
+    length += word.length;
+  }
+  return { compact: words.join(''), wordStarts };
+}
+
+const NO_TIER = 255;
+
+/** The name group a compact query reaches in these names, or `NO_TIER`. */
+/** `text.startsWith(part, at)`, which V8 runs several times slower than this loop for short parts. */
+function startsAt(text: string, part: string, at: number): boolean {
+  if (at + part.length > text.length) return false;
+  for (let i = 0; i < part.length; i++) if (text.charCodeAt(at + i) !== part.charCodeAt(i)) return false;
+  return true;
+}
+
+function nameTierOf(names: readonly CompactName[], query: string): number {
+  let best = NO_TIER;
+  for (let n = 0; n < names.length; n++) {
+    const { compact, wordStarts } = names[n] as CompactName;
+    if (compact.length < query.length) continue;
+    if (compact === query) return TIER.exactName;
+    for (let w = 0; w < wordStarts.length; w++) {
+      if (startsAt(compact, query, wordStarts[w] as number)) {
+        best = TIER.namePrefix;
+        break;
+      }
+    }
+    if (best === NO_TIER && compact.includes(query)) best = TIER.phrase;
+  }
+  return best;
+}
+
+/** The name group a compact query reaches in these names, or null. */
+export function nameTier(names: readonly CompactName[], query: string): Tier | null {
+  const tier = nameTierOf(names, query);
+  return tier === NO_TIER ? null : (tier as Tier);
+}
+
+/** Titles (of albums) in the groups a name reaches; each title given folded (see `normaliseQuery`). */
+export function rankTitles(titles: readonly string[], query: string): Array<{ at: number; tier: Tier }> {
+  const words = query === '' ? [] : query.split(' ');
+  const compact = words.join('');
+  const found: Array<{ at: number; tier: Tier }> = [];
+  if (compact === '') return found;
+  titles.forEach((title, at) => {
+    const tier = nameTier([compactName(title)], compact) ?? (words.every((w) => title.includes(w)) ? TIER.loose : null);
+    if (tier !== null) found.push({ at, tier });
+  });
+  return found.sort((a, b) => a.tier - b.tier || a.at - b.at);
+}
+
+/** Bits per character of compact text in a paritta's trigram filter (about a fifth of them set). */
+const FILTER_BITS_PER_CHAR = 4;
+
+function trigramHash(text: string, at: number): number {
+  const h = Math.imul(text.charCodeAt(at), 0x9e3779b1) ^ Math.imul(text.charCodeAt(at + 1), 0x85ebca77) ^ Math.imul(text.charCodeAt(at + 2), 0xc2b2ae3d);
+  return (h ^ (h >>> 15)) >>> 0;
+}
+
+/**
+ * Which trigrams of a paritta's compact texts occur, as bits: a query with a trigram missing here
+ * is in none of its texts, so only the few that pass are searched through.
+ */
+function trigramFilter(texts: readonly string[]): Uint32Array {
+  const length = texts.reduce((sum, t) => sum + t.length, 0);
+  let bits = 256;
+  while (bits < length * FILTER_BITS_PER_CHAR) bits *= 2;
+  const filter = new Uint32Array(bits / 32);
+  const mask = bits - 1;
+  for (const text of texts) {
+    for (let i = 0; i + 3 <= text.length; i++) {
+      const bit = trigramHash(text, i) & mask;
+      filter[bit >>> 5] = (filter[bit >>> 5] as number) | (1 << (bit & 31));
+    }
+  }
+  return filter;
+}
+
+function mayHold(filter: Uint32Array, hashes: readonly number[]): boolean {
+  const mask = filter.length * 32 - 1;
+  for (const h of hashes) {
+    const bit = h & mask;
+    if (((filter[bit >>> 5] as number) & (1 << (bit & 31))) === 0) return false;
+  }
+  return true;
+}
+
+/** A phrase's words as vocabulary: which ids may start it, the ones it must run through, which may end it. */
+interface AlignedWords {
+  first: Uint8Array;
+  middle: number[];
+  last: Uint8Array;
+}
+
+/**
+ * Positions by group, each group in list order; within the phrase group the name matches come
+ * before the text ones.
+ */
+function ranked(tiers: Uint8Array, inText: Uint8Array, forgiving: boolean): SearchMatches {
+  // Buckets: the tiers, the phrase tier split in two (name, text).
+  const bucketOf = (at: number): number => {
+    const tier = tiers[at] as number;
+    return tier === NO_TIER ? -1 : tier < TIER.phrase ? tier : tier === TIER.phrase ? TIER.phrase + (inText[at] as number) : tier + 1;
+  };
+  const sizes = new Int32Array(6);
+  for (let at = 0; at < tiers.length; at++) {
+    const b = bucketOf(at);
+    if (b >= 0) sizes[b] = (sizes[b] as number) + 1;
+  }
+  const starts = new Int32Array(6);
+  for (let b = 1; b < 6; b++) starts[b] = (starts[b - 1] as number) + (sizes[b - 1] as number);
+  const total = (starts[5] as number) + (sizes[5] as number);
+  const out = { at: new Int32Array(total), tier: new Uint8Array(total), inText: new Uint8Array(total), forgiving };
+  for (let at = 0; at < tiers.length; at++) {
+    const b = bucketOf(at);
+    if (b < 0) continue;
+    const k = starts[b] as number;
+    starts[b] = k + 1;
+    out.at[k] = at;
+    out.tier[k] = tiers[at] as number;
+    out.inText[k] = inText[at] as number;
+  }
+  return out;
+}
+
+function startsAny(texts: readonly string[], phrase: string): boolean {
+  for (const t of texts) if (t.startsWith(phrase)) return true;
+  return false;
+}
+
+/** How much of a text's start the sorted starts keep; a longer phrase is checked on the texts. */
+const HEAD_LENGTH = 40;
+
+/** Stands between two texts in a word sequence: no vocabulary word has it. */
+const TEXT_BREAK = 0xffffffff;
 
 interface WordHits {
   word: string;
@@ -104,19 +282,35 @@ const TEXT = 2;
  */
 export class SearchIndex {
   readonly parittas: readonly TheravadaParittaObject[];
+  /** The texts read, in the order a matching line is looked for. */
+  readonly languages: readonly TextLanguage[];
   private readonly names: string[];
+  /** The latin and the Pali name of each paritta, compact; and both in one string (a space between). */
+  private readonly compactNames: CompactName[][];
+  private readonly compactNamesJoined: string[];
   /** Each distinct word of the names, with the positions of the parittas whose name has it. */
   private readonly nameWords = new Map<string, number[]>();
   private readonly vocab: string[] = [];
   private readonly vocabIds = new Map<string, number>();
   private readonly postings: number[][] = [];
+  /** Per indexed paritta, its texts compact, and their trigram filter. */
+  private readonly compactTexts: string[][] = [];
+  private readonly filters: Uint32Array[] = [];
+  /** The start of every indexed text, compact, with its paritta; sorted when a search needs it. */
+  private readonly heads: Array<{ head: string; at: number }> = [];
+  private headsSorted = true;
+  /** Per indexed paritta, its texts as vocabulary ids, a break between texts. */
+  private readonly wordSequences: Uint32Array[] = [];
   private indexed = 0;
   /** Hits of the previous query's words, kept while the index does not change. */
   private lastHits = new Map<string, WordHits>();
 
-  constructor(parittas: readonly TheravadaParittaObject[]) {
+  constructor(parittas: readonly TheravadaParittaObject[], languages: readonly TextLanguage[] = TEXT_LANGUAGES) {
     this.parittas = parittas;
+    this.languages = languages;
     this.names = parittas.map((p) => searchableName(p.latinName, p.paliName));
+    this.compactNames = parittas.map((p) => [compactName(p.latinName), compactName(p.paliName)]);
+    this.compactNamesJoined = this.compactNames.map((names) => names.map((n) => n.compact).join(' '));
     this.names.forEach((name, at) => {
       for (const word of name === '' ? [] : new Set(name.split(' '))) {
         const list = this.nameWords.get(word);
@@ -135,20 +329,34 @@ export class SearchIndex {
     while (this.indexed < this.parittas.length) {
       const at = this.indexed;
       const paritta = this.parittas[at] as TheravadaParittaObject;
-      const seen = new Set<string>();
-      for (const language of TEXT_LANGUAGES) {
-        for (const w of foldedWords(textOf(paritta, language))) seen.add(w);
-      }
-      for (const w of seen) {
-        let id = this.vocabIds.get(w);
-        if (id === undefined) {
-          id = this.vocab.length;
-          this.vocab.push(w);
-          this.vocabIds.set(w, id);
-          this.postings.push([]);
+      const seen = new Set<number>();
+      const compacts: string[] = [];
+      const sequence: number[] = [];
+      for (const language of this.languages) {
+        const words = foldedWords(textOf(paritta, language));
+        if (sequence.length > 0) sequence.push(TEXT_BREAK);
+        for (const w of words) {
+          let id = this.vocabIds.get(w);
+          if (id === undefined) {
+            id = this.vocab.length;
+            this.vocab.push(w);
+            this.vocabIds.set(w, id);
+            this.postings.push([]);
+          }
+          sequence.push(id);
+          if (!seen.has(id)) {
+            seen.add(id);
+            (this.postings[id] as number[]).push(at);
+          }
         }
-        (this.postings[id] as number[]).push(at);
+        const compact = words.join('');
+        compacts.push(compact);
+        if (compact !== '') this.heads.push({ head: compact.slice(0, HEAD_LENGTH), at });
       }
+      this.headsSorted = false;
+      this.compactTexts.push(compacts);
+      this.filters.push(trigramFilter(compacts));
+      this.wordSequences.push(Uint32Array.from(sequence));
       this.indexed++;
       this.lastHits.clear();
       if (stop()) break;
@@ -156,16 +364,146 @@ export class SearchIndex {
     return this.complete;
   }
 
-  /** Every query word (folded, see `normaliseQuery`) must be found in the name or a text. */
+  /** Ranks the parittas against the query (folded, see `normaliseQuery`); see `TIER` for the groups. */
   search(query: string): SearchMatches {
     const words = query === '' ? [] : [...new Set(query.split(' '))];
-    if (words.length === 0) return { byName: this.parittas.map((_, i) => i), byText: [], forgiving: false };
+    const count = this.parittas.length;
+    const tiers = new Uint8Array(count).fill(NO_TIER);
+    const inText = new Uint8Array(count);
+    if (words.length === 0) return ranked(tiers.fill(TIER.loose), inText, false);
     const hits = words.map((w) => this.exactHits(w));
     this.lastHits = new Map(hits.map((h) => [h.word, h]));
-    const exact = this.combine(hits.map((h) => h.flags));
-    if (exact.byName.length > 0 || exact.byText.length > 0) return exact;
-    if (words.every((w) => typosAllowed(w) === 0)) return exact;
-    return { ...this.combine(words.map((w, i) => this.forgivingFlags(w, (hits[i] as WordHits).flags))), forgiving: true };
+    const perWord = hits.map((h) => h.flags);
+    const inOrder = query.split(' ');
+    const phrase = inOrder.join('');
+    const single = inOrder.length === 1;
+    const aligned = single ? null : this.alignedWords(inOrder);
+    // A query word inside no word of any text is spaced unlike the texts ("itipiso", "iti piso"):
+    // only then are the compact texts searched.
+    const spacedOtherwise = hits.some((h) => h.vocab.length === 0);
+    // Below three letters a phrase is looked for only within words (the filter needs a trigram).
+    const hashes: number[] = [];
+    for (let i = 0; i + 3 <= phrase.length; i++) hashes.push(trigramHash(phrase, i));
+    const starts = this.textsStartingWith(phrase);
+    let found = 0;
+    for (let at = 0; at < count; at++) {
+      // The names can hold the phrase only where they hold every word.
+      let inNames = true;
+      for (let w = 0; w < perWord.length; w++) if ((((perWord[w] as Uint8Array)[at] as number) & NAME) === 0) inNames = false;
+      const byName =
+        inNames && (single || (this.compactNamesJoined[at] as string).includes(phrase)) ? nameTierOf(this.compactNames[at] as CompactName[], phrase) : NO_TIER;
+      const texts = this.compactTexts[at];
+      let tier = NO_TIER;
+      let text = 0;
+      if (byName <= TIER.namePrefix) tier = byName;
+      else if (starts[at] === 1) {
+        tier = TIER.textStart;
+        text = 1;
+      } else if (byName === TIER.phrase) tier = TIER.phrase;
+      else if (texts !== undefined && this.phraseInTexts(at, texts, perWord, single, aligned, spacedOtherwise ? phrase : '', hashes)) {
+        tier = TIER.phrase;
+        text = 1;
+      } else {
+        const loose = this.looseAt(at, perWord);
+        if (loose !== null) {
+          tier = TIER.loose;
+          text = loose ? 1 : 0;
+        }
+      }
+      if (tier === NO_TIER) continue;
+      tiers[at] = tier;
+      inText[at] = text;
+      found++;
+    }
+    if (found > 0 || words.every((w) => typosAllowed(w) === 0)) return ranked(tiers, inText, false);
+    const forgivingPerWord = words.map((w, i) => this.forgivingFlags(w, (hits[i] as WordHits).flags));
+    for (let at = 0; at < count; at++) {
+      const loose = this.looseAt(at, forgivingPerWord);
+      if (loose === null) continue;
+      tiers[at] = TIER.loose;
+      inText[at] = loose ? 1 : 0;
+    }
+    return ranked(tiers, inText, true);
+  }
+
+  /** Per paritta, 1 when one of its texts starts with the compact phrase: a range of the sorted starts. */
+  private textsStartingWith(phrase: string): Uint8Array {
+    const out = new Uint8Array(this.parittas.length);
+    const heads = this.heads;
+    if (!this.headsSorted) {
+      heads.sort((a, b) => (a.head < b.head ? -1 : a.head > b.head ? 1 : 0));
+      this.headsSorted = true;
+    }
+    const key = phrase.slice(0, HEAD_LENGTH);
+    let lo = 0;
+    let hi = heads.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if ((heads[mid] as { head: string }).head < key) lo = mid + 1;
+      else hi = mid;
+    }
+    for (let k = lo; k < heads.length; k++) {
+      const { head, at } = heads[k] as { head: string; at: number };
+      if (!startsAt(head, key, 0)) break;
+      if (phrase.length <= HEAD_LENGTH || startsAny(this.compactTexts[at] as string[], phrase)) out[at] = 1;
+    }
+    return out;
+  }
+
+  /**
+   * Whether the texts at `at` hold the phrase. Where every query word is inside the texts' words
+   * (found through the word index), the words are checked for standing side by side; otherwise,
+   * given a `phrase`, the compact texts are searched, past the trigram filter.
+   */
+  private phraseInTexts(
+    at: number,
+    texts: readonly string[],
+    perWord: readonly Uint8Array[],
+    single: boolean,
+    aligned: AlignedWords | null,
+    phrase: string,
+    hashes: readonly number[],
+  ): boolean {
+    let everyWord = true;
+    for (const flags of perWord) if (((flags[at] as number) & TEXT) === 0) everyWord = false;
+    if (everyWord && single) return true;
+    if (everyWord && aligned !== null) return this.sideBySide(at, aligned);
+    if (phrase === '' || hashes.length === 0 || !mayHold(this.filters[at] as Uint32Array, hashes)) return false;
+    for (const t of texts) if (t.includes(phrase)) return true;
+    return false;
+  }
+
+  /** The vocabulary words a phrase of these words can start with, run through and end with. */
+  private alignedWords(words: readonly string[]): AlignedWords | null {
+    const size = this.vocab.length;
+    const first = new Uint8Array(size);
+    const last = new Uint8Array(size);
+    const head = words[0] as string;
+    const tail = words[words.length - 1] as string;
+    for (let id = 0; id < size; id++) {
+      const w = this.vocab[id] as string;
+      if (w.endsWith(head)) first[id] = 1;
+      if (w.startsWith(tail)) last[id] = 1;
+    }
+    const middle: number[] = [];
+    for (const w of words.slice(1, -1)) {
+      const id = this.vocabIds.get(w);
+      if (id === undefined) return null;
+      middle.push(id);
+    }
+    return { first, middle, last };
+  }
+
+  private sideBySide(at: number, { first, middle, last }: AlignedWords): boolean {
+    const seq = this.wordSequences[at] as Uint32Array;
+    const span = middle.length + 1;
+    for (let p = 0; p + span < seq.length; p++) {
+      if (first[seq[p] as number] !== 1) continue;
+      let k = 0;
+      while (k < middle.length && seq[p + 1 + k] === middle[k]) k++;
+      if (k === middle.length && last[seq[p + span] as number] === 1) return true;
+    }
+    return false;
   }
 
   private exactHits(word: string): WordHits {
@@ -177,7 +515,8 @@ export class SearchIndex {
     const count = this.parittas.length;
     const flags = new Uint8Array(count);
     for (let i = 0; i < count; i++) {
-      if ((!base || (base.flags[i] as number) & NAME) && (this.names[i] as string).includes(word)) flags[i] = NAME;
+      // The compact names: a word may run over a space of the name ("mangalasutta").
+      if ((!base || (base.flags[i] as number) & NAME) && (this.compactNamesJoined[i] as string).includes(word)) flags[i] = NAME;
     }
     const vocab: number[] = [];
     const candidates = base ? base.vocab : null;
@@ -209,25 +548,15 @@ export class SearchIndex {
     return flags;
   }
 
-  private combine(perWord: Uint8Array[]): SearchMatches {
-    const byName: number[] = [];
-    const byText: number[] = [];
-    const count = this.parittas.length;
-    for (let i = 0; i < count; i++) {
-      let all = NAME;
-      let any = true;
-      for (const flags of perWord) {
-        const f = flags[i] as number;
-        if (f === 0) {
-          any = false;
-          break;
-        }
-        all &= f;
-      }
-      if (!any) continue;
-      (all & NAME ? byName : byText).push(i);
+  /** Every word found at `at`: null when one is missing, else whether a text was needed. */
+  private looseAt(at: number, perWord: readonly Uint8Array[]): boolean | null {
+    let all = NAME;
+    for (const flags of perWord) {
+      const f = flags[at] as number;
+      if (f === 0) return null;
+      all &= f;
     }
-    return { byName, byText, forgiving: false };
+    return (all & NAME) === 0;
   }
 }
 
@@ -271,22 +600,31 @@ export function marksInLine(text: string, words: readonly string[], forgiving: b
 }
 
 /**
- * The line of a text match to show: the one holding the most query words the name lacks (those
- * are why it matched), then the most words; on a tie the earliest in `order` (Pali, then the
- * translations as the edition puts them) and in the text.
+ * The line of a text match to show. With `phrase` (the compact query of a phrase match): the line
+ * the phrase starts in, marked from there to the phrase's end or the line's. Otherwise, and when the
+ * phrase is not found: the line holding the most query words the name lacks (those are why it
+ * matched), then the most words. On a tie the earliest in `order` (Pali, then the translations as
+ * the edition puts them) and in the text.
  */
 export function findLine(
   paritta: TheravadaParittaObject,
   words: readonly string[],
   forgiving: boolean,
   order: readonly TextLanguage[] = TEXT_LANGUAGES,
+  phrase = '',
 ): FoundLine | null {
+  const texts = foldedLinesOf(paritta, order);
+  if (phrase !== '') {
+    for (const language of order) {
+      const found = phraseLine(texts[language], phrase);
+      if (found) return { language, ...found };
+    }
+  }
   const name = searchableName(paritta.latinName, paritta.paliName);
   const weight = words.map((w) => (name.includes(w) ? 1 : words.length + 1));
   const bestPossible = weight.reduce((a, b) => a + b, 0);
   let best: FoundLine | null = null;
   let bestScore = 0;
-  const texts = foldedLinesOf(paritta);
   for (const language of order) {
     const text = texts[language];
     if (text === undefined) continue;
@@ -311,20 +649,56 @@ export function findLine(
   return best;
 }
 
-type FoldedLines = Partial<Record<TextLanguage, { lines: string[]; folds: string[] }>>;
+/** Where a compact phrase starts among the lines, and its stretch in that line as written. */
+function phraseLine(text: FoldedText | undefined, phrase: string): Omit<FoundLine, 'language'> | null {
+  if (text === undefined) return null;
+  const { lines, compacts } = text;
+  const at = compacts.joined.indexOf(phrase);
+  if (at < 0) return null;
+  let line = 0;
+  for (let i = 0; i < lines.length; i++) {
+    const start = compacts.starts[i] as number;
+    if (start > at) break;
+    if ((compacts.lines[i] as string).length > 0) line = i;
+  }
+  const lineText = lines[line] as string;
+  const from = at - (compacts.starts[line] as number);
+  const to = Math.min((compacts.lines[line] as string).length, from + phrase.length);
+  // Compact letters back to the folded ones (spaces skipped), then to the text as written.
+  const { folded, starts, ends } = foldWithOffsets(lineText);
+  const letters: number[] = [];
+  for (let i = 0; i < folded.length; i++) if (folded[i] !== ' ') letters.push(i);
+  const first = letters[from];
+  const last = letters[to - 1];
+  const marks: Array<[number, number]> = first === undefined || last === undefined ? [] : [[starts[first] as number, ends[last] as number]];
+  return { line, text: lineText, marks };
+}
+
+interface FoldedText {
+  lines: string[];
+  folds: string[];
+  /** Each line compact, where it starts in all of them joined, and the join. */
+  compacts: { lines: string[]; starts: number[]; joined: string };
+}
+type FoldedLines = Partial<Record<TextLanguage, FoldedText>>;
 /** Each paritta's lines, folded once: the rows drawn at the top come back on every keystroke. */
 const foldedLines = new WeakMap<TheravadaParittaObject, FoldedLines>();
 
-function foldedLinesOf(paritta: TheravadaParittaObject): FoldedLines {
+function foldedLinesOf(paritta: TheravadaParittaObject, languages: readonly TextLanguage[]): FoldedLines {
   let found = foldedLines.get(paritta);
-  if (!found) {
-    const split = (language: TextLanguage) => {
-      const lines = textOf(paritta, language).split('\n');
-      return { lines, folds: lines.map(foldText) };
-    };
-    found = {};
-    for (const language of TEXT_LANGUAGES) found[language] = split(language);
-    foldedLines.set(paritta, found);
+  if (!found) foldedLines.set(paritta, (found = {}));
+  for (const language of languages) {
+    if (found[language] !== undefined) continue;
+    const lines = textOf(paritta, language).split('\n');
+    const folds = lines.map(foldText);
+    const compactLines = folds.map(compactOf);
+    const starts: number[] = [];
+    let joined = '';
+    for (const c of compactLines) {
+      starts.push(joined.length);
+      joined += c;
+    }
+    found[language] = { lines, folds, compacts: { lines: compactLines, starts, joined } };
   }
   return found;
 }

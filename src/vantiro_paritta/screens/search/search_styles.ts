@@ -83,7 +83,8 @@ export const SEARCH_STYLES = [
     gap: 2px;
   }
   .name,
-  .snippet {
+  .snippet,
+  .album-count {
     overflow: hidden;
     white-space: nowrap;
     text-overflow: ellipsis;
@@ -94,11 +95,12 @@ export const SEARCH_STYLES = [
   .name.found {
     font-size: 17px;
   }
-  .snippet {
+  .snippet,
+  .album-count {
     ${textStyle('SEARCH_TEXTFIELD_HINT_TEXTSTYLE', '14px')}
   }
   .snippet mark {
-    background: var(--mark-color, #fde3a7);
+    background: var(--mark-color, var(--vp-mark, #fde3a7));
     color: inherit;
     border-radius: 3px;
   }
@@ -123,6 +125,11 @@ export const SEARCH_STYLES = [
     margin: 0;
     text-align: center;
     ${textStyle('SEARCH_TEXTFIELD_HINT_TEXTSTYLE', '17px')}
+  }
+  .album-mark {
+    display: grid;
+    place-items: center;
+    flex: none;
   }
   .add {
     display: grid;

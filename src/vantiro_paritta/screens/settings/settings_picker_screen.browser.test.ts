@@ -8,6 +8,7 @@ import { captureDebugLines } from '../../../platform/debug_log';
 import { appNavigator } from '../../../platform/navigator';
 import { editionAtStartup, type PickableName, readSetting, settingsBox, STORED } from '../../settings/settings_catalog';
 import { matchSettingIndex, pickerRowTitle } from './settings_picker_screen';
+import { C } from '../../constants';
 
 const settings = () => settingsBox();
 
@@ -56,13 +57,13 @@ describe('the check mark', () => {
     const p = await openPicker(type);
     expect(p.checked()).toBe(index);
     expect(p.rows()).toHaveLength(
-      { theme: 4, parittaEdition: 2, parittaTextSize: 3, parittaAudioSpeed: 3 }[type],
+      { theme: 6, parittaEdition: 2, parittaTextSize: 5, parittaAudioSpeed: 3 }[type],
     );
   });
 
   it('lists the themes in table order with defaults marked', async () => {
     const p = await openPicker('theme');
-    expect(p.titles()).toEqual(['Teal Green', 'Saffron Yellow', 'Earth Brown', 'Sky Blue']);
+    expect(p.titles()).toEqual(['Teal Green', 'Saffron Yellow', 'Earth Brown', 'Sky Blue', 'Night', 'As the Phone (Saffron / Night)']);
     expect(p.checked()).toBe(1);
   });
 });
@@ -80,24 +81,25 @@ describe('picking', () => {
     expect(openDialog()).toBeNull();
   });
 
-  it('a theme, even the current one, is stored and answered with a one-button dialog; the picker closes after it', async () => {
+  it('a theme, even the current one, is stored and applied at once with no dialog; the picker closes', async () => {
     const p = await openPicker('theme');
     p.rows()[1]!.click(); // Saffron Yellow, code 0: the theme already in force
-    await until(() => openDialog() !== null);
-    expect(settings().get('theme_code')).toBe(0);
-    expect(openDialog()!.textContent).toContain('Change theme?');
-    expect(dialogButtons().map((b) => b.textContent)).toEqual(['OK']);
-    expect(p.isClosed()).toBe(false);
-    dialogButtons()[0]!.click();
     await p.closed;
+    expect(settings().get('theme_code')).toBe(0);
+    expect(openDialog()).toBeNull();
 
     const q = await openPicker('theme');
-    q.rows()[3]!.click(); // Sky Blue, code 1
-    await until(() => openDialog() !== null);
-    expect(readSetting(STORED.theme)).toBe(1);
-    expect(q.checked()).toBe(3);
-    dialogButtons()[0]!.click();
+    q.rows()[4]!.click(); // Night, code 4
     await q.closed;
+    expect(readSetting(STORED.theme)).toBe(4);
+    expect(openDialog()).toBeNull();
+    expect(getComputedStyle(document.documentElement).getPropertyValue('--vp-surface').trim()).toBe('rgba(20, 18, 16, 1)');
+    expect(C.WHITE_COLOR.css).toBe('rgba(20, 18, 16, 1)');
+    const r = await openPicker('theme');
+    expect(r.checked()).toBe(4);
+    r.rows()[1]!.click();
+    await r.closed;
+    expect(getComputedStyle(document.documentElement).getPropertyValue('--vp-surface').trim()).toBe('rgba(255, 255, 255, 1)');
   });
 
   it('the stored edition closes the picker with no dialog and no change', async () => {

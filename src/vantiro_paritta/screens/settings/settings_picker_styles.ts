@@ -9,7 +9,7 @@ export const SETTINGS_PICKER_STYLES = css`
     box-sizing: border-box;
     width: 100%;
     height: 100%;
-    background: #fff;
+    background: var(--vp-surface, #fff);
   }
   lum-app-bar {
     flex: none;
@@ -37,7 +37,7 @@ export const SETTINGS_PICKER_STYLES = css`
   }
   .close:focus-visible,
   .row:focus-visible {
-    outline: 2px solid rgba(8, 8, 8, 0.6);
+    outline: 2px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.6);
     outline-offset: -2px;
   }
   .list {
@@ -53,7 +53,7 @@ export const SETTINGS_PICKER_STYLES = css`
     margin: 0;
     padding: 14px 20px 14px 24px;
     border: none;
-    border-bottom: 1px solid rgba(0, 0, 0, 0.12);
+    border-bottom: 1px solid rgba(var(--vp-ink-rgb, 0, 0, 0), 0.12);
     text-align: left;
     cursor: pointer;
     transition: background-color 100ms;

@@ -87,6 +87,17 @@ describe('the sheet', () => {
     expect(SettingsScreenHarness.pageLift()).toBeNull();
   });
 
+  it('opens a row’s choice from a tap on its label too, not only on its value', async () => {
+    const { rows } = await showSheet(['parittaTextSize', 'parittaAudioSpeed']);
+    const label = rows()[0]!.renderRoot.querySelector<HTMLElement>('.label')!;
+    expect(label.textContent).toBe('Text size');
+    await userEvent.click(label);
+    await until(() => SettingsPickerHarness.shown() !== null);
+    const picker = new SettingsPickerHarness(SettingsPickerHarness.shown()!);
+    await picker.updated();
+    expect(picker.titles()).toEqual(['Normal', 'Large', 'Extra Large', 'Huge', 'Largest']);
+  });
+
   it('Escape closes the picker over the sheet without storing, and leaves the sheet open', async () => {
     const { harness, sheet } = await showSheet(['theme']);
     await harness.openPicker(0);

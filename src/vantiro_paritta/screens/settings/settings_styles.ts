@@ -16,7 +16,7 @@ export const SETTINGS_STYLES = css`
     /* Never taller than the screen: the rows scroll and Done stays in reach. */
     max-height: 100dvh;
     overflow: hidden;
-    background: #fff;
+    background: var(--vp-surface, #fff);
     border-radius: 20px 20px 0 0;
     padding: 22px 20px 0;
     transition: height 150ms ease-in-out;
@@ -40,7 +40,7 @@ export const SETTINGS_STYLES = css`
     height: 3px;
     margin: 10px 0 14px;
     border-radius: 2px;
-    background: rgba(0, 0, 0, 0.12);
+    background: rgba(var(--vp-ink-rgb, 0, 0, 0), 0.12);
   }
   .rows {
     display: flex;
@@ -74,9 +74,9 @@ export const SETTINGS_STYLES = css`
     flex: none;
     min-height: 44px;
     padding: 0 16px;
-    border: 1px solid rgba(8, 8, 8, 0.3);
+    border: 1px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.3);
     border-radius: 22px;
-    background: #fff;
+    background: var(--vp-surface, #fff);
     font: inherit;
     cursor: pointer;
     ${textStyle('GENERIC_LABELLED_FIELD_TEXTSTYLE')}
@@ -90,9 +90,9 @@ export const SETTINGS_STYLES = css`
     min-height: ${SHEET_ROW_HEIGHT}px;
     padding: 0;
     border: 0;
-    border-top: 1px solid rgba(8, 8, 8, 0.08);
+    border-top: 1px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.08);
     background: transparent;
-    color: rgb(108, 108, 108);
+    color: var(--vp-normal-text-color, rgb(108, 108, 108));
     font: 18px 'SourceSansPro-Bold', sans-serif;
     letter-spacing: 0.2px;
     text-align: left;

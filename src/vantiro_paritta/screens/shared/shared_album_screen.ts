@@ -29,7 +29,7 @@ export class SharedAlbumScreen extends ThemedElement {
     }
     h2 {
       margin: 8px 0 12px;
-      color: rgb(108, 108, 108);
+      color: var(--vp-normal-text-color, rgb(108, 108, 108));
       font: 21px 'SourceSansPro-Bold', sans-serif;
       letter-spacing: 0.2px;
       overflow-wrap: anywhere;
@@ -48,7 +48,7 @@ export class SharedAlbumScreen extends ThemedElement {
     .missing,
     .nothing {
       margin: 16px 0 0;
-      color: rgb(108, 108, 108);
+      color: var(--vp-normal-text-color, rgb(108, 108, 108));
       font: 18px 'SourceSansPro-Semibold', sans-serif;
       letter-spacing: 0.2px;
       overflow-wrap: anywhere;
