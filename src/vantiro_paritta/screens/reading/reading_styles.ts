@@ -25,7 +25,8 @@ export const READING_STYLES = [
   lum-segmented-control.views {
     --segment-width: min(110px, calc((min(100vw, 480px) - 2 * 8px - 2 * 48px - 2 * 4px) / 3));
     --segment-padding: 4px;
-    --segment-font-size: min(16px, var(--vp-selected-segmented-textstyle-size));
+    /* Text metrics differ between builds by a pixel or two: at 360 px the labels get a little smaller. */
+    --segment-font-size: min(16px, var(--vp-selected-segmented-textstyle-size), calc(var(--segment-width) / 5.3));
   }
   .arrow-slot {
     display: grid;
