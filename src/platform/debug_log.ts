@@ -10,6 +10,16 @@ export function debugPrint(line: string): void {
   for (const listener of listeners) listener(line);
 }
 
+/** An error as a log line names it: "TypeError: Failed to fetch". */
+export function faultText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The line for a fault nothing else reports. */
+export function logUnexpected(error: unknown): void {
+  debugPrint(`UNEXPECTED ERROR ${faultText(error)}`);
+}
+
 /** Subscribes to every later line; returns the unsubscribe function. */
 export function onDebugLine(listener: DebugListener): () => void {
   listeners.add(listener);

@@ -141,6 +141,11 @@ function notify(): void {
   for (const listener of [...listeners]) listener();
 }
 
+/** `text` with each "{name}" filled from `values`; a name not given stays as it is. */
+export function fillText(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+}
+
 export const localization = {
   /**
    * Starts loading the table of the locale init will start in, so that init finds it on its way.

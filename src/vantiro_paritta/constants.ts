@@ -138,10 +138,6 @@ export function resolveThemeCode(stored: number, phoneIsDark: boolean): number {
 /** The theme code start-up read from the settings; the default until then (a view rendered outside the app). */
 let themeCodeInForce = 0;
 
-function themeCode(): number {
-  return themeCodeInForce;
-}
-
 /** The theme the colours and styles are computed for (a resolved code, see `resolveThemeCode`): all are computed afresh. */
 export function useThemeCode(code: number): void {
   themeCodeInForce = code;
@@ -155,7 +151,7 @@ export function themeCodeInUse(): number {
 
 /** Codes 0, 1, 2 pick their column, 4 the night's; 3 and any other code the brown column. */
 function byTheme(code0: Color, code1: Color, code2: Color, other: Color, night: Color): Color {
-  switch (themeCode()) {
+  switch (themeCodeInUse()) {
     case 0:
       return code0;
     case 1:
@@ -171,7 +167,7 @@ function byTheme(code0: Color, code1: Color, code2: Color, other: Color, night: 
 
 /** The light themes share their page and ink; the night theme has its own. */
 function byLight(light: Color, night: Color): Color {
-  return themeCode() === NIGHT_THEME_CODE ? night : light;
+  return themeCodeInUse() === NIGHT_THEME_CODE ? night : light;
 }
 
 const SURFACES = lazy(
@@ -435,10 +431,10 @@ function merge<A extends object, B extends object, Cc extends object, D extends 
 export const C = merge(FIXED, SURFACES, THEMED, STYLES, TEXTS);
 
 /**
- * Computes every value now (start-up calls it during its pause, once the settings box is open,
- * the locale is set and the column width is known), so that the first screen only reads them.
+ * Computes every value now, for the theme in force (start-up calls it during its pause, once the
+ * theme is prepared, the locale set and the column width known), so that the first screen only
+ * reads them.
  */
-export function computeAllConstants(themeCode: number): void {
-  useThemeCode(themeCode);
+export function computeAllConstants(): void {
   for (const key of Object.keys(C)) void (C as Record<string, unknown>)[key];
 }

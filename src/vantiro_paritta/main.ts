@@ -6,7 +6,7 @@ import { LitElement, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { BoxLockedError, boxStore } from '../box_store/index';
 import { OpfsFileSystem, releasePreparedOpfsBoxes } from '../box_store/opfs_file_system';
-import { debugPrint } from '../platform/debug_log';
+import { debugPrint, logUnexpected } from '../platform/debug_log';
 import { whenIdle } from '../platform/idle';
 import { adoptGlobalStyles } from '../platform/global_styles';
 import { localization } from '../platform/localization';
@@ -205,7 +205,7 @@ async function prepareFirstScreen(): Promise<void> {
   const kind = firstScreenFor(readSetting(STORED.launchCount));
   preparedColumnWidth = columnWidth();
   screenSize.prepare(preparedColumnWidth);
-  computeAllConstants(prepareTheme(readSetting(STORED.theme)));
+  computeAllConstants();
   await loadFirstScreen(kind);
   if (kind !== 'home') return;
   const { TheravadaAlbumHelper } = await import('./content/theravada_album_helper');
@@ -286,7 +286,7 @@ export async function resumeInterruptedUpdate(): Promise<void> {
     debugPrint('RESUMING INTERRUPTED PARITTA UPDATE');
     await TheravadaAlbumHelper.updateAllAlbums();
   } catch (error) {
-    debugPrint(`UNEXPECTED ERROR ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+    logUnexpected(error);
   }
 }
 

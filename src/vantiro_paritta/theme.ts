@@ -81,7 +81,7 @@ export function followPhoneDarkSetting(stored: () => number): () => void {
 export function themeProperties(): string[] {
   const rules: string[] = [];
   for (const name of COLOR_NAMES) rules.push(`${property(name)}:${(C[name] as Color).css}`);
-  // The page's own names, for the sheets that predate the colour names (surfaces, ink with opacity).
+  // Short names the sheets share: surfaces, and the ink as channels for colours with opacity.
   const rgb = (c: Color) => `${c.r}, ${c.g}, ${c.b}`;
   const night = themeCodeInUse() === NIGHT_THEME_CODE;
   rules.push(
@@ -92,7 +92,6 @@ export function themeProperties(): string[] {
     `--vp-partner-ink:${night ? C.NORMAL_TEXT_COLOR.css : 'rgb(96, 96, 96)'}`,
     `--vp-page:${night ? 'rgb(10, 9, 8)' : '#eceae8'}`,
     `--vp-mark:${night ? 'rgba(186, 138, 58, 0.45)' : '#fde3a7'}`,
-    `--vp-dark-text-color:${C.DARK_TEXT_COLOR.css}`,
     `color-scheme:${night ? 'dark' : 'light'}`,
   );
   const [a, b, c] = C.APP_BAR_GRADIENT as [Color, Color, Color];

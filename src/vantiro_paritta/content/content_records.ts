@@ -3,7 +3,7 @@
 
 import { ValueDecodeError } from '../../box_store/index';
 import type { Box, BoxKey } from '../../box_store/index';
-import { debugPrint } from '../../platform/debug_log';
+import { debugPrint, logUnexpected } from '../../platform/debug_log';
 import { HttpError } from '../../platform/http';
 import { isStorageFull } from '../../platform/storage_full';
 import { appBox, isAppBoxOpen, PARITTA_BOX_NAME, SETTINGS_BOX_NAME } from '../app_store';
@@ -73,7 +73,7 @@ export function tellProgress(progress: DownloadProgress): void {
     try {
       listener(progress);
     } catch (error) {
-      debugPrint(`UNEXPECTED ERROR ${faultText(error)}`);
+      logUnexpected(error);
     }
   }
 }
@@ -122,10 +122,6 @@ export function requestHeader(): Map<string, string> {
     ['Accept-Encoding', 'gzip, deflate, br'],
     ['Connection', 'keep-alive'],
   ]);
-}
-
-export function faultText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 export function intKeys(box: Box<unknown>): number[] {

@@ -16,7 +16,7 @@
 // carries a "switching" mark through to the end, with no network needed for the latter.
 
 import type { Box } from '../../box_store/index';
-import { debugPrint, formatDouble } from '../../platform/debug_log';
+import { debugPrint, faultText, formatDouble, logUnexpected } from '../../platform/debug_log';
 import { HttpError, httpGetText } from '../../platform/http';
 import { appBox, ORIGINAL_ALBUM_BOX_NAME, PARITTA_BOX_NAME, USER_CREATED_ALBUM_BOX_NAME } from '../app_store';
 import { TheravadaAlbumObject } from '../objects/theravada_album_object';
@@ -26,7 +26,6 @@ import {
   activeEndpoints,
   currentParittas,
   failureOf,
-  faultText,
   intKeys,
   noteFailure,
   noteTooLarge,
@@ -92,7 +91,7 @@ export async function fetchParittas(): Promise<TheravadaParittaObject[]> {
     }
   } catch (error) {
     noteFailure(failureOf(error, true));
-    debugPrint(`UNEXPECTED ERROR ${faultText(error)}`);
+    logUnexpected(error);
   }
   return result;
 }
@@ -147,7 +146,7 @@ export async function fetchAlbums(url: string): Promise<TheravadaAlbumObject[]> 
     }
   } catch (error) {
     noteFailure(failureOf(error, true));
-    debugPrint(`UNEXPECTED ERROR ${faultText(error)}`);
+    logUnexpected(error);
   }
   return result;
 }
@@ -165,7 +164,7 @@ async function settled(writes: readonly Promise<unknown>[]): Promise<boolean> {
     if (result.status === 'rejected') {
       ok = false;
       noteFailure(failureOf(result.reason, false));
-      debugPrint(`UNEXPECTED ERROR ${faultText(result.reason)}`);
+      logUnexpected(result.reason);
     }
   }
   return ok;

@@ -3,7 +3,7 @@
 // (content_update.ts) load with the first download or update: Home draws without them.
 
 import type { Box } from '../../box_store/index';
-import { debugPrint, formatDouble } from '../../platform/debug_log';
+import { debugPrint, formatDouble, logUnexpected } from '../../platform/debug_log';
 import { appBox, ORIGINAL_ALBUM_BOX_NAME, PARITTA_BOX_NAME, USER_CREATED_ALBUM_BOX_NAME } from '../app_store';
 import { contentEndpoints } from '../config';
 import type { TheravadaAlbumObject } from '../objects/theravada_album_object';
@@ -12,7 +12,6 @@ import {
   activeEndpoints,
   contentKeys,
   currentParittas,
-  faultText,
   intKeys,
   lastFailure,
   noteFailure,
@@ -50,7 +49,7 @@ async function loadedClient(): Promise<typeof ContentClient | null> {
   } catch (error) {
     // Not kept offline (the service worker not yet in control): the network is what is missing.
     noteFailure('no_network');
-    debugPrint(`UNEXPECTED ERROR ${faultText(error)}`);
+    logUnexpected(error);
     return null;
   }
 }
@@ -192,7 +191,7 @@ export class TheravadaAlbumHelper {
     running ??= loadedClient()
       .then((client) => client?.runUpdate() ?? false)
       .catch((error: unknown) => {
-        debugPrint(`UNEXPECTED ERROR ${faultText(error)}`);
+        logUnexpected(error);
         return false;
       })
       .finally(() => {

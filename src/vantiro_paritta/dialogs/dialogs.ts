@@ -1,7 +1,7 @@
 // Modal questions and short notices shared by every screen. A button first closes its dialog and
 // then runs its action, so an action never runs under its own dialog and a dialog it opens comes
 // after this one is gone. A tap outside never closes a dialog; back/Escape closes it with no action.
-import { debugPrint } from '../../platform/debug_log';
+import { logUnexpected } from '../../platform/debug_log';
 import { localization } from '../../platform/localization';
 import { openDialog, type DialogHandle } from '../../platform/modal';
 import { isStorageFull } from '../../platform/storage_full';
@@ -36,8 +36,6 @@ export function clipToGraphemes(text: string, max: number): string {
 
 /** The texts of a write that failed: full storage has its own, any other fault is named after it. */
 export const SAVE_FAILURE_KEYS = ['SAVE_FAILED_STORAGE_FULL_MESSAGE', 'SAVE_FAILED_MESSAGE'] as const;
-
-export { isStorageFull };
 
 /** "Could not save: storage is full", or "Could not save: <reason>". */
 export function saveFailureMessage(error: unknown): string {
@@ -282,7 +280,7 @@ export class Functions {
 
   /** The one notice of a user's change that did not reach storage; the screen then shows what is stored. */
   static showSaveFailure(context: HTMLElement | null, error: unknown): void {
-    debugPrint(`UNEXPECTED ERROR ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+    logUnexpected(error);
     Functions.showToast(C.RED_COLOR, context, 4000, saveFailureMessage(error));
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isStorageFull } from '../../platform/storage_full';
-import { fitsWithReserve, OfflineRecordings, retryDelay, STALL_MS, offlineRowText, parseRecordingsIndex, planRecordings, wantedRecordings } from './offline_recordings';
+import { retryDelay } from '../../platform/back_off';
+import { fitsWithReserve, OfflineRecordings, STALL_MS, offlineRowText, parseRecordingsIndex, planRecordings, wantedRecordings } from './offline_recordings';
 
 const F = 'assets/sounds/paritta/';
 

@@ -8,9 +8,8 @@ import { isAnyRecordingPlaying, onAnyPlayback } from '../../platform/audio_playe
 import { retryDelay } from '../../platform/back_off';
 import { isStorageFull } from '../../platform/storage_full';
 
-export { retryDelay, RETRY_STEPS_MS } from '../../platform/back_off';
 import { debugPrint } from '../../platform/debug_log';
-import { localization } from '../../platform/localization';
+import { fillText, localization } from '../../platform/localization';
 import { isAppBoxOpen, PARITTA_BOX_NAME } from '../app_store';
 import { AUDIO_ASSET_FOLDER, audioAssetPath } from '../playback/recordings';
 import { TheravadaAlbumHelper } from '../content/theravada_album_helper';
@@ -91,10 +90,6 @@ function megabytes(bytes: number, locale: string): string {
   return new Intl.NumberFormat(locale, { minimumFractionDigits: 1, maximumFractionDigits: 1 }).format(bytes / 1_000_000);
 }
 
-function fill(text: string, values: Record<string, string | number>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
-}
-
 /** The settings row's text for a state, in the app's language (`t` looks a key up, `locale` formats numbers). */
 export function offlineRowText(
   state: OfflineRecordingsState,
@@ -111,13 +106,13 @@ export function offlineRowText(
     case 'waiting':
       return t('OFFLINE_RECORDINGS_WAITING_TEXT');
     case 'running':
-      return fill(t('OFFLINE_RECORDINGS_PROGRESS_TEXT'), values);
+      return fillText(t('OFFLINE_RECORDINGS_PROGRESS_TEXT'), values);
     case 'done':
-      return fill(t('OFFLINE_RECORDINGS_DONE_TEXT'), values);
+      return fillText(t('OFFLINE_RECORDINGS_DONE_TEXT'), values);
     case 'no_space':
-      return fill(t('OFFLINE_RECORDINGS_NO_SPACE_TEXT'), values);
+      return fillText(t('OFFLINE_RECORDINGS_NO_SPACE_TEXT'), values);
     case 'no_network':
-      return fill(t('OFFLINE_RECORDINGS_NO_NETWORK_TEXT'), values);
+      return fillText(t('OFFLINE_RECORDINGS_NO_NETWORK_TEXT'), values);
   }
 }
 

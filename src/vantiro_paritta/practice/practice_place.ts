@@ -53,22 +53,30 @@ export interface ResolvedPlace {
   positionMs: number;
 }
 
+type AlbumEntries = Array<{ key: number; album: TheravadaAlbumObject }>;
+
 /**
  * The place with its album as stored now; null when the album or the chant in it is gone. An
- * original album is found by its title when a content update has given it another key.
+ * original album is found by its title when a content update has given it another key. `albums`
+ * gives the lists as the caller has read them (Home has), so they are not listed again.
  */
-export function resolvePlace(place: PracticePlace | null = readPlace()): ResolvedPlace | null {
+export function resolvePlace(
+  place: PracticePlace | null = readPlace(),
+  albums: (isOriginal: boolean) => AlbumEntries = (isOriginal) => TheravadaAlbumHelper.getReadableAlbums(isOriginal),
+): ResolvedPlace | null {
   if (place === null) return null;
   const { albumKey, isOriginal, positionMs } = place;
   if (albumKey === null) {
-    const paritta = TheravadaAlbumHelper.getAllParittas().find((p) => p.latinName === place.latinName);
+    // Albums hold the same records; only a chant in none of them needs every record decoded.
+    const inAlbums = [true, false].flatMap((original) => albums(original)).flatMap((e) => e.album.parittas ?? []).find((p) => p.latinName === place.latinName);
+    const paritta = inAlbums ?? TheravadaAlbumHelper.getAllParittas().find((p) => p.latinName === place.latinName);
     if (paritta === undefined) return null;
     return { album: new TheravadaAlbumObject({ title: '', parittas: [paritta], isOriginal: false }), albumKey, isOriginal: false, index: 0, positionMs };
   }
-  const albums = TheravadaAlbumHelper.getReadableAlbums(isOriginal);
+  const listed = albums(isOriginal);
   const entry =
-    albums.find((e) => e.key === albumKey && (!isOriginal || e.album.title === place.albumTitle)) ??
-    (isOriginal ? albums.find((e) => e.album.title === place.albumTitle) : undefined);
+    listed.find((e) => e.key === albumKey && (!isOriginal || e.album.title === place.albumTitle)) ??
+    (isOriginal ? listed.find((e) => e.album.title === place.albumTitle) : undefined);
   const parittas = entry?.album.parittas ?? [];
   // The stored position while it still holds that chant, else the chant's first.
   const index = parittas[place.index]?.latinName === place.latinName ? place.index : parittas.findIndex((p) => p.latinName === place.latinName);

@@ -1,6 +1,6 @@
 // The texts of continuing, undoing, backing up and sharing: keys of the translation tables, read
 // through the localization service where they are shown, so the code before Home holds none of them.
-import { localization } from '../../platform/localization';
+import { fillText, localization } from '../../platform/localization';
 
 export const PRACTICE_TEXT_KEYS = [
   'CONTINUE_TEXT',
@@ -45,5 +45,5 @@ export type PracticeTextKey = (typeof PRACTICE_TEXT_KEYS)[number];
 
 /** The text in the language in force, each "{name}" filled from `values`. */
 export function practiceText(key: PracticeTextKey, values: Record<string, string | number> = {}): string {
-  return localization.t(key).replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+  return fillText(localization.t(key), values);
 }

@@ -1,6 +1,6 @@
 // The state object of DownloadScreen: its fields and operations, testable without pixels; the element draws from it.
 import type { ReactiveController } from 'lit';
-import { debugPrint } from '../../../platform/debug_log';
+import { logUnexpected } from '../../../platform/debug_log';
 import { exitApp } from '../../../platform/exit';
 import { appNavigator } from '../../../platform/navigator';
 import { C } from '../../constants';
@@ -113,7 +113,7 @@ export class _DownloadScreenState implements ReactiveController {
   async prepareDownload(): Promise<void> {
     // Any failure, even one the update did not foresee, ends on the retry question, never on "Downloading…".
     const ok = await TheravadaAlbumHelper.updateAllAlbums().catch((error: unknown) => {
-      debugPrint(`UNEXPECTED ERROR ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+      logUnexpected(error);
       return false;
     });
     if (ok) {

@@ -3,6 +3,7 @@
 // content check when the last update is more than 12 hours old.
 import { CSSResult, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { logUnexpected } from '../../../platform/debug_log';
 import { whenIdle } from '../../../platform/idle';
 import { localization } from '../../../platform/localization';
 import { icon } from '../../../platform/icons';
@@ -18,7 +19,7 @@ import '../../widgets/lum_app_bar';
 import '../../widgets/lum_segmented_control';
 import '../../widgets/placeholder_widget';
 import { HOME_DRAWN_MARK, tileColor } from './home_rules';
-import { _HomeScreenState, logLost, openSharedLink, prefetchHomeDestinations } from './home_state';
+import { _HomeScreenState, openSharedLink, prefetchHomeDestinations } from './home_state';
 import { HOME_STYLES } from './home_styles';
 export { CROSS_FADE_MS, HOME_DRAWN_MARK, TILE_ASPECT_RATIO, TWELVE_HOURS_MS, tileColor, isUpdateDue, isDuplicateTitle } from './home_rules';
 export * from './home_state';
@@ -52,7 +53,7 @@ export class HomeScreen extends ThemedElement {
             this.state.watchRecordings(m.offlineRecordings(), m.offlineRowText);
             return m.offlineRecordings().start();
           })
-          .catch(logLost),
+          .catch(logUnexpected),
       3000,
       500,
     );

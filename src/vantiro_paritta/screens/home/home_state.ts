@@ -1,8 +1,8 @@
 // The state object of HomeScreen: its fields and operations, testable without pixels; the element draws from it.
 import type { ReactiveController } from 'lit';
-import { debugPrint } from '../../../platform/debug_log';
+import { debugPrint, logUnexpected } from '../../../platform/debug_log';
 import { onLifecycleChange } from '../../../platform/lifecycle';
-import { localization } from '../../../platform/localization';
+import { fillText, localization } from '../../../platform/localization';
 import { appNavigator } from '../../../platform/navigator';
 import type { BoxEvent } from '../../../box_store/index';
 import { isAppBoxOpen, ORIGINAL_ALBUM_BOX_NAME, SETTINGS_BOX_NAME } from '../../app_store';
@@ -30,7 +30,7 @@ const modal = () => import('../../../platform/modal');
 /** Starts loading the pages Home opens, without waiting; safe to call more than once. */
 export function prefetchHomeDestinations(): void {
   prefetchRoutes('list', 'search', 'settings');
-  dialogs().catch(logLost);
+  dialogs().catch(logUnexpected);
 }
 
 /** The setting kinds the Home sheet lists, in this order. */
@@ -38,11 +38,7 @@ export const HOME_SETTINGS_TYPES: readonly PickableName[] = HOME_SHEET_ORDER;
 
 /** An album link opened in this tab: its page, over Home. */
 export function openSharedLink(): void {
-  if (location.hash.startsWith('#album=')) void import('../../practice/share_open').then((m) => m.openSharedFragment(location.hash)).catch(logLost);
-}
-
-export function logLost(error: unknown): void {
-  debugPrint(`UNEXPECTED ERROR ${String(error)}`);
+  if (location.hash.startsWith('#album=')) void import('../../practice/share_open').then((m) => m.openSharedFragment(location.hash)).catch(logUnexpected);
 }
 
 export class _HomeScreenState implements ReactiveController {
@@ -139,7 +135,7 @@ export class _HomeScreenState implements ReactiveController {
   readAlbums(): void {
     this.originalAlbums = TheravadaAlbumHelper.getReadableAlbums(true);
     this.userCreatedAlbums = TheravadaAlbumHelper.getReadableAlbums(false);
-    this.continuePlace = resolvePlace();
+    this.continuePlace = resolvePlace(undefined, (isOriginal) => (isOriginal ? this.originalAlbums : this.userCreatedAlbums));
   }
 
   get originalAlbumKeys(): number[] {
@@ -406,7 +402,7 @@ export class _HomeScreenState implements ReactiveController {
     const Functions = await dialogs();
     await this.saveEdit(TheravadaAlbumHelper.deleteAlbum(key, false));
     if (album === null || TheravadaAlbumHelper.readAlbum(key, false) !== null) return;
-    Functions.showUndoToast(localization.t('ALBUM_DELETED_TOAST_TEXT').replace('{title}', album.title ?? ''), () => {
+    Functions.showUndoToast(fillText(localization.t('ALBUM_DELETED_TOAST_TEXT'), { title: album.title ?? '' }), () => {
       // Only into a free key: never over an album made since.
       if (TheravadaAlbumHelper.readAlbum(key, false) !== null) return;
       void this.saveEdit(TheravadaAlbumHelper.replaceAlbum(album, key, false));

@@ -1,6 +1,6 @@
 // The state object of SettingsScreen: its fields and operations, testable without pixels; the element draws from it.
 import type { ReactiveController } from 'lit';
-import { debugPrint } from '../../../platform/debug_log';
+import { logUnexpected } from '../../../platform/debug_log';
 import { adoptGlobalStyles } from '../../../platform/global_styles';
 import { closeTopSheet, topOpenDialog } from '../../../platform/modal';
 import { appNavigator, navigatorHost } from '../../../platform/navigator';
@@ -69,10 +69,6 @@ const BACKUP_ROWS = 2;
 /** Backing up and restoring load when the sheet that offers them opens. */
 const backupUi = () => import('../../practice/backup_ui');
 
-function reportLost(error: unknown): void {
-  debugPrint(`UNEXPECTED ERROR ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
-}
-
 export class _SettingsScreenState implements ReactiveController {
   readonly host: SettingsScreen;
   keyboardHeight = 0;
@@ -93,7 +89,7 @@ export class _SettingsScreenState implements ReactiveController {
     this.recordings = offlineRecordings().state;
     this.releaseRecordings = offlineRecordings().subscribe((state) => this.setState(() => (this.recordings = state)));
     // Loaded ahead, so a tap reaches the file chooser while the tap still counts as the user's.
-    if (this.host.albumsBackup) backupUi().catch(reportLost);
+    if (this.host.albumsBackup) backupUi().catch(logUnexpected);
   }
 
   hostDisconnected(): void {
@@ -133,12 +129,12 @@ export class _SettingsScreenState implements ReactiveController {
 
   async backUp(): Promise<void> {
     const { backUpAlbums } = await backupUi();
-    await backUpAlbums(this.host).catch(reportLost);
+    await backUpAlbums(this.host).catch(logUnexpected);
   }
 
   async restore(): Promise<void> {
     const { restoreAlbums } = await backupUi();
-    await restoreAlbums(this.host).catch(reportLost);
+    await restoreAlbums(this.host).catch(logUnexpected);
   }
 
   close(): void {
