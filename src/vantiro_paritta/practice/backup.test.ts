@@ -1,4 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FOLLOW_PHONE_THEME_CODE, NIGHT_THEME_CODE } from '../constants';
+import { LAUNCH_THEME_KEY } from '../launch_screen';
+import { rememberTheme } from '../theme';
 import { TheravadaAlbumHelper } from '../content/theravada_album_helper';
 import { TheravadaAlbumObject } from '../objects/theravada_album_object';
 import { TheravadaParittaObject } from '../objects/theravada_paritta_object';
@@ -96,5 +99,21 @@ describe('the backup file', () => {
       ['Mine (2)', ['A']],
     ]);
     expect([readSetting(PICKABLE.theme), readSetting(PICKABLE.parittaTextSize), readSetting(PICKABLE.parittaAudioSpeed)]).toEqual([3, 1.08, 1.0]);
+  });
+
+  it('keeps the launch colours of a restored theme as a pick of it keeps them, the night\'s ink and the phone-following pair included', async () => {
+    const stored = new Map<string, string>();
+    vi.stubGlobal('localStorage', { getItem: (k: string) => stored.get(k) ?? null, setItem: (k: string, v: string) => void stored.set(k, v) });
+    try {
+      for (const code of [NIGHT_THEME_CODE, FOLLOW_PHONE_THEME_CODE, 3]) {
+        rememberTheme(code);
+        const picked = stored.get(LAUNCH_THEME_KEY);
+        stored.clear();
+        await applyRestore({ albums: [], missing: [], settings: [{ name: 'theme', value: code }] });
+        expect(stored.get(LAUNCH_THEME_KEY), `theme ${code}`).toBe(picked);
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

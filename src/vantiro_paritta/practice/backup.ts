@@ -3,8 +3,8 @@
 // A restore adds and never overwrites; a file that is not whole and ours changes nothing.
 import canonicalize from 'canonicalize';
 import { TheravadaAlbumHelper } from '../content/theravada_album_helper';
-import { launchBackgroundFor, rememberLaunchTheme } from '../launch_screen';
 import { PICKABLE, readSetting, settingsBox, writeSetting, type PickableName } from '../settings/settings_catalog';
+import { rememberTheme } from '../theme';
 import { addPlannedAlbums, albumByNames, planImportHere, type AlbumByNames, type ImportPlan } from './album_import';
 
 export const BACKUP_FORMAT = 'vantiro-paritta-albums';
@@ -124,5 +124,5 @@ export async function applyRestore(plan: RestorePlan): Promise<void> {
   await Promise.all(plan.settings.map(({ name, value }) => writeSetting(PICKABLE[name], value)));
   // A theme shows from the next start, whose launch screen is painted before the store opens.
   const theme = plan.settings.find((s) => s.name === 'theme');
-  if (theme) rememberLaunchTheme(launchBackgroundFor(theme.value));
+  if (theme) rememberTheme(theme.value);
 }
