@@ -11,9 +11,7 @@ import { icon } from '../../platform/icons_more';
 import { C } from '../constants';
 import { color } from '../theme';
 import { a11yLabel } from './a11y_labels';
-
 import { formatClock } from './clock';
-export { formatClock } from './clock';
 
 /** The slider's value and end, in seconds: the position never past the end. */
 export function sliderRange(positionMs: number, lengthMs: number): { value: number; max: number } {
@@ -33,9 +31,6 @@ export class PlayerBar extends LitElement {
   @property({ attribute: false }) stoppedText = '';
   /** "2 of 3" while a chant repeats; nothing shows when empty. */
   @property({ attribute: false }) repeatText = '';
-  @property({ attribute: false }) sleepTimerOn = false;
-  /** Offers the sleep timer's button. */
-  @property({ attribute: false }) offersSleepTimer = false;
   /** The sleep timer's time left, in ms; null when it is off. */
   @property({ attribute: false }) sleepLeft: number | null = null;
   /** How play goes on (repetition, the next chant, the album again): short, and in full for screen readers. */
@@ -68,6 +63,7 @@ export class PlayerBar extends LitElement {
       </div>`;
     }
     const { value, max } = sliderRange(this.position, this.length);
+    const sleepOn = this.sleepLeft !== null;
     return html`
       <div class="player" role="group" aria-label=${a11yLabel('recording')}>
         <button
@@ -96,17 +92,15 @@ export class PlayerBar extends LitElement {
               ? html`<span class="mode" aria-label=${this.playMode.full}>${this.playMode.short}</span>`
               : ''}
         </div>
-        ${this.offersSleepTimer
-          ? html`<button
-              class="sleep"
-              aria-label=${a11yLabel(this.sleepTimerOn ? 'sleepTimerOn' : 'sleepTimer')}
-              aria-pressed=${this.sleepTimerOn ? 'true' : 'false'}
-              @click=${() => this.tell('sleep-timer')}
-            >
-              ${icon('bedtime', { color: this.sleepTimerOn ? C.ACCENT_INK_COLOR.css : faint(C.DARK_TEXT_COLOR), size: 22 })}
-            </button>${this.sleepTimerOn && this.sleepLeft !== null
-              ? html`<span class="sleep-left" role="timer" aria-label=${a11yLabel('sleepTimeLeft')}>${formatClock(this.sleepLeft)}</span>`
-              : ''}`
+        <button
+          class="sleep"
+          aria-label=${a11yLabel(sleepOn ? 'sleepTimerOn' : 'sleepTimer')}
+          aria-pressed=${sleepOn ? 'true' : 'false'}
+          @click=${() => this.tell('sleep-timer')}
+        >
+          ${icon('bedtime', { color: sleepOn ? C.ACCENT_INK_COLOR.css : faint(C.DARK_TEXT_COLOR), size: 22 })}
+        </button>${this.sleepLeft !== null
+          ? html`<span class="sleep-left" role="timer" aria-label=${a11yLabel('sleepTimeLeft')}>${formatClock(this.sleepLeft)}</span>`
           : ''}
       </div>
     `;

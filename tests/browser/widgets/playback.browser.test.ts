@@ -1,7 +1,8 @@
 // The player's clock and slider figures, and which cue the audio player says is being chanted.
 import { afterEach, describe, expect, it } from 'vitest';
 import { AudioPlayer } from '../../../src/platform/audio_player';
-import { formatClock, sliderRange } from '../../../src/vantiro_paritta/widgets/player_bar';
+import { formatClock } from '../../../src/vantiro_paritta/widgets/clock';
+import { sliderRange } from '../../../src/vantiro_paritta/widgets/player_bar';
 import { FRAME_MS, silentMp3 } from '../../e2e/support/silent_mp3';
 import { until } from '../support/page';
 

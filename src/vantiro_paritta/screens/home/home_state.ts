@@ -243,73 +243,68 @@ export class _HomeScreenState implements ReactiveController {
 
   // --- navigation ----------------------------------------------------------------------------
 
-  async openAlbum(key: number, isOriginal: boolean): Promise<void> {
-    if (isOriginal !== this.showingOriginalAlbums || this.openingPage) return;
+  /**
+   * Builds and shows a page unless one is being opened already (a second tap while its code loads
+   * opens nothing); gives back its closing, or null when nothing was opened.
+   */
+  private async openPage(open: () => Promise<{ closed: Promise<unknown> }>): Promise<{ closed: Promise<unknown> } | null> {
+    if (this.openingPage) return null;
     this.openingPage = true;
-    let closed: Promise<unknown>;
     try {
-      const page = await createPage('list', { albumKey: key, isOriginal });
-      closed = appNavigator.push(page);
+      return await open();
     } finally {
       this.openingPage = false;
     }
+  }
+
+  async openAlbum(key: number, isOriginal: boolean): Promise<void> {
+    if (isOriginal !== this.showingOriginalAlbums) return;
+    const opened = await this.openPage(async () => ({ closed: appNavigator.push(await createPage('list', { albumKey: key, isOriginal })) }));
     // A user album may have gained or lost parittas, or been renamed.
-    if (!isOriginal) {
-      await closed;
-      this.setState();
-    }
+    if (opened === null || isOriginal) return;
+    await opened.closed;
+    this.setState();
   }
 
   /** Opens the chant where it was left, ready to play; Home shows the new place when it closes. */
   async openContinue(): Promise<void> {
     const place = this.continuePlace;
-    if (place === null || this.openingPage) return;
-    this.openingPage = true;
-    let closed: Promise<unknown>;
-    try {
-      const page = await createPage('details', {
-        album: place.album,
-        index: place.index,
-        albumKey: place.albumKey,
-        isOriginal: place.isOriginal,
-        resumeAt: place.positionMs,
-      });
-      closed = appNavigator.push(page);
-    } finally {
-      this.openingPage = false;
-    }
-    await closed;
+    if (place === null) return;
+    const opened = await this.openPage(async () => ({
+      closed: appNavigator.push(
+        await createPage('details', {
+          album: place.album,
+          index: place.index,
+          albumKey: place.albumKey,
+          isOriginal: place.isOriginal,
+          resumeAt: place.positionMs,
+        }),
+      ),
+    }));
+    if (opened === null) return;
+    await opened.closed;
     this.setState();
   }
 
   async openSearch(): Promise<void> {
-    if (this.openingPage) return;
-    this.openingPage = true;
-    let closed: Promise<unknown>;
-    try {
-      const page = await createPage('search', { mode: ParittaSearchMode.regular });
-      closed = appNavigator.push(page, { fullscreenDialog: true });
-    } finally {
-      this.openingPage = false;
-    }
-    await closed;
+    const opened = await this.openPage(async () => ({
+      closed: appNavigator.push(await createPage('search', { mode: ParittaSearchMode.regular }), { fullscreenDialog: true }),
+    }));
+    if (opened === null) return;
+    await opened.closed;
     this.setState();
   }
 
   async showSettingsSheet(): Promise<void> {
-    if (this.openingPage) return;
-    this.openingPage = true;
-    let closed: Promise<void>;
-    try {
+    const opened = await this.openPage(async () => {
       const [sheet, { showModalBottomSheet }] = await Promise.all([
         createPage('settings', { types: [...HOME_SETTINGS_TYPES], recordings: true, albumsBackup: true }),
         modal(),
       ]);
-      closed = showModalBottomSheet(sheet);
-    } finally {
-      this.openingPage = false;
-    }
-    await closed;
+      return { closed: showModalBottomSheet(sheet) };
+    });
+    if (opened === null) return;
+    await opened.closed;
     this.setState();
   }
 

@@ -50,8 +50,3 @@ export function stopBackgroundPlayback(): void {
   removeBar();
   if (screen && !screen.isConnected) screen.state.dispose();
 }
-
-/** The screen playing on in the background (tests). */
-export function backgroundScreen(): ParittaDetailsScreen | null {
-  return kept?.screen ?? null;
-}

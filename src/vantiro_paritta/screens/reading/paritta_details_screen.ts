@@ -424,8 +424,6 @@ export class ParittaDetailsScreen extends ThemedElement {
       .position=${s.position}
       .length=${s.length}
       .repeatText=${s.isPlaying || s.round > 1 ? repeatCount(s.round, s.repeatTimes, C.REPEAT_COUNT_TEXT, C.REPEAT_COUNT_ENDLESS_TEXT) : ''}
-      .sleepTimerOn=${s.sleepTimer !== 'off'}
-      .offersSleepTimer=${true}
       .sleepLeft=${s.sleepLeft}
       .playMode=${playModeText(s.playThroughSettings)}
       @sleep-timer=${() => s.showSleepTimerOptions()}

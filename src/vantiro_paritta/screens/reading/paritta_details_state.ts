@@ -4,7 +4,7 @@ import { AudioPlayer } from '../../../platform/audio_player';
 import { debugPrint } from '../../../platform/debug_log';
 import { localization } from '../../../platform/localization';
 import { CONFIG } from '../../config';
-import { formatClock } from '../../widgets/player_bar';
+import { formatClock } from '../../widgets/clock';
 import { showModalBottomSheet } from '../../../platform/modal';
 import { onLifecycleChange } from '../../../platform/lifecycle';
 import { wakeLock } from '../../../platform/wake_lock';
@@ -450,10 +450,6 @@ export class _ParittaDetailsScreenState implements ReactiveController {
     this.cancelPendingStart();
     this.isPlaying = false;
     this.audioPlayer.pause();
-  }
-
-  get isPaliShown(): boolean {
-    return this.viewIndex === 0;
   }
 
   selectLanguage(index: number): void {

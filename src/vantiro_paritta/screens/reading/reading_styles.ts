@@ -1,12 +1,11 @@
 // The ParittaDetailsScreen element's styles.
 import { css } from 'lit';
 import { textStyle, textSize } from '../../theme';
-import { FLOATING_BUTTON_STYLES, PAGE_SCREEN_STYLES } from '../screen_styles';
+import { PAGE_SCREEN_STYLES } from '../screen_styles';
 import { PLAYER_BAR_STYLES } from '../../widgets/player_bar';
 
 export const READING_STYLES = [
   PAGE_SCREEN_STYLES,
-  FLOATING_BUTTON_STYLES,
   PLAYER_BAR_STYLES,
   css`
   :host {

@@ -135,7 +135,6 @@ export function compactName(name: string | null | undefined): CompactName {
 
 const NO_TIER = 255;
 
-/** The name group a compact query reaches in these names, or `NO_TIER`. */
 /** `text.startsWith(part, at)`, which V8 runs several times slower than this loop for short parts. */
 function startsAt(text: string, part: string, at: number): boolean {
   if (at + part.length > text.length) return false;
@@ -143,6 +142,7 @@ function startsAt(text: string, part: string, at: number): boolean {
   return true;
 }
 
+/** The name group a compact query reaches in these names, or `NO_TIER`. */
 function nameTierOf(names: readonly CompactName[], query: string): number {
   let best = NO_TIER;
   for (let n = 0; n < names.length; n++) {
@@ -284,7 +284,6 @@ export class SearchIndex {
   readonly parittas: readonly TheravadaParittaObject[];
   /** The texts read, in the order a matching line is looked for. */
   readonly languages: readonly TextLanguage[];
-  private readonly names: string[];
   /** The latin and the Pali name of each paritta, compact; and both in one string (a space between). */
   private readonly compactNames: CompactName[][];
   private readonly compactNamesJoined: string[];
@@ -308,10 +307,10 @@ export class SearchIndex {
   constructor(parittas: readonly TheravadaParittaObject[], languages: readonly TextLanguage[] = TEXT_LANGUAGES) {
     this.parittas = parittas;
     this.languages = languages;
-    this.names = parittas.map((p) => searchableName(p.latinName, p.paliName));
+    const names = parittas.map((p) => searchableName(p.latinName, p.paliName));
     this.compactNames = parittas.map((p) => [compactName(p.latinName), compactName(p.paliName)]);
     this.compactNamesJoined = this.compactNames.map((names) => names.map((n) => n.compact).join(' '));
-    this.names.forEach((name, at) => {
+    names.forEach((name, at) => {
       for (const word of name === '' ? [] : new Set(name.split(' '))) {
         const list = this.nameWords.get(word);
         if (list) list.push(at);
