@@ -100,6 +100,7 @@ describe('constants', () => {
       ['text on the page', C.PARITTA_CONTENT_TEXTSTYLE.color, C.WHITE_COLOR],
       ['labels on the light background', C.NORMAL_TEXT_COLOR, C.LIGHT_BACKGROUND_COLOR],
       ['toast', C.TOAST_TEXTSTYLE.color, C.RED_COLOR],
+      ['neutral toast', C.TOAST_TEXTSTYLE.color, C.NOTICE_COLOR],
     ];
     // The app bar's title, action text and icons over each stop of its gradient and the blends
     // between them (a blend can be darker than both its ends). Its white foot only lightens.

@@ -180,6 +180,8 @@ const SURFACES = lazy(
     // 4.9:1 on white, 4.6:1 on the light background: hints, cancel buttons, unselected segments.
     LIGHT_TEXT_COLOR: () => byLight(new Color(112, 112, 112, 1.0), FIXED.NIGHT_FAINT_INK_COLOR),
     LIGHT_BACKGROUND_COLOR: () => byLight(new Color(248, 246, 246, 1.0), FIXED.NIGHT_RAISED_COLOR),
+    /** Behind a neutral notice's white words: the ink by day, a warm grey above the night's page. */
+    NOTICE_COLOR: () => byLight(new Color(8, 8, 8, 1.0), new Color(64, 58, 52, 1.0)),
   },
   true,
 );

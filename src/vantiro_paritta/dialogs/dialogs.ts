@@ -275,7 +275,7 @@ export class Functions {
   /** A notice of a change that can be taken back, with its button, for a few seconds. */
   static showUndoToast(text: string, undo: () => void): void {
     applyTheme();
-    showToastMessage(text, C.DARK_TEXT_COLOR.css, UNDO_TOAST_MS, textStyleDeclarations('TOAST_TEXTSTYLE'), { label: localization.t('UNDO_TEXT'), run: undo });
+    showToastMessage(text, C.NOTICE_COLOR.css, UNDO_TOAST_MS, textStyleDeclarations('TOAST_TEXTSTYLE'), { label: localization.t('UNDO_TEXT'), run: undo });
   }
 
   /** The one notice of a user's change that did not reach storage; the screen then shows what is stored. */

@@ -18,7 +18,7 @@ const REFUSAL_TEXT: Record<BackupRefusal, PracticeTextKey> = {
 export async function backUpAlbums(host: HTMLElement): Promise<void> {
   const { text, albums } = await makeBackup();
   if (albums === 0) {
-    Functions.showToast(C.DARK_TEXT_COLOR, host, 3000, practiceText('BACKUP_EMPTY_TEXT'));
+    Functions.showToast(C.NOTICE_COLOR, host, 3000, practiceText('BACKUP_EMPTY_TEXT'));
     return;
   }
   const file = backupFileName();
@@ -34,7 +34,7 @@ export async function backUpAlbums(host: HTMLElement): Promise<void> {
   // The download has its own copy once it has started.
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
   debugPrint(`BACKUP SAVED ${albums} ALBUMS`);
-  Functions.showToast(C.DARK_TEXT_COLOR, host, 3000, practiceText('BACKUP_DONE_TEXT', { count: albums, file }));
+  Functions.showToast(C.NOTICE_COLOR, host, 3000, practiceText('BACKUP_DONE_TEXT', { count: albums, file }));
 }
 
 /** The file the user picks, or null when the chooser is closed without one. */
@@ -102,5 +102,5 @@ export async function restoreAlbums(host: HTMLElement): Promise<void> {
     return;
   }
   debugPrint(`RESTORED ${plan.albums.length} ALBUMS`);
-  Functions.showToast(C.DARK_TEXT_COLOR, host, 3000, practiceText('RESTORE_DONE_TEXT', { count: plan.albums.length }));
+  Functions.showToast(C.NOTICE_COLOR, host, 3000, practiceText('RESTORE_DONE_TEXT', { count: plan.albums.length }));
 }

@@ -102,7 +102,7 @@ export async function showShareDialog(host: HTMLElement, album: TheravadaAlbumOb
   close.addEventListener('click', () => handle.close());
   share.addEventListener('click', () => {
     void handOver(link, title).then((outcome) => {
-      if (outcome === 'copied') Functions.showToast(C.DARK_TEXT_COLOR, host, 2000, practiceText('SHARE_COPIED_TEXT'));
+      if (outcome === 'copied') Functions.showToast(C.NOTICE_COLOR, host, 2000, practiceText('SHARE_COPIED_TEXT'));
       else if (outcome === 'failed') Functions.showToast(C.RED_COLOR, host, 3000, practiceText('SHARE_FAILED_TEXT'));
     });
   });

@@ -97,7 +97,7 @@ export class SharedAlbumScreen extends ThemedElement {
       this.adding = false;
       return;
     }
-    Functions.showToast(C.DARK_TEXT_COLOR, this, 3000, practiceText('SHARED_ADDED_TEXT', { title: plan.albums[0]?.title ?? '' }));
+    Functions.showToast(C.NOTICE_COLOR, this, 3000, practiceText('SHARED_ADDED_TEXT', { title: plan.albums[0]?.title ?? '' }));
     if (appNavigator.top === this) appNavigator.pop(true);
   }
 }
