@@ -177,8 +177,6 @@ function deleteKeys(box: Box<unknown>, keep: (key: number) => boolean): Promise<
 }
 
 export async function runUpdate(): Promise<boolean> {
-  noteTooLarge(false);
-  noteFailure(null);
   const edition = readSetting(STORED.parittaEdition);
   const pending = readMark();
   if (pending !== null) {

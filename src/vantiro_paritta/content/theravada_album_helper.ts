@@ -15,6 +15,7 @@ import {
   intKeys,
   lastFailure,
   noteFailure,
+  noteTooLarge,
   overrideEndpoints,
   readMark,
   readRecord,
@@ -41,6 +42,13 @@ function unwatched(write: Promise<unknown>): void {
 
 /** The update under way, which later callers join. */
 let running: Promise<boolean> | null = null;
+
+/** A new update reports its own causes, whether its code loads or not. */
+function startUpdate(): Promise<typeof ContentClient | null> {
+  noteTooLarge(false);
+  noteFailure(null);
+  return loadedClient();
+}
 
 /** The content client and update; null (logged) when their code cannot be loaded. */
 async function loadedClient(): Promise<typeof ContentClient | null> {
@@ -188,7 +196,7 @@ export class TheravadaAlbumHelper {
    */
   static updateAllAlbums(): Promise<boolean> {
     // A second caller waits for the update that is running rather than writing over it.
-    running ??= loadedClient()
+    running ??= startUpdate()
       .then((client) => client?.runUpdate() ?? false)
       .catch((error: unknown) => {
         logUnexpected(error);
