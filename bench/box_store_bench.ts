@@ -14,7 +14,7 @@ import { TheravadaParittaObject } from '../src/vantiro_paritta/objects/theravada
 import { openAppStore, PARITTA_BOX_NAME } from '../src/vantiro_paritta/app_store';
 import { findChromium, CHROMIUM_ARGS } from '../scripts/find_chromium.mjs';
 import { benchParittas } from '../tests/browser/box_store/bench_records';
-import { medianMs, reportRatio, reportValue } from './report';
+import { median, medianMs, reportRatio, reportValue } from './report';
 
 const RECORDS = 2000;
 const PUTS = 1000;
@@ -207,7 +207,6 @@ async function chromiumFigures(): Promise<void> {
         openPairs.push([await call('openBox'), g]);
       }
     }
-    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
     const [boxOpen, idbOpen] = medianPair(openPairs);
     reportRatio(`open box of ${RECORDS} records (OPFS)`, boxOpen, 'ms', 'IndexedDB open + getAll', idbOpen);
 

@@ -17,9 +17,14 @@ export async function buildApp(config: InlineConfig = {}): Promise<void> {
   }
 }
 
+/** Builds the app when dist/ holds none. */
+export async function ensureBuilt(): Promise<void> {
+  if (!existsSync(path.join(PROJECT_ROOT, 'dist', 'index.html'))) await buildApp();
+}
+
 /** The built app (built first when there is none) served on 127.0.0.1, and a phone-sized browser. */
 export async function serveBuiltApp(): Promise<{ server: AppServer; browser: TestBrowser }> {
-  if (!existsSync(path.join(PROJECT_ROOT, 'dist', 'index.html'))) await buildApp();
+  await ensureBuilt();
   const server = await startAppServer();
   return { server, browser: await launchBrowser() };
 }

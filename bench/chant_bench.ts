@@ -5,15 +5,10 @@
 import { serveBuiltApp } from './build_app';
 import type { Page } from 'playwright-core';
 import { screensOf } from '../tests/e2e/support/screens';
-import { reportRatio, reportValue } from './report';
+import { median, reportRatio, reportValue } from './report';
 
 const RUNS = 7;
 const RATE = 1.35;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 async function openReading(page: Page, latinName: string) {
   const s = screensOf(page);

@@ -8,6 +8,11 @@ export function reportValue(name: string, value: number, unit: string): void {
   console.log(`${name}: ${value.toFixed(2)} ${unit}`);
 }
 
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
 /** Median of several timed runs, in milliseconds. */
 export async function medianMs(runs: number, fn: () => Promise<void> | void): Promise<number> {
   const times: number[] = [];
@@ -16,6 +21,5 @@ export async function medianMs(runs: number, fn: () => Promise<void> | void): Pr
     await fn();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+  return median(times);
 }

@@ -4,15 +4,15 @@
 // middle (tap → reading text drawn). And a chant with a 5 MB text opening, against one of 1 KB.
 // Each set is installed by the app's own first download from the content server on 127.0.0.1,
 // into a profile on disk (OPFS in an incognito context lives in memory and is far slower per call).
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { buildApp } from './build_app';
+import { ensureBuilt } from './build_app';
 import type { Page } from 'playwright-core';
-import { launchBrowser, PROJECT_ROOT, startAppServer } from '../tests/e2e/support/harness';
+import { launchBrowser, startAppServer } from '../tests/e2e/support/harness';
 import { generatedChant, longPaliText, makeScaleContent } from '../tests/e2e/support/scale_content';
 import { HomeScreen, ParittaListScreen, settled } from '../tests/e2e/support/screens';
-import { reportRatio, reportValue } from './report';
+import { median, reportRatio, reportValue } from './report';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -20,11 +20,6 @@ const BIG = 10_000;
 const SMALL = 10;
 const SCROLL_FRAMES = 120;
 const SCROLL_STEP_PX = 60;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -243,7 +238,7 @@ async function measureText(page: Page, albumIndex: number): Promise<number> {
 }
 
 export default async function scaleBench(): Promise<void> {
-  if (!existsSync(path.join(PROJECT_ROOT, 'dist', 'index.html'))) await buildApp();
+  await ensureBuilt();
   const work = mkdtempSync(path.join(tmpdir(), 'vp-scale-bench-'));
   const big = makeScaleContent({ total: BIG, albumSize: BIG });
   const small = makeScaleContent({ total: BIG, albumSize: SMALL });

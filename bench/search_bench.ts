@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer, type Plugin } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find_chromium.mjs';
-import { reportRatio, reportValue } from './report';
+import { median, reportRatio, reportValue } from './report';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const COUNT = 10_000;
@@ -114,11 +114,6 @@ function benchPagePlugin(): Plugin {
       });
     },
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 export default async function searchBench(): Promise<void> {

@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { buildApp } from './build_app';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, PROJECT_ROOT, startAppServer } from '../tests/e2e/support/harness';
-import { reportRatio, reportValue } from './report';
+import { median, reportRatio, reportValue } from './report';
 
 const RUNS = 15;
 const CPU_SLOWDOWN = 4;
@@ -26,11 +26,6 @@ const PAUSE_START = `${STEP_PREFIX}pause-start`;
 const PAUSE_END = `${STEP_PREFIX}pause-end`;
 /** The faces Home draws with; the static page waits for them as the app does during its pause. */
 const HOME_FONTS = ["31px 'SourceSansPro-Light'", "18px 'SourceSansPro-Semibold'", "18px 'SourceSansPro-Bold'", "38px 'Ubuntu-Medium'"];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 interface Album {
   title: string;

@@ -5,15 +5,10 @@ import type { Page } from 'playwright-core';
 import { serveBuiltApp } from './build_app';
 import { setNetwork, waitForServiceWorker } from '../tests/e2e/support/harness';
 import { screensOf } from '../tests/e2e/support/screens';
-import { reportRatio } from './report';
+import { median, reportRatio } from './report';
 
 const CUTS = 5;
 const THROTTLED = { offline: false, latency: 150, downloadThroughput: 150 * 1024, uploadThroughput: 50 * 1024 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 type Watched = { __stores: number[]; __count: number };
 
