@@ -35,7 +35,7 @@ export function pathnameOf(url: string | undefined): string {
 }
 
 /** The percent-decoded path below `basePath`; null outside it, or when it does not decode. */
-export function decodedPathBelow(url: string | undefined, basePath: string): string | null {
+function decodedPathBelow(url: string | undefined, basePath: string): string | null {
   const pathname = pathnameOf(url);
   if (!pathname.startsWith(basePath)) return null;
   try {
@@ -47,4 +47,16 @@ export function decodedPathBelow(url: string | undefined, basePath: string): str
 
 export function isInside(root: string, candidate: string): boolean {
   return candidate.startsWith(root.endsWith(path.sep) ? root : root + path.sep);
+}
+
+/**
+ * The file of the build at `root` a request path names below `basePath`: its percent-decoded
+ * path there and the whole path; null outside the base or the build, when the path does not
+ * decode, or when it holds a NUL.
+ */
+export function builtFileBelow(root: string, url: string | undefined, basePath: string): { relative: string; file: string } | null {
+  const relative = decodedPathBelow(url, basePath);
+  if (relative === null || relative.includes('\0')) return null;
+  const file = path.resolve(root, relative);
+  return isInside(root, file) ? { relative, file } : null;
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { combineRanges, parse as parseRange } from 'range-parser';
 import send from 'send';
 import type { ContentHandler } from './content_server.js';
-import { decodedPathBelow, isInside, passOn, sendPlain } from './http_helpers.js';
+import { builtFileBelow, passOn, sendPlain } from './http_helpers.js';
 
 // The flags of range-parser's answer.
 const RANGE_INVALID = 1;
@@ -52,12 +52,12 @@ export function createRangeHandler(distDir: string, basePath = '/'): ContentHand
       proceed();
       return;
     }
-    const relative = decodedPathBelow(req.url, basePath);
-    const file = path.resolve(root, relative ?? '');
-    if (relative === null || relative.includes('\0') || !isInside(root, file) || /(^|\/)\./.test(relative)) {
+    const built = builtFileBelow(root, req.url, basePath);
+    if (built === null || /(^|\/)\./.test(built.relative)) {
       proceed();
       return;
     }
+    const { file } = built;
     fsp.stat(file).then(
       (stat) => {
         if (!stat.isFile()) {
