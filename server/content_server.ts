@@ -8,13 +8,10 @@ import { gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import type { Plugin } from 'vite';
 import { HEADERS_FILE, sendBuildHeaders } from './page_headers.js';
-import { builtFileBelow, isInside, passOn, pathnameOf, sendPlain, type NextFunction } from './http_helpers.js';
+import { builtFileBelow, isInside, passOn, pathnameOf, sendPlain, type ContentHandler } from './http_helpers.js';
 import { createRangeHandler } from './range_handler.js';
 
 const gzipAsync = promisify(gzip);
-
-export type { NextFunction } from './http_helpers.js';
-export type ContentHandler = (req: IncomingMessage, res: ServerResponse, next?: NextFunction) => void;
 
 export interface ContentHandlerOptions {
   /** URL path the content folder is served under; must start and end with "/". */

@@ -1,8 +1,9 @@
 // Small parts the app's own servers share: short text answers and reading a request's path.
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 export type NextFunction = (error?: unknown) => void;
+export type ContentHandler = (req: IncomingMessage, res: ServerResponse, next?: NextFunction) => void;
 
 /** A short text answer: errors and refusals. */
 export function sendPlain(res: ServerResponse, status: number, text: string, extra: Record<string, string> = {}): void {

@@ -4,8 +4,7 @@ import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { combineRanges, parse as parseRange } from 'range-parser';
 import send from 'send';
-import type { ContentHandler } from './content_server.js';
-import { builtFileBelow, passOn, sendPlain } from './http_helpers.js';
+import { builtFileBelow, passOn, sendPlain, type ContentHandler } from './http_helpers.js';
 
 // The flags of range-parser's answer.
 const RANGE_INVALID = 1;
