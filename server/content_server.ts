@@ -8,7 +8,7 @@ import { gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import type { Plugin } from 'vite';
 import { HEADERS_FILE, sendBuildHeaders } from './page_headers.js';
-import { builtFileBelow, isInside, passOn, pathnameOf, sendPlain, type ContentHandler } from './http_helpers.js';
+import { builtFileBelow, isInside, passOn, pathnameOf, sendPlain, statFor, type ContentHandler } from './http_helpers.js';
 import { createRangeHandler } from './range_handler.js';
 
 const gzipAsync = promisify(gzip);
@@ -231,7 +231,7 @@ export function createMissingFileHandler(distDir: string, basePath = '/'): Conte
       proceed();
       return;
     }
-    fsp.stat(file).then(
+    statFor(req, file).then(
       (stat) => (stat.isFile() ? proceed() : sendPlain(res, 404, 'Not found')),
       () => sendPlain(res, 404, 'Not found'),
     );

@@ -1,5 +1,6 @@
-// Small parts the app's own servers share: short text answers and reading a request's path.
+// Small parts the app's own servers share: short text answers, reading a request's path and the file it names.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { promises as fsp, type Stats } from 'node:fs';
 import path from 'node:path';
 
 export type NextFunction = (error?: unknown) => void;
@@ -60,4 +61,15 @@ export function builtFileBelow(root: string, url: string | undefined, basePath: 
   if (relative === null || relative.includes('\0')) return null;
   const file = path.resolve(root, relative);
   return isInside(root, file) ? { relative, file } : null;
+}
+
+const requestStats = new WeakMap<IncomingMessage, { file: string; stat: Promise<Stats> }>();
+
+/** The file's stat, made once for a request however many of the handlers ask for it. */
+export function statFor(req: IncomingMessage, file: string): Promise<Stats> {
+  const made = requestStats.get(req);
+  if (made?.file === file) return made.stat;
+  const stat = fsp.stat(file);
+  requestStats.set(req, { file, stat });
+  return stat;
 }

@@ -1,10 +1,9 @@
 // Range requests for the files of the build, answered as RFC 9110 asks: `vite preview`'s own
 // static server reads "bytes=0-0" as the whole file and answers "bytes=5-1" with nothing at all.
-import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { combineRanges, parse as parseRange } from 'range-parser';
 import send from 'send';
-import { builtFileBelow, passOn, sendPlain, type ContentHandler } from './http_helpers.js';
+import { builtFileBelow, passOn, sendPlain, statFor, type ContentHandler } from './http_helpers.js';
 
 // The flags of range-parser's answer.
 const RANGE_INVALID = 1;
@@ -57,7 +56,7 @@ export function createRangeHandler(distDir: string, basePath = '/'): ContentHand
       return;
     }
     const { file } = built;
-    fsp.stat(file).then(
+    statFor(req, file).then(
       (stat) => {
         if (!stat.isFile()) {
           proceed();
