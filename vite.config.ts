@@ -15,12 +15,12 @@ import { launchActionUrl } from './src/vantiro_paritta/launch_action.js';
 const THEME_COLOR = '#f5c878';
 const BACKGROUND_COLOR = THEME_COLOR;
 
-/** The screenshots under public/screenshots (made by tools/make_screenshots.ts), with their labels. */
-const SCREENSHOTS: ReadonlyArray<{ file: string; label: string }> = [
-  { file: 'home.png', label: 'The albums on Home' },
-  { file: 'album.png', label: 'The parittas of an album' },
-  { file: 'reading.png', label: 'A paritta read while its recording plays' },
-];
+/** The screenshots under public/screenshots (made by tools/make_screenshots.ts), with their labels, in the manifest's order. */
+export const SCREENSHOTS = {
+  home: { file: 'home.png', label: 'The albums on Home' },
+  album: { file: 'album.png', label: 'The parittas of an album' },
+  reading: { file: 'reading.png', label: 'A paritta read while its recording plays' },
+} as const satisfies Record<string, { file: string; label: string }>;
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -278,7 +278,7 @@ function manifestIcons(publicDir: string): ManifestOptions['icons'] {
 
 /** The screenshots there are: the tool that makes them builds the app first. */
 function manifestScreenshots(publicDir: string): ManifestOptions['screenshots'] {
-  return SCREENSHOTS.filter(({ file }) => existsSync(path.join(publicDir, 'screenshots', file))).map(({ file, label }) => ({
+  return Object.values(SCREENSHOTS).filter(({ file }) => existsSync(path.join(publicDir, 'screenshots', file))).map(({ file, label }) => ({
     src: `screenshots/${file}`,
     sizes: pngSize(path.join(publicDir, 'screenshots', file)),
     type: 'image/png',
