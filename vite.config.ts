@@ -15,12 +15,12 @@ import { launchActionUrl } from './src/vantiro_paritta/launch_action.js';
 const THEME_COLOR = '#f5c878';
 const BACKGROUND_COLOR = THEME_COLOR;
 
-/** The screenshots under public/screenshots (made by tools/make_screenshots.ts), with their labels. */
-const SCREENSHOTS: ReadonlyArray<{ file: string; label: string }> = [
-  { file: 'home.png', label: 'The albums on Home' },
-  { file: 'album.png', label: 'The parittas of an album' },
-  { file: 'reading.png', label: 'A paritta read while its recording plays' },
-];
+/** The screenshots under public/screenshots (made by tools/make_screenshots.ts), with their labels, in the manifest's order. */
+export const SCREENSHOTS = {
+  home: { file: 'home.png', label: 'The albums on Home' },
+  album: { file: 'album.png', label: 'The parittas of an album' },
+  reading: { file: 'reading.png', label: 'A paritta read while its recording plays' },
+} as const satisfies Record<string, { file: string; label: string }>;
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -88,19 +88,16 @@ export function contentSecurityPolicy(extraConnect: string | readonly string[] |
   ].join('; ');
 }
 
-/** The policy with `scripts` allowed by their hashes beside the app's own files. */
-export function policyWithScripts(policy: string, scripts: readonly string[]): string {
-  if (scripts.length === 0) return policy;
-  const hashes = scripts.map((script) => `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`);
-  return policy.replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`);
+/** The policy with `texts` allowed by their hashes in `directive`, beside the app's own files. */
+function withHashes(policy: string, directive: 'script-src' | 'style-src', texts: readonly string[]): string {
+  if (texts.length === 0) return policy;
+  const hashes = [...new Set(texts.map((text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`))];
+  return policy.replace(`${directive} 'self'`, `${directive} 'self' ${hashes.join(' ')}`);
 }
 
 /** The policy with the page's inline <style> elements allowed by their hashes. */
-export function policyWithStyles(policy: string, html: string): string {
-  const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!);
-  if (styles.length === 0) return policy;
-  const hashes = [...new Set(styles.map((css) => `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`))];
-  return policy.replace("style-src 'self'", `style-src 'self' ${hashes.join(' ')}`);
+function policyWithStyles(policy: string, html: string): string {
+  return withHashes(policy, 'style-src', [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!));
 }
 
 /**
@@ -128,7 +125,7 @@ function cspPlugin(policy: string): Plugin {
       order: 'post',
       handler: (html, ctx) => {
         const early = earlyWorkerScriptFor(ctx);
-        const content = policyWithStyles(policyWithScripts(policy, early === null ? [] : [early]), html);
+        const content = policyWithStyles(withHashes(policy, 'script-src', early === null ? [] : [early]), html);
         const meta = { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' as const };
         pagePolicies.set(ctx.path, meta.attrs.content);
         if (early === null) return [meta];
@@ -281,7 +278,7 @@ function manifestIcons(publicDir: string): ManifestOptions['icons'] {
 
 /** The screenshots there are: the tool that makes them builds the app first. */
 function manifestScreenshots(publicDir: string): ManifestOptions['screenshots'] {
-  return SCREENSHOTS.filter(({ file }) => existsSync(path.join(publicDir, 'screenshots', file))).map(({ file, label }) => ({
+  return Object.values(SCREENSHOTS).filter(({ file }) => existsSync(path.join(publicDir, 'screenshots', file))).map(({ file, label }) => ({
     src: `screenshots/${file}`,
     sizes: pngSize(path.join(publicDir, 'screenshots', file)),
     type: 'image/png',

@@ -8,13 +8,10 @@ import { gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import type { Plugin } from 'vite';
 import { HEADERS_FILE, sendBuildHeaders } from './page_headers.js';
-import { decodedPathBelow, isInside, passOn, pathnameOf, sendPlain, type NextFunction } from './http_helpers.js';
+import { builtFileBelow, isInside, passOn, pathnameOf, sendPlain, statFor, type ContentHandler } from './http_helpers.js';
 import { createRangeHandler } from './range_handler.js';
 
 const gzipAsync = promisify(gzip);
-
-export type { NextFunction } from './http_helpers.js';
-export type ContentHandler = (req: IncomingMessage, res: ServerResponse, next?: NextFunction) => void;
 
 export interface ContentHandlerOptions {
   /** URL path the content folder is served under; must start and end with "/". */
@@ -216,11 +213,13 @@ export function createMissingFileHandler(distDir: string, basePath = '/'): Conte
   return (req, res, next) => {
     const proceed = (): void => passOn(res, next);
     const method = req.method ?? 'GET';
-    const relative = method === 'GET' || method === 'HEAD' ? decodedPathBelow(req.url, basePath) : null;
-    if (relative === null) {
+    // One outside the build is passed on too: the static server refuses it.
+    const built = method === 'GET' || method === 'HEAD' ? builtFileBelow(root, req.url, basePath) : null;
+    if (built === null) {
       proceed();
       return;
     }
+    const { relative, file } = built;
     // The headers file is for the static host, which does not serve it either.
     if (relative === HEADERS_FILE) {
       sendPlain(res, 404, 'Not found');
@@ -228,16 +227,11 @@ export function createMissingFileHandler(distDir: string, basePath = '/'): Conte
     }
     const last = relative.split('/').pop() ?? '';
     const looksLikeFile = last.includes('.') || relative.startsWith('assets/');
-    if (!looksLikeFile || relative.includes('\0')) {
+    if (!looksLikeFile) {
       proceed();
       return;
     }
-    const candidate = path.resolve(root, relative);
-    if (!isInside(root, candidate)) {
-      proceed(); // the static server refuses it
-      return;
-    }
-    fsp.stat(candidate).then(
+    statFor(req, file).then(
       (stat) => (stat.isFile() ? proceed() : sendPlain(res, 404, 'Not found')),
       () => sendPlain(res, 404, 'Not found'),
     );

@@ -1,8 +1,10 @@
-// Small parts the app's own servers share: short text answers and reading a request's path.
-import type { ServerResponse } from 'node:http';
+// Small parts the app's own servers share: short text answers, reading a request's path and the file it names.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { promises as fsp, type Stats } from 'node:fs';
 import path from 'node:path';
 
 export type NextFunction = (error?: unknown) => void;
+export type ContentHandler = (req: IncomingMessage, res: ServerResponse, next?: NextFunction) => void;
 
 /** A short text answer: errors and refusals. */
 export function sendPlain(res: ServerResponse, status: number, text: string, extra: Record<string, string> = {}): void {
@@ -35,7 +37,7 @@ export function pathnameOf(url: string | undefined): string {
 }
 
 /** The percent-decoded path below `basePath`; null outside it, or when it does not decode. */
-export function decodedPathBelow(url: string | undefined, basePath: string): string | null {
+function decodedPathBelow(url: string | undefined, basePath: string): string | null {
   const pathname = pathnameOf(url);
   if (!pathname.startsWith(basePath)) return null;
   try {
@@ -47,4 +49,27 @@ export function decodedPathBelow(url: string | undefined, basePath: string): str
 
 export function isInside(root: string, candidate: string): boolean {
   return candidate.startsWith(root.endsWith(path.sep) ? root : root + path.sep);
+}
+
+/**
+ * The file of the build at `root` a request path names below `basePath`: its percent-decoded
+ * path there and the whole path; null outside the base or the build, when the path does not
+ * decode, or when it holds a NUL.
+ */
+export function builtFileBelow(root: string, url: string | undefined, basePath: string): { relative: string; file: string } | null {
+  const relative = decodedPathBelow(url, basePath);
+  if (relative === null || relative.includes('\0')) return null;
+  const file = path.resolve(root, relative);
+  return isInside(root, file) ? { relative, file } : null;
+}
+
+const requestStats = new WeakMap<IncomingMessage, { file: string; stat: Promise<Stats> }>();
+
+/** The file's stat, made once for a request however many of the handlers ask for it. */
+export function statFor(req: IncomingMessage, file: string): Promise<Stats> {
+  const made = requestStats.get(req);
+  if (made?.file === file) return made.stat;
+  const stat = fsp.stat(file);
+  requestStats.set(req, { file, stat });
+  return stat;
 }

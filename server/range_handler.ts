@@ -1,11 +1,9 @@
 // Range requests for the files of the build, answered as RFC 9110 asks: `vite preview`'s own
 // static server reads "bytes=0-0" as the whole file and answers "bytes=5-1" with nothing at all.
-import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { combineRanges, parse as parseRange } from 'range-parser';
 import send from 'send';
-import type { ContentHandler } from './content_server.js';
-import { decodedPathBelow, isInside, passOn, sendPlain } from './http_helpers.js';
+import { builtFileBelow, passOn, sendPlain, statFor, type ContentHandler } from './http_helpers.js';
 
 // The flags of range-parser's answer.
 const RANGE_INVALID = 1;
@@ -52,13 +50,13 @@ export function createRangeHandler(distDir: string, basePath = '/'): ContentHand
       proceed();
       return;
     }
-    const relative = decodedPathBelow(req.url, basePath);
-    const file = path.resolve(root, relative ?? '');
-    if (relative === null || relative.includes('\0') || !isInside(root, file) || /(^|\/)\./.test(relative)) {
+    const built = builtFileBelow(root, req.url, basePath);
+    if (built === null || /(^|\/)\./.test(built.relative)) {
       proceed();
       return;
     }
-    fsp.stat(file).then(
+    const { file } = built;
+    statFor(req, file).then(
       (stat) => {
         if (!stat.isFile()) {
           proceed();

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { build } from 'vite';
 import { launchBrowser, PROJECT_ROOT, startAppServer } from '../tests/e2e/support/harness';
 import { HomeScreen, ParittaListScreen, settled } from '../tests/e2e/support/screens';
+import { SCREENSHOTS } from '../vite.config';
 
 const args = process.argv.slice(2);
 const outDir = path.resolve(args.find((arg) => !arg.startsWith('--')) ?? path.join(PROJECT_ROOT, 'public', 'screenshots'));
@@ -43,18 +44,18 @@ try {
   await page.goto(server.url);
   const home = new HomeScreen(page);
   await home.waitFor(60_000);
-  await shot('home.png');
+  await shot(SCREENSHOTS.home.file);
 
   await home.tiles('original').first().click();
   const list = new ParittaListScreen(page);
   await list.waitForOpen();
-  await shot('album.png');
+  await shot(SCREENSHOTS.album.file);
 
   const details = await list.openRow(0);
   await details.playButton.click();
   // Well into the recording, so the line being chanted is marked and the bar has moved.
   await until(async () => (await details.audio()).currentTime > 6);
-  await shot('reading.png');
+  await shot(SCREENSHOTS.reading.file);
 } finally {
   await browser.close();
   await server.close();

@@ -1,6 +1,7 @@
 // Finding which frames of a box file are whole (length and checksum), apart from decoding them,
 // so that the worker that reads a file can check it while the page is busy elsewhere.
 import { crc32, wordsOf } from './crc32';
+import type { BoxDamage } from './reporter';
 
 export const MIN_FRAME_LENGTH = 8;
 
@@ -46,7 +47,7 @@ export function checkedFramesEnd(bytes: Uint8Array): number {
  * Names what follows the whole frames that end at `end`: a torn write when the next frame runs
  * past the end of the file (or its length is cut short), or all that is left is zeros; else damage.
  */
-export function describeDamage(bytes: Uint8Array, end: number): { offset: number; dropped: number; kind: 'torn' | 'corrupt' } {
+export function describeDamage(bytes: Uint8Array, end: number): BoxDamage {
   const dropped = bytes.length - end;
   const left = bytes.subarray(end);
   let torn = left.length < 4 || left.every((b) => b === 0);

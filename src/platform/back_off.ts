@@ -5,7 +5,6 @@
 export const RETRY_STEPS_MS: readonly number[] = Object.freeze([5_000, 30_000, 120_000, 600_000]);
 
 /** The wait before the next try after `failures` failed ones (from 1); the last step repeats. */
-export function retryDelay(failures: number, steps: readonly number[] = RETRY_STEPS_MS): number {
-  if (steps.length === 0) return 0;
-  return steps[Math.min(Math.max(failures, 1), steps.length) - 1]!;
+export function retryDelay(failures: number): number {
+  return RETRY_STEPS_MS[Math.min(Math.max(failures, 1), RETRY_STEPS_MS.length) - 1]!;
 }
