@@ -3,12 +3,11 @@
 // between two stores with the network up throughout (two downloads run at once).
 import type { Page } from 'playwright-core';
 import { serveBuiltApp } from './build_app';
-import { setNetwork, waitForServiceWorker } from '../tests/e2e/support/harness';
+import { setNetwork, throttle, waitForServiceWorker } from '../tests/e2e/support/harness';
 import { screensOf } from '../tests/e2e/support/screens';
 import { median, reportRatio } from './report';
 
 const CUTS = 5;
-const THROTTLED = { offline: false, latency: 150, downloadThroughput: 150 * 1024, uploadThroughput: 50 * 1024 };
 
 type Watched = { __stores: number[]; __count: number };
 
@@ -37,9 +36,7 @@ export default async function run(): Promise<void> {
   try {
     const page = await browser.newPage();
     await page.addInitScript('window.__name = (f) => f');
-    const cdp = await browser.context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', THROTTLED);
+    await throttle(browser.context, page);
     await page.goto(server.url);
     await screensOf(page).home.waitFor(60_000);
     await waitForServiceWorker(page, 60_000);

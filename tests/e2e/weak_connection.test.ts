@@ -5,13 +5,11 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { collectLogs, launchBrowser, PROJECT_ROOT, screenshot, setNetwork, startAppServer, waitForLog, waitForServiceWorker, type AppServer, type TestBrowser } from './support/harness';
+import { collectLogs, foreground, launchBrowser, PROJECT_ROOT, screenshot, setNetwork, startAppServer, throttle, waitForLog, waitForServiceWorker, type AppServer, type TestBrowser } from './support/harness';
 import { makeContentFixture, type ContentFixture, type ParittaEntry } from './support/content_fixture';
 import { cachedRecordings, namedRecordings, screensOf, watchMedia } from './support/screens';
+import { SOUNDS } from './support/short_recordings';
 
-const SOUNDS = 'assets/sounds/paritta';
-/** 150 KB/s down, as the line the fault was seen on. */
-const THROTTLED = { offline: false, latency: 150, downloadThroughput: 150 * 1024, uploadThroughput: 50 * 1024 };
 
 let server: AppServer | null = null;
 let browser: TestBrowser | null = null;
@@ -27,11 +25,6 @@ afterEach(async () => {
 });
 
 const recordingOf = (audio: string) => `${SOUNDS}/${audio.replaceAll(' ', '_')}.mp3`;
-
-/** The app coming back to the front: the bundled headless Chromium fires no `online` event. */
-async function foreground(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-}
 
 /** The recordings of each album of the English edition, by title. */
 function albumRecordings(root: string): Map<string, string[]> {
@@ -64,9 +57,7 @@ describe('on a weak connection', () => {
     const s = screensOf(page);
     const logs = collectLogs(page);
     const all = namedRecordings();
-    const cdp = await browser.context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', THROTTLED);
+    await throttle(browser.context, page);
     // One recording the network refuses throughout the first part: it must not hold the others back.
     const refused = all[3]!;
     const refuse = (route: { abort: (code: string) => Promise<void> }) => route.abort('connectionreset');

@@ -149,6 +149,21 @@ export async function setNetwork(context: BrowserContext, online: boolean): Prom
   }
 }
 
+/** 150 KB/s down, as the line the weak-connection fault was seen on. */
+export const THROTTLED = { offline: false, latency: 150, downloadThroughput: 150 * 1024, uploadThroughput: 50 * 1024 };
+
+/** Puts the page (its service worker's requests too) on the THROTTLED line. */
+export async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', THROTTLED);
+}
+
+/** The app coming back to the front: the bundled headless Chromium fires no `online` event. */
+export async function foreground(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
 /** Every console line of the page from now on (debugPrint writes one line per call). */
 export function collectLogs(page: Page): string[] {
   const lines: string[] = [];
