@@ -24,8 +24,6 @@ beforeAll(async () => {
   page = await browser.newPage();
   policyBreaks = await watchCspViolations(page);
   s = screensOf(page);
-  await page.goto(server.url);
-  await s.home.waitFor();
 });
 
 beforeEach(async () => {

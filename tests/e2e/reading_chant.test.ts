@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { PROJECT_ROOT, collectLogs, launchBrowser, screenshot, startAppServer, waitForLog, type AppServer, type TestBrowser } from './support/harness';
 import { makeContentFixture, type ContentFixture, type ParittaEntry } from './support/content_fixture';
 import { SOUNDS, shortenRecording } from './support/short_recordings';
-import { heldWakeLocks, mediaEvents, screensOf, settled, wakeLockGranted, watchMedia, type ParittaDetailsScreen, type Screens } from './support/screens';
+import { heldWakeLocks, mediaEvents, screensOf, settled, wakeLockGranted, watchMedia, type ParittaDetailsScreen, type Screens, useTheme } from './support/screens';
 
 const RATE = 3;
 // Each non-empty line of a stand-in recording, before the faster rate.
@@ -77,8 +77,6 @@ beforeAll(async () => {
   });
   s = screensOf(page);
   logs = collectLogs(page);
-  await page.goto(server.url);
-  await s.home.waitFor();
 });
 
 // Each test starts at Home, so one that fails leaves the next a clean page.
@@ -399,11 +397,7 @@ describe('the chanted line in every theme, and the text in place', () => {
     }
     await page.goto(server.url);
     await s.home.waitFor();
-    const sheet = await s.home.openSettings();
-    const picker = await sheet.openPicker('theme');
-    await picker.pickText('Saffron Yellow');
-    await picker.waitForClosed();
-    await sheet.done();
+    await useTheme(page, s, 'Saffron Yellow');
   });
 
   it('keeps the top line at the top when the text size changes, ends every view clear of the bar, and puts the report entry after the last line', async () => {

@@ -887,7 +887,6 @@ export function screensOf(page: Page) {
 }
 export type Screens = ReturnType<typeof screensOf>;
 
-/** Picks a theme in the settings and restarts, as the theme dialog asks. */
 /** Picks a theme from Home's settings; it applies at once, and the sheet closes. */
 export async function useTheme(page: Page, s: Screens, title: string): Promise<void> {
   const sheet = await s.home.openSettings();
