@@ -40,11 +40,18 @@ describe('content address at build time', () => {
   });
 });
 
+/** The built page, the policy its meta carries, and one directive of it. */
+function builtPolicy(): { html: string; policy: string; directive: (name: string) => string } {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1]?.replaceAll('&#39;', "'") ?? '';
+  const directive = (name: string) => policy.split(';').find((part) => part.trim().startsWith(name)) ?? '';
+  return { html, policy, directive };
+}
+
 describe.runIf(existsSync(path.join(dist, 'index.html')))('the built app', () => {
   it('carries the policy in the page and allows its one inline script by hash alone', () => {
-    const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1]?.replaceAll('&#39;', "'") ?? '';
-    const scriptSrc = policy.split(';').find((part) => part.trim().startsWith('script-src')) ?? '';
+    const { html, directive } = builtPolicy();
+    const scriptSrc = directive('script-src');
     expect(scriptSrc).not.toContain('unsafe-inline');
     const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
     expect(inline).toHaveLength(1);
@@ -55,8 +62,7 @@ describe.runIf(existsSync(path.join(dist, 'index.html')))('the built app', () =>
   });
 
   it('carries exactly the policy the app needs, directive by directive', () => {
-    const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1]?.replaceAll('&#39;', "'") ?? '';
+    const { policy } = builtPolicy();
     const directives = Object.fromEntries(
       policy.split(';').map((part) => part.trim().split(/\s+/)).filter((words) => words[0]).map(([name, ...sources]) => [name!, sources.join(' ')]),
     );
@@ -89,9 +95,8 @@ describe.runIf(existsSync(path.join(dist, 'index.html')))('the built app', () =>
   });
 
   it('allows no inline style but the style elements of the page, each by its hash', () => {
-    const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1]?.replaceAll('&#39;', "'") ?? '';
-    const styleSrc = policy.split(';').find((part) => part.trim().startsWith('style-src')) ?? '';
+    const { html, directive } = builtPolicy();
+    const styleSrc = directive('style-src');
     const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!);
     expect(styles.length).toBeGreaterThan(0);
     const hashes = styles.map((css) => `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`);
