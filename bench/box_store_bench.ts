@@ -212,7 +212,7 @@ async function chromiumFigures(): Promise<void> {
 
     reportValue('speed-up over IndexedDB: open', idbOpen / boxOpen, 'x');
 
-    // New keys (no compaction), then 50 keys over and over (the settings pattern; the box
+    // New keys (an empty box each round, so no compaction), then 50 keys over and over (the settings pattern; the box
     // compacts itself along the way, 16 times). One warm-up of each, then rounds in which the
     // puts and the floor run back to back, each first every other round; each ratio is that of
     // the round with the median ratio, so that both of its sides ran under the same load.

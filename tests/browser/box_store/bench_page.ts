@@ -120,6 +120,12 @@ const bench = {
   },
 
   async boxPuts(n: number, keys = 50): Promise<number> {
+    // Puts of new keys start from an empty box each time: the last round's keys would make them
+    // overwrites, and the box would compact along the way.
+    if (keys >= n) {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(DIR, { create: true });
+      await folder.removeEntry('putbox.vpbx').catch(() => undefined);
+    }
     const store = await newStore();
     const box = await store.openBox('putBox');
     const value = benchParittas(1)[0]!;
