@@ -184,6 +184,7 @@ interface BenchPage {
   boxPuts(n: number, keys?: number): Promise<number>;
   compactions(): Promise<number>;
   compactionMs(keys?: number): Promise<number>;
+  compactionFloorMs(keys?: number): Promise<number>;
   idbPuts(n: number, durability: 'strict' | 'relaxed', keys?: number): Promise<number>;
   floorPuts(n: number, keys?: number): Promise<number>;
   prepareSample(content: unknown): Promise<void>;
@@ -275,9 +276,10 @@ async function chromiumFigures(): Promise<void> {
         // file written, flushed and moved onto the box file.
         const compactions = await call('compactions');
         const each = await call('compactionMs', keys);
+        const eachFloor = await call('compactionFloorMs', keys);
         reportValue(`compactions in ${what}`, compactions, '');
-        reportValue(`one compaction of a box of ${keys} keys (OPFS), median`, each, 'ms');
-        reportRatio(`${what}, less its compactions (estimate)`, fb - compactions * each, 'ms', 'floor', f);
+        reportRatio(`one compaction of a box of ${keys} keys (OPFS), median`, each, 'ms', 'floor: its file steps done directly in a worker', eachFloor);
+        reportRatio(what, fb, 'ms', `floor with the file steps of its ${compactions} compactions`, f + compactions * eachFloor);
       }
       reportValue(`speed-up over IndexedDB, ${keys} keys: vs strict`, s / sb, 'x');
       reportValue(`speed-up over IndexedDB, ${keys} keys: vs relaxed`, r / rb, 'x');

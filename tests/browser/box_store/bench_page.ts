@@ -151,6 +151,36 @@ const bench = {
     return lastCompactions;
   },
 
+  /** Median time of the file steps of one compaction of the same box, done directly in a worker (`compactionMs`'s floor). */
+  async compactionFloorMs(keys = 50): Promise<number> {
+    const store = await newStore();
+    const value = benchParittas(1)[0]!;
+    value.paliText = value.indonesianText = value.englishText = 'Sabbe sattā sukhitā hontu';
+    const w = new BinaryWriter(store.registry);
+    for (let k = 0; k < keys; k++) encodeFrame(w, k, value, false);
+    await store.close();
+    const worker = new Worker(new URL('./bench_compaction_floor_worker.ts', import.meta.url), { type: 'module' });
+    const ask = (message: unknown) =>
+      new Promise<void>((resolve, reject) => {
+        worker.onmessage = () => resolve();
+        worker.onerror = (e) => reject(new Error(e.message));
+        worker.postMessage(message);
+      });
+    try {
+      await ask({ op: 'prepare', dir: DIR, bytes: w.length });
+      const times: number[] = [];
+      for (let round = 0; round < 9; round++) {
+        const start = performance.now();
+        await ask({ op: 'compact' });
+        times.push(performance.now() - start);
+      }
+      await ask({ op: 'close' });
+      return times.sort((a, b) => a - b)[4]!;
+    } finally {
+      worker.terminate();
+    }
+  },
+
   /** Median time of one compaction of a box of `keys` keys with 60 superseded frames, as the puts trigger it. */
   async compactionMs(keys = 50): Promise<number> {
     const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(DIR, { create: true });
