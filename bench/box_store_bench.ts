@@ -20,7 +20,7 @@ const RECORDS = 2000;
 const PUTS = 1000;
 /** Rounds of each side measured in turn: under load on the machine one round says little. */
 const OPEN_ROUNDS = 15;
-const PUT_ROUNDS = 5;
+const PUT_ROUNDS = 9;
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
 /** A figure and its baseline, measured one after the other. */
