@@ -20,7 +20,7 @@ const RECORDS = 2000;
 const PUTS = 1000;
 /** Rounds of each side measured in turn: under load on the machine one round says little. */
 const OPEN_ROUNDS = 15;
-const PUT_ROUNDS = 5;
+const PUT_ROUNDS = 9;
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
 /** A figure and its baseline, measured one after the other. */
@@ -55,6 +55,18 @@ async function nodeOpen(): Promise<void> {
     await store.close();
     const file = join(dir, 'theravadaparittabox.vpbx');
 
+    // The records' texts as UTF-8, one after another: what any store must turn into strings
+    // when every value is read.
+    const encoder = new TextEncoder();
+    const encoded = benchParittas(RECORDS).flatMap((p) => [p.paliName, p.latinName, p.paliText, p.indonesianText, p.englishText, p.audioFile].map((t) => encoder.encode(t ?? '')));
+    const textBytes = new Uint8Array(encoded.reduce((n, t) => n + t.length, 0));
+    const spans: number[] = [0];
+    for (const t of encoded) {
+      textBytes.set(t, spans[spans.length - 1]!);
+      spans.push(spans[spans.length - 1]! + t.length);
+    }
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
     let checksum = 0;
     let size = 0;
     const readAndCrc = async () => {
@@ -69,6 +81,13 @@ async function nodeOpen(): Promise<void> {
         await h.close();
       }
     };
+    // Kept until the end, as an open box keeps its values: collecting them is part of the cost.
+    const readCrcAndDecode = async () => {
+      await readAndCrc();
+      const strings: string[] = new Array(spans.length - 1);
+      for (let i = 0; i + 1 < spans.length; i++) strings[i] = decoder.decode(textBytes.subarray(spans[i], spans[i + 1]));
+      if (strings.length !== RECORDS * 6) throw new Error('texts missing');
+    };
     const openBox = async (readAll = false) => {
       const s = await newStore(dir);
       const b = await s.openBox(PARITTA_BOX_NAME);
@@ -82,19 +101,25 @@ async function nodeOpen(): Promise<void> {
     await readAndCrc();
     await openBox();
     await openBox(true);
+    await readCrcAndDecode();
     const opened: Pair[] = [];
     const read: Pair[] = [];
+    const decoded: Pair[] = [];
     for (let i = 0; i < OPEN_ROUNDS; i++) {
       const [b, o] = await timedPair(readAndCrc, () => openBox(), i % 2 === 1);
       const [b2, r] = await timedPair(readAndCrc, () => openBox(true), i % 2 === 1);
+      const [b3, r3] = await timedPair(readCrcAndDecode, () => openBox(true), i % 2 === 1);
       opened.push([o, b]);
       read.push([r, b2]);
+      decoded.push([r3, b3]);
     }
     const [openMs, openBase] = medianPair(opened);
     const [readMs, readBase] = medianPair(read);
+    const [decodedMs, decodedBase] = medianPair(decoded);
     reportValue(`file size (${RECORDS} records)`, size / 1e6, 'MB');
     reportRatio(`open box of ${RECORDS} records (Node)`, openMs, 'ms', 'read file + CRC-32', openBase);
     reportRatio(`open box of ${RECORDS} records and read every value (Node)`, readMs, 'ms', 'read file + CRC-32', readBase);
+    reportRatio(`open box of ${RECORDS} records and read every value (Node)`, decodedMs, 'ms', 'read file + CRC-32 + its texts decoded by TextDecoder', decodedBase);
     void checksum;
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -157,6 +182,9 @@ interface BenchPage {
   openBox(): Promise<number>;
   idbGetAll(): Promise<number>;
   boxPuts(n: number, keys?: number): Promise<number>;
+  compactions(): Promise<number>;
+  compactionMs(keys?: number): Promise<number>;
+  compactionFloorMs(keys?: number): Promise<number>;
   idbPuts(n: number, durability: 'strict' | 'relaxed', keys?: number): Promise<number>;
   floorPuts(n: number, keys?: number): Promise<number>;
   prepareSample(content: unknown): Promise<void>;
@@ -212,7 +240,7 @@ async function chromiumFigures(): Promise<void> {
 
     reportValue('speed-up over IndexedDB: open', idbOpen / boxOpen, 'x');
 
-    // New keys (no compaction), then 50 keys over and over (the settings pattern; the box
+    // New keys (an empty box each round, so no compaction), then 50 keys over and over (the settings pattern; the box
     // compacts itself along the way, 16 times). One warm-up of each, then rounds in which the
     // puts and the floor run back to back, each first every other round; each ratio is that of
     // the round with the median ratio, so that both of its sides ran under the same load.
@@ -243,6 +271,16 @@ async function chromiumFigures(): Promise<void> {
       reportRatio(what, fb, 'ms', 'floor: one write + flush in the worker and a message each way, same bytes', f);
       reportRatio(what, sb, 'ms', `IndexedDB put transactions, strict`, s);
       reportRatio(what, rb, 'ms', `IndexedDB put transactions, relaxed`, r);
+      if (keys < PUTS) {
+        // What the puts pay on top of the floor: the compactions the box must make, each a new
+        // file written, flushed and moved onto the box file.
+        const compactions = await call('compactions');
+        const each = await call('compactionMs', keys);
+        const eachFloor = await call('compactionFloorMs', keys);
+        reportValue(`compactions in ${what}`, compactions, '');
+        reportRatio(`one compaction of a box of ${keys} keys (OPFS), median`, each, 'ms', 'floor: its file steps done directly in a worker', eachFloor);
+        reportRatio(what, fb, 'ms', `floor with the file steps of its ${compactions} compactions`, f + compactions * eachFloor);
+      }
       reportValue(`speed-up over IndexedDB, ${keys} keys: vs strict`, s / sb, 'x');
       reportValue(`speed-up over IndexedDB, ${keys} keys: vs relaxed`, r / rb, 'x');
     }

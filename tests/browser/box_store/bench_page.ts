@@ -35,6 +35,7 @@ function done(tx: IDBTransaction): Promise<void> {
 const plain = (p: TheravadaParittaObject) => ({ ...p });
 
 const SAMPLE_DIR = 'bench-sample';
+let lastCompactions = 0;
 
 interface SampleContent {
   parittas: { pali_name: string; latin_name: string; pali: string; ind: string; eng: string; audio: string }[];
@@ -120,15 +121,84 @@ const bench = {
   },
 
   async boxPuts(n: number, keys = 50): Promise<number> {
+    // A box for each count of keys, so that one holds exactly those keys. Puts of new keys start
+    // from an empty box each time: the last round's keys would make them overwrites, and the box
+    // would compact along the way.
+    const name = `putBox${keys}`;
+    if (keys >= n) {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(DIR, { create: true });
+      await folder.removeEntry(`${name.toLowerCase()}.vpbx`).catch(() => undefined);
+    }
     const store = await newStore();
-    const box = await store.openBox('putBox');
+    const box = await store.openBox(name);
     const value = benchParittas(1)[0]!;
     value.paliText = value.indonesianText = value.englishText = 'Sabbe sattā sukhitā hontu';
+    let compactions = 0;
     const start = performance.now();
-    for (let i = 0; i < n; i++) await box.put(i % keys, value);
+    for (let i = 0; i < n; i++) {
+      const before = box.obsoleteCount;
+      await box.put(i % keys, value);
+      if (box.obsoleteCount < before) compactions++;
+    }
     const ms = performance.now() - start;
+    lastCompactions = compactions;
     await store.close();
     return ms;
+  },
+
+  /** How many times the box compacted itself during the last `boxPuts`. */
+  async compactions(): Promise<number> {
+    return lastCompactions;
+  },
+
+  /** Median time of the file steps of one compaction of the same box, done directly in a worker (`compactionMs`'s floor). */
+  async compactionFloorMs(keys = 50): Promise<number> {
+    const store = await newStore();
+    const value = benchParittas(1)[0]!;
+    value.paliText = value.indonesianText = value.englishText = 'Sabbe sattā sukhitā hontu';
+    const w = new BinaryWriter(store.registry);
+    for (let k = 0; k < keys; k++) encodeFrame(w, k, value, false);
+    await store.close();
+    const worker = new Worker(new URL('./bench_compaction_floor_worker.ts', import.meta.url), { type: 'module' });
+    const ask = (message: unknown) =>
+      new Promise<void>((resolve, reject) => {
+        worker.onmessage = () => resolve();
+        worker.onerror = (e) => reject(new Error(e.message));
+        worker.postMessage(message);
+      });
+    try {
+      await ask({ op: 'prepare', dir: DIR, bytes: w.length });
+      const times: number[] = [];
+      for (let round = 0; round < 9; round++) {
+        const start = performance.now();
+        await ask({ op: 'compact' });
+        times.push(performance.now() - start);
+      }
+      await ask({ op: 'close' });
+      return times.sort((a, b) => a - b)[4]!;
+    } finally {
+      worker.terminate();
+    }
+  },
+
+  /** Median time of one compaction of a box of `keys` keys with 60 superseded frames, as the puts trigger it. */
+  async compactionMs(keys = 50): Promise<number> {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(DIR, { create: true });
+    await folder.removeEntry('compactbox.vpbx').catch(() => undefined);
+    const store = await newStore();
+    const box = await store.openBox('compactBox');
+    const value = benchParittas(1)[0]!;
+    value.paliText = value.indonesianText = value.englishText = 'Sabbe sattā sukhitā hontu';
+    for (let i = 0; i < keys; i++) await box.put(i, value);
+    const times: number[] = [];
+    for (let round = 0; round < 9; round++) {
+      for (let i = 0; i < 60; i++) await box.put(i % keys, value);
+      const start = performance.now();
+      await box.compact();
+      times.push(performance.now() - start);
+    }
+    await store.close();
+    return times.sort((a, b) => a - b)[4]!;
   },
 
   /**
