@@ -135,8 +135,8 @@ describe('an album of 10 000 chants', () => {
     );
     expect(new Set(discs.map((d) => d.name)).size).toBe(1);
     expect(discs.every((d) => d.fits && d.corner)).toBe(true);
-    // A screen reader reads the number, the name and the length of each row.
-    expect(await last.ariaSnapshot()).toBe(`- listitem: ${CHANTS} ${chantName(CHANTS - 1)} ${await last.locator('.length').innerText()}`);
+    // A screen reader reads each row as a button named by its number, name and length.
+    expect(await last.ariaSnapshot()).toBe(`- listitem:\n  - button "${CHANTS} ${chantName(CHANTS - 1)} ${await last.locator('.length').innerText()}"`);
     await screenshot(installed.app.page, 'long_album_end');
 
     await last.click();
@@ -163,9 +163,9 @@ describe('an album of 10 000 chants', () => {
     await installed.app.page.goBack();
     await details.waitForClosed();
 
-    await list.row(CHANTS / 2).focus();
+    await list.rowButton(CHANTS / 2).focus();
     await installed.app.page.keyboard.press('End');
-    const focused = () => list.root.evaluate((el) => (el.shadowRoot!.activeElement as HTMLElement | null)?.dataset['index'] ?? null);
+    const focused = () => list.root.evaluate((el) => el.shadowRoot!.activeElement?.closest<HTMLElement>('li.row')?.dataset['index'] ?? null);
     await expect.poll(focused).toBe(String(CHANTS - 1));
     await installed.app.page.keyboard.press('ArrowUp');
     await expect.poll(focused).toBe(String(CHANTS - 2));
