@@ -220,6 +220,11 @@ describe('by keys alone', () => {
       expect(first).toContain(`button "${words.down}: ${a}"'`);
       expect(await s.list.row(2).ariaSnapshot()).toContain(`button "${words.down}: ${c}" [disabled]`);
       await screenshot(page, `list_editing_${locale}`);
+      // A finger's target each, though they stand two to a row's height.
+      for (const which of ['up', 'down'] as const) {
+        const box = (await s.list.moveButton(1, which).boundingBox())!;
+        expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24);
+      }
 
       // The step down of the first row, by Tab; Enter moves it and the focus goes with it.
       const step = await pressUntil(page, 'Tab', (f) => f.label === `${words.down}: ${a}`);

@@ -81,7 +81,7 @@ describe('an album of 10 000 chants', () => {
     const last = list.row(CHANTS - 1);
     await last.waitFor({ state: 'attached' });
     await expect(last.getAttribute('aria-hidden')).resolves.toBe('true');
-    await expect(last.getAttribute('tabindex')).resolves.toBe('-1');
+    await expect(list.rowButton(CHANTS - 1).getAttribute('tabindex')).resolves.toBe('-1');
     await expect(list.row(0).getAttribute('aria-hidden')).resolves.toBeNull();
 
     // The jump to the end shows those rows as they stand: its frame builds and refills none.
@@ -103,7 +103,7 @@ describe('an album of 10 000 chants', () => {
     expect(jump).toEqual({ same: true, kept: true, inView: true });
     // Then the window follows: the rows in view are read and reached again.
     await expect.poll(() => last.getAttribute('aria-hidden')).toBeNull();
-    await expect(last.getAttribute('tabindex')).resolves.toBe('0');
+    await expect(list.rowButton(CHANTS - 1).getAttribute('tabindex')).resolves.toBe('0');
     expect(await list.rows.count()).toBeLessThanOrEqual(MOST_ROWS);
     expect(await last.locator('.name').innerText()).toBe(chantName(CHANTS - 1));
     await expect(last.getAttribute('aria-posinset')).resolves.toBe(String(CHANTS));
