@@ -202,7 +202,7 @@ describe('by keys alone', () => {
     },
     {
       locale: 'id-ID',
-      words: { myAlbums: 'Album Saya', newAlbum: 'Album Baru', add: 'Tambah paritta', edit: 'Ubah', done: 'Selesai', up: 'Pindah ke atas', down: 'Pindah ke bawah', editAlbum: 'Ubah album' },
+      words: { myAlbums: 'Album Saya', newAlbum: 'Album Baru', add: 'Tambah paritta', edit: 'Ubah', done: 'Selesai', up: 'Pindahkan ke atas', down: 'Pindahkan ke bawah', editAlbum: 'Ubah album' },
       said: (position: number, count: number) => `Dipindahkan ke posisi ${position} dari ${count}`,
     },
   ])('in $locale, an album of one\'s own reorders by buttons and Alt+Arrow, says where the row went, and keeps the order', async ({ locale, words, said }) => {
