@@ -117,6 +117,54 @@ interface PageRecord {
   fullscreenDialog: boolean;
   resolve: (value: unknown) => void;
   back: BackHandle | null;
+  /** What had the focus when a page was opened over this one: it gets it back when that page goes. */
+  opener: HTMLElement | null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Focus: a new page puts it on its heading (unless the page took it itself, as a search field
+// or a picker does), and a page that closes hands it back to the control that opened it.
+
+/** The focused element, through open shadow roots. */
+function deepActiveElement(): HTMLElement | null {
+  let active: Element | null = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/** Whether `node` lies in `root`'s tree, its shadow roots included. */
+function holds(root: Node, node: Node | null): boolean {
+  for (let at: Node | null = node; at; at = at.parentNode ?? (at instanceof ShadowRoot ? at.host : null)) {
+    if (at === root) return true;
+  }
+  return false;
+}
+
+/** The page's heading (its first h1, in its shadow root or its own tree), made focusable by script. */
+function pageHeading(page: HTMLElement): HTMLElement | null {
+  const heading = (page.shadowRoot ?? page).querySelector<HTMLElement>('h1') ?? page.querySelector<HTMLElement>('h1');
+  if (heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  return heading;
+}
+
+/** Once the page has drawn, its heading takes the focus, unless the page already holds it. */
+async function focusHeading(record: PageRecord): Promise<void> {
+  const ready = (record.page as HTMLElement & { updateComplete?: Promise<unknown> }).updateComplete;
+  await ready?.catch(() => undefined);
+  if (!pages.includes(record) || pages[pages.length - 1] !== record) return;
+  if (holds(record.page, deepActiveElement())) return;
+  pageHeading(record.page)?.focus({ preventScroll: true });
+}
+
+/** The uncovered page gets the focus back where it left it, else on its heading. */
+function restoreFocus(record: PageRecord): void {
+  const opener = record.opener;
+  record.opener = null;
+  if (opener?.isConnected) {
+    opener.focus({ preventScroll: true });
+    if (deepActiveElement() === opener) return;
+  }
+  void focusHeading(record);
 }
 
 let host: HTMLElement | null = null;
@@ -171,7 +219,7 @@ function uncover(record: PageRecord): void {
 }
 
 function makeRecord(page: HTMLElement, fullscreenDialog: boolean, resolve: (v: unknown) => void): PageRecord {
-  return { layer: makeLayer(page), page, fullscreenDialog, resolve, back: null };
+  return { layer: makeLayer(page), page, fullscreenDialog, resolve, back: null, opener: null };
 }
 
 function removePage(record: PageRecord, result: unknown): void {
@@ -179,7 +227,12 @@ function removePage(record: PageRecord, result: unknown): void {
   if (i < 0) return;
   pages.splice(i, 1);
   const revealed = pages[pages.length - 1];
-  if (revealed && i === pages.length) uncover(revealed);
+  const hadFocus = holds(record.page, deepActiveElement()) || deepActiveElement() === null;
+  if (revealed && i === pages.length) {
+    uncover(revealed);
+    // Unless the focus had gone elsewhere meanwhile (a dialog over the page).
+    if (hadFocus) restoreFocus(revealed);
+  }
   record.layer.inert = true;
   const exit = record.fullscreenDialog
     ? [{ transform: 'translateY(0)' }, { transform: 'translateY(100%)' }]
@@ -215,9 +268,12 @@ export const appNavigator = {
     return new Promise<R | undefined>((resolve) => {
       const below = pages[pages.length - 1];
       const record = makeRecord(page, options.fullscreenDialog === true, resolve as (v: unknown) => void);
+      // Read before the page below turns inert, which takes the focus from it.
+      if (below) below.opener = deepActiveElement();
       pages.push(record);
       if (below) cover(below);
       h.appendChild(record.layer);
+      void focusHeading(record);
       record.back = registerBackEntry(() => {
         record.back = null;
         removePage(record, undefined);
@@ -251,6 +307,7 @@ export const appNavigator = {
     });
     pages.push(record);
     h.appendChild(record.layer);
+    void focusHeading(record);
     if (old) {
       cover(old);
       void animate(record.layer, enterFrames(false), 'cubic-bezier(0.2, 0, 0, 1)').then(() => {

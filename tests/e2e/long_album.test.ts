@@ -81,7 +81,7 @@ describe('an album of 10 000 chants', () => {
     const last = list.row(CHANTS - 1);
     await last.waitFor({ state: 'attached' });
     await expect(last.getAttribute('aria-hidden')).resolves.toBe('true');
-    await expect(last.getAttribute('tabindex')).resolves.toBe('-1');
+    await expect(list.rowButton(CHANTS - 1).getAttribute('tabindex')).resolves.toBe('-1');
     await expect(list.row(0).getAttribute('aria-hidden')).resolves.toBeNull();
 
     // The jump to the end shows those rows as they stand: its frame builds and refills none.
@@ -103,7 +103,7 @@ describe('an album of 10 000 chants', () => {
     expect(jump).toEqual({ same: true, kept: true, inView: true });
     // Then the window follows: the rows in view are read and reached again.
     await expect.poll(() => last.getAttribute('aria-hidden')).toBeNull();
-    await expect(last.getAttribute('tabindex')).resolves.toBe('0');
+    await expect(list.rowButton(CHANTS - 1).getAttribute('tabindex')).resolves.toBe('0');
     expect(await list.rows.count()).toBeLessThanOrEqual(MOST_ROWS);
     expect(await last.locator('.name').innerText()).toBe(chantName(CHANTS - 1));
     await expect(last.getAttribute('aria-posinset')).resolves.toBe(String(CHANTS));
@@ -135,8 +135,8 @@ describe('an album of 10 000 chants', () => {
     );
     expect(new Set(discs.map((d) => d.name)).size).toBe(1);
     expect(discs.every((d) => d.fits && d.corner)).toBe(true);
-    // A screen reader reads the number, the name and the length of each row.
-    expect(await last.ariaSnapshot()).toBe(`- listitem: ${CHANTS} ${chantName(CHANTS - 1)} ${await last.locator('.length').innerText()}`);
+    // A screen reader reads each row as a button named by its number, name and length.
+    expect(await last.ariaSnapshot()).toBe(`- listitem:\n  - button "${CHANTS} ${chantName(CHANTS - 1)} ${await last.locator('.length').innerText()}"`);
     await screenshot(installed.app.page, 'long_album_end');
 
     await last.click();
@@ -163,9 +163,9 @@ describe('an album of 10 000 chants', () => {
     await installed.app.page.goBack();
     await details.waitForClosed();
 
-    await list.row(CHANTS / 2).focus();
+    await list.rowButton(CHANTS / 2).focus();
     await installed.app.page.keyboard.press('End');
-    const focused = () => list.root.evaluate((el) => (el.shadowRoot!.activeElement as HTMLElement | null)?.dataset['index'] ?? null);
+    const focused = () => list.root.evaluate((el) => el.shadowRoot!.activeElement?.closest<HTMLElement>('li.row')?.dataset['index'] ?? null);
     await expect.poll(focused).toBe(String(CHANTS - 1));
     await installed.app.page.keyboard.press('ArrowUp');
     await expect.poll(focused).toBe(String(CHANTS - 2));

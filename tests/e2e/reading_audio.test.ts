@@ -1,5 +1,5 @@
 // Listening in the built app: the shortest packaged recording really decodes and plays in
-// Chromium, its position advances, a seek while paused plays from the chosen whole second, a new
+// Chromium, its position advances, a seek while paused plays from the chosen place, to the fraction, a new
 // speed applies to the playing recording, the end is noticed, and leaving stops it.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -113,13 +113,13 @@ describe('playing a recording', () => {
     expect(await play.getAttribute('aria-label')).toBe('Play');
     expect((await details.audio()).paused).toBe(true);
 
-    // Moving the position bar while paused plays from the chosen whole second.
+    // Moving the position bar while paused plays from the chosen place, fraction and all.
     logs.length = 0;
     await details.seek(1.7);
     expect(await play.getAttribute('aria-label')).toBe('Pause');
     const first = await waitForLog(logs, (l) => l.startsWith('Time Progress - '));
-    expect(Number(/Time Progress - (\d+)/.exec(first)?.[1])).toBeGreaterThanOrEqual(1000);
-    expect(Number(/Time Progress - (\d+)/.exec(first)?.[1])).toBeLessThan(1600);
+    expect(Number(/Time Progress - (\d+)/.exec(first)?.[1])).toBeGreaterThanOrEqual(1700);
+    expect(Number(/Time Progress - (\d+)/.exec(first)?.[1])).toBeLessThan(2300);
     expect((await details.audio()).paused).toBe(false);
 
     // A new speed from the sheet applies to the recording already playing.

@@ -25,6 +25,26 @@ export const PAGE_SCREEN_STYLES = css`
   .bar-title {
     ${textStyle('APPBAR_SMALL_TEXTSTYLE')}
   }
+  /* The title is the page's heading, drawn as the bar's title was. */
+  h1.bar-title {
+    margin: 0;
+    font-weight: normal;
+    white-space: nowrap;
+    overflow: hidden;
+    text-overflow: ellipsis;
+  }
+  /* Read by screen readers, not shown. */
+  .visually-hidden {
+    position: absolute;
+    width: 1px;
+    height: 1px;
+    margin: -1px;
+    padding: 0;
+    overflow: hidden;
+    clip-path: inset(50%);
+    white-space: nowrap;
+    border: 0;
+  }
   /* A round, borderless icon button in the top bar. */
   .bar-icon {
     display: grid;

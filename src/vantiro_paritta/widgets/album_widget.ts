@@ -198,8 +198,9 @@ export class AlbumWidget extends LitElement {
   }
 
   protected override render() {
+    // What the tile shows is its caller's button's name: read once, there, not again here.
     return html`
-      <div class="tile">
+      <div class="tile" aria-hidden="true">
         <div class="upper">
           <div class="disc">
             <span class="count">${this.countText}</span>

@@ -2,7 +2,7 @@
 // of the first and last segment are rounded. A tap on the selected segment does nothing; a tap on
 // another stores its index and fires `change` (its detail the index), and the caller's own value
 // wins again on its next render.
-import { css, html, unsafeCSS } from 'lit';
+import { css, html, nothing, unsafeCSS } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { color, textStyle, ThemedElement } from '../theme';
 
@@ -77,6 +77,8 @@ export class LumSegmentedControl extends ThemedElement {
 
   @property({ attribute: false }) labels: string[] = [];
   @property({ type: Number }) selectedIndex = 0;
+  /** The group's name for screen readers: what the segments choose between. */
+  @property({ attribute: false }) label = '';
 
   private onTap(index: number): void {
     if (index !== this.selectedIndex) {
@@ -116,7 +118,7 @@ export class LumSegmentedControl extends ThemedElement {
         @click=${() => this.onTap(i)}
       >${label}</button>`;
     });
-    return html`<div class="box" role="radiogroup" @keydown=${this.onKeyDown}>
+    return html`<div class="box" role="radiogroup" aria-label=${this.label || nothing} @keydown=${this.onKeyDown}>
       ${segments}
     </div>`;
   }

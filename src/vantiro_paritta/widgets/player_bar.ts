@@ -13,6 +13,26 @@ import { color } from '../theme';
 import { a11yLabel } from './a11y_labels';
 import { formatClock } from './clock';
 
+/** Seconds a key moves the slider: an arrow a short step, Page Up and Down a long one. */
+export const SLIDER_STEP_S = 5;
+export const SLIDER_PAGE_S = 30;
+
+/** Where a key takes the slider from `value` (seconds) within 0 … `max`; null for a key it leaves alone. */
+export function sliderKeyTarget(key: string, value: number, max: number): number | null {
+  const by: Record<string, number> = {
+    ArrowRight: SLIDER_STEP_S,
+    ArrowUp: SLIDER_STEP_S,
+    ArrowLeft: -SLIDER_STEP_S,
+    ArrowDown: -SLIDER_STEP_S,
+    PageUp: SLIDER_PAGE_S,
+    PageDown: -SLIDER_PAGE_S,
+  };
+  if (key === 'Home') return 0;
+  if (key === 'End') return max;
+  const step = by[key];
+  return step === undefined ? null : Math.min(Math.max(value + step, 0), max);
+}
+
 /** The slider's value and end, in seconds: the position never past the end. */
 export function sliderRange(positionMs: number, lengthMs: number): { value: number; max: number } {
   const max = Math.max(0, lengthMs / 1000);
@@ -39,6 +59,21 @@ export class PlayerBar extends LitElement {
   private tell(name: string, detail?: number): void {
     this.dispatchEvent(new CustomEvent(name, { detail, bubbles: true, composed: true }));
   }
+
+  /**
+   * Keys step by whole seconds from the exact place, not by the slider's own step (any fraction,
+   * which the browser turns into tiny moves); the slider shows the new place at once, so quick
+   * presses add up.
+   */
+  private readonly onSliderKey = (e: KeyboardEvent): void => {
+    const slider = e.currentTarget as HTMLInputElement;
+    const { max } = sliderRange(this.position, this.length);
+    const to = e.altKey || e.ctrlKey || e.metaKey ? null : sliderKeyTarget(e.key, slider.valueAsNumber, max);
+    if (to === null) return;
+    e.preventDefault();
+    slider.value = String(to);
+    this.tell('seek', to);
+  };
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -81,8 +116,9 @@ export class PlayerBar extends LitElement {
           step="any"
           .value=${live(String(value))}
           aria-label=${a11yLabel('position')}
-          aria-valuetext=${`${formatClock(this.position)} / ${formatClock(this.length)}`}
+          aria-valuetext=${a11yLabel('positionOfLength', { position: formatClock(this.position), length: formatClock(this.length) })}
           @input=${(e: Event) => this.tell('seek', Number((e.target as HTMLInputElement).value))}
+          @keydown=${this.onSliderKey}
         />
         <div class="clock">
           <span class="time" role="timer" aria-label=${a11yLabel('time')}>${formatClock(this.position)} / ${formatClock(this.length)}</span>

@@ -94,7 +94,7 @@ export class ListHarness extends ScreenHarness<ParittaListScreen> {
   }
   /** Taps a row and waits for its reading page on top. */
   async openRow(index: number): Promise<DetailsHarness> {
-    this.rows[index]!.click();
+    this.rows[index]!.querySelector<HTMLButtonElement>('button.open')!.click();
     return new DetailsHarness(await topOfKind(ParittaDetailsScreen));
   }
   /** Presses the add button and waits for the search page it opens. */

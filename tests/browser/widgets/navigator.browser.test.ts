@@ -142,6 +142,54 @@ describe('page stack', () => {
   });
 });
 
+describe('focus across pages', () => {
+  /** A page with a heading and one button, as the screens draw them (in a shadow root). */
+  const titled = (name: string, takesFocus = false): HTMLElement => {
+    const el = document.createElement('div');
+    const root = el.attachShadow({ mode: 'open' });
+    root.innerHTML = `<h1>${name}</h1><button>open</button><input>`;
+    if (takesFocus) queueMicrotask(() => root.querySelector('input')!.focus());
+    return el;
+  };
+  const active = (): Element | null => {
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    return el;
+  };
+  const part = (el: HTMLElement, selector: string) => el.shadowRoot!.querySelector<HTMLElement>(selector)!;
+
+  it.each([
+    { name: 'a page lands on its heading; closing it returns the focus to the button that opened it', takesFocus: false, removeOpener: false },
+    { name: 'a page that put the focus in its field keeps it there', takesFocus: true, removeOpener: false },
+    { name: 'when the opener is gone, the uncovered page lands on its heading', takesFocus: false, removeOpener: true },
+  ])('$name', async ({ takesFocus, removeOpener }) => {
+    const home = titled('Home');
+    appNavigator.setRoot(home);
+    const opener = part(home, 'button');
+    opener.focus();
+    const next = titled('Next', takesFocus);
+    void appNavigator.push(next);
+    await expect.poll(active).toBe(part(next, takesFocus ? 'input' : 'h1'));
+    if (removeOpener) opener.remove();
+    appNavigator.pop();
+    await expect.poll(active).toBe(removeOpener ? part(home, 'h1') : opener);
+  });
+
+  it('the browser back hands the focus back as the bar\'s back does, and a replacing page lands on its heading', async () => {
+    const home = titled('Home');
+    appNavigator.setRoot(home);
+    part(home, 'button').focus();
+    const next = titled('Next');
+    void appNavigator.push(next);
+    await expect.poll(active).toBe(part(next, 'h1'));
+    await goBack();
+    await expect.poll(active).toBe(part(home, 'button'));
+    const swapped = titled('Swapped');
+    appNavigator.pushReplacement(swapped);
+    await expect.poll(active).toBe(part(swapped, 'h1'));
+  });
+});
+
 describe('bottom sheet', () => {
   it.each([
     { how: 'a tap on the barrier', close: () => finger.tap({ x: 20, y: 20 }) },

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AudioPlayer } from '../../../src/platform/audio_player';
 import { formatClock } from '../../../src/vantiro_paritta/widgets/clock';
-import { sliderRange } from '../../../src/vantiro_paritta/widgets/player_bar';
+import { sliderKeyTarget, sliderRange } from '../../../src/vantiro_paritta/widgets/player_bar';
 import { FRAME_MS, silentMp3 } from '../../e2e/support/silent_mp3';
 import { until } from '../support/page';
 
@@ -30,6 +30,26 @@ describe('the clock and the slider', () => {
     [0, -1, { value: 0, max: 0 }],
   ])('sliderRange(%i, %i)', (position, length, range) => {
     expect(sliderRange(position, length)).toEqual(range);
+  });
+
+  it.each([
+    ['ArrowRight', 12.155, 39, 17.155],
+    ['ArrowUp', 12.155, 39, 17.155],
+    ['ArrowLeft', 12.155, 39, 7.155],
+    ['ArrowDown', 3.5, 39, 0],
+    ['ArrowRight', 36.2, 39, 39],
+    ['PageUp', 5.25, 39, 35.25],
+    ['PageUp', 12, 39, 39],
+    ['PageDown', 31.5, 39, 1.5],
+    ['PageDown', 12, 39, 0],
+    ['Home', 12.155, 39, 0],
+    ['End', 12.155, 39, 39],
+    ['Tab', 12.155, 39, null],
+    ['a', 12.155, 39, null],
+  ])('%s from %f s of %f s goes to %s', (key, value, max, to) => {
+    const got = sliderKeyTarget(key, value, max);
+    if (to === null) expect(got).toBeNull();
+    else expect(got).toBeCloseTo(to, 9);
   });
 });
 

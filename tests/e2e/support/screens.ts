@@ -249,6 +249,18 @@ export class ParittaListScreen extends StackedScreen {
   row(index: number): Locator {
     return this.root.locator(`li.row[data-index="${index}"]`);
   }
+  /** The button that opens the row's chant (none while editing). */
+  rowButton(index: number): Locator {
+    return this.row(index).locator('button.open');
+  }
+  /** A row's step up or down while editing. */
+  moveButton(index: number, which: 'up' | 'down'): Locator {
+    return this.row(index).locator(`button.move-${which}`);
+  }
+  /** What the list's status line last told a screen reader. */
+  get status(): Locator {
+    return this.root.locator('[role="status"]');
+  }
   /** Scrolls the list until the row of the album's `index`-th paritta is drawn and in view. */
   async showRow(index: number): Promise<Locator> {
     await this.root.evaluate(async (el, i) => {

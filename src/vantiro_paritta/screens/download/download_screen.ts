@@ -3,6 +3,7 @@
 import { LitElement, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { screenSize } from '../../../platform/screen_size';
+import { CONFIG } from '../../config';
 import { Color, C } from '../../constants';
 import { percentOf, progressLine, fileName } from './download_progress';
 import { _DownloadScreenState, BACKGROUND_IMAGE } from './download_state';
@@ -45,6 +46,7 @@ export class DownloadScreen extends LitElement {
       <div class="page">
         <div class="bar" aria-hidden="true"></div>
         <main class="body">
+          <h1 class="visually-hidden">${CONFIG.APP_DISPLAY_NAME}</h1>
           <div class="card">
             <p class="message" role="status" ${styleProps({ 'font-size': `${screenSize.sp(20)}px` })}>${C.DOWNLOADING_TEXT}</p>
             ${this.renderProgress()}

@@ -11,6 +11,16 @@ export const DOWNLOAD_STYLES = css`
     container-type: size;
     background: linear-gradient(to bottom, var(--weak), var(--main), var(--strong));
   }
+  /* The page's heading, for screen readers: the design shows none. */
+  .visually-hidden {
+    position: absolute;
+    width: 1px;
+    height: 1px;
+    margin: -1px;
+    overflow: hidden;
+    clip-path: inset(50%);
+    white-space: nowrap;
+  }
   .pattern {
     position: absolute;
     top: 0;

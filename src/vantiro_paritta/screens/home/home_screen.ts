@@ -13,6 +13,7 @@ import { C } from '../../constants';
 import { ThemedElement } from '../../theme';
 import type { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import '../../widgets/album_widget';
+import { a11yLabel } from '../../widgets/a11y_labels';
 import { formatClock } from '../../widgets/clock';
 import '../../widgets/gradient_widget';
 import '../../widgets/lum_app_bar';
@@ -121,6 +122,7 @@ export class HomeScreen extends ThemedElement {
       <lum-segmented-control
         .labels=${[C.ORIGINAL_ALBUMS_SEGMENTED_TEXT, C.USER_CREATED_ALBUMS_SEGMENTED_TEXT]}
         .selectedIndex=${this.state.showingOriginalAlbums ? 0 : 1}
+        .label=${a11yLabel('albumsShown')}
         @change=${(e: CustomEvent<number>) => this.state.selectSegment(e.detail)}
       ></lum-segmented-control>
     `;

@@ -301,7 +301,7 @@ export class _HomeScreenState implements ReactiveController {
         createPage('settings', { types: [...HOME_SETTINGS_TYPES], recordings: true, albumsBackup: true }),
         modal(),
       ]);
-      return { closed: showModalBottomSheet(sheet) };
+      return { closed: showModalBottomSheet(sheet, { label: C.SETTINGS_TITLE }) };
     });
     if (opened === null) return;
     await opened.closed;

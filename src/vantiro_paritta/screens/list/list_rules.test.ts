@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dropIndexFromSortable, dropTarget, estimatedLength, lengthBadge, moveOnDrop } from './list_rules';
+import { dropIndexForStep, dropIndexFromSortable, dropTarget, estimatedLength, lengthBadge, moveOnDrop } from './list_rules';
 
 const words = (n: number): string => Array.from({ length: n }, (_, i) => `w${i}`).join(' ');
 
@@ -35,5 +35,19 @@ describe("the list's rules", () => {
     moveOnDrop(list, 9, 0);
     expect(list).toEqual(['d', 'b', 'c', 'a']);
     expect([dropTarget(1, 3), dropTarget(3, 1), dropIndexFromSortable(1, 2), dropIndexFromSortable(2, 1)]).toEqual([2, 1, 3, 1]);
+  });
+
+  it.each([
+    [0, 1, ['b', 'a', 'c', 'd']],
+    [1, 1, ['a', 'c', 'b', 'd']],
+    [2, 1, ['a', 'b', 'd', 'c']],
+    [3, 1, ['a', 'b', 'c', 'd']],
+    [0, -1, ['a', 'b', 'c', 'd']],
+    [1, -1, ['b', 'a', 'c', 'd']],
+    [3, -1, ['a', 'b', 'd', 'c']],
+  ])('a step of the row at %i by %i moves it one place, through the drag\'s rule; none past either end', (index, step, expected) => {
+    const list = ['a', 'b', 'c', 'd'];
+    moveOnDrop(list, index, dropIndexForStep(index, step));
+    expect(list).toEqual(expected);
   });
 });

@@ -44,3 +44,11 @@ export function moveOnDrop<T>(list: T[], oldIndex: number, dropIndex: number): v
 export function dropIndexFromSortable(oldIndex: number, newIndex: number): number {
   return newIndex > oldIndex ? newIndex + 1 : newIndex;
 }
+
+/**
+ * The drop position that moves the entry at `index` by `step` places (−1 up, +1 down) through the
+ * drag's own rule, so a move by button or key is stored exactly as a drag is.
+ */
+export function dropIndexForStep(index: number, step: number): number {
+  return step > 0 ? index + step + 1 : index + step;
+}

@@ -75,6 +75,55 @@ export const LIST_STYLES = [
     cursor: grab;
     touch-action: pan-y;
   }
+  /* The whole card is the button: it takes the row's padding, so its parts stand where they did. */
+  .open {
+    display: flex;
+    align-items: center;
+    gap: 14px;
+    flex: 1;
+    min-width: 0;
+    align-self: stretch;
+    margin: -10px -14px -10px -12px;
+    padding: 10px 14px 10px 12px;
+    border: 0;
+    border-radius: inherit;
+    background: transparent;
+    color: inherit;
+    font: inherit;
+    text-align: start;
+    cursor: pointer;
+  }
+  /* Inside the card: its paint is held in the row. */
+  .open:focus-visible {
+    outline: 3px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.55);
+    outline-offset: -3px;
+  }
+  .moves {
+    display: flex;
+    flex-direction: column;
+    gap: 2px;
+    flex: none;
+  }
+  .move {
+    display: grid;
+    place-items: center;
+    width: 40px;
+    height: 26px;
+    padding: 0;
+    border: 0;
+    border-radius: 8px;
+    background: rgba(var(--vp-ink-rgb, 8, 8, 8), 0.06);
+    cursor: pointer;
+  }
+  .move[aria-disabled='true'] {
+    cursor: default;
+    opacity: 0.3;
+  }
+  .move:focus-visible,
+  .delete:focus-visible {
+    outline: 3px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.55);
+    outline-offset: 1px;
+  }
   /* A block whose line is as tall as the disc, not a grid: laying the grid out took about as long
      as the rest of the row when a jump refills every row at once. */
   .badge {

@@ -1,5 +1,5 @@
 // One album's parittas as numbered cards. For an album of the user's own it is also the editor:
-// add through the search page, remove, reorder by a long-press drag; each change is saved at once.
+// add through the search page, remove, reorder by a long-press drag or a step up or down; each change is saved at once.
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
@@ -58,7 +58,7 @@ export class ParittaListScreen extends ThemedElement {
         .implyLeading=${!s.isEditMode}
         .centerTitle=${true}
       >
-        <span slot="title" class="bar-title">${album?.title ?? ''}</span>
+        <h1 slot="title" class="bar-title">${album?.title ?? ''}</h1>
         ${userAlbum && !s.isEditMode && s.parittas.length > 0
           ? html`<button slot="actions" class="share" @click=${() => void s.share()}>
               ${practiceText('SHARE_BUTTON_TEXT')}
@@ -78,6 +78,7 @@ export class ParittaListScreen extends ThemedElement {
               .iconColor=${C.ACCENT_INK_COLOR}
               .message=${C.USER_CREATED_ALBUM_EMPTY_PLACEHOLDER_TEXT}
             ></placeholder-widget>`}
+        <p class="visually-hidden" role="status">${s.announcement}</p>
         <gradient-widget .alignment=${'top'} .height=${15} .topColor=${C.WHITE_COLOR} .bottomColor=${C.TRANSPARENT_COLOR}></gradient-widget>
         ${userAlbum && !s.isEditMode
           ? html`<button class="fab" aria-label=${a11yLabel('addParitta')} @click=${() => void s.addParitta()}>
@@ -147,17 +148,39 @@ export class ParittaListScreen extends ThemedElement {
     // A row kept at an end but outside the window is hidden from screen readers until the window reaches it.
     if (!shown || this.rowWindow.isAside(target)) await this.scrollToIndex(target);
     const row = this.renderRoot.querySelector<HTMLElement>(`li.row[data-index="${target}"]`);
-    row?.focus();
+    row?.querySelector<HTMLElement>('button.open')?.focus();
     row?.scrollIntoView({ block: 'nearest' });
   }
 
   private onRowKey(e: KeyboardEvent, i: number): void {
     const s = this.state;
-    if (e.key === 'Enter') s.openParitta(i);
+    if (s.isEditMode) {
+      // Alt+Arrow moves the row, as its buttons do.
+      const step = e.altKey ? ({ ArrowUp: -1, ArrowDown: 1 } as const)[e.key as 'ArrowUp' | 'ArrowDown'] : undefined;
+      if (step === undefined) return;
+      e.preventDefault();
+      const control = (e.target as Element | null)?.closest?.('button')?.classList;
+      this.moveRow(i, step, control?.contains('delete') ? 'delete' : step < 0 ? 'move-up' : 'move-down');
+      return;
+    }
     const to = { ArrowDown: i + 1, ArrowUp: i - 1, Home: 0, End: s.parittas.length - 1 }[e.key];
-    if (to === undefined || s.isEditMode) return;
+    if (to === undefined || e.altKey) return;
     e.preventDefault();
     void this.focusRow(to);
+  }
+
+  /**
+   * Moves a row one place; the control that did it keeps the focus in the row's new place (the
+   * rows stand by position while editing, so the old element now shows the neighbour).
+   */
+  private moveRow(index: number, step: -1 | 1, control: 'move-up' | 'move-down' | 'delete'): void {
+    const at = this.state.moveBy(index, step);
+    if (at === null) return;
+    void this.updateComplete.then(() => {
+      const row = this.renderRoot.querySelector<HTMLElement>(`li.row[data-index="${at}"]`);
+      row?.querySelector<HTMLElement>(`button.${control}`)?.focus();
+      row?.scrollIntoView({ block: 'nearest' });
+    });
   }
 
   /**
@@ -177,6 +200,7 @@ export class ParittaListScreen extends ThemedElement {
 
   private renderRow(paritta: TheravadaParittaObject, i: number, count: number, pressed: boolean, length: string, aside: boolean, missing: boolean) {
     const s = this.state;
+    const name = paritta.paliName ?? '';
     return html`<li
       class="row ${s.isEditMode ? 'editing' : ''}"
       data-index=${i}
@@ -184,38 +208,70 @@ export class ParittaListScreen extends ThemedElement {
       aria-posinset=${i + 1}
       ?data-pressed=${pressed}
       aria-hidden=${aside ? 'true' : nothing}
-      tabindex=${aside ? '-1' : '0'}
       @pointerdown=${() => s.setPressed(i)}
       @pointerup=${() => s.setPressed(null)}
       @pointercancel=${() => s.setPressed(null)}
       @pointerleave=${() => s.setPressed(null)}
       @contextmenu=${(e: Event) => e.preventDefault()}
-      @click=${() => s.openParitta(i)}
       @keydown=${(e: KeyboardEvent) => this.onRowKey(e, i)}
     >
-      ${s.isEditMode
-        ? html`<span class="handle">${icon('drag_indicator', { color: C.LIGHT_TEXT_COLOR.css, size: 26 })}</span>`
-        : html`<span class="badge">${i + 1}</span>`}
-      <span class="name">${paritta.paliName ?? ''}</span>
+      ${s.isEditMode ? this.renderEditing(name, i, count) : this.renderOpen(name, i, length, aside, missing)}
+    </li>`;
+  }
+
+  /** The row as one button that reads the chant: its name is what it shows, number, name and length. */
+  private renderOpen(name: string, i: number, length: string, aside: boolean, missing: boolean) {
+    return html`<button
+      class="open"
+      type="button"
+      tabindex=${aside ? '-1' : '0'}
+      @click=${() => this.state.openParitta(i)}
+    >
+      <span class="badge">${i + 1}</span>
+      <span class="name">${name}</span>
       ${missing
         ? html`<span class="not-on-phone" role="img" aria-label=${C.RECORDING_NOT_ON_PHONE_TEXT} title=${C.RECORDING_NOT_ON_PHONE_TEXT}>
             ${icon('download', { color: C.NORMAL_TEXT_COLOR.css, size: 18 })}</span
           >`
         : nothing}
-      ${s.isEditMode
-        ? html`<button
-            class="delete"
-            aria-label=${`${C.DELETE_USER_CREATED_PARITTA_PROMPT_TITLE}: ${paritta.paliName ?? ''}`}
-            @pointerdown=${(e: Event) => e.stopPropagation()}
-            @click=${(e: Event) => {
-              e.stopPropagation();
-              s.removeParitta(i);
-            }}
-          >
-            ${icon('delete', { color: C.ON_DANGER_COLOR.css, size: 22 })}
-          </button>`
-        : html`<span class="length">${length}</span>`}
-    </li>`;
+      <span class="length">${length}</span>
+    </button>`;
+  }
+
+  /** Editing: the drag handle, a step up and down (for keys and screen readers), and delete. */
+  private renderEditing(name: string, i: number, count: number) {
+    const s = this.state;
+    const step = (which: 'move-up' | 'move-down') => {
+      const up = which === 'move-up';
+      const blocked = up ? i === 0 : i === count - 1;
+      return html`<button
+        class="move ${which}"
+        type="button"
+        aria-label=${`${a11yLabel(up ? 'moveUp' : 'moveDown')}: ${name}`}
+        aria-disabled=${blocked ? 'true' : 'false'}
+        @pointerdown=${(e: Event) => e.stopPropagation()}
+        @click=${(e: Event) => {
+          e.stopPropagation();
+          if (!blocked) this.moveRow(i, up ? -1 : 1, which);
+        }}
+      >
+        ${icon(up ? 'keyboard_arrow_up' : 'keyboard_arrow_down', { color: C.NORMAL_TEXT_COLOR.css, size: 24 })}
+      </button>`;
+    };
+    return html`<span class="handle" aria-hidden="true">${icon('drag_indicator', { color: C.LIGHT_TEXT_COLOR.css, size: 26 })}</span>
+      <span class="name">${name}</span>
+      <span class="moves">${step('move-up')}${step('move-down')}</span>
+      <button
+        class="delete"
+        aria-label=${`${C.DELETE_USER_CREATED_PARITTA_PROMPT_TITLE}: ${name}`}
+        @pointerdown=${(e: Event) => e.stopPropagation()}
+        @click=${(e: Event) => {
+          e.stopPropagation();
+          s.removeParitta(i);
+        }}
+      >
+        ${icon('delete', { color: C.ON_DANGER_COLOR.css, size: 22 })}
+      </button>`;
   }
 
   protected override willUpdate(changed: PropertyValues): void {
@@ -252,7 +308,7 @@ export class ParittaListScreen extends ThemedElement {
           forceFallback: true,
           fallbackOnBody: false,
           draggable: '.row',
-          filter: '.delete',
+          filter: '.delete, .move',
           preventOnFilter: false,
           disabled: true,
           onStart: (evt) => {

@@ -6,7 +6,8 @@ import { TheravadaAlbumHelper } from '../../content/theravada_album_helper';
 import { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import type { TheravadaParittaObject } from '../../objects/theravada_paritta_object';
 import { ParittaSearchMode, prefetchRoutes, pushRoute } from '../routes';
-import { lengthBadge, moveOnDrop } from './list_rules';
+import { dropIndexForStep, dropTarget, lengthBadge, moveOnDrop } from './list_rules';
+import { a11yLabel } from '../../widgets/a11y_labels';
 import { practiceText } from '../../practice/practice_texts';
 import { audioAssetPath, recordingLengths, type RecordingLengths } from '../../playback/recordings';
 import type { ParittaListScreen } from './paritta_list_screen';
@@ -24,6 +25,8 @@ export class _ParittaListScreenState implements ReactiveController {
   album: TheravadaAlbumObject | null = null;
   isEditMode = false;
   pressedIndex: number | null = null;
+  /** What the list's status line last told a screen reader (where a moved row now stands). */
+  announcement = '';
   /** Real lengths from the recordings index, once it has been read. */
   lengths: RecordingLengths = new Map();
   /** Badges already worked out, for the lengths above; every scroll step redraws the rows it keeps. */
@@ -135,12 +138,25 @@ export class _ParittaListScreenState implements ReactiveController {
     void pushRoute('details', { album: this.album, index, albumKey: this.host.albumKey as number, isOriginal: this.host.isOriginal });
   }
 
-  reorder(oldIndex: number, dropIndex: number): void {
-    if (!this.album) return;
+  /** Moves a row (a drag, a button or a key) and says where it now stands; its new position, or null when it stayed. */
+  reorder(oldIndex: number, dropIndex: number): number | null {
+    if (!this.album) return null;
     const parittas = [...this.parittas];
     moveOnDrop(parittas, oldIndex, dropIndex);
-    if (parittas.every((p, i) => p === this.parittas[i])) return this.setState();
+    if (parittas.every((p, i) => p === this.parittas[i])) {
+      this.setState();
+      return null;
+    }
+    const at = Math.min(Math.max(dropTarget(oldIndex, dropIndex), 0), parittas.length - 1);
+    this.announcement = a11yLabel('movedTo', { position: at + 1, count: parittas.length });
     void this.save(parittas, false);
+    return at;
+  }
+
+  /** One place up (−1) or down (+1), as a drag to the next gap would. */
+  moveBy(index: number, step: -1 | 1): number | null {
+    if (!this.isEditMode) return null;
+    return this.reorder(index, dropIndexForStep(index, step));
   }
 
   /** Removes the row, and offers for a few seconds to put the same chant back in its place. */

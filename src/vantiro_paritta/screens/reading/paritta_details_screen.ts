@@ -81,7 +81,7 @@ export class ParittaDetailsScreen extends ThemedElement {
         .implyLeading=${true}
         .centerTitle=${true}
       >
-        <span slot="title" class="title bar-title">${paritta?.paliName ?? ''}</span>
+        <h1 slot="title" class="title bar-title">${paritta?.paliName ?? ''}</h1>
         <button slot="actions" class="bar-icon bar-button" aria-label=${C.SETTINGS_TITLE} @click=${() => void s.showSettingsSheet()}>
           ${icon('settings', { color: C.DARK_TEXT_COLOR.css })}
         </button>
@@ -377,6 +377,7 @@ export class ParittaDetailsScreen extends ThemedElement {
           class="views"
           .labels=${this.views.map((v) => localization.t(v.labelKey))}
           .selectedIndex=${s.viewIndex}
+          .label=${a11yLabel('textShown')}
           @change=${(e: CustomEvent<number>) => this.switchView(e.detail)}
         ></lum-segmented-control>
         <div class="arrow-slot">${count > 1 ? this.renderArrow('next', s.currentIndex >= count - 1) : nothing}</div>

@@ -434,12 +434,14 @@ export class _ParittaDetailsScreenState implements ReactiveController {
     this.pendingStart = null;
   }
 
-  /** The position bar moved (seconds, with fractions): play from the whole second. */
+  /** The position bar moved (seconds, with fractions): play from exactly there. */
   onSliderChanged(seconds: number): void {
+    if (!Number.isFinite(seconds)) return;
     this.startPlayer();
     this.isPlaying = true;
-    this.seekTo(Math.trunc(seconds));
-    this.setState();
+    this.seekTo(seconds);
+    // Shown at once, so the next key steps on from here rather than from the last report.
+    this.setState(() => (this.position = Math.max(0, seconds * 1000)));
   }
 
   seekTo(seconds: number): void {
@@ -549,7 +551,7 @@ export class _ParittaDetailsScreenState implements ReactiveController {
       ],
     };
     const sheet = isRouteLoaded('settings') ? createLoadedPage('settings', props) : await createPage('settings', props);
-    await showModalBottomSheet(sheet);
+    await showModalBottomSheet(sheet, { label: C.SETTINGS_TITLE });
     this.setState();
     this.audioPlayer.setSpeed(readSetting(STORED.parittaAudioSpeed));
   }

@@ -63,6 +63,8 @@ export const READING_STYLES = [
     overscroll-behavior: contain;
     box-sizing: border-box;
     padding: 16px 24px 104px;
+    /* What a Tab scrolls into view stops clear of the player bar over the view's foot. */
+    scroll-padding-bottom: 104px;
     white-space: pre-wrap;
     overflow-wrap: anywhere;
     transition:

@@ -48,7 +48,7 @@ export class ParittaSearchScreen extends ThemedElement {
         .implyLeading=${false}
         .centerTitle=${true}
       >
-        <span slot="title" class="bar-title">${C.PARITTA_SEARCH_SCREEN_TITLE}</span>
+        <h1 slot="title" class="bar-title">${C.PARITTA_SEARCH_SCREEN_TITLE}</h1>
         <button slot="actions" class="bar-icon close" aria-label=${a11yLabel('close')} @click=${() => s.close()}>
           ${icon('close', { color: C.DARK_TEXT_COLOR.css })}
         </button>

@@ -23,6 +23,11 @@ export class SettingsPickerScreen extends ThemedElement {
 
   readonly state = new _SettingsPickerScreenState(this);
 
+  /** The checked option takes the focus: the group's name is the page's title, so it is read with it. */
+  protected override firstUpdated(): void {
+    this.renderRoot.querySelector<HTMLElement>('button.row[aria-checked="true"]')?.focus();
+  }
+
   override render() {
     if (this.clientWidth > 0) screenSize.prepare(this.clientWidth);
     const title = localization.t(PICKABLE[this.type].pickerTitleKey);
@@ -36,11 +41,28 @@ export class SettingsPickerScreen extends ThemedElement {
           ${icon('close', { size: 28, color: C.DARK_TEXT_COLOR.css })}
         </button>
       </lum-app-bar>
-      <div class="list" role="radiogroup" aria-labelledby="picker-title">
+      <div class="list" role="radiogroup" aria-labelledby="picker-title" @keydown=${this.onKeyDown}>
         ${this.state.options.map((option, i) => this.renderRow(option, i))}
       </div>
     `;
   }
+
+  /**
+   * Arrow keys, Home and End move the focus among the options (one Tab stop, the checked one);
+   * Space or Enter picks. An arrow does not pick by itself: a pick is stored at once and closes the page.
+   */
+  private readonly onKeyDown = (e: KeyboardEvent): void => {
+    const rows = [...this.renderRoot.querySelectorAll<HTMLButtonElement>('button.row')];
+    const from = rows.indexOf((e.target as Element | null)?.closest?.('button.row') as HTMLButtonElement);
+    if (from < 0 || rows.length === 0) return;
+    const last = rows.length - 1;
+    const to = { ArrowDown: from + 1, ArrowRight: from + 1, ArrowUp: from - 1, ArrowLeft: from - 1, Home: 0, End: last }[e.key];
+    if (to === undefined) return;
+    e.preventDefault();
+    const next = rows[(to + rows.length) % rows.length]!;
+    for (const row of rows) row.tabIndex = row === next ? 0 : -1;
+    next.focus();
+  };
 
   private renderRow(option: OptionRow, index: number) {
     const state = this.state;
@@ -49,6 +71,7 @@ export class SettingsPickerScreen extends ThemedElement {
         class="row"
         role="radio"
         aria-checked=${checked ? 'true' : 'false'}
+        tabindex=${checked ? '0' : '-1'}
         data-index=${index}
         ?data-pressed=${index === state.pressedRow}
         @pointerdown=${() => state.press(index)}

@@ -68,7 +68,7 @@ export class SharedAlbumScreen extends ThemedElement {
     const canAdd = parittas.length > 0 && !this.adding;
     return html`<div class="screen">
       <lum-app-bar .implyLeading=${true} .centerTitle=${true}>
-        <span slot="title" class="bar-title">${practiceText('SHARED_ALBUM_TITLE')}</span>
+        <h1 slot="title" class="bar-title">${practiceText('SHARED_ALBUM_TITLE')}</h1>
       </lum-app-bar>
       <div class="body">
         <h2>${this.shared.title}</h2>
