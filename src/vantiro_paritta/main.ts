@@ -52,7 +52,7 @@ vantiro-paritta-app { display: block; height: 100%; color: var(--vp-dark-text-co
   max-width: ${COLUMN_MAX_WIDTH}px;
   margin: 0 auto;
   padding: 32px 24px;
-  font: 18px/1.4 system-ui, sans-serif;
+  font: 1.125rem/1.4 system-ui, sans-serif;
   color: var(--vp-soft-ink, rgb(108, 108, 108));
   background: var(--vp-surface, #fff);
   min-height: 100%;

@@ -38,7 +38,7 @@ adoptGlobalStyles(
   max-height: 40vh;
   overflow-y: auto;
   overflow-wrap: anywhere;
-  font-size: 16px;
+  font-size: 1rem;
   line-height: 1.35;
 }
 .vpd-lines li + li { margin-top: 6px; }
@@ -72,7 +72,7 @@ adoptGlobalStyles(
   gap: 12px;
   min-height: 22px;
   margin: 6px 24px 14px;
-  font-size: 15px;
+  font-size: 0.9375rem;
   line-height: 1.3;
 }
 .vpd-error { flex: 1; }
@@ -98,7 +98,7 @@ adoptGlobalStyles(
 }
 .vpd-title { ${textStyleDeclarations('DIALOG_TITLE_TEXTSTYLE')} }
 .vpd-message, .vpd-lines { ${textStyleDeclarations('DIALOG_MESSAGE_TEXTSTYLE')} }
-.vpd-lines { font-size: 16px; }
+.vpd-lines { font-size: 1rem; }
 .vpd-button.vpd-confirm { ${textStyleDeclarations('DIALOG_CONFIRM_BUTTON_TEXTSTYLE')} background: ${colorValue('MAIN_FILL_COLOR')}; }
 .vpd-button.vpd-cancel { ${textStyleDeclarations('DIALOG_CANCEL_BUTTON_TEXTSTYLE')} background: ${colorValue('LIGHT_BACKGROUND_COLOR')}; }
 .vpd-button.vpd-destructive { background: ${colorValue('RED_COLOR')}; color: ${colorValue('ON_DANGER_COLOR')}; }

@@ -17,9 +17,12 @@ export class LumSegmentedControl extends ThemedElement {
       -webkit-text-size-adjust: none;
       text-size-adjust: none;
     }
+    /* Under zoom or a large text size the segments narrow to their longest word, their labels
+       wrap, and past that the segments wrap onto another row: nothing is cut. */
     .box {
-      height: 48px;
+      min-height: 48px;
       display: flex;
+      flex-wrap: wrap;
       align-items: stretch;
       justify-content: center;
       background: transparent;
@@ -30,27 +33,26 @@ export class LumSegmentedControl extends ThemedElement {
       justify-content: center;
       text-align: center;
       color: ${unsafeCSS(ERROR_RED)};
-      font: 14px system-ui, 'Roboto', sans-serif;
+      font: 0.875rem system-ui, 'Roboto', sans-serif;
     }
     button {
       appearance: none;
       box-sizing: border-box;
-      flex: none;
       margin: 0;
-      padding: 0 var(--segment-padding, 8px);
+      padding: 4px var(--segment-padding, 8px);
       border: 0;
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
+      line-height: 1.15;
+      overflow-wrap: break-word;
       cursor: pointer;
       font-weight: normal;
       -webkit-tap-highlight-color: transparent;
     }
     /* A caller may narrow the segments (--segment-width, --segment-font-size) to fit more of them. */
     button {
-      width: var(--segment-width, 120px);
-      min-width: var(--segment-width, 120px);
-      max-width: var(--segment-width, 120px);
+      flex: 1 1 0;
+      max-width: var(--segment-width, 7.5rem);
+      min-width: min-content;
+      min-height: 48px;
       border-radius: 0;
       background: ${color('LIGHT_BACKGROUND_COLOR')};
       ${textStyle('UNSELECTED_SEGMENTED_TEXTSTYLE', 'var(--segment-font-size, var(--vp-unselected-segmented-textstyle-size))')}

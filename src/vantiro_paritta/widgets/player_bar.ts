@@ -135,11 +135,11 @@ export const PLAYER_BAR_STYLES = css`
   }
   .notice-title {
     font-family: 'SourceSansPro-Semibold', sans-serif;
-    font-size: 16px;
+    font-size: 1rem;
   }
   .notice-why {
     font-family: 'SourceSansPro-Regular', sans-serif;
-    font-size: 13px;
+    font-size: 0.8125rem;
     color: rgba(var(--vp-ink-rgb, 8, 8, 8), 0.7);
   }
   .play {
@@ -159,7 +159,7 @@ export const PLAYER_BAR_STYLES = css`
     flex-direction: column;
     align-items: flex-end;
     flex: none;
-    font-size: 13px;
+    font-size: 0.8125rem;
     line-height: 1.25;
     color: rgba(var(--vp-ink-rgb, 8, 8, 8), 0.75);
     font-family: 'SourceSansPro-Semibold', sans-serif;
@@ -168,13 +168,13 @@ export const PLAYER_BAR_STYLES = css`
   }
   .repeat,
   .mode {
-    font-size: 12px;
+    font-size: 0.75rem;
     font-weight: 600;
   }
   .sleep-left {
     flex: none;
     margin-left: -4px;
-    font: 12px 'SourceSansPro-Semibold', sans-serif;
+    font: 0.75rem 'SourceSansPro-Semibold', sans-serif;
     font-variant-numeric: tabular-nums;
     color: rgba(var(--vp-ink-rgb, 8, 8, 8), 0.75);
   }
@@ -236,6 +236,33 @@ export const PLAYER_BAR_STYLES = css`
     outline: 3px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.55);
     outline-offset: 2px;
     border-radius: 8px;
+  }
+  /* Zoomed in or at a large text size (em follows the reader's setting): the slider on a line of its
+     own above the buttons, so the sleep timer stays on the screen. */
+  @media (max-width: 17.5em) {
+    .player {
+      left: 8px;
+      right: 8px;
+      bottom: 12px;
+      flex-wrap: wrap;
+      column-gap: 8px;
+      row-gap: 2px;
+      height: auto;
+      min-height: 64px;
+      padding: 6px 14px 8px 10px;
+      border-radius: 24px;
+    }
+    /* The slider and the clock on the first line, the buttons on the second. */
+    .slider {
+      flex: 1 1 48px;
+      order: -2;
+    }
+    .clock {
+      order: -1;
+    }
+    .sleep {
+      margin-inline-start: auto;
+    }
   }
 `;
 

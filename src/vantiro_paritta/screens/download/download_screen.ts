@@ -2,7 +2,7 @@
 // way to Home. A failed download offers to retry or to leave.
 import { LitElement, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { screenSize } from '../../../platform/screen_size';
+import { remLength, screenSize } from '../../../platform/screen_size';
 import { Color, C } from '../../constants';
 import { percentOf, progressLine, fileName } from './download_progress';
 import { _DownloadScreenState, BACKGROUND_IMAGE } from './download_state';
@@ -46,7 +46,7 @@ export class DownloadScreen extends LitElement {
         <div class="bar" aria-hidden="true"></div>
         <main class="body">
           <div class="card">
-            <p class="message" role="status" ${styleProps({ 'font-size': `${screenSize.sp(20)}px` })}>${C.DOWNLOADING_TEXT}</p>
+            <p class="message" role="status" ${styleProps({ 'font-size': remLength(screenSize.sp(20)) })}>${C.DOWNLOADING_TEXT}</p>
             ${this.renderProgress()}
             <p class="announce" aria-live="polite">${this.state.announcement}</p>
           </div>
@@ -63,7 +63,7 @@ export class DownloadScreen extends LitElement {
     // Told by the polite announcements, not by every redraw: the bar itself is not live.
     return html`
       <div class="progress">
-        <p class="line" aria-hidden="true" ${styleProps({ 'font-size': `${screenSize.sp(15)}px` })}>${line}</p>
+        <p class="line" aria-hidden="true" ${styleProps({ 'font-size': remLength(screenSize.sp(15)) })}>${line}</p>
         ${percent === null
           ? html`<div class="track indeterminate" role="progressbar" aria-label=${fileName(progress.file)} aria-valuetext=${line}>
               <div class="fill"></div>

@@ -21,7 +21,6 @@ export const HOME_STYLES = css`
     flex: none;
   }
   .title {
-    white-space: nowrap;
     margin: 0;
     font-weight: normal;
     line-height: 1;
@@ -90,7 +89,7 @@ export const HOME_STYLES = css`
     border-radius: 12px;
     background: ${color('MAIN_FILL_COLOR')};
     color: ${color('ON_FILL_COLOR')};
-    font: 17px/1.25 'SourceSansPro-Semibold', sans-serif;
+    font: 1.0625rem/1.25 'SourceSansPro-Semibold', sans-serif;
     letter-spacing: 0.2px;
     text-align: left;
     cursor: pointer;
@@ -124,13 +123,13 @@ export const HOME_STYLES = css`
   .continue-time {
     flex: none;
     font-family: 'Ubuntu-Regular', sans-serif;
-    font-size: 15px;
+    font-size: 0.9375rem;
   }
   .recordings-progress {
     flex: none;
     margin: 6px 20px 0;
     font-family: 'SourceSansPro-Regular', sans-serif;
-    font-size: 13px;
+    font-size: 0.8125rem;
     line-height: 1.25;
     color: ${color('NORMAL_TEXT_COLOR')};
     text-align: center;
@@ -160,6 +159,12 @@ export const HOME_STYLES = css`
     gap: 14px;
     padding: 14px 20px 96px;
     align-content: start;
+  }
+  /* Zoomed in or with a large text size (em follows the reader's setting), one tile to a row. */
+  @media (max-width: 17.5em) {
+    .grid {
+      grid-template-columns: minmax(0, 1fr);
+    }
   }
   .tile {
     position: relative;

@@ -20,12 +20,44 @@ export const READING_STYLES = [
     padding: 4px 8px 8px;
     flex: none;
   }
-  /* Three segments share the row between the arrows (its padding and gaps): a little narrower and smaller. */
+  /* Three segments share the row between the arrows (its padding and gaps): a little narrower and
+     smaller; a label that needs more takes it from the others. */
   lum-segmented-control.views {
-    --segment-width: min(110px, calc((min(100vw, 480px) - 2 * 8px - 2 * 48px - 2 * 4px) / 3));
+    --segment-width: min(6.875rem, calc((min(100vw, 480px) - 2 * 8px - 2 * 48px - 2 * 4px) / 3));
     --segment-padding: 4px;
-    /* Text metrics differ between builds by a pixel or two: at 360 px the labels get a little smaller. */
-    --segment-font-size: min(16px, var(--vp-selected-segmented-textstyle-size), calc(var(--segment-width) / 5.3));
+    --segment-font-size: min(1rem, var(--vp-selected-segmented-textstyle-size));
+  }
+  /* Zoomed in or at a large text size (em follows the reader's setting): narrower arrow slots,
+     then the arrows on a row of their own under the views. */
+  @media (max-width: 20em) {
+    .switch-row {
+      grid-template-columns: 40px auto 40px;
+      gap: 2px;
+    }
+    .arrow-slot {
+      width: 40px;
+    }
+  }
+  @media (max-width: 17.5em) {
+    .switch-row {
+      grid-template-columns: 48px 1fr 48px;
+      row-gap: 4px;
+    }
+    .switch-row lum-segmented-control.views {
+      grid-column: 1 / -1;
+      grid-row: 1;
+    }
+    .switch-row .arrow-slot {
+      grid-row: 2;
+      width: 48px;
+    }
+    .switch-row .arrow-slot:last-child {
+      grid-column: 3;
+    }
+    .text-view {
+      padding-inline: 16px;
+      padding-bottom: 168px;
+    }
   }
   .arrow-slot {
     display: grid;
@@ -162,7 +194,7 @@ export const READING_STYLES = [
     border-radius: 24px;
     background: var(--vp-raised, rgb(248, 246, 246));
     color: var(--vp-ink, rgb(8, 8, 8));
-    font: 17px 'SourceSansPro-Semibold', sans-serif;
+    font: 1.0625rem 'SourceSansPro-Semibold', sans-serif;
     letter-spacing: 0.2px;
     cursor: pointer;
   }
@@ -197,7 +229,7 @@ export const READING_STYLES = [
     border: 0;
     background: transparent;
     color: var(--vp-dark-text-color, #080808);
-    font: 17px/1.2 'SourceSansPro-Bold', sans-serif;
+    font: 1.0625rem/1.2 'SourceSansPro-Bold', sans-serif;
     letter-spacing: 0.2px;
     text-align: left;
     cursor: pointer;
