@@ -114,5 +114,16 @@ adoptGlobalStyles(
 .vpd-count { color: ${colorValue('NORMAL_TEXT_COLOR')}; }
 .vpd-button:focus-visible { outline: 3px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.55); outline-offset: -3px; }
 .vpd-button:active { filter: brightness(0.94); }
+/* Zoomed in or at a large text size, a message is never cut: the dialog scrolls instead. */
+@media (max-width: 20em) {
+  .vpd-message { display: block; -webkit-line-clamp: none; line-clamp: none; overflow: visible; }
+  .vpd-field { margin-inline: 12px; padding-inline: 10px; }
+  .vpd-note { margin-inline: 14px; }
+}
+/* Forced colours drop the fills: the buttons and the field are outlined. */
+@media (forced-colors: active) {
+  .vpd-button, .vpd-field { border: 1px solid ButtonText; }
+  .vpd-button:focus-visible { outline-color: Highlight; }
+}
 `,
 );

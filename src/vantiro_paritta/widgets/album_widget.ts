@@ -143,6 +143,17 @@ export class AlbumWidget extends LitElement {
     .edit:focus-visible .mark {
       outline: 3px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.55);
     }
+    /* Forced colours drop the fills: the leaf, its disc and the edit mark are outlined. */
+    @media (forced-colors: active) {
+      .tile {
+        border: 2px solid CanvasText;
+      }
+      .disc,
+      .recordings,
+      .edit .mark {
+        border: 1px solid CanvasText;
+      }
+    }
   `;
 
   @property({ attribute: false }) color: Color | null = null;

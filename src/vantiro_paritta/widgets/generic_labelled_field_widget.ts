@@ -57,6 +57,11 @@ export class GenericLabelledFieldWidget extends ThemedElement {
     button:focus-visible {
       outline: 3px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.55);
     }
+    @media (forced-colors: active) {
+      button {
+        border: 1px solid ButtonText;
+      }
+    }
     .value {
       flex: 1;
       min-width: 0;

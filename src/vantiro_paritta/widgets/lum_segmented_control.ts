@@ -75,6 +75,22 @@ export class LumSegmentedControl extends ThemedElement {
       outline: 3px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.55);
       outline-offset: -3px;
     }
+    /* Forced colours drop the fills: each segment is outlined and the selected one takes the
+       system's selection colours. */
+    @media (forced-colors: active) {
+      button {
+        border: 1px solid ButtonText;
+      }
+      button[aria-checked='true'] {
+        forced-color-adjust: none;
+        background: Highlight;
+        color: HighlightText;
+      }
+      button:focus-visible {
+        outline-color: Highlight;
+        outline-offset: 2px;
+      }
+    }
   `;
 
   @property({ attribute: false }) labels: string[] = [];

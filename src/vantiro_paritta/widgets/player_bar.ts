@@ -237,6 +237,34 @@ export const PLAYER_BAR_STYLES = css`
     outline-offset: 2px;
     border-radius: 8px;
   }
+  /* Forced colours drop fills and shadows: the bar, the play button and the track are outlined, the
+     part played and the thumb take system colours. */
+  @media (forced-colors: active) {
+    .player,
+    .play {
+      border: 1px solid CanvasText;
+    }
+    .slider {
+      forced-color-adjust: none;
+      --fill: Highlight;
+      --track: Canvas;
+    }
+    .slider::-webkit-slider-runnable-track {
+      box-sizing: border-box;
+      height: 8px;
+      border: 1px solid CanvasText;
+    }
+    .slider::-webkit-slider-thumb {
+      box-sizing: border-box;
+      margin-top: -7px;
+      border: 2px solid Canvas;
+      background: CanvasText;
+      box-shadow: none;
+    }
+    .slider:focus-visible {
+      outline-color: Highlight;
+    }
+  }
   /* Zoomed in or at a large text size (em follows the reader's setting): the slider on a line of its
      own above the buttons, so the sleep timer stays on the screen. */
   @media (max-width: 17.5em) {

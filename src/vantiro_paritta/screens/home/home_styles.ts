@@ -58,8 +58,8 @@ export const HOME_STYLES = css`
     align-items: center;
     box-sizing: border-box;
     margin: 4px 20px 12px;
-    height: 48px;
-    padding: 0 18px;
+    min-height: 48px;
+    padding: 4px 18px;
     border: 0;
     border-radius: 12px;
     text-align: left;
@@ -69,9 +69,7 @@ export const HOME_STYLES = css`
   }
   .search span {
     ${textStyle('SEARCH_TEXTFIELD_HINT_TEXTSTYLE')}
-    white-space: nowrap;
-    overflow: hidden;
-    text-overflow: ellipsis;
+    overflow-wrap: break-word;
   }
   lum-segmented-control {
     flex: none;
@@ -159,6 +157,13 @@ export const HOME_STYLES = css`
     gap: 14px;
     padding: 14px 20px 96px;
     align-content: start;
+  }
+  /* Forced colours drop the fills: the search field and the continue card are outlined. */
+  @media (forced-colors: active) {
+    .search,
+    .continue {
+      border: 1px solid ButtonText;
+    }
   }
   /* Zoomed in or with a large text size (em follows the reader's setting), one tile to a row. */
   @media (max-width: 17.5em) {

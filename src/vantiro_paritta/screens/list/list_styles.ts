@@ -171,6 +171,17 @@ export const LIST_STYLES = [
       margin-right: -8px;
     }
   }
+  /* Forced colours drop the fills: rows, numbers and lengths are outlined. */
+  @media (forced-colors: active) {
+    .row,
+    .badge,
+    .delete {
+      border: 1px solid CanvasText;
+    }
+    .length {
+      outline: 1px solid CanvasText;
+    }
+  }
   gradient-widget {
     position: absolute;
     top: 0;

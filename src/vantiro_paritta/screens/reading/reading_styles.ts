@@ -57,6 +57,7 @@ export const READING_STYLES = [
     .text-view {
       padding-inline: 16px;
       padding-bottom: 168px;
+      scroll-padding-bottom: 168px;
     }
   }
   .arrow-slot {
@@ -95,6 +96,8 @@ export const READING_STYLES = [
     overscroll-behavior: contain;
     box-sizing: border-box;
     padding: 16px 24px 104px;
+    /* What gets focus (the report entry) or is scrolled to stops above the player bar. */
+    scroll-padding-bottom: 104px;
     white-space: pre-wrap;
     overflow-wrap: anywhere;
     transition:
@@ -250,6 +253,24 @@ export const READING_STYLES = [
     .text-view,
     .line {
       transition: none;
+    }
+  }
+  /* Forced colours drop the band and its edge: the chanted line takes the system's selection
+     colours, a found line an outline, the round buttons a border. */
+  @media (forced-colors: active) {
+    .line[aria-current='true'],
+    .line.partner[data-current] {
+      forced-color-adjust: none;
+      background: Highlight;
+      color: HighlightText;
+    }
+    .line[data-found] {
+      outline: 2px solid CanvasText;
+    }
+    .arrow,
+    .report,
+    .resume-offer {
+      border: 1px solid ButtonText;
     }
   }
 `,

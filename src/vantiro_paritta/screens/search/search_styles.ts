@@ -103,6 +103,18 @@ export const SEARCH_STYLES = [
     color: inherit;
     border-radius: 3px;
   }
+  /* Forced colours drop the fills: the field and the rows are outlined, a match is marked. */
+  @media (forced-colors: active) {
+    .field-box,
+    .row {
+      border: 1px solid CanvasText;
+    }
+    .snippet mark {
+      forced-color-adjust: none;
+      background: Mark;
+      color: MarkText;
+    }
+  }
   .clear {
     display: grid;
     place-items: center;
