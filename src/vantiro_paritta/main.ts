@@ -7,7 +7,6 @@ import { customElement } from 'lit/decorators.js';
 import { BoxLockedError, boxStore } from '../box_store/index';
 import { OpfsFileSystem, releasePreparedOpfsBoxes } from '../box_store/opfs_file_system';
 import { debugPrint, logUnexpected } from '../platform/debug_log';
-import { whenIdle } from '../platform/idle';
 import { adoptGlobalStyles } from '../platform/global_styles';
 import { localization } from '../platform/localization';
 import { appNavigator } from '../platform/navigator';
@@ -269,8 +268,6 @@ export async function main(): Promise<void> {
   followPhoneDarkSetting(() => readSetting(STORED.theme));
   app.inert = false;
   startupMark('root');
-  // Only a request, refused by most browsers outside fullscreen: it waits until the first screen is up.
-  whenIdle(() => void import('../platform/orientation').then((m) => m.setPreferredOrientations(['portraitUp', 'portraitDown'])).catch(() => undefined), 2000, 300);
   void resumeInterruptedUpdate();
 }
 

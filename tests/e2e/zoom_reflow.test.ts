@@ -76,6 +76,7 @@ const CASES = [
   { name: '200 % zoom', slug: 'zoom200', lang: 'id', locale: 'id-ID', ...ZOOMED, spacing: false },
   { name: '200 % zoom', slug: 'zoom200', lang: 'en', locale: 'en-US', ...ZOOMED, spacing: false },
   { name: 'text spacing at 360 px', slug: 'spacing360', lang: 'id', locale: 'id-ID', viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, spacing: true },
+  { name: 'landscape', slug: 'landscape', lang: 'id', locale: 'id-ID', viewport: { width: 812, height: 375 }, deviceScaleFactor: 2, spacing: false },
   { name: 'text spacing at 320 px', slug: 'spacing320', lang: 'en', locale: 'en-US', viewport: { width: 320, height: 640 }, deviceScaleFactor: 2, spacing: true },
 ] as const;
 
