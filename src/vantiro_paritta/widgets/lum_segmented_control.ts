@@ -66,8 +66,10 @@ export class LumSegmentedControl extends ThemedElement {
       border-top-right-radius: 15px;
       border-bottom-right-radius: 15px;
     }
+    /* Besides its fill, the selected segment carries an ink bar: its state reads at 3:1 or more. */
     button[aria-checked='true'] {
       cursor: default;
+      box-shadow: inset 0 -3px 0 rgba(var(--vp-ink-rgb, 8, 8, 8), 0.75);
       background: ${color('MAIN_FILL_COLOR')};
       ${textStyle('SELECTED_SEGMENTED_TEXTSTYLE', 'var(--segment-font-size, var(--vp-selected-segmented-textstyle-size))')}
     }

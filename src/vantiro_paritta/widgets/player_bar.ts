@@ -223,7 +223,10 @@ export const PLAYER_BAR_STYLES = css`
     margin-top: -7px;
     border-radius: 50%;
     background: var(--fill);
-    box-shadow: 0 1px 4px rgba(0, 0, 0, 0.3);
+    /* The ink ring sets the thumb off the page at 3:1 or more, whatever the theme's fill. */
+    box-shadow:
+      0 0 0 2px rgba(var(--vp-ink-rgb, 8, 8, 8), 0.75),
+      0 1px 4px rgba(0, 0, 0, 0.3);
   }
   .slider::-moz-range-thumb {
     width: 20px;
