@@ -7,7 +7,7 @@ import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { makeContentFixture, type ContentFixture } from './support/content_fixture';
 import { PHONE_CONTEXT, launchBrowser, screenshot, startAppServer, type AppServer, type TestBrowser } from './support/harness';
 import { screensOf, settled, type Screens } from './support/screens';
-import { offScreenControls, overflowingTexts, walk, type Check } from './support/walk';
+import { offScreenControls, overflowingTexts, smallTargets, walk, type Check } from './support/walk';
 
 let server: AppServer;
 let browser: TestBrowser;
@@ -81,12 +81,12 @@ const CASES = [
 ] as const;
 
 describe.concurrent('reflow', () => {
-  it.each(CASES)('at $name in $lang no text is cut and no text or control runs off the screen on any screen or dialog', async ({ slug, lang, locale, viewport, deviceScaleFactor, spacing }) => {
+  it.each(CASES)('at $name in $lang no text is cut, no text or control runs off the screen and no target is under 24 px, on any screen or dialog', async ({ slug, lang, locale, viewport, deviceScaleFactor, spacing }) => {
     const { page, s, close } = await freshPage({ locale, viewport, deviceScaleFactor, spacing });
     const found: string[] = [];
     const check: Check = async (name) => {
       await screenshot(page, `reflow_${slug}_${lang}_${name}`);
-      found.push(...[...(await overflowingTexts(page)), ...(await offScreenControls(page))].map((f) => `${name}: ${f}`));
+      found.push(...[...(await overflowingTexts(page)), ...(await offScreenControls(page)), ...(await smallTargets(page))].map((f) => `${name}: ${f}`));
     };
     try {
       await page.goto(server.url);

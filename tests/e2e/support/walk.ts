@@ -177,3 +177,25 @@ export function offScreenControls(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/** Visible controls smaller than 24 x 24 CSS pixels, WCAG 2.5.8's least target size. */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        if (el.shadowRoot) visit(el.shadowRoot);
+        if (!el.matches('button, input:not([type="hidden"]), select, a[href], [role="button"], [role="radio"], [role="slider"]')) continue;
+        if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) || el.closest('[inert]')) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        if (box.width < 24 || box.height < 24) {
+          const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? '';
+          found.push(`${el.tagName.toLowerCase()} "${name}" is ${Math.round(box.width)}x${Math.round(box.height)}`);
+        }
+      }
+    };
+    visit(document);
+    return found;
+  });
+}
