@@ -13,7 +13,8 @@ export const READING_STYLES = [
   }
   .switch-row {
     display: grid;
-    grid-template-columns: 48px auto 48px;
+    /* The views never push the arrows out: short of room, their segments wrap. */
+    grid-template-columns: 48px minmax(0, auto) 48px;
     align-items: center;
     justify-content: center;
     gap: 4px;
@@ -31,7 +32,7 @@ export const READING_STYLES = [
      then the arrows on a row of their own under the views. */
   @media (max-width: 20em) {
     .switch-row {
-      grid-template-columns: 40px auto 40px;
+      grid-template-columns: 40px minmax(0, auto) 40px;
       gap: 2px;
     }
     .arrow-slot {
