@@ -342,7 +342,8 @@ export default defineConfig(({ mode }) => {
           name: 'Vantiro Paritta',
           short_name: 'Vantiro Paritta',
           description: 'Read and listen to parittas, the protective chants of Theravada Buddhism.',
-          orientation: 'portrait',
+          // Either way up: a phone fixed in landscape (a wheelchair or bed mount) reads the app too.
+          orientation: 'any',
           display: 'standalone',
           start_url: '.',
           scope: '.',

@@ -48,12 +48,12 @@ function exitPageElement(status: number, message: string, opts: ExitPage): HTMLE
     "font-family:'SourceSansPro-Regular',system-ui,sans-serif;color:rgb(8, 8, 8)";
   if (opts.title) {
     const title = document.createElement('h1');
-    title.style.cssText = "margin:0;font:24px/1.25 'SourceSansPro-Semibold',system-ui,sans-serif;letter-spacing:0.2px";
+    title.style.cssText = "margin:0;font:1.5rem/1.25 'SourceSansPro-Semibold',system-ui,sans-serif;letter-spacing:0.2px";
     title.textContent = opts.title;
     page.appendChild(title);
   }
   const text = document.createElement('p');
-  text.style.cssText = "margin:0;font:18px/1.4 'SourceSansPro-Semibold',system-ui,sans-serif;color:rgb(90, 90, 90);max-width:420px";
+  text.style.cssText = "margin:0;font:1.125rem/1.4 'SourceSansPro-Semibold',system-ui,sans-serif;color:rgb(90, 90, 90);max-width:420px";
   text.textContent = message;
   page.appendChild(text);
   if (opts.retry) {
@@ -63,7 +63,7 @@ function exitPageElement(status: number, message: string, opts: ExitPage): HTMLE
     button.textContent = retry.label;
     button.style.cssText =
       `margin-top:8px;min-height:50px;min-width:180px;padding:0 28px;border:0;border-radius:30px;background:${accent};` +
-      "color:rgb(8, 8, 8);font:18px 'SourceSansPro-Bold',system-ui,sans-serif;cursor:pointer";
+      "color:rgb(8, 8, 8);font:1.125rem 'SourceSansPro-Bold',system-ui,sans-serif;cursor:pointer";
     button.addEventListener('click', () => retry.action());
     page.appendChild(button);
   }

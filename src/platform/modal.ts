@@ -21,6 +21,10 @@ dialog.vp-dialog {
   overflow: hidden;
   box-shadow: 0 12px 32px rgba(0, 0, 0, 0.18);
 }
+/* Zoomed in or at a large text size (em follows the reader's setting), the dialog takes the width. */
+@media (max-width: 20em) {
+  dialog.vp-dialog { width: calc(100vw - 24px); }
+}
 /* On a short screen the dialog stops at the screen's height and its content scrolls inside it. */
 dialog.vp-dialog[open] { display: flex; flex-direction: column; }
 dialog.vp-dialog > * { flex: 0 1 auto; min-height: 0; overflow-y: auto; overscroll-behavior: contain; }

@@ -1,5 +1,5 @@
-// The manifest's "orientation": "portrait" is what holds an installed app upright; locking is
-// only a request, refused outside fullscreen on most browsers, so it never fails the caller.
+// Locking the orientation is only a request, refused outside fullscreen on most browsers, so it
+// never fails the caller. The app itself no longer asks: it runs either way up.
 
 export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 

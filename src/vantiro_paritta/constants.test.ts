@@ -174,6 +174,19 @@ describe('constants', () => {
     expect(C.APPBAR_TEXTSTYLE_LIGHT.fontSize).toBe(62);
   });
 
+  // Browser zoom narrows the column: below a small phone's width the text keeps its size, so the
+  // zoom makes it larger on the glass instead of being cancelled.
+  it.each([
+    { width: 180, size: 29.76 },
+    { width: 320, size: 29.76 },
+    { width: 360, size: 29.76 },
+    { width: 375, size: 31 },
+    { width: 480, size: 39.68 },
+  ])('scales a style with the column width, never below the size at 360 px: $width px gives $size', async ({ width, size }) => {
+    const { C } = await run({ width });
+    expect(C.APPBAR_TEXTSTYLE_BOLD.fontSize).toBeCloseTo(size, 2);
+  });
+
   it('gives styles of one row equal properties and sets them on the page as custom properties', async () => {
     const { C } = await run();
     const { themeProperties } = await import('./theme');
@@ -184,7 +197,7 @@ describe('constants', () => {
     const properties = themeProperties();
     expect(properties.filter((p) => p.startsWith('--vp-placeholder-message-textstyle-'))).toEqual([
       '--vp-placeholder-message-textstyle-color:rgba(112, 112, 112, 1)',
-      '--vp-placeholder-message-textstyle-size:17px',
+      '--vp-placeholder-message-textstyle-size:1.0625rem',
       '--vp-placeholder-message-textstyle-spacing:0.1px',
       "--vp-placeholder-message-textstyle-family:'SourceSansPro-Semibold'",
       '--vp-placeholder-message-textstyle-height:1.25',

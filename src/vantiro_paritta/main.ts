@@ -7,7 +7,6 @@ import { customElement } from 'lit/decorators.js';
 import { BoxLockedError, boxStore } from '../box_store/index';
 import { OpfsFileSystem, releasePreparedOpfsBoxes } from '../box_store/opfs_file_system';
 import { debugPrint, logUnexpected } from '../platform/debug_log';
-import { whenIdle } from '../platform/idle';
 import { adoptGlobalStyles } from '../platform/global_styles';
 import { localization } from '../platform/localization';
 import { appNavigator } from '../platform/navigator';
@@ -52,7 +51,7 @@ vantiro-paritta-app { display: block; height: 100%; color: var(--vp-dark-text-co
   max-width: ${COLUMN_MAX_WIDTH}px;
   margin: 0 auto;
   padding: 32px 24px;
-  font: 18px/1.4 system-ui, sans-serif;
+  font: 1.125rem/1.4 system-ui, sans-serif;
   color: var(--vp-soft-ink, rgb(108, 108, 108));
   background: var(--vp-surface, #fff);
   min-height: 100%;
@@ -269,8 +268,6 @@ export async function main(): Promise<void> {
   followPhoneDarkSetting(() => readSetting(STORED.theme));
   app.inert = false;
   startupMark('root');
-  // Only a request, refused by most browsers outside fullscreen: it waits until the first screen is up.
-  whenIdle(() => void import('../platform/orientation').then((m) => m.setPreferredOrientations(['portraitUp', 'portraitDown'])).catch(() => undefined), 2000, 300);
   void resumeInterruptedUpdate();
 }
 

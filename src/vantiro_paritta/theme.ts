@@ -4,10 +4,10 @@
 // it) replaces the sheet's rules and draws every view again, in the same run.
 import { LitElement, unsafeCSS, type CSSResult } from 'lit';
 import { C, COLOR_NAMES, NIGHT_THEME_CODE, resolveThemeCode, TEXT_STYLE_SPECS, themeCodeInUse, useThemeCode, type Color, type TextStyleName } from './constants';
+import { remLength } from '../platform/screen_size';
 import { rememberLaunchThemeFor } from './launch_screen';
 
 const property = (name: string): string => `--vp-${name.toLowerCase().replaceAll('_', '-')}`;
-const round = (n: number): number => Math.round(n * 1000) / 1000;
 
 let sheet: CSSStyleSheet | null = null;
 
@@ -96,10 +96,11 @@ export function themeProperties(): string[] {
   );
   const [a, b, c] = C.APP_BAR_GRADIENT as [Color, Color, Color];
   rules.push(`--vp-app-bar-gradient:linear-gradient(to right, ${a.css} 0%, ${b.css} 70%, ${c.css} 100%)`);
+  // Sizes in rem: the reader's text size (the root font size) scales them as browser zoom does.
   for (const name of Object.keys(TEXT_STYLE_SPECS) as TextStyleName[]) {
     const style = C[name];
     const p = property(name);
-    rules.push(`${p}-color:${style.color.css}`, `${p}-size:${round(style.fontSize)}px`, `${p}-spacing:${style.letterSpacing}px`, `${p}-family:'${style.fontFamily}'`);
+    rules.push(`${p}-color:${style.color.css}`, `${p}-size:${remLength(style.fontSize)}`, `${p}-spacing:${style.letterSpacing}px`, `${p}-family:'${style.fontFamily}'`);
     if (style.height !== undefined) rules.push(`${p}-height:${style.height}`);
   }
   return rules;

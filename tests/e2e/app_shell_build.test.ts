@@ -104,9 +104,9 @@ describe.runIf(existsSync(path.join(dist, 'index.html')))('the built app', () =>
     expect(html).not.toMatch(/<[a-z][^>]*\sstyle=/i);
   });
 
-  it('has an installable portrait manifest with the app name and icons', () => {
+  it('has an installable manifest with the app name and icons, held in no orientation', () => {
     const manifest = JSON.parse(readFileSync(path.join(dist, 'manifest.webmanifest'), 'utf8'));
-    expect(manifest).toMatchObject({ name: 'Vantiro Paritta', short_name: 'Vantiro Paritta', orientation: 'portrait', display: 'standalone' });
+    expect(manifest).toMatchObject({ name: 'Vantiro Paritta', short_name: 'Vantiro Paritta', orientation: 'any', display: 'standalone' });
     const sizes = (manifest.icons as { sizes: string }[]).map((i) => i.sizes);
     expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
   });

@@ -8,7 +8,7 @@ import type { Page, Route } from 'playwright-core';
 import { makeContentFixture, type ContentFixture } from './support/content_fixture';
 import { PHONE_CONTEXT, launchBrowser, screenshot, startAppServer, type AppServer, type TestBrowser } from './support/harness';
 import { screensOf, settled, useTheme, type Screens } from './support/screens';
-import { contrastFindings, overflowingTexts } from './support/walk';
+import { contrastFindings, overflowingTexts, walk, type Check } from './support/walk';
 
 let server: AppServer;
 let browser: TestBrowser;
@@ -32,96 +32,6 @@ async function freshPage(locale: string, viewport = SMALL_PHONE): Promise<{ page
   const context = await browser.context.browser()!.newContext({ ...PHONE_CONTEXT, locale, viewport, serviceWorkers: 'block' });
   const page = await context.newPage();
   return { page, s: screensOf(page), close: () => context.close() };
-}
-
-/** A stop of the walk: what is on screen is checked and photographed under `name`. */
-type Check = (name: string) => Promise<void>;
-
-/**
- * Walks Home (both grids, with long album titles), the settings sheet and each picker, the album
- * dialogs, a list, the reading screen with its report options and sleep timer, and the search page.
- */
-async function walk(page: Page, s: Screens, check: Check, words: { myAlbums: string; rename: string; remove: string }): Promise<void> {
-  const { home, dialogs } = s;
-  await home.waitFor();
-  await settled(page);
-  await check('home_original');
-
-  await home.showGrid(words.myAlbums);
-  await settled(page);
-  await check('home_user_empty');
-  await home.fab.click();
-  await dialogs.waitForOpen();
-  await settled(page);
-  await check('dialog_new_album');
-  await dialogs.confirmButton.click();
-  await dialogs.fieldError.waitFor({ state: 'visible' });
-  await dialogs.input.fill('Paritta Pagi dan Sore Hari');
-  await check('dialog_new_album_near_limit');
-  await dialogs.confirmButton.click();
-  await s.list.waitForOpen();
-  await settled(page);
-  await check('list_user_empty');
-  await page.goBack();
-  await home.waitFor();
-  await settled(page);
-  await check('home_user_one');
-
-  await home.editMark(0).click();
-  await dialogs.waitForOpen();
-  await settled(page);
-  await check('dialog_album_options');
-  await dialogs.button(words.remove).click();
-  await dialogs.waitForOpen();
-  await settled(page);
-  await check('dialog_delete_album');
-  await dialogs.cancelButton.click();
-  await dialogs.waitForClosed();
-
-  const sheet = await home.openSettings();
-  await settled(page);
-  await check('settings_sheet');
-  for (const name of ['theme', 'parittaEdition', 'parittaTextSize', 'parittaAudioSpeed'] as const) {
-    const picker = await sheet.openPicker(name);
-    await settled(page);
-    await check(`picker_${name}`);
-    await picker.closeButton.click();
-    await picker.waitForClosed();
-  }
-  await sheet.done();
-
-  await page.locator('home-screen lum-segmented-control').getByRole('radio').first().click();
-  const list = await home.openAlbum('original', 0);
-  await settled(page);
-  await check('list_original');
-  const details = await list.openRow(0);
-  await settled(page);
-  await check('details');
-  await details.root.locator('button.report').click();
-  await dialogs.waitForOpen();
-  await settled(page);
-  await check('dialog_report');
-  await dialogs.cancelButton.click();
-  await dialogs.waitForClosed();
-  await details.sleepButton.click();
-  await dialogs.waitForOpen();
-  await settled(page);
-  await check('dialog_sleep_timer');
-  await dialogs.open.getByRole('button').nth(1).click();
-  await dialogs.waitForClosed();
-  await settled(page);
-  await check('details_sleep_timer_on');
-  await page.goBack();
-  await list.waitForOpen();
-  await page.goBack();
-  await home.waitFor();
-
-  const search = await home.openSearch();
-  await search.field.fill('sutta');
-  await settled(page);
-  await check('search');
-  await page.goBack();
-  await home.waitFor();
 }
 
 /** The Download screen (content held back), then its failure dialog and the page left on cancel. */

@@ -38,7 +38,7 @@ adoptGlobalStyles(
   max-height: 40vh;
   overflow-y: auto;
   overflow-wrap: anywhere;
-  font-size: 16px;
+  font-size: 1rem;
   line-height: 1.35;
 }
 .vpd-lines li + li { margin-top: 6px; }
@@ -72,7 +72,7 @@ adoptGlobalStyles(
   gap: 12px;
   min-height: 22px;
   margin: 6px 24px 14px;
-  font-size: 15px;
+  font-size: 0.9375rem;
   line-height: 1.3;
 }
 .vpd-error { flex: 1; }
@@ -98,7 +98,7 @@ adoptGlobalStyles(
 }
 .vpd-title { ${textStyleDeclarations('DIALOG_TITLE_TEXTSTYLE')} }
 .vpd-message, .vpd-lines { ${textStyleDeclarations('DIALOG_MESSAGE_TEXTSTYLE')} }
-.vpd-lines { font-size: 16px; }
+.vpd-lines { font-size: 1rem; }
 .vpd-button.vpd-confirm { ${textStyleDeclarations('DIALOG_CONFIRM_BUTTON_TEXTSTYLE')} background: ${colorValue('MAIN_FILL_COLOR')}; }
 .vpd-button.vpd-cancel { ${textStyleDeclarations('DIALOG_CANCEL_BUTTON_TEXTSTYLE')} background: ${colorValue('LIGHT_BACKGROUND_COLOR')}; }
 .vpd-button.vpd-destructive { background: ${colorValue('RED_COLOR')}; color: ${colorValue('ON_DANGER_COLOR')}; }
@@ -114,5 +114,16 @@ adoptGlobalStyles(
 .vpd-count { color: ${colorValue('NORMAL_TEXT_COLOR')}; }
 .vpd-button:focus-visible { outline: 3px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.55); outline-offset: -3px; }
 .vpd-button:active { filter: brightness(0.94); }
+/* Zoomed in or at a large text size, a message is never cut: the dialog scrolls instead. */
+@media (max-width: 20em) {
+  .vpd-message { display: block; -webkit-line-clamp: none; line-clamp: none; overflow: visible; }
+  .vpd-field { margin-inline: 12px; padding-inline: 10px; }
+  .vpd-note { margin-inline: 14px; }
+}
+/* Forced colours drop the fills: the buttons and the field are outlined. */
+@media (forced-colors: active) {
+  .vpd-button, .vpd-field { border: 1px solid ButtonText; }
+  .vpd-button:focus-visible { outline-color: Highlight; }
+}
 `,
 );

@@ -17,7 +17,7 @@ adoptGlobalStyles(
 .vp-qr { display: block; width: min(64vw, 260px); height: auto; margin: 4px auto 10px; background: #fff; }
 .vp-share-link {
   margin: 0 20px 18px;
-  font: 13px/1.3 ui-monospace, monospace;
+  font: 0.8125rem/1.3 ui-monospace, monospace;
   color: var(--vp-normal-text-color, rgb(108, 108, 108));
   overflow-wrap: anywhere;
   max-height: 3.9em;

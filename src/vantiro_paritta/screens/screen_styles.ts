@@ -76,4 +76,9 @@ export const FLOATING_BUTTON_STYLES = css`
     cursor: pointer;
     background: ${color('MAIN_FILL_COLOR')};
   }
+  @media (forced-colors: active) {
+    .fab {
+      border: 2px solid ButtonText;
+    }
+  }
 `;

@@ -5,7 +5,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { icon } from '../../platform/icons';
-import { screenSize } from '../../platform/screen_size';
+import { remLength, screenSize } from '../../platform/screen_size';
 import type { Color } from '../constants';
 import { a11yLabel } from './a11y_labels';
 
@@ -61,10 +61,10 @@ export class AlbumWidget extends LitElement {
     /* Sizes on the design's scale: --sp is the column's factor. */
     .count {
       white-space: nowrap;
-      font-size: calc(38px * var(--sp, 1));
+      font-size: calc(2.375rem * var(--sp, 1));
     }
     .unit {
-      font-size: calc(10px * var(--sp, 1));
+      font-size: calc(0.625rem * var(--sp, 1));
       margin-top: 2px;
       white-space: nowrap;
       text-transform: none;
@@ -90,7 +90,7 @@ export class AlbumWidget extends LitElement {
       background: var(--disc, rgba(255, 255, 255, 0.25));
       color: var(--ink, #fff);
       font-family: 'SourceSansPro-Regular';
-      font-size: 11px;
+      font-size: 0.6875rem;
       line-height: 1.3;
       white-space: nowrap;
       overflow: hidden;
@@ -143,6 +143,17 @@ export class AlbumWidget extends LitElement {
     .edit:focus-visible .mark {
       outline: 3px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.55);
     }
+    /* Forced colours drop the fills: the leaf, its disc and the edit mark are outlined. */
+    @media (forced-colors: active) {
+      .tile {
+        border: 2px solid CanvasText;
+      }
+      .disc,
+      .recordings,
+      .edit .mark {
+        border: 1px solid CanvasText;
+      }
+    }
   `;
 
   @property({ attribute: false }) color: Color | null = null;
@@ -187,7 +198,7 @@ export class AlbumWidget extends LitElement {
     style.setProperty('--disc', this.discColor?.css ?? 'rgba(255, 255, 255, 0.25)');
     // The mark is white: a deep tile lends it its colour, a pale one its dark ink.
     style.setProperty('--mark', this.inkColor && !isWhite(this.inkColor) ? ink : colour);
-    const sized = `${titleSize(this.albumTitle)}px`;
+    const sized = remLength(titleSize(this.albumTitle));
     const scale = String(screenSize.scale);
     if (style.getPropertyValue('--title-size') !== sized || style.getPropertyValue('--sp') !== scale) {
       // A title fitted for the old size starts again from the new one.
@@ -251,6 +262,10 @@ function fitLater(title: HTMLElement): void {
 function fitTitles(): void {
   let pending = [...unfitted].filter((title) => title.isConnected);
   unfitted.clear();
+  // Measured with whole words: a word broken across lines ("Pemberkaha-n") counts as not fitting.
+  // Past the smallest size, the styles' break-word is what is left.
+  const fitting = pending;
+  for (const title of fitting) title.style.overflowWrap = 'normal';
   const size = new Map(pending.map((title) => [title, parseFloat(title.style.fontSize || getComputedStyle(title).fontSize)]));
   while (pending.length > 0) {
     const over = pending.filter(
@@ -262,6 +277,7 @@ function fitTitles(): void {
     }
     pending = over;
   }
+  for (const title of fitting) title.style.removeProperty('overflow-wrap');
 }
 
 /** Short titles at full size; longer ones smaller so that they fit in two or three lines. */

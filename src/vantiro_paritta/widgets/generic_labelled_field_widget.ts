@@ -15,6 +15,7 @@ export class GenericLabelledFieldWidget extends ThemedElement {
     }
     .row {
       display: flex;
+      flex: 1 0 auto;
       align-items: center;
       height: 100%;
       min-height: 44px;
@@ -40,7 +41,7 @@ export class GenericLabelledFieldWidget extends ThemedElement {
       display: flex;
       align-items: center;
       gap: 4px;
-      height: 100%;
+      align-self: stretch;
       min-height: 44px;
       margin: 0;
       padding: 0 8px 0 16px;
@@ -56,12 +57,31 @@ export class GenericLabelledFieldWidget extends ThemedElement {
     button:focus-visible {
       outline: 3px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.55);
     }
+    @media (forced-colors: active) {
+      button {
+        border: 1px solid ButtonText;
+      }
+    }
     .value {
       flex: 1;
       min-width: 0;
       overflow-wrap: break-word;
       line-height: 1.1;
       ${textStyle('GENERIC_LABELLED_FIELD_TEXTSTYLE')}
+    }
+    /* Zoomed in or at a large text size (em follows the reader's setting): the label above its box. */
+    @media (max-width: 17.5em) {
+      .row {
+        flex-direction: column;
+        align-items: stretch;
+        gap: 4px;
+      }
+      .half {
+        flex: none;
+      }
+      .label {
+        padding-inline-end: 0;
+      }
     }
   `;
 

@@ -19,7 +19,7 @@ export class LumAppBar extends ThemedElement {
     :host {
       display: block;
       position: relative;
-      height: ${APP_BAR_HEIGHT}px;
+      min-height: ${APP_BAR_HEIGHT}px;
       flex: none;
       overflow: hidden;
       -webkit-text-size-adjust: none;
@@ -52,7 +52,7 @@ export class LumAppBar extends ThemedElement {
       display: grid;
       grid-template-columns: minmax(max-content, 1fr) minmax(0, max-content) minmax(max-content, 1fr);
       align-items: center;
-      height: 100%;
+      min-height: ${APP_BAR_HEIGHT}px;
       color: ${color('DARK_TEXT_COLOR')};
     }
     .toolbar.leading-title {
@@ -68,11 +68,11 @@ export class LumAppBar extends ThemedElement {
     .end {
       justify-content: flex-end;
     }
+    /* A title too long for the bar (zoom, a large text size) wraps, and the bar grows with it. */
     .title {
       min-width: 0;
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
+      overflow-wrap: break-word;
+      padding-block: 6px;
       text-align: center;
     }
     .leading-title .title {
@@ -84,6 +84,27 @@ export class LumAppBar extends ThemedElement {
     }
     .centre .title {
       padding: 0 8px;
+    }
+    /* Zoomed in or at a large text size (em follows the reader's setting): the title on a line of
+       its own under the buttons. */
+    @media (max-width: 17.5em) {
+      .toolbar,
+      .toolbar.leading-title {
+        grid-template-columns: auto minmax(0, 1fr) auto;
+        grid-template-areas: 'start . end' 'title title title';
+      }
+      .start {
+        grid-area: start;
+      }
+      .end {
+        grid-area: end;
+      }
+      .title,
+      .leading-title.has-back .title {
+        grid-area: title;
+        padding: 0 12px 12px;
+        text-align: start;
+      }
     }
     .back {
       appearance: none;

@@ -137,6 +137,11 @@ export class LumButton extends ThemedElement {
     button[aria-disabled='true'] .label {
       opacity: 0.38;
     }
+    @media (forced-colors: active) {
+      button {
+        border: 1px solid ButtonText;
+      }
+    }
     button:focus-visible {
       outline: 3px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.55);
       outline-offset: 2px;

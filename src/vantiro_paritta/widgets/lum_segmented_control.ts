@@ -17,9 +17,12 @@ export class LumSegmentedControl extends ThemedElement {
       -webkit-text-size-adjust: none;
       text-size-adjust: none;
     }
+    /* Under zoom or a large text size the segments narrow to their longest word, their labels
+       wrap, and past that the segments wrap onto another row: nothing is cut. */
     .box {
-      height: 48px;
+      min-height: 48px;
       display: flex;
+      flex-wrap: wrap;
       align-items: stretch;
       justify-content: center;
       background: transparent;
@@ -30,27 +33,26 @@ export class LumSegmentedControl extends ThemedElement {
       justify-content: center;
       text-align: center;
       color: ${unsafeCSS(ERROR_RED)};
-      font: 14px system-ui, 'Roboto', sans-serif;
+      font: 0.875rem system-ui, 'Roboto', sans-serif;
     }
     button {
       appearance: none;
       box-sizing: border-box;
-      flex: none;
       margin: 0;
-      padding: 0 var(--segment-padding, 8px);
+      padding: 4px var(--segment-padding, 8px);
       border: 0;
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
+      line-height: 1.15;
+      overflow-wrap: break-word;
       cursor: pointer;
       font-weight: normal;
       -webkit-tap-highlight-color: transparent;
     }
     /* A caller may narrow the segments (--segment-width, --segment-font-size) to fit more of them. */
     button {
-      width: var(--segment-width, 120px);
-      min-width: var(--segment-width, 120px);
-      max-width: var(--segment-width, 120px);
+      flex: 1 1 0;
+      max-width: var(--segment-width, 7.5rem);
+      min-width: min-content;
+      min-height: 48px;
       border-radius: 0;
       background: ${color('LIGHT_BACKGROUND_COLOR')};
       ${textStyle('UNSELECTED_SEGMENTED_TEXTSTYLE', 'var(--segment-font-size, var(--vp-unselected-segmented-textstyle-size))')}
@@ -64,14 +66,32 @@ export class LumSegmentedControl extends ThemedElement {
       border-top-right-radius: 15px;
       border-bottom-right-radius: 15px;
     }
+    /* Besides its fill, the selected segment carries an ink bar: its state reads at 3:1 or more. */
     button[aria-checked='true'] {
       cursor: default;
+      box-shadow: inset 0 -3px 0 rgba(var(--vp-ink-rgb, 8, 8, 8), 0.75);
       background: ${color('MAIN_FILL_COLOR')};
       ${textStyle('SELECTED_SEGMENTED_TEXTSTYLE', 'var(--segment-font-size, var(--vp-selected-segmented-textstyle-size))')}
     }
     button:focus-visible {
       outline: 3px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.55);
       outline-offset: -3px;
+    }
+    /* Forced colours drop the fills: each segment is outlined and the selected one takes the
+       system's selection colours. */
+    @media (forced-colors: active) {
+      button {
+        border: 1px solid ButtonText;
+      }
+      button[aria-checked='true'] {
+        forced-color-adjust: none;
+        background: Highlight;
+        color: HighlightText;
+      }
+      button:focus-visible {
+        outline-color: Highlight;
+        outline-offset: 2px;
+      }
     }
   `;
 

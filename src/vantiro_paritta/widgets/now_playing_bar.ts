@@ -56,7 +56,7 @@ export class NowPlayingBar extends ThemedElement {
       padding: 0 8px;
       text-align: left;
       color: rgb(8, 8, 8);
-      font: 18px 'SourceSansPro-Semibold', sans-serif;
+      font: 1.125rem 'SourceSansPro-Semibold', sans-serif;
       letter-spacing: 0.2px;
       overflow: hidden;
       white-space: nowrap;

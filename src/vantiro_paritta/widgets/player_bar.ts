@@ -171,11 +171,11 @@ export const PLAYER_BAR_STYLES = css`
   }
   .notice-title {
     font-family: 'SourceSansPro-Semibold', sans-serif;
-    font-size: 16px;
+    font-size: 1rem;
   }
   .notice-why {
     font-family: 'SourceSansPro-Regular', sans-serif;
-    font-size: 13px;
+    font-size: 0.8125rem;
     color: rgba(var(--vp-ink-rgb, 8, 8, 8), 0.7);
   }
   .play {
@@ -195,7 +195,7 @@ export const PLAYER_BAR_STYLES = css`
     flex-direction: column;
     align-items: flex-end;
     flex: none;
-    font-size: 13px;
+    font-size: 0.8125rem;
     line-height: 1.25;
     color: rgba(var(--vp-ink-rgb, 8, 8, 8), 0.75);
     font-family: 'SourceSansPro-Semibold', sans-serif;
@@ -204,13 +204,13 @@ export const PLAYER_BAR_STYLES = css`
   }
   .repeat,
   .mode {
-    font-size: 12px;
+    font-size: 0.75rem;
     font-weight: 600;
   }
   .sleep-left {
     flex: none;
     margin-left: -4px;
-    font: 12px 'SourceSansPro-Semibold', sans-serif;
+    font: 0.75rem 'SourceSansPro-Semibold', sans-serif;
     font-variant-numeric: tabular-nums;
     color: rgba(var(--vp-ink-rgb, 8, 8, 8), 0.75);
   }
@@ -259,7 +259,10 @@ export const PLAYER_BAR_STYLES = css`
     margin-top: -7px;
     border-radius: 50%;
     background: var(--fill);
-    box-shadow: 0 1px 4px rgba(0, 0, 0, 0.3);
+    /* The ink ring sets the thumb off the page at 3:1 or more, whatever the theme's fill. */
+    box-shadow:
+      0 0 0 2px rgba(var(--vp-ink-rgb, 8, 8, 8), 0.75),
+      0 1px 4px rgba(0, 0, 0, 0.3);
   }
   .slider::-moz-range-thumb {
     width: 20px;
@@ -272,6 +275,61 @@ export const PLAYER_BAR_STYLES = css`
     outline: 3px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.55);
     outline-offset: 2px;
     border-radius: 8px;
+  }
+  /* Forced colours drop fills and shadows: the bar, the play button and the track are outlined, the
+     part played and the thumb take system colours. */
+  @media (forced-colors: active) {
+    .player,
+    .play {
+      border: 1px solid CanvasText;
+    }
+    .slider {
+      forced-color-adjust: none;
+      --fill: Highlight;
+      --track: Canvas;
+    }
+    .slider::-webkit-slider-runnable-track {
+      box-sizing: border-box;
+      height: 8px;
+      border: 1px solid CanvasText;
+    }
+    .slider::-webkit-slider-thumb {
+      box-sizing: border-box;
+      margin-top: -7px;
+      border: 2px solid Canvas;
+      background: CanvasText;
+      box-shadow: none;
+    }
+    .slider:focus-visible {
+      outline-color: Highlight;
+    }
+  }
+  /* Zoomed in or at a large text size (em follows the reader's setting): the slider on a line of its
+     own above the buttons, so the sleep timer stays on the screen. */
+  @media (max-width: 17.5em) {
+    .player {
+      left: 8px;
+      right: 8px;
+      bottom: 12px;
+      flex-wrap: wrap;
+      column-gap: 8px;
+      row-gap: 2px;
+      height: auto;
+      min-height: 64px;
+      padding: 6px 14px 8px 10px;
+      border-radius: 24px;
+    }
+    /* The slider and the clock on the first line, the buttons on the second. */
+    .slider {
+      flex: 1 1 48px;
+      order: -2;
+    }
+    .clock {
+      order: -1;
+    }
+    .sleep {
+      margin-inline-start: auto;
+    }
   }
 `;
 

@@ -265,7 +265,11 @@ export class RowWindow {
     const row = root.querySelector<HTMLElement>(`[data-index="${middle}"]`) ?? root.querySelector<HTMLElement>('[data-index]');
     if (!row || row.offsetHeight === 0) return;
     this.measuredFor = `${windowResizes}:${key}`;
-    const stride = row.offsetHeight + this.options.gap;
+    // Zoomed in, or at a large text size, a long name wraps and rows differ: the window's average.
+    const top = root.querySelector<HTMLElement>(`[data-index="${this.first}"]`);
+    const bottom = root.querySelector<HTMLElement>(`[data-index="${this.last}"]`);
+    const span = top && bottom && this.last > this.first ? bottom.getBoundingClientRect().bottom - top.getBoundingClientRect().top : 0;
+    const stride = span > 0 ? (span + this.options.gap) / (this.last - this.first + 1) : row.offsetHeight + this.options.gap;
     if (Math.abs(stride - this.stride) < 0.5) return;
     this.stride = stride;
     this.host.requestUpdate();

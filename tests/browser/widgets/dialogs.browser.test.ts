@@ -262,12 +262,12 @@ describe('input dialog', () => {
     { rootPx: 16, entryPx: 18 },
     { rootPx: 12, entryPx: 13.5 },
     { rootPx: 32, entryPx: 21.6 },
-  ])('with a root font of $rootPx px the entry is $entryPx px and the other texts stay at 1.0', async ({ rootPx, entryPx }) => {
+  ])('with a root font of $rootPx px the entry is $entryPx px and the other texts follow the root font', async ({ rootPx, entryPx }) => {
     document.documentElement.style.fontSize = `${rootPx}px`;
     void open();
     expect(parseFloat(getComputedStyle(input()).fontSize)).toBeCloseTo(entryPx, 1);
-    expect(parseFloat(getComputedStyle(openDialog().querySelector('.vpd-title')!).fontSize)).toBe(21);
-    expect(parseFloat(getComputedStyle(confirm()).fontSize)).toBe(18);
+    expect(parseFloat(getComputedStyle(openDialog().querySelector('.vpd-title')!).fontSize)).toBeCloseTo((21 * rootPx) / 16, 1);
+    expect(parseFloat(getComputedStyle(confirm()).fontSize)).toBeCloseTo((18 * rootPx) / 16, 1);
   });
 
   it('passes axe', async () => {

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { PROJECT_ROOT } from './harness';
+import { settled, type Screens } from './screens';
 
 /** Every colour-contrast finding on the page, any impact, as readable lines. */
 export async function contrastFindings(page: Page): Promise<string[]> {
@@ -54,6 +55,143 @@ export function overflowingTexts(page: Page): Promise<string[]> {
         const r = range.getBoundingClientRect();
         if (r.width > 0 && box.left >= -1 && box.right <= window.innerWidth + 1 && (r.left < -1 || r.right > window.innerWidth + 1)) {
           found.push(`${name} "${ownText.slice(0, 60)}" runs off the screen (${Math.round(r.left)}..${Math.round(r.right)})`);
+        }
+      }
+    };
+    visit(document);
+    return found;
+  });
+}
+
+/** A stop of the walk: what is on screen is checked and photographed under `name`. */
+export type Check = (name: string) => Promise<void>;
+
+/**
+ * Walks Home (both grids, with long album titles), the settings sheet and each picker, the album
+ * dialogs, a list, the reading screen with its report options and sleep timer, and the search page.
+ */
+export async function walk(page: Page, s: Screens, check: Check, words: { myAlbums: string; rename: string; remove: string }): Promise<void> {
+  const { home, dialogs } = s;
+  await home.waitFor();
+  await settled(page);
+  await check('home_original');
+
+  await home.showGrid(words.myAlbums);
+  await settled(page);
+  await check('home_user_empty');
+  await home.fab.click();
+  await dialogs.waitForOpen();
+  await settled(page);
+  await check('dialog_new_album');
+  await dialogs.confirmButton.click();
+  await dialogs.fieldError.waitFor({ state: 'visible' });
+  await dialogs.input.fill('Paritta Pagi dan Sore Hari');
+  await check('dialog_new_album_near_limit');
+  await dialogs.confirmButton.click();
+  await s.list.waitForOpen();
+  await settled(page);
+  await check('list_user_empty');
+  await page.goBack();
+  await home.waitFor();
+  await settled(page);
+  await check('home_user_one');
+
+  await home.editMark(0).click();
+  await dialogs.waitForOpen();
+  await settled(page);
+  await check('dialog_album_options');
+  await dialogs.button(words.remove).click();
+  await dialogs.waitForOpen();
+  await settled(page);
+  await check('dialog_delete_album');
+  await dialogs.cancelButton.click();
+  await dialogs.waitForClosed();
+
+  const sheet = await home.openSettings();
+  await settled(page);
+  await check('settings_sheet');
+  for (const name of ['theme', 'parittaEdition', 'parittaTextSize', 'parittaAudioSpeed'] as const) {
+    const picker = await sheet.openPicker(name);
+    await settled(page);
+    await check(`picker_${name}`);
+    await picker.closeButton.click();
+    await picker.waitForClosed();
+  }
+  await sheet.done();
+
+  await page.locator('home-screen lum-segmented-control').getByRole('radio').first().click();
+  const list = await home.openAlbum('original', 0);
+  await settled(page);
+  await check('list_original');
+  const details = await list.openRow(0);
+  await settled(page);
+  await check('details');
+  await details.root.locator('button.report').click();
+  await dialogs.waitForOpen();
+  await settled(page);
+  await check('dialog_report');
+  await dialogs.cancelButton.click();
+  await dialogs.waitForClosed();
+  await details.sleepButton.click();
+  await dialogs.waitForOpen();
+  await settled(page);
+  await check('dialog_sleep_timer');
+  await dialogs.open.getByRole('button').nth(1).click();
+  await dialogs.waitForClosed();
+  await settled(page);
+  await check('details_sleep_timer_on');
+  await page.goBack();
+  await list.waitForOpen();
+  await page.goBack();
+  await home.waitFor();
+
+  const search = await home.openSearch();
+  await search.field.fill('sutta');
+  await settled(page);
+  await check('search');
+  await page.goBack();
+  await home.waitFor();
+}
+
+/**
+ * Visible controls (buttons, fields, sliders, links) that stand partly off the screen's sides,
+ * where no scroll brings them back. Controls inside a page that is not on top are left out.
+ */
+export function offScreenControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        if (el.shadowRoot) visit(el.shadowRoot);
+        if (!el.matches('button, input, select, textarea, a[href], [role="button"], [role="radio"], [role="slider"]')) continue;
+        if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) || el.closest('[inert]')) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= window.innerHeight) continue;
+        if (box.left < -1 || box.right > window.innerWidth + 1) {
+          const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? '';
+          found.push(`${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} "${name}" at ${Math.round(box.left)}..${Math.round(box.right)}`);
+        }
+      }
+    };
+    visit(document);
+    return found;
+  });
+}
+
+/** Visible controls smaller than 24 x 24 CSS pixels, WCAG 2.5.8's least target size. */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        if (el.shadowRoot) visit(el.shadowRoot);
+        if (!el.matches('button, input:not([type="hidden"]), select, a[href], [role="button"], [role="radio"], [role="slider"]')) continue;
+        if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) || el.closest('[inert]')) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        if (box.width < 24 || box.height < 24) {
+          const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? '';
+          found.push(`${el.tagName.toLowerCase()} "${name}" is ${Math.round(box.width)}x${Math.round(box.height)}`);
         }
       }
     };

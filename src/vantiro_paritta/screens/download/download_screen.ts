@@ -2,7 +2,7 @@
 // way to Home. A failed download offers to retry or to leave.
 import { LitElement, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { screenSize } from '../../../platform/screen_size';
+import { remLength, screenSize } from '../../../platform/screen_size';
 import { CONFIG } from '../../config';
 import { Color, C } from '../../constants';
 import { percentOf, progressLine, fileName } from './download_progress';
@@ -48,7 +48,7 @@ export class DownloadScreen extends LitElement {
         <main class="body">
           <h1 class="visually-hidden">${CONFIG.APP_DISPLAY_NAME}</h1>
           <div class="card">
-            <p class="message" role="status" ${styleProps({ 'font-size': `${screenSize.sp(20)}px` })}>${C.DOWNLOADING_TEXT}</p>
+            <p class="message" role="status" ${styleProps({ 'font-size': remLength(screenSize.sp(20)) })}>${C.DOWNLOADING_TEXT}</p>
             ${this.renderProgress()}
             <p class="announce" aria-live="polite">${this.state.announcement}</p>
           </div>
@@ -65,7 +65,7 @@ export class DownloadScreen extends LitElement {
     // Told by the polite announcements, not by every redraw: the bar itself is not live.
     return html`
       <div class="progress">
-        <p class="line" aria-hidden="true" ${styleProps({ 'font-size': `${screenSize.sp(15)}px` })}>${line}</p>
+        <p class="line" aria-hidden="true" ${styleProps({ 'font-size': remLength(screenSize.sp(15)) })}>${line}</p>
         ${percent === null
           ? html`<div class="track indeterminate" role="progressbar" aria-label=${fileName(progress.file)} aria-valuetext=${line}>
               <div class="fill"></div>

@@ -21,7 +21,6 @@ export const HOME_STYLES = css`
     flex: none;
   }
   .title {
-    white-space: nowrap;
     margin: 0;
     font-weight: normal;
     line-height: 1;
@@ -59,8 +58,8 @@ export const HOME_STYLES = css`
     align-items: center;
     box-sizing: border-box;
     margin: 4px 20px 12px;
-    height: 48px;
-    padding: 0 18px;
+    min-height: 48px;
+    padding: 4px 18px;
     border: 0;
     border-radius: 12px;
     text-align: left;
@@ -70,9 +69,7 @@ export const HOME_STYLES = css`
   }
   .search span {
     ${textStyle('SEARCH_TEXTFIELD_HINT_TEXTSTYLE')}
-    white-space: nowrap;
-    overflow: hidden;
-    text-overflow: ellipsis;
+    overflow-wrap: break-word;
   }
   lum-segmented-control {
     flex: none;
@@ -90,7 +87,7 @@ export const HOME_STYLES = css`
     border-radius: 12px;
     background: ${color('MAIN_FILL_COLOR')};
     color: ${color('ON_FILL_COLOR')};
-    font: 17px/1.25 'SourceSansPro-Semibold', sans-serif;
+    font: 1.0625rem/1.25 'SourceSansPro-Semibold', sans-serif;
     letter-spacing: 0.2px;
     text-align: left;
     cursor: pointer;
@@ -124,13 +121,13 @@ export const HOME_STYLES = css`
   .continue-time {
     flex: none;
     font-family: 'Ubuntu-Regular', sans-serif;
-    font-size: 15px;
+    font-size: 0.9375rem;
   }
   .recordings-progress {
     flex: none;
     margin: 6px 20px 0;
     font-family: 'SourceSansPro-Regular', sans-serif;
-    font-size: 13px;
+    font-size: 0.8125rem;
     line-height: 1.25;
     color: ${color('NORMAL_TEXT_COLOR')};
     text-align: center;
@@ -160,6 +157,19 @@ export const HOME_STYLES = css`
     gap: 14px;
     padding: 14px 20px 96px;
     align-content: start;
+  }
+  /* Forced colours drop the fills: the search field and the continue card are outlined. */
+  @media (forced-colors: active) {
+    .search,
+    .continue {
+      border: 1px solid ButtonText;
+    }
+  }
+  /* Zoomed in or with a large text size (em follows the reader's setting), one tile to a row. */
+  @media (max-width: 17.5em) {
+    .grid {
+      grid-template-columns: minmax(0, 1fr);
+    }
   }
   .tile {
     position: relative;

@@ -19,7 +19,7 @@ export const LIST_STYLES = [
   }
   .share {
     color: rgb(8, 8, 8);
-    font: 18px 'SourceSansPro-Bold', sans-serif;
+    font: 1.125rem 'SourceSansPro-Bold', sans-serif;
     letter-spacing: 0.2px;
   }
   .scroller {
@@ -142,7 +142,7 @@ export const LIST_STYLES = [
     background: ${color('MAIN_FILL_COLOR')};
     color: ${color('ON_FILL_COLOR')};
     font-family: 'Ubuntu-Regular';
-    font-size: 16px;
+    font-size: 1rem;
   }
   /* A finger's width to grab (48 px), drawn as before: it takes no more room in the row. */
   .handle {
@@ -153,14 +153,13 @@ export const LIST_STYLES = [
     height: 48px;
     margin: -5px;
   }
+  /* A name too long for its line wraps (zoom, a large text size) rather than being cut. */
   .name {
     flex: 1;
     min-width: 0;
-    overflow: hidden;
-    white-space: nowrap;
-    text-overflow: ellipsis;
+    overflow-wrap: break-word;
     padding-bottom: 14px;
-    ${textStyle('SEARCH_TEXTFIELD_TEXTSTYLE', '18px')}
+    ${textStyle('SEARCH_TEXTFIELD_TEXTSTYLE', '1.125rem')}
   }
   .row.editing .name {
     padding-bottom: 0;
@@ -177,7 +176,7 @@ export const LIST_STYLES = [
     padding: 3px 0;
     border-radius: 12px 0 14px 0;
     font-family: 'SourceSansPro-Semibold';
-    font-size: 13px;
+    font-size: 0.8125rem;
     letter-spacing: 0.3px;
     background: ${color('SECONDARY_FILL_COLOR')};
     color: ${color('ON_FILL_COLOR')};
@@ -207,6 +206,30 @@ export const LIST_STYLES = [
   .sortable-drag,
   .sortable-fallback {
     box-shadow: 0 6px 18px rgba(0, 0, 0, 0.2);
+  }
+  /* Zoomed in or at a large text size (em follows the reader's setting), the name gets the room. */
+  @media (max-width: 20em) {
+    .list {
+      padding-inline: 8px;
+    }
+    .row {
+      gap: 8px;
+      padding-inline: 8px;
+    }
+    .length {
+      margin-right: -8px;
+    }
+  }
+  /* Forced colours drop the fills: rows, numbers and lengths are outlined. */
+  @media (forced-colors: active) {
+    .row,
+    .badge,
+    .delete {
+      border: 1px solid CanvasText;
+    }
+    .length {
+      outline: 1px solid CanvasText;
+    }
   }
   gradient-widget {
     position: absolute;

@@ -39,8 +39,8 @@ adoptGlobalStyles(
   color: rgb(8, 8, 8);
   font-family: 'SourceSansPro-Regular', system-ui, sans-serif;
 }
-.vp-open-elsewhere h1 { margin: 0; font: 600 24px/1.25 'SourceSansPro-Semibold', system-ui, sans-serif; letter-spacing: 0.2px; }
-.vp-open-elsewhere p { margin: 0; font-size: 18px; line-height: 1.4; color: rgb(108, 108, 108); }
+.vp-open-elsewhere h1 { margin: 0; font: 600 1.5rem/1.25 'SourceSansPro-Semibold', system-ui, sans-serif; letter-spacing: 0.2px; }
+.vp-open-elsewhere p { margin: 0; font-size: 1.125rem; line-height: 1.4; color: rgb(108, 108, 108); }
 .vp-open-elsewhere button {
   margin-top: 8px;
   min-height: 50px;
@@ -51,7 +51,7 @@ adoptGlobalStyles(
   /* The theme kept for the launch screen; dark text reads on every theme's main colour. */
   background: var(--vp-launch-background, rgb(245, 200, 120));
   color: rgb(8, 8, 8);
-  font: 700 18px 'SourceSansPro-Bold', system-ui, sans-serif;
+  font: 700 1.125rem 'SourceSansPro-Bold', system-ui, sans-serif;
   cursor: pointer;
 }
 `,

@@ -13,19 +13,53 @@ export const READING_STYLES = [
   }
   .switch-row {
     display: grid;
-    grid-template-columns: 48px auto 48px;
+    /* The views never push the arrows out: short of room, their segments wrap. */
+    grid-template-columns: 48px minmax(0, auto) 48px;
     align-items: center;
     justify-content: center;
     gap: 4px;
     padding: 4px 8px 8px;
     flex: none;
   }
-  /* Three segments share the row between the arrows (its padding and gaps): a little narrower and smaller. */
+  /* Three segments share the row between the arrows (its padding and gaps): a little narrower and
+     smaller; a label that needs more takes it from the others. */
   lum-segmented-control.views {
-    --segment-width: min(110px, calc((min(100vw, 480px) - 2 * 8px - 2 * 48px - 2 * 4px) / 3));
+    --segment-width: min(6.875rem, calc((min(100vw, 480px) - 2 * 8px - 2 * 48px - 2 * 4px) / 3));
     --segment-padding: 4px;
-    /* Text metrics differ between builds by a pixel or two: at 360 px the labels get a little smaller. */
-    --segment-font-size: min(16px, var(--vp-selected-segmented-textstyle-size), calc(var(--segment-width) / 5.3));
+    --segment-font-size: min(1rem, var(--vp-selected-segmented-textstyle-size));
+  }
+  /* Zoomed in or at a large text size (em follows the reader's setting): narrower arrow slots,
+     then the arrows on a row of their own under the views. */
+  @media (max-width: 20em) {
+    .switch-row {
+      grid-template-columns: 40px minmax(0, auto) 40px;
+      gap: 2px;
+    }
+    .arrow-slot {
+      width: 40px;
+    }
+  }
+  @media (max-width: 17.5em) {
+    .switch-row {
+      grid-template-columns: 48px 1fr 48px;
+      row-gap: 4px;
+    }
+    .switch-row lum-segmented-control.views {
+      grid-column: 1 / -1;
+      grid-row: 1;
+    }
+    .switch-row .arrow-slot {
+      grid-row: 2;
+      width: 48px;
+    }
+    .switch-row .arrow-slot:last-child {
+      grid-column: 3;
+    }
+    .text-view {
+      padding-inline: 16px;
+      padding-bottom: 168px;
+      scroll-padding-bottom: 168px;
+    }
   }
   .arrow-slot {
     display: grid;
@@ -63,7 +97,7 @@ export const READING_STYLES = [
     overscroll-behavior: contain;
     box-sizing: border-box;
     padding: 16px 24px 104px;
-    /* What a Tab scrolls into view stops clear of the player bar over the view's foot. */
+    /* What gets focus (the report entry) or is scrolled to stops above the player bar. */
     scroll-padding-bottom: 104px;
     white-space: pre-wrap;
     overflow-wrap: anywhere;
@@ -164,7 +198,7 @@ export const READING_STYLES = [
     border-radius: 24px;
     background: var(--vp-raised, rgb(248, 246, 246));
     color: var(--vp-ink, rgb(8, 8, 8));
-    font: 17px 'SourceSansPro-Semibold', sans-serif;
+    font: 1.0625rem 'SourceSansPro-Semibold', sans-serif;
     letter-spacing: 0.2px;
     cursor: pointer;
   }
@@ -199,7 +233,7 @@ export const READING_STYLES = [
     border: 0;
     background: transparent;
     color: var(--vp-dark-text-color, #080808);
-    font: 17px/1.2 'SourceSansPro-Bold', sans-serif;
+    font: 1.0625rem/1.2 'SourceSansPro-Bold', sans-serif;
     letter-spacing: 0.2px;
     text-align: left;
     cursor: pointer;
@@ -220,6 +254,24 @@ export const READING_STYLES = [
     .text-view,
     .line {
       transition: none;
+    }
+  }
+  /* Forced colours drop the band and its edge: the chanted line takes the system's selection
+     colours, a found line an outline, the round buttons a border. */
+  @media (forced-colors: active) {
+    .line[aria-current='true'],
+    .line.partner[data-current] {
+      forced-color-adjust: none;
+      background: Highlight;
+      color: HighlightText;
+    }
+    .line[data-found] {
+      outline: 2px solid CanvasText;
+    }
+    .arrow,
+    .report,
+    .resume-offer {
+      border: 1px solid ButtonText;
     }
   }
 `,

@@ -45,9 +45,10 @@ export const SEARCH_STYLES = [
     margin: 0;
     padding: 0;
   }
+  /* A row grows when its name or line wraps (zoom, a large text size); nothing is cut. */
   .list > li {
     margin: 0 16px ${ROW_GAP}px;
-    height: ${ROW_HEIGHT}px;
+    min-height: ${ROW_HEIGHT}px;
     contain: layout paint;
   }
   .list > li.gap {
@@ -59,8 +60,8 @@ export const SEARCH_STYLES = [
     align-items: center;
     gap: 12px;
     width: 100%;
-    height: 100%;
-    padding: 0 12px 0 18px;
+    min-height: ${ROW_HEIGHT}px;
+    padding: 6px 12px 6px 18px;
     box-sizing: border-box;
     border: 0;
     border-radius: 14px;
@@ -85,24 +86,34 @@ export const SEARCH_STYLES = [
   .name,
   .snippet,
   .album-count {
-    overflow: hidden;
-    white-space: nowrap;
-    text-overflow: ellipsis;
+    overflow-wrap: break-word;
   }
   .name {
-    ${textStyle('SEARCH_TEXTFIELD_TEXTSTYLE', '18px')}
+    ${textStyle('SEARCH_TEXTFIELD_TEXTSTYLE', '1.125rem')}
   }
   .name.found {
-    font-size: 17px;
+    font-size: 1.0625rem;
   }
   .snippet,
   .album-count {
-    ${textStyle('SEARCH_TEXTFIELD_HINT_TEXTSTYLE', '14px')}
+    ${textStyle('SEARCH_TEXTFIELD_HINT_TEXTSTYLE', '0.875rem')}
   }
   .snippet mark {
     background: var(--mark-color, var(--vp-mark, #fde3a7));
     color: inherit;
     border-radius: 3px;
+  }
+  /* Forced colours drop the fills: the field and the rows are outlined, a match is marked. */
+  @media (forced-colors: active) {
+    .field-box,
+    .row {
+      border: 1px solid CanvasText;
+    }
+    .snippet mark {
+      forced-color-adjust: none;
+      background: Mark;
+      color: MarkText;
+    }
   }
   .clear {
     display: grid;
@@ -124,7 +135,7 @@ export const SEARCH_STYLES = [
     right: 24px;
     margin: 0;
     text-align: center;
-    ${textStyle('SEARCH_TEXTFIELD_HINT_TEXTSTYLE', '17px')}
+    ${textStyle('SEARCH_TEXTFIELD_HINT_TEXTSTYLE', '1.0625rem')}
   }
   .album-mark {
     display: grid;

@@ -17,9 +17,7 @@ export const SETTINGS_PICKER_STYLES = css`
   h1 {
     margin: 0;
     font-weight: normal;
-    white-space: nowrap;
-    overflow: hidden;
-    text-overflow: ellipsis;
+    overflow-wrap: break-word;
     ${textStyle('APPBAR_SMALL_TEXTSTYLE')}
   }
   .close {

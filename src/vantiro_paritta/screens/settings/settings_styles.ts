@@ -50,10 +50,13 @@ export const SETTINGS_STYLES = css`
     overflow-y: auto;
     overscroll-behavior: contain;
   }
+  /* As tall as its texts need at a large text size: the rows scroll under the title. */
   generic-labelled-field-widget {
-    display: block;
+    display: flex;
+    flex: none;
+    flex-direction: column;
     box-sizing: border-box;
-    height: ${SHEET_ROW_HEIGHT}px;
+    min-height: ${SHEET_ROW_HEIGHT}px;
     padding: 7px 0;
   }
   .recordings {
@@ -93,7 +96,7 @@ export const SETTINGS_STYLES = css`
     border-top: 1px solid rgba(var(--vp-ink-rgb, 8, 8, 8), 0.08);
     background: transparent;
     color: var(--vp-normal-text-color, rgb(108, 108, 108));
-    font: 18px 'SourceSansPro-Bold', sans-serif;
+    font: 1.125rem 'SourceSansPro-Bold', sans-serif;
     letter-spacing: 0.2px;
     text-align: left;
     cursor: pointer;
@@ -101,6 +104,11 @@ export const SETTINGS_STYLES = css`
   .backup-row:focus-visible {
     outline: 3px solid var(--vp-dark-text-color, #080808);
     outline-offset: -3px;
+  }
+  @media (max-width: 17.5em) {
+    generic-labelled-field-widget {
+      padding: 8px 0 12px;
+    }
   }
   .done {
     flex: none;

@@ -30,7 +30,7 @@ export class SharedAlbumScreen extends ThemedElement {
     h2 {
       margin: 8px 0 12px;
       color: var(--vp-normal-text-color, rgb(108, 108, 108));
-      font: 21px 'SourceSansPro-Bold', sans-serif;
+      font: 1.3125rem 'SourceSansPro-Bold', sans-serif;
       letter-spacing: 0.2px;
       overflow-wrap: anywhere;
     }
@@ -38,7 +38,7 @@ export class SharedAlbumScreen extends ThemedElement {
       margin: 0;
       padding-left: 28px;
       color: rgb(8, 8, 8);
-      font: 18px 'SourceSansPro-Semibold', sans-serif;
+      font: 1.125rem 'SourceSansPro-Semibold', sans-serif;
       letter-spacing: 0.2px;
     }
     li {
@@ -49,7 +49,7 @@ export class SharedAlbumScreen extends ThemedElement {
     .nothing {
       margin: 16px 0 0;
       color: var(--vp-normal-text-color, rgb(108, 108, 108));
-      font: 18px 'SourceSansPro-Semibold', sans-serif;
+      font: 1.125rem 'SourceSansPro-Semibold', sans-serif;
       letter-spacing: 0.2px;
       overflow-wrap: anywhere;
     }
