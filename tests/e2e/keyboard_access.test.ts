@@ -436,6 +436,55 @@ describe('by keys alone', () => {
     }
   });
 
+  it('every stop of Tab on Home draws its focus ring; Tab in a dialog reaches nothing behind it, and Escape hands the focus back', async () => {
+    const { page, s, close } = await freshApp();
+    try {
+      const seen = new Set<string>();
+      for (let i = 0; i < 20; i++) {
+        await page.keyboard.press('Tab');
+        const ring = await page.evaluate(() => {
+          let el: Element | null = document.activeElement;
+          while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+          if (!(el instanceof HTMLElement) || el === document.body) return null;
+          const style = getComputedStyle(el);
+          const name = el.getAttribute('aria-label') ?? el.className;
+          return { name, outline: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2, shadow: style.boxShadow !== 'none' };
+        });
+        if (!ring || seen.has(ring.name)) break;
+        seen.add(ring.name);
+        expect(ring.outline || ring.shadow, `focus ring on ${ring.name}`).toBe(true);
+      }
+      expect(seen.size).toBeGreaterThan(3);
+
+      await page.keyboard.press('Shift+Tab');
+      await pressUntil(page, 'Tab', (f) => f.role === 'radio');
+      await page.keyboard.press('ArrowRight');
+      await pressUntil(page, 'Tab', (f) => f.label === 'New Album');
+      await page.keyboard.press('Enter');
+      await s.dialogs.waitForOpen();
+      const inDialog = () =>
+        page.evaluate(() => {
+          let el: Node | null = document.activeElement;
+          while (el instanceof Element && el.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+          // Past the dialog's last control the focus goes to the browser's own controls (the body here).
+          if (el === document.body) return true;
+          for (let node: Node | null = el; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null) {
+            if (node instanceof HTMLDialogElement && node.open) return true;
+          }
+          return false;
+        });
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press('Tab');
+        expect(await inDialog()).toBe(true);
+      }
+      await page.keyboard.press('Escape');
+      await expect.poll(() => s.dialogs.open.count()).toBe(0);
+      await focusComesTo(page, (f) => f?.label === 'New Album');
+    } finally {
+      await close();
+    }
+  });
+
   it('at 320 px the reading screen keeps its arrows whole on screen', async () => {
     const { page, s, close } = await freshApp({ viewport: { width: 320, height: 640 } });
     try {
