@@ -3,6 +3,7 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { repeat } from 'lit/directives/repeat.js';
 import Sortable from 'sortablejs';
 import { icon } from '../../../platform/icons_more';
@@ -20,6 +21,7 @@ import { _ParittaListScreenState, LONG_PRESS_MS } from './paritta_list_state';
 import { LIST_STYLES } from './list_styles';
 import { styleProps } from '../../../platform/style_props';
 import { practiceText } from '../../practice/practice_texts';
+import { paliScripts, redrawOnPaliScript } from '../../settings/pali_script_choice';
 export { estimatedLength, dropTarget, moveOnDrop, dropIndexFromSortable } from './list_rules';
 export * from './paritta_list_state';
 
@@ -30,6 +32,11 @@ export class ParittaListScreen extends ThemedElement {
   @property({ attribute: false }) isOriginal = true;
 
   readonly state = new _ParittaListScreenState(this);
+
+  constructor() {
+    super();
+    redrawOnPaliScript(this);
+  }
 
   @query('.list') private listElement!: HTMLElement | null;
   @query('.scroller') private scrollerElement!: HTMLElement | null;
@@ -172,7 +179,7 @@ export class ParittaListScreen extends ThemedElement {
     // way: reading on from the window's last row must not leap to the album's end.
     const aside = !s.isEditMode && this.rowWindow.isAside(i);
     const missing = !s.isEditMode && s.isRecordingOnPhone(paritta) === false;
-    return guard([paritta, i, count, pressed, s.isEditMode, length, aside, missing], () => this.renderRow(paritta, i, count, pressed, length, aside, missing));
+    return guard([paritta, i, count, pressed, s.isEditMode, length, aside, missing, paliScripts.script], () => this.renderRow(paritta, i, count, pressed, length, aside, missing));
   }
 
   private renderRow(paritta: TheravadaParittaObject, i: number, count: number, pressed: boolean, length: string, aside: boolean, missing: boolean) {
@@ -196,7 +203,7 @@ export class ParittaListScreen extends ThemedElement {
       ${s.isEditMode
         ? html`<span class="handle">${icon('drag_indicator', { color: C.LIGHT_TEXT_COLOR.css, size: 26 })}</span>`
         : html`<span class="badge">${i + 1}</span>`}
-      <span class="name">${paritta.paliName ?? ''}</span>
+      <span class="name" lang=${ifDefined(paliScripts.tag)}>${paliScripts.name(paritta.paliName ?? '')}</span>
       ${missing
         ? html`<span class="not-on-phone" role="img" aria-label=${C.RECORDING_NOT_ON_PHONE_TEXT} title=${C.RECORDING_NOT_ON_PHONE_TEXT}>
             ${icon('download', { color: C.NORMAL_TEXT_COLOR.css, size: 18 })}</span

@@ -541,6 +541,7 @@ export class _ParittaDetailsScreenState implements ReactiveController {
       types: [
         'parittaTextSize',
         'parittaAudioSpeed',
+        'paliScript',
         'repeatEachChant',
         'continueToNextChant',
         'pauseBetweenChants',
