@@ -109,6 +109,8 @@ class PaliScriptView {
   private follow(): void {
     const box = settingsBox();
     if (box !== this.watched) this.watch(box);
+    // Memory holds a new pick before its write is on file, and so before the box tells watchers.
+    else if (chosenPaliScript(box) !== this.wanted) this.choose(chosenPaliScript(box));
   }
 
   private choose(id: PaliScriptId): void {
