@@ -124,6 +124,7 @@ describe('playing through an album', () => {
     expect(await sheet.listed()).toEqual([
       'parittaTextSize',
       'parittaAudioSpeed',
+      'paliScript',
       'repeatEachChant',
       'continueToNextChant',
       'pauseBetweenChants',

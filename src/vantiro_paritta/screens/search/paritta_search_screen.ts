@@ -104,7 +104,12 @@ export class ParittaSearchScreen extends ThemedElement {
     const runs = total > 0 ? rows.runs : [];
     const { top, bottom } = runs.length > 0 ? rows.padding(runs, total) : { top: LIST_TOP_PADDING, bottom: 24 };
     const slots = rows.assignSlots(runs);
-    return html`<ul class="list" ${styleProps({ 'padding-top': `${top}px`, 'padding-bottom': `${bottom}px` })}>
+    const script = paliScripts.script !== 'roman';
+    return html`<ul
+      class="list"
+      ?data-script=${script}
+      ${styleProps({ 'padding-top': `${top}px`, 'padding-bottom': `${bottom}px`, '--vp-script-line-height': String(paliScripts.lineHeight) })}
+    >
       ${repeat(
         rows.items(runs),
         (item) => (typeof item === 'number' ? slots.get(item)! : `gap${item.gap}`),
@@ -195,7 +200,8 @@ export class ParittaSearchScreen extends ThemedElement {
 
   protected override updated(changed: PropertyValues): void {
     super.updated(changed);
-    this.rowWindow.drawn();
+    // Rows of another script are taller: the pitch is measured again.
+    this.rowWindow.drawn(paliScripts.script);
     // A shorter list may have moved the scroll offset without a scroll event yet.
     this.onScroll();
   }
