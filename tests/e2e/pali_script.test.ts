@@ -20,7 +20,7 @@ const albums = JSON.parse(readFileSync(`${PROJECT_ROOT}/content/edition-1/albums
 const firstAlbum = albums.albums[0]!.parittas.map((p) => byLatin(p.latin_name.trim()));
 
 /** The picker's rows, as the English app names them. */
-const PICKER_TITLES = ['Roman', 'Myanmar · မြန်မာ', 'Sinhala · සිංහල', 'Thai · ไทย', 'Thai (canon spelling) · ไทย (แบบบาลี)', 'Devanagari · देवनागरी', 'Khmer · ខ្មែរ'];
+const PICKER_TITLES = ['Roman', 'Myanmar · မြန်မာ', 'Sinhala · සිංහල', 'Thai · ไทย', 'Thai (canon) · ไทย (แบบบาลี)', 'Devanagari · देवनागरी', 'Khmer · ខ្មែរ'];
 const row = (id: PaliScriptId) => PALI_SCRIPTS.findIndex((s) => s.id === id);
 const tag = (id: PaliScriptId) => PALI_SCRIPTS.find((s) => s.id === id)!.tag;
 
@@ -44,11 +44,12 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function pickScript(from: 'home' | ParittaDetailsScreen, id: PaliScriptId): Promise<void> {
+async function pickScript(from: 'home' | ParittaDetailsScreen, id: PaliScriptId, shot?: string): Promise<void> {
   const sheet = from === 'home' ? await s.home.openSettings() : await from.openSettings();
   const picker = await sheet.openPicker('paliScript');
   await picker.pick(row(id));
   await picker.waitForClosed();
+  if (shot) await screenshot(page, shot);
   await sheet.done();
 }
 
@@ -71,11 +72,16 @@ describe('the Pali script setting', () => {
     expect(await picker.checkedRow()).toBe(0);
     // Each name in its own script carries that script's tag.
     expect(await picker.rows.locator('[lang]').evaluateAll((els) => els.map((e) => e.getAttribute('lang')))).toEqual(PALI_SCRIPTS.slice(1).map((s) => s.tag));
+    // Every row as high as Roman's.
+    const heights = await picker.rows.evaluateAll((rows) => rows.map((r) => Math.round(r.getBoundingClientRect().height)));
+    expect(new Set(heights).size, String(heights)).toBe(1);
     await screenshot(page, 'pali_script_picker');
     expect(await picker.axeFindings('pali_script_picker')).toEqual([]);
     await picker.pick(row('myanmar'));
     await picker.waitForClosed();
-    expect(await sheet.value('paliScript')).toBe('Myanmar · မြန်မာ');
+    // The sheet names it once, in the app's language: both names would not fit its box.
+    expect(await sheet.value('paliScript')).toBe('Myanmar');
+    await screenshot(page, 'pali_script_sheet_home');
     await sheet.done();
   });
 
@@ -110,7 +116,7 @@ describe('the Pali script setting', () => {
     await details.waitForPlayable();
     const marks: Record<string, unknown> = {};
     for (const id of ['myanmar', 'khmer', 'sinhala', 'thai', 'devanagari', 'thai-canon', 'roman'] as const) {
-      await pickScript(details, id);
+      await pickScript(details, id, id === 'myanmar' ? 'pali_script_sheet_reading' : undefined);
       await settled(page);
       const pali = await paliView(details);
       expect(pali.lang).toBe(id === 'roman' ? 'pi' : tag(id));

@@ -76,13 +76,16 @@ describe('the "Pali script" setting', () => {
       [1, 'Myanmar · မြန်မာ'],
       [2, 'Sinhala · සිංහල'],
       [3, 'Thai · ไทย'],
-      [4, 'Thai (canon spelling) · ไทย (แบบบาลี)'],
+      [4, 'Thai (canon) · ไทย (แบบบาลี)'],
       [5, 'Devanagari · देवनागरी'],
       [6, 'Khmer · ខ្មែរ'],
     ]);
     // Each own name carries its script's tag, for the row's `lang`.
     expect(optionRows('paliScript').slice(1).map((r) => r['ownLang'])).toEqual(['pi-Mymr', 'pi-Sinh', 'pi-Thai', 'pi-Thai', 'pi-Deva', 'pi-Khmr']);
     expect(new Set(PALI_SCRIPT_CODES)).toEqual(new Set(PALI_SCRIPTS.map((s) => s.id)));
+    // The sheet names the option in force once, in the app's language.
+    void writeSetting(PICKABLE.paliScript, paliScriptCode('thai-canon'));
+    expect(currentOptionTitle('paliScript')).toBe('thai (canon)');
   });
 
   it('draws Pali texts in the chosen script at once, translations as they stand, and Roman again when the choice goes back', async () => {

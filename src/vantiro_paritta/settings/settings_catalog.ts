@@ -333,7 +333,8 @@ export function currentOptionTitle(name: PickableName, box: Box<unknown> = setti
   const entry: PickableSetting = PICKABLE[name];
   const value = readSetting(entry, box);
   for (const row of optionRows(name)) {
-    if (row[entry.valueKey] === value) return String(row['title'] ?? '').toLowerCase();
+    // A row that names its option twice (a script in itself) is named once, in the app's language.
+    if (row[entry.valueKey] === value) return String(row['label'] ?? row['title'] ?? '').toLowerCase();
   }
   return '';
 }

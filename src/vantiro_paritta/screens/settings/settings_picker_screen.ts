@@ -60,7 +60,7 @@ export class SettingsPickerScreen extends ThemedElement {
         <span class="title"
           >${option['ownName'] === undefined
             ? pickerRowTitle(String(option['title'] ?? ''))
-            : html`${pickerRowTitle(String(option['label'] ?? ''))} · <span lang=${String(option['ownLang'] ?? '')}>${option['ownName']}</span>`}</span
+            : html`${pickerRowTitle(String(option['label'] ?? ''))} · <span class="own" lang=${String(option['ownLang'] ?? '')}>${option['ownName']}</span>`}</span
         >
         <span class="mark">${checked ? icon('check', { size: 24, color: C.NORMAL_TEXT_COLOR.css }) : ''}</span>
       </button>`;
