@@ -102,6 +102,7 @@ describe('the Pali script setting', () => {
     await details.showLanguage('Both');
     const both = await paliView(details, 'both');
     expect([both.lang, both.lines, both.partnerLangs]).toEqual(['pi-Mymr', expected, ['en']]);
+    await screenshot(page, 'pali_script_both_myanmar');
     expect(await seriousAxeFindingsIn(page, 'paritta-details-screen', 'pali_script_both_myanmar')).toEqual([]);
     await details.showLanguage('Pali');
     await details.page.goBack();
