@@ -155,6 +155,9 @@ describe('the Pali script setting', () => {
     expect(await seriousAxeFindingsIn(page, 'paritta-search-screen', 'pali_script_search_roman')).toEqual([]);
     await search.close();
     await pickScript('home', 'myanmar');
+    // The chant just played is offered back, its name in the script.
+    const continued = page.locator('home-screen .continue b');
+    expect([await continued.textContent(), await continued.getAttribute('lang')]).toEqual([toScript(firstAlbum[1]!.pali_name, 'myanmar'), 'pi-Mymr']);
     search = await s.home.openSearch();
     await search.search(toScript('buddhaṃ saraṇaṃ', 'myanmar'));
     expect(await search.shownLatinNames()).toEqual(roman);
