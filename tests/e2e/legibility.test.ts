@@ -9,6 +9,7 @@ import { makeContentFixture, type ContentFixture } from './support/content_fixtu
 import { PHONE_CONTEXT, launchBrowser, screenshot, startAppServer, type AppServer, type TestBrowser } from './support/harness';
 import { screensOf, settled, useTheme, type Screens } from './support/screens';
 import { contrastFindings, overflowingTexts } from './support/walk';
+import { toScript } from '../../src/pali_script/index';
 
 let server: AppServer;
 let browser: TestBrowser;
@@ -81,7 +82,7 @@ async function walk(page: Page, s: Screens, check: Check, words: { myAlbums: str
   const sheet = await home.openSettings();
   await settled(page);
   await check('settings_sheet');
-  for (const name of ['theme', 'parittaEdition', 'parittaTextSize', 'parittaAudioSpeed'] as const) {
+  for (const name of ['theme', 'parittaEdition', 'parittaTextSize', 'parittaAudioSpeed', 'paliScript'] as const) {
     const picker = await sheet.openPicker(name);
     await settled(page);
     await check(`picker_${name}`);
@@ -122,6 +123,32 @@ async function walk(page: Page, s: Screens, check: Check, words: { myAlbums: str
   await check('search');
   await page.goBack();
   await home.waitFor();
+
+  // Pali in a script of stacked letters: the reading screen's texts and its chanted-line band, and search.
+  await pickPaliScript(s, 1);
+  await (await home.openAlbum('original', 0)).openRow(0);
+  await settled(page);
+  await check('details_myanmar');
+  await page.goBack();
+  await s.list.waitForOpen();
+  await page.goBack();
+  await home.waitFor();
+  const searchInScript = await home.openSearch();
+  // The query of the Roman walk, typed in the script.
+  await searchInScript.field.fill(toScript('sutta', 'myanmar'));
+  await settled(page);
+  await check('search_myanmar');
+  await page.goBack();
+  await home.waitFor();
+  await pickPaliScript(s, 0);
+}
+
+async function pickPaliScript(s: Screens, row: number): Promise<void> {
+  const sheet = await s.home.openSettings();
+  const picker = await sheet.openPicker('paliScript');
+  await picker.pick(row);
+  await picker.waitForClosed();
+  await sheet.done();
 }
 
 /** The Download screen (content held back), then its failure dialog and the page left on cancel. */
