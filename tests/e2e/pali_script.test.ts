@@ -28,12 +28,16 @@ let server: AppServer;
 let browser: TestBrowser;
 let page: Page;
 let s: Screens;
+const requests: string[] = [];
+/** The converters' own code file (named after their folder by the build). */
+const converters = () => requests.filter((u) => /\/assets\/pali_script-[^/]*\.js$/.test(u));
 
 beforeAll(async () => {
   server = await startAppServer();
   browser = await launchBrowser({ contextOptions: { ...PHONE_CONTEXT, viewport: { width: 360, height: 780 } } });
   page = await browser.newPage();
   s = screensOf(page);
+  page.on('request', (r) => requests.push(r.url()));
   await page.goto(server.url);
   await s.home.waitFor();
   expect(await s.home.tileTitles('original')).toEqual(editionAlbumTitles(1));
@@ -67,6 +71,8 @@ describe('the Pali script setting', () => {
   it('is offered on Home, each script named in English and in itself, Roman marked; a pick shows in the sheet', async () => {
     const sheet = await s.home.openSettings();
     expect(await sheet.value('paliScript')).toBe('Roman');
+    // Reading in Roman, the page never loads the converters (the service worker only keeps them for offline).
+    expect(converters()).toEqual([]);
     const picker = await sheet.openPicker('paliScript');
     expect(await picker.titles()).toEqual(PICKER_TITLES);
     expect(await picker.checkedRow()).toBe(0);
@@ -79,6 +85,7 @@ describe('the Pali script setting', () => {
     expect(await picker.axeFindings('pali_script_picker')).toEqual([]);
     await picker.pick(row('myanmar'));
     await picker.waitForClosed();
+    await expect.poll(() => converters().length).toBe(1);
     // The sheet names it once, in the app's language: both names would not fit its box.
     expect(await sheet.value('paliScript')).toBe('Myanmar');
     await screenshot(page, 'pali_script_sheet_home');
