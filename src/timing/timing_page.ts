@@ -4,6 +4,7 @@
 import { audioAssetPath } from '../vantiro_paritta/playback/recordings';
 import { cuedLines } from '../vantiro_paritta/playback/cues';
 import { NUDGE_SECONDS, TimingMarks, vttTime } from './timing_rules';
+import { isPaliScriptId, PALI_SCRIPTS, paliScript, type PaliScriptId } from '../pali_script/scripts';
 
 interface ContentParitta {
   pali_name?: string;
@@ -20,6 +21,14 @@ const list = $<HTMLOListElement>('#lines');
 const markButton = $<HTMLButtonElement>('#mark');
 const saveButton = $<HTMLButtonElement>('#save');
 const status = $<HTMLElement>('#status');
+const scriptPicker = $<HTMLSelectElement>('#script');
+
+/** The lines in the script chosen here (remembered by this page); the converters load once one is chosen. */
+const SCRIPT_KEY = 'vp-timing-pali-script';
+/** The page's own line height (its style sheet's), which a script's own multiplies. */
+const ROMAN_LINE_HEIGHT = 1.4;
+let script: PaliScriptId = 'roman';
+let toScript: ((text: string, script: PaliScriptId) => string) | null = null;
 
 let parittas: ContentParitta[] = [];
 let marks = new TimingMarks([]);
@@ -52,6 +61,8 @@ function choose(): void {
 }
 
 function draw(): void {
+  // Set through the style object: the page's policy allows no inline style attribute.
+  list.style.lineHeight = String(ROMAN_LINE_HEIGHT * paliScript(script).lineHeight);
   list.replaceChildren(
     ...marks.lines.map((text, i) => {
       const row = document.createElement('li');
@@ -63,7 +74,8 @@ function draw(): void {
       time.textContent = start === null || start === undefined ? '—' : vttTime(start).slice(3);
       const words = document.createElement('span');
       words.className = 'text';
-      words.textContent = text;
+      words.textContent = script !== 'roman' && toScript ? toScript(text, script) : text;
+      if (script !== 'roman') words.lang = paliScript(script).tag;
       row.append(time, words, button('−0.1', 'earlier', () => nudge(i, -NUDGE_SECONDS)), button('+0.1', 'later', () => nudge(i, NUDGE_SECONDS)), button('▶', 'replay', () => replayFrom(i)));
       return row;
     }),
@@ -111,6 +123,37 @@ function save(): void {
   status.textContent = `Saved ${fileName}: put it beside the recording in public/assets/sounds/paritta/.`;
 }
 
+async function chooseScript(): Promise<void> {
+  const id = scriptPicker.value;
+  script = isPaliScriptId(id) ? id : 'roman';
+  try {
+    localStorage.setItem(SCRIPT_KEY, script);
+  } catch {
+    // A page without storage still shows the script; it is not remembered.
+  }
+  if (script !== 'roman' && toScript === null) toScript = (await import('../pali_script/index')).toScript;
+  draw();
+}
+
+function prepareScriptPicker(): void {
+  for (const s of PALI_SCRIPTS) {
+    const option = new Option(s.id === 'roman' ? s.name : `${s.englishName} · ${s.name}`, s.id);
+    option.lang = s.tag;
+    scriptPicker.add(option);
+  }
+  let stored: string | null;
+  try {
+    stored = localStorage.getItem(SCRIPT_KEY);
+  } catch {
+    stored = null;
+  }
+  const wanted = new URLSearchParams(location.search).get('script') ?? stored;
+  scriptPicker.value = isPaliScriptId(wanted) ? wanted : 'roman';
+  if (scriptPicker.value !== 'roman') void chooseScript();
+}
+
+prepareScriptPicker();
+scriptPicker.addEventListener('change', () => void chooseScript());
 picker.addEventListener('change', choose);
 markButton.addEventListener('click', mark);
 saveButton.addEventListener('click', save);

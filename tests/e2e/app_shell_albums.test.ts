@@ -72,6 +72,7 @@ describe('navigation from Home', () => {
       'parittaEdition',
       'parittaTextSize',
       'parittaAudioSpeed',
+      'paliScript',
     ]);
     await page.keyboard.press('Escape');
     await expect.poll(() => sheet.openSheets.count()).toBe(0);

@@ -122,6 +122,7 @@ describe('playing through an album', () => {
     expect(await sheet.listed()).toEqual([
       'parittaTextSize',
       'parittaAudioSpeed',
+      'paliScript',
       'repeatEachChant',
       'continueToNextChant',
       'pauseBetweenChants',

@@ -1,5 +1,5 @@
-// The settings sheet from Home (four rows, the recordings row and the two backup rows, 626 high) and from the reading
-// screen (its six settings, 626 high), each setting changed through its picker, and an edition change that takes effect at the
+// The settings sheet from Home (five rows, the recordings row and the two backup rows, 689 high) and from the reading
+// screen (its eight settings, 689 high), each setting changed through its picker, and an edition change that takes effect at the
 // next start with a download of the other edition. One page walks the whole journey in order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
@@ -34,14 +34,14 @@ afterAll(async () => {
 });
 
 describe('settings from Home', () => {
-  it('shows the four settings, the recordings row and the backup rows in a sheet 626 high at the foot of the screen', async () => {
+  it('shows the five settings, the recordings row and the backup rows in a sheet 689 high at the foot of the screen', async () => {
     const sheet = await s.home.openSettings();
-    // 437 for the four settings, one row more for the recordings kept offline, two for backing up and restoring.
-    const box = await sheet.settledAt(626);
-    expect(Math.round(box.height)).toBe(626);
+    // 437 for the first four settings, one row more for the Pali script, one for the recordings kept offline, two for backing up and restoring.
+    const box = await sheet.settledAt(689);
+    expect(Math.round(box.height)).toBe(689);
     expect(Math.round(box.bottom)).toBe(812);
     expect(box.width).toBe(375);
-    expect(await sheet.listed()).toEqual(['theme', 'parittaEdition', 'parittaTextSize', 'parittaAudioSpeed']);
+    expect(await sheet.listed()).toEqual(['theme', 'parittaEdition', 'parittaTextSize', 'parittaAudioSpeed', 'paliScript']);
     expect(await sheet.value('theme')).toBe('Saffron yellow');
     expect(await sheet.value('parittaEdition')).toBe('English edition');
     expect(await sheet.value('parittaTextSize')).toBe('Normal');
@@ -139,7 +139,7 @@ describe('settings from Home', () => {
     expect(await s.home.tileTitles('original')).toEqual(editionAlbumTitles(0));
 
     const sheet = await s.home.openSettings();
-    await sheet.settledAt(626);
+    await sheet.settledAt(689);
     expect(await sheet.value('theme')).toBe('Sky blue');
     expect(await sheet.value('parittaEdition')).toBe('Indonesian edition');
     expect(await sheet.value('parittaTextSize')).toBe('Extra large');
@@ -149,18 +149,19 @@ describe('settings from Home', () => {
 });
 
 describe('settings from the reading screen', () => {
-  it('shows text size and audio speed, then the practice settings, in a sheet 626 high; a new size shows when it closes', async () => {
+  it('shows text size, audio speed and the Pali script, then the practice settings, in a sheet 689 high; a new size shows when it closes', async () => {
     const details = await openFirstParitta(page);
     const textSize = async () => parseFloat(await details.fontSize('pali'));
     const large = await textSize();
     const sheet = await details.openSettings();
     // Two rows at 311, each further row 63 more.
-    const box = await sheet.settledAt(626);
-    expect(Math.round(box.height)).toBe(626);
+    const box = await sheet.settledAt(689);
+    expect(Math.round(box.height)).toBe(689);
     expect(Math.round(box.bottom)).toBe(812);
     expect(await sheet.listed()).toEqual([
       'parittaTextSize',
       'parittaAudioSpeed',
+      'paliScript',
       'repeatEachChant',
       'continueToNextChant',
       'pauseBetweenChants',

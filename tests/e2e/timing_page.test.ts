@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchBrowser, PROJECT_ROOT, screenshot, startAppServer, type AppServer, type TestBrowser } from './support/harness';
 import { TimingPage } from './support/screens';
+import { toScript } from '../../src/pali_script/index';
 
 let server: AppServer;
 let browser: TestBrowser;
@@ -54,5 +55,22 @@ describe('the timing page', () => {
     expect(cues.map((c) => c[2])).toEqual(lines);
     // What it saved is what the app's timing check accepts: the browser reads it as cues.
     expect(readFileSync(saved.path, 'utf8')).toBe(saved.text);
+  });
+
+  it('shows the lines in the Pali script picked on the page, tagged, remembers it, and keeps the cues Roman', async () => {
+    const timing = new TimingPage(page);
+    await timing.open(server.url, 'Dhammadesana Ayacana');
+    const roman = await timing.lineTexts();
+    await page.locator('#script').selectOption('khmer');
+    await expect.poll(() => timing.lineTexts()).toEqual(roman.map((l) => toScript(l, 'khmer')));
+    expect(await page.locator('#lines li .text').evaluateAll((els) => [...new Set(els.map((e) => e.getAttribute('lang')))])).toEqual(['pi-Khmr']);
+    await screenshot(page, 'timing_page_khmer');
+    await timing.open(server.url, 'Dhammadesana Ayacana');
+    await expect.poll(() => timing.lineTexts()).toEqual(roman.map((l) => toScript(l, 'khmer')));
+    for (const [i, at] of [0.4, 3.9, 7.2, 10.8].entries()) await timing.markAt(at, i % 2 ? 'button' : 'space');
+    const saved = await timing.save();
+    expect([...saved.text.matchAll(/^\d+\n\S+ --> \S+\n(.+)$/gm)].map((m) => m[1])).toEqual(roman);
+    await page.locator('#script').selectOption('roman');
+    await expect.poll(() => timing.lineTexts()).toEqual(roman);
   });
 });

@@ -1,6 +1,7 @@
 // The texts of a chant, each declared once: the record, the content download and check, search,
 // the reading screen and the follow-along all read this table. A new text (a translation, a Pali
-// script) is a row here, its label in the translation tables, and its key in the content.
+// text) is a row here, its label in the translation tables, and its key in the content; a Pali
+// text is drawn in the reader's chosen script by its `inPaliScript`, with no other change.
 
 export interface TextField {
   /** The field's name where the app names a text: a search hit's or an opened line's `language`. */
@@ -25,12 +26,14 @@ export interface TextField {
    * null for a Pali text. A translation follows the Pali stanza by stanza and line by line.
    */
   readonly edition: number | null;
+  /** Drawn in the Pali script the reader chose (derived from the stored Roman text), with that script's tag. */
+  readonly inPaliScript: boolean;
 }
 
 export const TEXT_FIELDS = [
-  { name: 'pali', property: 'paliText', contentKey: 'pali', storedIndex: 2, lang: 'pi', labelKey: 'PALI_TEXT_SEGMENTED_TEXT', searched: true, edition: null },
-  { name: 'indonesian', property: 'indonesianText', contentKey: 'ind', storedIndex: 3, lang: 'id', labelKey: 'INDONESIAN_TEXT_SEGMENTED_TEXT', searched: true, edition: 0 },
-  { name: 'english', property: 'englishText', contentKey: 'eng', storedIndex: 4, lang: 'en', labelKey: 'ENGLISH_TEXT_SEGMENTED_TEXT', searched: true, edition: 1 },
+  { name: 'pali', property: 'paliText', contentKey: 'pali', storedIndex: 2, lang: 'pi', labelKey: 'PALI_TEXT_SEGMENTED_TEXT', searched: true, edition: null, inPaliScript: true },
+  { name: 'indonesian', property: 'indonesianText', contentKey: 'ind', storedIndex: 3, lang: 'id', labelKey: 'INDONESIAN_TEXT_SEGMENTED_TEXT', searched: true, edition: 0, inPaliScript: false },
+  { name: 'english', property: 'englishText', contentKey: 'eng', storedIndex: 4, lang: 'en', labelKey: 'ENGLISH_TEXT_SEGMENTED_TEXT', searched: true, edition: 1, inPaliScript: false },
 ] as const satisfies readonly TextField[];
 
 export type TextFieldEntry = (typeof TEXT_FIELDS)[number];

@@ -7,6 +7,7 @@ import { debugPrint } from '../../platform/debug_log';
 import { localization } from '../../platform/localization';
 import { appBox, SETTINGS_BOX_NAME } from '../app_store';
 import { C } from '../constants';
+import { PALI_SCRIPTS, type PaliScriptId } from '../../pali_script/scripts';
 
 export type NumberKind = 'integer' | 'double';
 
@@ -16,6 +17,9 @@ export type OptionRow = Readonly<Record<string, string | number>>;
 export interface SettingOption {
   readonly titleKey: string;
   readonly value: number;
+  /** The option's name in its own script, shown beside the title, and that script's language tag. */
+  readonly ownName?: string;
+  readonly ownLang?: string;
 }
 
 export interface StoredSetting {
@@ -33,6 +37,8 @@ export interface PickableSetting extends StoredSetting {
   readonly pickerTitleKey: string;
   /** What a tap on an option does; without it the value is stored. `host` carries any dialog. */
   readonly onPick?: (value: number, host: HTMLElement) => Promise<void>;
+  /** A stored value that is none of the options (another version's, or not a number) reads as the default. */
+  readonly unknownReadsAsDefault?: boolean;
 }
 
 /** The open settings box (the box store's error when start-up has not opened it). */
@@ -122,6 +128,21 @@ async function pickEdition(code: number, host: HTMLElement): Promise<void> {
   await written;
 }
 
+/**
+ * The Pali scripts in the order the "Pali script" setting lists them; the stored code is the
+ * position, so a script added later goes at the end.
+ */
+export const PALI_SCRIPT_CODES: readonly PaliScriptId[] = Object.freeze(['roman', 'myanmar', 'sinhala', 'thai', 'thai-canon', 'devanagari', 'khmer']);
+
+function paliScriptOptions(): SettingOption[] {
+  return PALI_SCRIPT_CODES.map((id, code) => {
+    const script = PALI_SCRIPTS.find((s) => s.id === id)!;
+    const titleKey = `PALI_SCRIPT_${id.toUpperCase().replace('-', '_')}`;
+    // Roman's own name is the title itself.
+    return id === 'roman' ? { titleKey, value: code } : { titleKey, value: code, ownName: script.name, ownLang: script.tag };
+  });
+}
+
 /** The settings a user picks, in the order the settings sheet lists them. */
 export const PICKABLE = {
   theme: {
@@ -182,6 +203,16 @@ export const PICKABLE = {
     ],
     labelKey: 'PARITTA_AUDIO_SPEED_LABEL_TEXT',
     pickerTitleKey: 'PARITTA_AUDIO_SPEED_PICKER_TITLE',
+  },
+  paliScript: {
+    key: 'pali_script',
+    kind: 'integer',
+    defaultValue: 0,
+    valueKey: 'script',
+    options: paliScriptOptions(),
+    labelKey: 'PALI_SCRIPT_LABEL_TEXT',
+    pickerTitleKey: 'PALI_SCRIPT_PICKER_TITLE',
+    unknownReadsAsDefault: true,
   },
   repeatEachChant: {
     key: 'repeat_each_chant',
@@ -284,7 +315,14 @@ export function optionRows(name: PickableName): readonly OptionRow[] {
   let rows = tables.get(name);
   if (rows === undefined) {
     const entry: PickableSetting = PICKABLE[name];
-    rows = Object.freeze(entry.options.map((o) => Object.freeze({ title: localization.t(o.titleKey), [entry.valueKey]: o.value })));
+    rows = Object.freeze(
+      entry.options.map((o) => {
+        const title = localization.t(o.titleKey);
+        // Own name and language ride along, so a row can tag the name with its script.
+        if (o.ownName === undefined) return Object.freeze({ title, [entry.valueKey]: o.value });
+        return Object.freeze({ title: `${title} · ${o.ownName}`, [entry.valueKey]: o.value, label: title, ownName: o.ownName, ownLang: o.ownLang ?? '' });
+      }),
+    );
     tables.set(name, rows);
   }
   return rows;
@@ -295,7 +333,8 @@ export function currentOptionTitle(name: PickableName, box: Box<unknown> = setti
   const entry: PickableSetting = PICKABLE[name];
   const value = readSetting(entry, box);
   for (const row of optionRows(name)) {
-    if (row[entry.valueKey] === value) return String(row['title'] ?? '').toLowerCase();
+    // A row that names its option twice (a script in itself) is named once, in the app's language.
+    if (row[entry.valueKey] === value) return String(row['label'] ?? row['title'] ?? '').toLowerCase();
   }
   return '';
 }
@@ -309,6 +348,10 @@ export async function pickSetting(name: PickableName, value: number, host: HTMLE
 
 export function readSetting(entry: StoredSetting, box: Box<unknown> = settingsBox()): number {
   const value = box.get(entry.key, entry.defaultValue);
+  if ('unknownReadsAsDefault' in entry && entry.unknownReadsAsDefault === true) {
+    const options = (entry as PickableSetting).options;
+    return options.some((o) => o.value === value) ? (value as number) : entry.defaultValue;
+  }
   if (typeof value !== 'number' || (entry.kind === 'integer' && !Number.isInteger(value))) {
     throw new TypeError(`Setting "${entry.key}" holds ${describe(value)}, not ${entry.kind === 'integer' ? 'an integer' : 'a number'}`);
   }
@@ -343,7 +386,8 @@ export function subscribe(name: SettingName, listener: (value: number) => void, 
     if (event.key !== entry.key) return;
     // Events arrive after the write, so the value is the event's, not the box's latest.
     const value = event.value instanceof DoubleValue ? event.value.value : event.value;
-    listener(event.deleted || typeof value !== 'number' ? entry.defaultValue : value);
+    const known = !('unknownReadsAsDefault' in entry) || (entry as PickableSetting).options.some((o) => o.value === value);
+    listener(event.deleted || typeof value !== 'number' || !known ? entry.defaultValue : value);
   };
   listenable.addListener(onEvent);
   return () => listenable.removeListener(onEvent);

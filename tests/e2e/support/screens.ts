@@ -579,6 +579,7 @@ export type SettingName =
   | 'parittaEdition'
   | 'parittaTextSize'
   | 'parittaAudioSpeed'
+  | 'paliScript'
   | 'repeatEachChant'
   | 'continueToNextChant'
   | 'pauseBetweenChants'
@@ -972,7 +973,7 @@ export interface AxeFinding {
  * Serious and critical axe-core findings inside the elements matching `selector`, colour contrast
  * included; the contrast findings are also written to test-results/axe/<name>.json for review.
  */
-async function seriousAxeFindingsIn(page: Page, selector: string, name: string): Promise<AxeFinding[]> {
+export async function seriousAxeFindingsIn(page: Page, selector: string, name: string): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(readFileSync(`${PROJECT_ROOT}/node_modules/axe-core/axe.min.js`, 'utf8'));
   const findings = await page.evaluate(async (sel) => {

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { PROJECT_ROOT } from './harness';
 import { settled, type Screens } from './screens';
+import { toScript } from '../../../src/pali_script/index';
 
 /** Every colour-contrast finding on the page, any impact, as readable lines. */
 export async function contrastFindings(page: Page): Promise<string[]> {
@@ -110,7 +111,7 @@ export async function walk(page: Page, s: Screens, check: Check, words: { myAlbu
   const sheet = await home.openSettings();
   await settled(page);
   await check('settings_sheet');
-  for (const name of ['theme', 'parittaEdition', 'parittaTextSize', 'parittaAudioSpeed'] as const) {
+  for (const name of ['theme', 'parittaEdition', 'parittaTextSize', 'parittaAudioSpeed', 'paliScript'] as const) {
     const picker = await sheet.openPicker(name);
     await settled(page);
     await check(`picker_${name}`);
@@ -151,6 +152,32 @@ export async function walk(page: Page, s: Screens, check: Check, words: { myAlbu
   await check('search');
   await page.goBack();
   await home.waitFor();
+
+  // Pali in a script of stacked letters: the reading screen's texts and its chanted-line band, and search.
+  await pickPaliScript(s, 1);
+  await (await home.openAlbum('original', 0)).openRow(0);
+  await settled(page);
+  await check('details_myanmar');
+  await page.goBack();
+  await s.list.waitForOpen();
+  await page.goBack();
+  await home.waitFor();
+  const searchInScript = await home.openSearch();
+  // The query of the Roman walk, typed in the script.
+  await searchInScript.field.fill(toScript('sutta', 'myanmar'));
+  await settled(page);
+  await check('search_myanmar');
+  await page.goBack();
+  await home.waitFor();
+  await pickPaliScript(s, 0);
+}
+
+async function pickPaliScript(s: Screens, row: number): Promise<void> {
+  const sheet = await s.home.openSettings();
+  const picker = await sheet.openPicker('paliScript');
+  await picker.pick(row);
+  await picker.waitForClosed();
+  await sheet.done();
 }
 
 /**

@@ -3,6 +3,7 @@
 // content check when the last update is more than 12 hours old.
 import { CSSResult, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { logUnexpected } from '../../../platform/debug_log';
 import { whenIdle } from '../../../platform/idle';
 import { localization } from '../../../platform/localization';
@@ -19,6 +20,7 @@ import '../../widgets/gradient_widget';
 import '../../widgets/lum_app_bar';
 import '../../widgets/lum_segmented_control';
 import '../../widgets/placeholder_widget';
+import { paliScripts, redrawOnPaliScript } from '../../settings/pali_script_choice';
 import { HOME_DRAWN_MARK, tileColor } from './home_rules';
 import { _HomeScreenState, openSharedLink, prefetchHomeDestinations } from './home_state';
 import { HOME_STYLES } from './home_styles';
@@ -28,6 +30,11 @@ export * from './home_state';
 @customElement('home-screen')
 export class HomeScreen extends ThemedElement {
   readonly state = new _HomeScreenState(this);
+
+  constructor() {
+    super();
+    redrawOnPaliScript(this);
+  }
 
   static override styles = HOME_STYLES;
 
@@ -111,7 +118,7 @@ export class HomeScreen extends ThemedElement {
     const title = place.album.title ?? '';
     return html`<button class="continue" type="button" @click=${() => void this.state.openContinue()}>
       <span class="continue-text"
-        >${localization.t('CONTINUE_TEXT')} <b>${paritta?.paliName ?? ''}</b>${title ? html` · ${title}` : nothing}</span
+        >${localization.t('CONTINUE_TEXT')} <b lang=${ifDefined(paliScripts.tag)}>${paliScripts.name(paritta?.paliName ?? '')}</b>${title ? html` · ${title}` : nothing}</span
       >
       <span class="continue-time">${formatClock(place.positionMs)}</span>
     </button>`;

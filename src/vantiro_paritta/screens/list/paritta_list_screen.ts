@@ -3,6 +3,7 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { repeat } from 'lit/directives/repeat.js';
 import Sortable from 'sortablejs';
 import { icon } from '../../../platform/icons_more';
@@ -20,6 +21,7 @@ import { _ParittaListScreenState, LONG_PRESS_MS } from './paritta_list_state';
 import { LIST_STYLES } from './list_styles';
 import { styleProps } from '../../../platform/style_props';
 import { practiceText } from '../../practice/practice_texts';
+import { paliScripts, redrawOnPaliScript } from '../../settings/pali_script_choice';
 export { estimatedLength, dropTarget, moveOnDrop, dropIndexFromSortable } from './list_rules';
 export * from './paritta_list_state';
 
@@ -30,6 +32,11 @@ export class ParittaListScreen extends ThemedElement {
   @property({ attribute: false }) isOriginal = true;
 
   readonly state = new _ParittaListScreenState(this);
+
+  constructor() {
+    super();
+    redrawOnPaliScript(this);
+  }
 
   @query('.list') private listElement!: HTMLElement | null;
   @query('.scroller') private scrollerElement!: HTMLElement | null;
@@ -195,12 +202,12 @@ export class ParittaListScreen extends ThemedElement {
     // way: reading on from the window's last row must not leap to the album's end.
     const aside = !s.isEditMode && this.rowWindow.isAside(i);
     const missing = !s.isEditMode && s.isRecordingOnPhone(paritta) === false;
-    return guard([paritta, i, count, pressed, s.isEditMode, length, aside, missing], () => this.renderRow(paritta, i, count, pressed, length, aside, missing));
+    return guard([paritta, i, count, pressed, s.isEditMode, length, aside, missing, paliScripts.script], () => this.renderRow(paritta, i, count, pressed, length, aside, missing));
   }
 
   private renderRow(paritta: TheravadaParittaObject, i: number, count: number, pressed: boolean, length: string, aside: boolean, missing: boolean) {
     const s = this.state;
-    const name = paritta.paliName ?? '';
+    const name = paliScripts.name(paritta.paliName ?? '');
     return html`<li
       class="row ${s.isEditMode ? 'editing' : ''}"
       data-index=${i}
@@ -228,7 +235,7 @@ export class ParittaListScreen extends ThemedElement {
       @click=${() => this.state.openParitta(i)}
     >
       <span class="badge">${i + 1}</span>
-      <span class="name">${name}</span>
+      <span class="name" lang=${ifDefined(paliScripts.tag)}>${name}</span>
       ${missing
         ? html`<span class="not-on-phone" role="img" aria-label=${C.RECORDING_NOT_ON_PHONE_TEXT} title=${C.RECORDING_NOT_ON_PHONE_TEXT}>
             ${icon('download', { color: C.NORMAL_TEXT_COLOR.css, size: 18 })}</span
@@ -259,7 +266,7 @@ export class ParittaListScreen extends ThemedElement {
       </button>`;
     };
     return html`<span class="handle" aria-hidden="true">${icon('drag_indicator', { color: C.LIGHT_TEXT_COLOR.css, size: 26 })}</span>
-      <span class="name">${name}</span>
+      <span class="name" lang=${ifDefined(paliScripts.tag)}>${name}</span>
       <span class="moves">${step('move-up')}${step('move-down')}</span>
       <button
         class="delete"

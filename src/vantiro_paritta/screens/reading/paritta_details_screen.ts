@@ -3,6 +3,7 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { icon } from '../../../platform/icons_more';
 import { localization } from '../../../platform/localization';
 import { screenSize } from '../../../platform/screen_size';
@@ -10,6 +11,7 @@ import { PALI_FIELD, type TextFieldEntry } from '../../objects/text_fields';
 import { C } from '../../constants';
 import { ThemedElement } from '../../theme';
 import { PICKABLE, readSetting, STORED } from '../../settings/settings_catalog';
+import { paliScripts, redrawOnPaliScript } from '../../settings/pali_script_choice';
 import type { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import '../../widgets/lum_app_bar';
 import '../../widgets/lum_segmented_control';
@@ -62,6 +64,12 @@ export class ParittaDetailsScreen extends ThemedElement {
 
   static override styles = READING_STYLES;
 
+  constructor() {
+    super();
+    // Another script shows at once, the line at the top of each view kept in place.
+    redrawOnPaliScript(this, () => this.keepTopLine());
+  }
+
   protected override render() {
     screenSize.prepare(this.clientWidth || this.parentElement?.clientWidth);
     const s = this.state;
@@ -69,19 +77,24 @@ export class ParittaDetailsScreen extends ThemedElement {
     const textScale = readSetting(STORED.parittaTextSize);
     const translationField = s.translation;
     const translation = paritta?.[translationField.property] ?? '';
-    const paliRuns = textChunks(paritta?.[PALI_FIELD.property] ?? '', true, withPaliBreaks);
+    const roman = paliScripts.script === 'roman';
+    // Soft hyphens fall on Roman syllables; another script's text is drawn as converted.
+    const paliRuns = textChunks(paliScripts.fieldText(PALI_FIELD, paritta?.[PALI_FIELD.property] ?? ''), true, roman ? withPaliBreaks : asItStands);
     const cued = paliRuns.lineOfCue.length;
     const follows = cued > 0 && textChunks(translation, true, asItStands).lineOfCue.length === cued;
     const translationRuns = textChunks(translation, follows, asItStands);
     this.lastRuns = { pali: paliRuns, translation: translationRuns, follows };
     this.views = readingViews(translationField);
     if (this.views[s.viewIndex]?.partner) this.bothOpened = true;
-    return html`<div class="screen ${textScale >= LARGE_PRINT ? 'large-print' : ''}" ${styleProps({ '--vp-text-scale': String(textScale) })}>
+    return html`<div
+        class="screen ${textScale >= LARGE_PRINT ? 'large-print' : ''}"
+        ${styleProps({ '--vp-text-scale': String(textScale), '--vp-script-line-height': String(paliScripts.lineHeight) })}
+      >
       <lum-app-bar
         .implyLeading=${true}
         .centerTitle=${true}
       >
-        <h1 slot="title" class="title bar-title">${paritta?.paliName ?? ''}</h1>
+        <h1 slot="title" class="title bar-title" lang=${ifDefined(paliScripts.tag)}>${paliScripts.name(paritta?.paliName ?? '')}</h1>
         <button slot="actions" class="bar-icon bar-button" aria-label=${C.SETTINGS_TITLE} @click=${() => void s.showSettingsSheet()}>
           ${icon('settings', { color: C.DARK_TEXT_COLOR.css })}
         </button>
@@ -105,7 +118,8 @@ export class ParittaDetailsScreen extends ThemedElement {
     const lines = view.partner && !this.bothOpened ? nothing : this.renderLines(view.name, runs, view.main === PALI_FIELD || follows, partner);
     return html`<div
       class="text-view ${view.className}"
-      lang=${view.main.lang}
+      lang=${paliScripts.fieldLang(view.main)}
+      ?data-script=${view.main.inPaliScript && paliScripts.script !== 'roman'}
       data-language=${view.main.name}
       ?data-hidden=${!shown}
       ?inert=${!shown}

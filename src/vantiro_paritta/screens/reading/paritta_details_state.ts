@@ -543,6 +543,7 @@ export class _ParittaDetailsScreenState implements ReactiveController {
       types: [
         'parittaTextSize',
         'parittaAudioSpeed',
+        'paliScript',
         'repeatEachChant',
         'continueToNextChant',
         'pauseBetweenChants',

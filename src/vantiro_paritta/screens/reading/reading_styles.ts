@@ -111,6 +111,14 @@ export const READING_STYLES = [
   .text-view.both {
     scrollbar-width: none;
   }
+  /*
+   * Pali in another script: the script's own line height, so stacked conjuncts and the marks above
+   * and below stay inside their line (and its chanted-line band); no letter spacing between clusters.
+   */
+  .text-view[data-script] {
+    line-height: calc(var(--vp-paritta-content-textstyle-height, 1.35) * var(--vp-script-line-height, 1));
+    letter-spacing: normal;
+  }
   .line {
     display: block;
     margin: 0 -10px;

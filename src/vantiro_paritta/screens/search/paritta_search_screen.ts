@@ -2,6 +2,7 @@
 // one, or from a user album's list to pick one to add.
 import { html, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { icon } from '../../../platform/icons_more';
 import { screenSize } from '../../../platform/screen_size';
@@ -15,7 +16,8 @@ import { ParittaSearchMode } from '../routes';
 import { RowWindow } from '../../widgets/row_window';
 import { _ParittaSearchScreenState, fieldFontSize, LIST_TOP_PADDING, ROW_GAP, ROW_HEIGHT, type SearchRow } from './paritta_search_state';
 import { SEARCH_STYLES } from './search_styles';
-import { snippetParts, type FoundLine } from './search_rules';
+import { snippetParts, wholeWordMarks, type FoundLine } from './search_rules';
+import { paliScripts, redrawOnPaliScript } from '../../settings/pali_script_choice';
 import { styleProps } from '../../../platform/style_props';
 export { sortParittasByLatinName, normaliseQuery, searchableName, matchParittas } from './search_rules';
 export { ParittaSearchMode } from '../routes';
@@ -26,6 +28,11 @@ export class ParittaSearchScreen extends ThemedElement {
   @property({ attribute: false }) mode: ParittaSearchMode = ParittaSearchMode.regular;
 
   readonly state = new _ParittaSearchScreenState(this);
+
+  constructor() {
+    super();
+    redrawOnPaliScript(this, () => this.state.scriptChanged());
+  }
 
   @query('input.query') queryField!: HTMLInputElement | null;
   @query('.scroller') scroller!: HTMLElement | null;
@@ -97,7 +104,12 @@ export class ParittaSearchScreen extends ThemedElement {
     const runs = total > 0 ? rows.runs : [];
     const { top, bottom } = runs.length > 0 ? rows.padding(runs, total) : { top: LIST_TOP_PADDING, bottom: 24 };
     const slots = rows.assignSlots(runs);
-    return html`<ul class="list" ${styleProps({ 'padding-top': `${top}px`, 'padding-bottom': `${bottom}px` })}>
+    const script = paliScripts.script !== 'roman';
+    return html`<ul
+      class="list"
+      ?data-script=${script}
+      ${styleProps({ 'padding-top': `${top}px`, 'padding-bottom': `${bottom}px`, '--vp-script-line-height': String(paliScripts.lineHeight) })}
+    >
       ${repeat(
         rows.items(runs),
         (item) => (typeof item === 'number' ? slots.get(item)! : `gap${item.gap}`),
@@ -127,7 +139,9 @@ export class ParittaSearchScreen extends ThemedElement {
       >
         ${album ? html`<span class="album-mark" aria-hidden="true">${icon('format_list_numbered', { color: C.ACCENT_INK_COLOR.css, size: 24 })}</span>` : ''}
         <span class="texts">
-          <span class="name ${found || album ? 'found' : ''}">${row.kind === 'paritta' ? (row.paritta.paliName ?? '') : (album?.title ?? '')}</span>
+          <span class="name ${found || album ? 'found' : ''}" lang=${ifDefined(album ? undefined : paliScripts.tag)}
+            >${row.kind === 'paritta' ? paliScripts.name(row.paritta.paliName ?? '') : (album?.title ?? '')}</span
+          >
           ${found ? this.renderSnippet(found) : ''}
           ${album
             ? html`<span class="album-count">${C.SEARCH_ALBUM_LABEL} · ${album.parittas?.length ?? 0} ${C.PARITTA_COUNT_UNIT}</span>`
@@ -142,8 +156,15 @@ export class ParittaSearchScreen extends ThemedElement {
 
   /** The matching line, its matched words marked; drawn as text, never as markup. */
   private renderSnippet(found: FoundLine) {
-    return html`<span class="snippet" lang=${textField(found.language).lang}
-      >${snippetParts(found).map((part) => (part.marked ? html`<mark>${part.text}</mark>` : part.text))}</span
+    const field = textField(found.language);
+    // A Pali line in another script is converted a part at a time, each part whole words.
+    const converted = field.inPaliScript && paliScripts.script !== 'roman';
+    const parts = snippetParts(converted ? { text: found.text, marks: wholeWordMarks(found.text, found.marks) } : found);
+    return html`<span class="snippet" lang=${paliScripts.fieldLang(field)}
+      >${parts.map((part) => {
+        const text = converted ? paliScripts.name(part.text) : part.text;
+        return part.marked ? html`<mark>${text}</mark>` : text;
+      })}</span
     >`;
   }
 
@@ -179,7 +200,8 @@ export class ParittaSearchScreen extends ThemedElement {
 
   protected override updated(changed: PropertyValues): void {
     super.updated(changed);
-    this.rowWindow.drawn();
+    // Rows of another script are taller: the pitch is measured again.
+    this.rowWindow.drawn(paliScripts.script);
     // A shorter list may have moved the scroll offset without a scroll event yet.
     this.onScroll();
   }

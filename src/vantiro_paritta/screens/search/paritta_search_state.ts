@@ -24,6 +24,16 @@ import {
   type Tier,
 } from './search_rules';
 import type { ParittaSearchScreen } from './paritta_search_screen';
+import { paliScripts } from '../../settings/pali_script_choice';
+import { logUnexpected } from '../../../platform/debug_log';
+import type { PaliScriptId } from '../../../pali_script/scripts';
+
+/** Reads a query typed in a Pali script; loaded with the converters, once a script other than Roman is chosen. */
+let foldPaliQuery: ((query: string, script: PaliScriptId) => string) | null = null;
+const loadPaliQuery = () =>
+  import('./pali_script_query').then((m) => {
+    foldPaliQuery = m.foldPaliQuery;
+  });
 
 // The reading page it opens loads with it.
 prefetchRoutes('details');
@@ -98,6 +108,23 @@ export class _ParittaSearchScreenState implements ReactiveController {
     this.albums = this.host.mode === ParittaSearchMode.regular ? searchedAlbums() : [];
     this.rows = this.allRows();
     this.indexReady = this.buildIndex();
+    if (paliScripts.script !== 'roman') this.scriptChanged();
+  }
+
+  /** Another script: its query reader is loaded and what is typed is read again. */
+  scriptChanged(): void {
+    const again = () => {
+      if ((this.host.queryField?.value ?? '') !== '') this.filterParittas();
+      else this.setState();
+    };
+    if (paliScripts.script === 'roman' || foldPaliQuery !== null) again();
+    else loadPaliQuery().then(again, logUnexpected);
+  }
+
+  /** The query folded; typed in the chosen Pali script, read back into Roman first. */
+  private readQuery(text: string): string {
+    const script = paliScripts.script;
+    return script !== 'roman' && foldPaliQuery !== null ? foldPaliQuery(text, script) : normaliseQuery(text);
   }
 
   hostDisconnected(): void {
@@ -159,7 +186,7 @@ export class _ParittaSearchScreenState implements ReactiveController {
   filterParittas(): void {
     const field = this.host.queryField;
     const text = field?.value ?? '';
-    const query = normaliseQuery(text);
+    const query = this.readQuery(text);
     if (text.trim() === '') {
       this.setState(() => {
         this.queryWords = [];

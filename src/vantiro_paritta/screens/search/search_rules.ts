@@ -707,6 +707,25 @@ export interface SnippetPart {
   marked: boolean;
 }
 
+/**
+ * The marks grown to whole words (and joined where they meet): a line drawn in another script is
+ * converted part by part, and a part cut inside a word would change how the word is spelled.
+ */
+export function wholeWordMarks(text: string, marks: ReadonlyArray<readonly [number, number]>): Array<[number, number]> {
+  const inWord = (i: number) => /[\p{L}\p{M}\p{N}]/u.test(text[i] ?? '');
+  const grown: Array<[number, number]> = [];
+  for (const [from, to] of marks) {
+    let a = from;
+    let b = to;
+    while (a > 0 && inWord(a - 1)) a--;
+    while (b < text.length && inWord(b)) b++;
+    const last = grown[grown.length - 1];
+    if (last && a <= last[1]) last[1] = Math.max(last[1], b);
+    else grown.push([a, b]);
+  }
+  return grown;
+}
+
 /** The line cut into plain and marked parts; a line whose first mark is far in starts with "…". */
 export function snippetParts(found: Pick<FoundLine, 'text' | 'marks'>, lead = 18): SnippetPart[] {
   const { text, marks } = found;

@@ -98,9 +98,18 @@ export const SEARCH_STYLES = [
   .album-count {
     ${textStyle('SEARCH_TEXTFIELD_HINT_TEXTSTYLE', '0.875rem')}
   }
+  /* Pali in another script: its own line height, and rows tall enough for its marks above and below. */
+  .list[data-script] > li:not(.gap) {
+    height: calc(${ROW_HEIGHT}px * var(--vp-script-line-height, 1));
+  }
+  .list[data-script] :is(.name, .snippet)[lang] {
+    line-height: calc(1.2 * var(--vp-script-line-height, 1));
+    letter-spacing: normal;
+  }
+  /* The marked words take the full ink: the snippet's soft grey stood at 4:1 on the mark's yellow. */
   .snippet mark {
     background: var(--mark-color, var(--vp-mark, #fde3a7));
-    color: inherit;
+    color: ${color('DARK_TEXT_COLOR')};
     border-radius: 3px;
   }
   /* Forced colours drop the fills: the field and the rows are outlined, a match is marked. */

@@ -81,7 +81,9 @@ export class SettingsPickerScreen extends ThemedElement {
         @click=${() => void state.pick(index)}
       >
         <span class="title"
-          >${pickerRowTitle(String(option['title'] ?? ''))}</span
+          >${option['ownName'] === undefined
+            ? pickerRowTitle(String(option['title'] ?? ''))
+            : html`${pickerRowTitle(String(option['label'] ?? ''))} · <span class="own" lang=${String(option['ownLang'] ?? '')}>${option['ownName']}</span>`}</span
         >
         <span class="mark">${checked ? icon('check', { size: 24, color: C.NORMAL_TEXT_COLOR.css }) : ''}</span>
       </button>`;

@@ -18,7 +18,7 @@ export function matchSettingIndex(rows: readonly OptionRow[], currentTitle: stri
   const wanted = currentTitle.toLowerCase();
   let index = 0;
   rows.forEach((row, i) => {
-    if (String(row['title'] ?? '').toLowerCase() === wanted) index = i;
+    if (String(row['label'] ?? row['title'] ?? '').toLowerCase() === wanted) index = i;
   });
   return index;
 }

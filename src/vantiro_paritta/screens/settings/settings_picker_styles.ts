@@ -74,6 +74,18 @@ export const SETTINGS_PICKER_STYLES = css`
     text-overflow: ellipsis;
     ${textStyle('SETTING_LIST_TILE_TITLE_TEXTSTYLE')}
   }
+  /*
+   * A name in its own script keeps the row as high as the others (its font's tall line would grow
+   * it); the title's clip gives its marks above and below room without moving the row.
+   */
+  .own {
+    line-height: 1;
+    letter-spacing: normal;
+  }
+  .title:has(.own) {
+    padding-block: 8px;
+    margin-block: -8px;
+  }
   .mark {
     flex: none;
     width: 24px;

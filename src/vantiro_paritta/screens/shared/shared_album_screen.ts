@@ -2,6 +2,7 @@
 // Nothing is added without that tap.
 import { css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { appNavigator } from '../../../platform/navigator';
 import { screenSize } from '../../../platform/screen_size';
 import { C } from '../../constants';
@@ -9,6 +10,7 @@ import { ThemedElement } from '../../theme';
 import { Functions } from '../../dialogs/dialogs';
 import { addPlannedAlbums, planImportHere, type AlbumByNames, type ImportPlan } from '../../practice/album_import';
 import { practiceText } from '../../practice/practice_texts';
+import { paliScripts } from '../../settings/pali_script_choice';
 import '../../widgets/lum_app_bar';
 import '../../widgets/lum_button';
 import { PAGE_SCREEN_STYLES } from '../screen_styles';
@@ -73,7 +75,9 @@ export class SharedAlbumScreen extends ThemedElement {
       <div class="body">
         <h2>${this.shared.title}</h2>
         <ol class="chants">
-          ${parittas.map((p) => html`<li>${p.paliName ?? p.latinName ?? ''}</li>`)}
+          ${parittas.map((p) =>
+            p.paliName ? html`<li lang=${ifDefined(paliScripts.tag)}>${paliScripts.name(p.paliName)}</li>` : html`<li>${p.latinName ?? ''}</li>`,
+          )}
         </ol>
         ${plan.missing.length > 0 ? html`<p class="missing">${practiceText('CHANTS_LEFT_OUT_TEXT', { names: plan.missing.join(', ') })}</p>` : nothing}
         ${parittas.length === 0 ? html`<p class="nothing">${practiceText('SHARED_NOTHING_TEXT')}</p>` : nothing}
