@@ -25,13 +25,10 @@ export const PAGE_SCREEN_STYLES = css`
   .bar-title {
     ${textStyle('APPBAR_SMALL_TEXTSTYLE')}
   }
-  /* The title is the page's heading, drawn as the bar's title was. */
+  /* The title is the page's heading, drawn as the bar's title was: wrapped, never cut. */
   h1.bar-title {
     margin: 0;
     font-weight: normal;
-    white-space: nowrap;
-    overflow: hidden;
-    text-overflow: ellipsis;
   }
   /* Read by screen readers, not shown. */
   .visually-hidden {
