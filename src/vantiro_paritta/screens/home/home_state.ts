@@ -14,10 +14,9 @@ import { retryDelay } from '../../../platform/back_off';
 import { TheravadaAlbumHelper } from '../../content/theravada_album_helper';
 import { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import { PRACTICE_PLACE_KEY, resolvePlace, type ResolvedPlace } from '../../practice/practice_place';
-import { createPage, ParittaSearchMode, prefetchRoutes } from '../routes';
+import type { RouteName, RouteProps } from '../routes';
 import { contentRetryWait, isUpdateDue, isDuplicateTitle } from './home_rules';
 import type { OfflineRecordings, OfflineRecordingsState, RecordingsCount } from '../../offline/offline_recordings';
-import { audioAssetPath } from '../../playback/recordings';
 import type { HomeScreen } from './home_screen';
 
 // The pages Home opens load after Home is drawn (and are fetched ahead while the page is idle),
@@ -26,10 +25,17 @@ import type { HomeScreen } from './home_screen';
 /** The dialogs' code and the sheet's, which Home's first frame does not need. */
 const dialogs = () => import('../../dialogs/dialogs').then((m) => m.Functions);
 const modal = () => import('../../../platform/modal');
+/** The route table, which Home needs only once a page is opened. */
+const routes = () => import('../routes');
+
+/** The page, its code (and the route table's) loaded first. */
+async function createPage<K extends RouteName>(name: K, props: RouteProps[K]): Promise<HTMLElement> {
+  return (await routes()).createPage(name, props);
+}
 
 /** Starts loading the pages Home opens, without waiting; safe to call more than once. */
 export function prefetchHomeDestinations(): void {
-  prefetchRoutes('list', 'search', 'settings');
+  routes().then((m) => m.prefetchRoutes('list', 'search', 'settings')).catch(logUnexpected);
   dialogs().catch(logUnexpected);
 }
 
@@ -61,6 +67,8 @@ export class _HomeScreenState implements ReactiveController {
   /** The progress line's words, from the keeper's module. */
   progressText: (state: OfflineRecordingsState) => string = () => '';
   private releaseRecordings: (() => void) | null = null;
+  /** A recording's path, from the keeper's module (Home's first frame draws without either). */
+  private recordingPath: (audioFile: string | null | undefined) => string | null = () => null;
   // A write that fails is undone in memory with an event, so the grids redraw what is stored.
   private readonly onAlbumsChanged = (_event: BoxEvent): void => this.host.requestUpdate();
   private readonly onSettingsChanged = (event: BoxEvent): void => {
@@ -113,9 +121,14 @@ export class _HomeScreenState implements ReactiveController {
   }
 
   /** Follows the keeper: the tiles' counts and the progress line redraw as recordings arrive. */
-  watchRecordings(keeper: OfflineRecordings, progressText: (state: OfflineRecordingsState) => string): void {
+  watchRecordings(
+    keeper: OfflineRecordings,
+    progressText: (state: OfflineRecordingsState) => string,
+    pathOf: (audioFile: string | null | undefined) => string | null,
+  ): void {
     this.recordings = keeper;
     this.progressText = progressText;
+    this.recordingPath = pathOf;
     this.releaseRecordings?.();
     // The store may have closed under a page still drawn (the end of the app): nothing to count then.
     const redraw = (): void => {
@@ -127,7 +140,7 @@ export class _HomeScreenState implements ReactiveController {
 
   /** How many of the album's recordings are on the phone; null while not known or it has none to download. */
   recordingsOf(album: TheravadaAlbumObject): RecordingsCount | null {
-    const count = this.recordings?.count((album.parittas ?? []).map((paritta) => audioAssetPath(paritta.audioFile))) ?? null;
+    const count = this.recordings?.count((album.parittas ?? []).map((paritta) => this.recordingPath(paritta.audioFile))) ?? null;
     return count === null || count.total === 0 ? null : count;
   }
 
@@ -288,7 +301,7 @@ export class _HomeScreenState implements ReactiveController {
 
   async openSearch(): Promise<void> {
     const opened = await this.openPage(async () => ({
-      closed: appNavigator.push(await createPage('search', { mode: ParittaSearchMode.regular }), { fullscreenDialog: true }),
+      closed: appNavigator.push(await createPage('search', { mode: (await routes()).ParittaSearchMode.regular }), { fullscreenDialog: true }),
     }));
     if (opened === null) return;
     await opened.closed;
