@@ -54,27 +54,35 @@ export function nearlyStarts(word: string, target: string, max: number): boolean
   const n = word.length;
   const m = Math.min(target.length, n + max);
   if (m < n - max) return false;
-  // Rows of the edit distance of word[0..i) to every prefix of target.
-  let prev2: number[] = [];
-  let prev = Array.from({ length: m + 1 }, (_, j) => j);
+  // Three rows of the edit distance of word[0..i) to every prefix of target, reused: a forgiving
+  // search runs this over every word of the index, and fresh arrays made that mostly garbage.
+  if (editRows[0].length < m + 1) editRows = [new Int32Array(m + 1), new Int32Array(m + 1), new Int32Array(m + 1)];
+  let [prev2, prev, row] = editRows;
+  for (let j = 0; j <= m; j++) prev[j] = j;
   for (let i = 1; i <= n; i++) {
-    const row = [i];
+    row[0] = i;
     let best = i;
+    const a = word.charCodeAt(i - 1);
+    const before = i > 1 ? word.charCodeAt(i - 2) : -1;
     for (let j = 1; j <= m; j++) {
-      const cost = word[i - 1] === target[j - 1] ? 0 : 1;
-      let d = Math.min((prev[j] as number) + 1, (row[j - 1] as number) + 1, (prev[j - 1] as number) + cost);
-      if (i > 1 && j > 1 && word[i - 1] === target[j - 2] && word[i - 2] === target[j - 1]) {
-        d = Math.min(d, (prev2[j - 2] as number) + 1);
-      }
-      row.push(d);
+      const b = target.charCodeAt(j - 1);
+      let d = Math.min((prev[j] as number) + 1, (row[j - 1] as number) + 1, (prev[j - 1] as number) + (a === b ? 0 : 1));
+      if (i > 1 && j > 1 && a === target.charCodeAt(j - 2) && before === b) d = Math.min(d, (prev2[j - 2] as number) + 1);
+      row[j] = d;
       if (d < best) best = d;
     }
     if (best > max) return false;
+    const spare = prev2;
     prev2 = prev;
     prev = row;
+    row = spare;
   }
-  return Math.min(...prev.slice(Math.max(0, n - max))) <= max;
+  let least = Infinity;
+  for (let j = Math.max(0, n - max); j <= m; j++) least = Math.min(least, prev[j] as number);
+  return least <= max;
 }
+
+let editRows: [Int32Array, Int32Array, Int32Array] = [new Int32Array(32), new Int32Array(32), new Int32Array(32)];
 
 /** Typos forgiven in a query word: none below four letters, one up to nine, two beyond. */
 export function typosAllowed(word: string): number {
@@ -274,6 +282,8 @@ interface WordHits {
 
 const NAME = 1;
 const TEXT = 2;
+/** Ends each name in the index's string of all names: folding leaves no such character in a text. */
+const NAME_END = '\u0001';
 
 /**
  * Word index of a list of parittas. Names are indexed at once (cheap); texts a slice at a time
@@ -287,6 +297,9 @@ export class SearchIndex {
   /** The latin and the Pali name of each paritta, compact; and both in one string (a space between). */
   private readonly compactNames: CompactName[][];
   private readonly compactNamesJoined: string[];
+  /** All of those in one string, each followed by a character no folded text has, and where each starts. */
+  private readonly allNames: string;
+  private readonly nameStarts: Int32Array;
   /** Each distinct word of the names, with the positions of the parittas whose name has it. */
   private readonly nameWords = new Map<string, number[]>();
   private readonly vocab: string[] = [];
@@ -303,6 +316,11 @@ export class SearchIndex {
   private indexed = 0;
   /** Hits of the previous query's words, kept while the index does not change. */
   private lastHits = new Map<string, WordHits>();
+  /**
+   * The previous query and the parittas it matched without typos forgiven, once the index was
+   * complete: a query that extends it can only match among them (see `search`).
+   */
+  private lastMatch: { query: string; spaced: boolean; matched: Uint8Array } | null = null;
 
   constructor(parittas: readonly TheravadaParittaObject[], languages: readonly TextLanguage[] = TEXT_LANGUAGES) {
     this.parittas = parittas;
@@ -310,6 +328,14 @@ export class SearchIndex {
     const names = parittas.map((p) => searchableName(p.latinName, p.paliName));
     this.compactNames = parittas.map((p) => [compactName(p.latinName), compactName(p.paliName)]);
     this.compactNamesJoined = this.compactNames.map((names) => names.map((n) => n.compact).join(' '));
+    this.nameStarts = new Int32Array(parittas.length + 1);
+    let length = 0;
+    this.compactNamesJoined.forEach((name, at) => {
+      this.nameStarts[at] = length;
+      length += name.length + 1;
+    });
+    this.nameStarts[parittas.length] = length;
+    this.allNames = this.compactNamesJoined.map((name) => `${name}${NAME_END}`).join('');
     names.forEach((name, at) => {
       for (const word of name === '' ? [] : new Set(name.split(' '))) {
         const list = this.nameWords.get(word);
@@ -358,6 +384,7 @@ export class SearchIndex {
       this.wordSequences.push(Uint32Array.from(sequence));
       this.indexed++;
       this.lastHits.clear();
+      this.lastMatch = null;
       if (stop()) break;
     }
     return this.complete;
@@ -384,8 +411,16 @@ export class SearchIndex {
     const hashes: number[] = [];
     for (let i = 0; i + 3 <= phrase.length; i++) hashes.push(trigramHash(phrase, i));
     const starts = this.textsStartingWith(phrase);
+    const spanning = spacedOtherwise ? this.spanningCandidates(phrase) : null;
+    // Typing on: a query that starts with the previous one matches only where that one did,
+    // whatever the group (its phrase, its words and each text start hold the previous ones). A
+    // query spaced unlike the texts, after one that was not, reads the texts differently: all again.
+    const last = this.lastMatch;
+    const within = last !== null && query.startsWith(last.query) && (last.spaced || !spacedOtherwise) ? last.matched : null;
+    const matched = new Uint8Array(count);
     let found = 0;
     for (let at = 0; at < count; at++) {
+      if (within !== null && within[at] === 0) continue;
       // The names can hold the phrase only where they hold every word.
       let inNames = true;
       for (let w = 0; w < perWord.length; w++) if ((((perWord[w] as Uint8Array)[at] as number) & NAME) === 0) inNames = false;
@@ -399,7 +434,7 @@ export class SearchIndex {
         tier = TIER.textStart;
         text = 1;
       } else if (byName === TIER.phrase) tier = TIER.phrase;
-      else if (texts !== undefined && this.phraseInTexts(at, texts, perWord, single, aligned, spacedOtherwise ? phrase : '', hashes)) {
+      else if (texts !== undefined && this.phraseInTexts(at, texts, perWord, single, aligned, spanning !== null && spanning[at] === 1 ? phrase : '', hashes)) {
         tier = TIER.phrase;
         text = 1;
       } else {
@@ -412,8 +447,10 @@ export class SearchIndex {
       if (tier === NO_TIER) continue;
       tiers[at] = tier;
       inText[at] = text;
+      matched[at] = 1;
       found++;
     }
+    this.lastMatch = this.complete ? { query, spaced: spacedOtherwise, matched } : null;
     if (found > 0 || words.every((w) => typosAllowed(w) === 0)) return ranked(tiers, inText, false);
     const forgivingPerWord = words.map((w, i) => this.forgivingFlags(w, (hits[i] as WordHits).flags));
     for (let at = 0; at < count; at++) {
@@ -423,6 +460,37 @@ export class SearchIndex {
       inText[at] = loose ? 1 : 0;
     }
     return ranked(tiers, inText, true);
+  }
+
+  /**
+   * Per paritta, 1 where its texts may hold a phrase that no single word holds: such a phrase runs
+   * over two words or more, so the texts have a word ending with its start and one beginning with
+   * its end. Only those are searched through.
+   */
+  private spanningCandidates(phrase: string): Uint8Array {
+    const count = this.parittas.length;
+    const out = new Uint8Array(count);
+    if (phrase.length < 2) return out;
+    const before = new Uint8Array(count);
+    const ends: number[] = [];
+    for (let id = 0; id < this.vocab.length; id++) {
+      const w = this.vocab[id] as string;
+      let endsWithStart = false;
+      let startsWithEnd = false;
+      for (let cut = 1; cut < phrase.length && !(endsWithStart && startsWithEnd); cut++) {
+        // The phrase's first `cut` letters at the word's end; its letters from `cut` on at the word's start.
+        if (!endsWithStart && cut <= w.length && w.charCodeAt(w.length - 1) === phrase.charCodeAt(cut - 1) && startsAt(w, phrase.slice(0, cut), w.length - cut)) {
+          endsWithStart = true;
+        }
+        if (!startsWithEnd && phrase.length - cut <= w.length && w.charCodeAt(0) === phrase.charCodeAt(cut) && startsAt(w, phrase.slice(cut), 0)) {
+          startsWithEnd = true;
+        }
+      }
+      if (endsWithStart) for (const at of this.postings[id] as number[]) before[at] = 1;
+      if (startsWithEnd) ends.push(id);
+    }
+    for (const id of ends) for (const at of this.postings[id] as number[]) if (before[at] === 1) out[at] = 1;
+    return out;
   }
 
   /** Per paritta, 1 when one of its texts starts with the compact phrase: a range of the sorted starts. */
@@ -513,10 +581,21 @@ export class SearchIndex {
     for (const h of this.lastHits.values()) if (word.includes(h.word) && (!base || h.word.length > base.word.length)) base = h;
     const count = this.parittas.length;
     const flags = new Uint8Array(count);
-    for (let i = 0; i < count; i++) {
-      // The compact names: a word may run over a space of the name ("mangalasutta").
-      if ((!base || (base.flags[i] as number) & NAME) && (this.compactNamesJoined[i] as string).includes(word)) flags[i] = NAME;
-    }
+    // The compact names: a word may run over a space of the name ("mangalasutta").
+    if (base) {
+      for (let i = 0; i < count; i++) {
+        if ((base.flags[i] as number) & NAME && (this.compactNamesJoined[i] as string).includes(word)) flags[i] = NAME;
+      }
+    } else if (word !== '') {
+      // One search through all the names, from each hit on to the next name.
+      const starts = this.nameStarts;
+      let i = 0;
+      for (let hit = this.allNames.indexOf(word); hit >= 0; hit = this.allNames.indexOf(word, starts[i] as number)) {
+        while ((starts[i + 1] as number) <= hit) i++;
+        flags[i] = NAME;
+        i++;
+      }
+    } else flags.fill(NAME);
     const vocab: number[] = [];
     const candidates = base ? base.vocab : null;
     const total = candidates ? candidates.length : this.vocab.length;
