@@ -187,8 +187,11 @@ export function rankTitles(titles: readonly string[], query: string): Array<{ at
   return found.sort((a, b) => a.tier - b.tier || a.at - b.at);
 }
 
-/** Bits per character of compact text in a paritta's trigram filter (about a fifth of them set). */
-const FILTER_BITS_PER_CHAR = 4;
+/**
+ * Bits per character of compact text in a paritta's trigram filter, at least (about a third of
+ * them set): a filter passing a paritta it should not costs one search of its texts, not a result.
+ */
+const FILTER_BITS_PER_CHAR = 2;
 
 function trigramHash(text: string, at: number): number {
   const h = Math.imul(text.charCodeAt(at), 0x9e3779b1) ^ Math.imul(text.charCodeAt(at + 1), 0x85ebca77) ^ Math.imul(text.charCodeAt(at + 2), 0xc2b2ae3d);
@@ -271,6 +274,8 @@ const HEAD_LENGTH = 40;
 
 /** Stands between two texts in a word sequence: no vocabulary word has it. */
 const TEXT_BREAK = 0xffffffff;
+/** The same in a sequence of two-byte ids, which one whose ids all stay below it is kept as. */
+const SHORT_TEXT_BREAK = 0xffff;
 
 interface WordHits {
   word: string;
@@ -312,7 +317,7 @@ export class SearchIndex {
   private readonly heads: Array<{ head: string; at: number }> = [];
   private headsSorted = true;
   /** Per indexed paritta, its texts as vocabulary ids, a break between texts. */
-  private readonly wordSequences: Uint32Array[] = [];
+  private readonly wordSequences: Array<Uint16Array | Uint32Array> = [];
   private indexed = 0;
   /** Hits of the previous query's words, kept while the index does not change. */
   private lastHits = new Map<string, WordHits>();
@@ -381,7 +386,9 @@ export class SearchIndex {
       this.headsSorted = false;
       this.compactTexts.push(compacts);
       this.filters.push(trigramFilter(compacts));
-      this.wordSequences.push(Uint32Array.from(sequence));
+      // Two bytes an id while the vocabulary allows: half the memory of the longest part of the index.
+      const short = this.vocab.length < SHORT_TEXT_BREAK;
+      this.wordSequences.push(short ? Uint16Array.from(sequence, (id) => (id === TEXT_BREAK ? SHORT_TEXT_BREAK : id)) : Uint32Array.from(sequence));
       this.indexed++;
       this.lastHits.clear();
       this.lastMatch = null;
@@ -562,13 +569,17 @@ export class SearchIndex {
   }
 
   private sideBySide(at: number, { first, middle, last }: AlignedWords): boolean {
-    const seq = this.wordSequences[at] as Uint32Array;
+    const seq = this.wordSequences[at] as Uint16Array | Uint32Array;
+    // A vocabulary grown past two bytes since has an id that reads as a short sequence's break.
+    const gap = seq.BYTES_PER_ELEMENT === 2 ? SHORT_TEXT_BREAK : TEXT_BREAK;
     const span = middle.length + 1;
     for (let p = 0; p + span < seq.length; p++) {
-      if (first[seq[p] as number] !== 1) continue;
+      const start = seq[p] as number;
+      if (start === gap || first[start] !== 1) continue;
       let k = 0;
-      while (k < middle.length && seq[p + 1 + k] === middle[k]) k++;
-      if (k === middle.length && last[seq[p + span] as number] === 1) return true;
+      while (k < middle.length && seq[p + 1 + k] === middle[k] && middle[k] !== gap) k++;
+      const end = seq[p + span] as number;
+      if (k === middle.length && end !== gap && last[end] === 1) return true;
     }
     return false;
   }
