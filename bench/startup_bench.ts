@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { buildApp } from './build_app';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, PROJECT_ROOT, startAppServer } from '../tests/e2e/support/harness';
+import { screensOf } from '../tests/e2e/support/screens';
 import { median, reportRatio, reportValue } from './report';
 
 const RUNS = 15;
@@ -272,6 +273,45 @@ export default async function startupBench(): Promise<void> {
         median(staticFirstPaints),
       );
       reportRatio('startup: JavaScript loaded before Home, gzipped', jsBytes / 1024, 'KB', `target ${JS_TARGET_KB} KB`, JS_TARGET_KB);
+
+      // Home with its continue card: a chant paused part way, as a chanter leaves it.
+      const placing = await browser.newPage();
+      // The screens' helpers are compiled here with names kept (esbuild's __name), which the page lacks.
+      await placing.addInitScript('window.__name = (f) => f');
+      await placing.goto(app.url);
+      const screens = screensOf(placing);
+      await screens.home.waitFor();
+      const details = await (await screens.home.openAlbum('original', 0)).openRow(1);
+      await details.waitForPlayable();
+      await details.seek(7);
+      for (let tries = 0; (await details.audio()).currentTime <= 7.2; tries++) {
+        if (tries > 300) throw new Error('The recording did not play on');
+        await placing.waitForTimeout(100);
+      }
+      await details.playButton.click();
+      await placing.goBack();
+      await placing.goBack();
+      await placing.locator('home-screen button.continue').waitFor({ timeout: 30_000 });
+      await placing.close();
+      const cardTimes: number[] = [];
+      const cardBaseline: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const run = await timeToMark(browser.context, app.url);
+        const shown = await run.page.locator('home-screen button.continue').count();
+        if (shown !== 1) throw new Error('Home was drawn without its continue card');
+        cardTimes.push(run.ms - pauseOf(run.marks));
+        await run.page.close();
+        const base = await timeToMark(browser.context, baseline.url);
+        cardBaseline.push(base.ms);
+        await base.page.close();
+      }
+      reportRatio(
+        `startup: navigation to Home drawn with the continue card, ${CPU_SLOWDOWN}x CPU slowdown, less the pause (median of ${RUNS})`,
+        median(cardTimes),
+        'ms',
+        'static page with the same content and fonts',
+        median(cardBaseline),
+      );
     } finally {
       await browser.close();
       await app.close();

@@ -36,6 +36,7 @@ export class ParittaSearchScreen extends ThemedElement {
     gap: ROW_GAP,
     stride: ROW_HEIGHT + ROW_GAP,
     keepEnds: false,
+    viewFromLastRead: true,
   });
 
   static override styles = SEARCH_STYLES;
