@@ -428,6 +428,12 @@ export class SearchIndex {
     let found = 0;
     for (let at = 0; at < count; at++) {
       if (within !== null && within[at] === 0) continue;
+      // A query word found nowhere in it: only a text's start or a phrase over its words can match.
+      if (starts[at] !== 1 && (spanning === null || spanning[at] !== 1)) {
+        let everywhere = true;
+        for (let w = 0; w < perWord.length && everywhere; w++) if ((perWord[w] as Uint8Array)[at] === 0) everywhere = false;
+        if (!everywhere) continue;
+      }
       // The names can hold the phrase only where they hold every word.
       let inNames = true;
       for (let w = 0; w < perWord.length; w++) if ((((perWord[w] as Uint8Array)[at] as number) & NAME) === 0) inNames = false;
@@ -471,32 +477,29 @@ export class SearchIndex {
 
   /**
    * Per paritta, 1 where its texts may hold a phrase that no single word holds: such a phrase runs
-   * over two words or more, so the texts have a word ending with its start and one beginning with
-   * its end. Only those are searched through.
+   * over two words or more, so the texts have a word ending with its first letters and a word
+   * that goes on from there (all of it within the phrase, or holding the phrase's rest). Only
+   * those are searched through.
    */
   private spanningCandidates(phrase: string): Uint8Array {
     const count = this.parittas.length;
     const out = new Uint8Array(count);
-    if (phrase.length < 2) return out;
     const before = new Uint8Array(count);
-    const ends: number[] = [];
-    for (let id = 0; id < this.vocab.length; id++) {
-      const w = this.vocab[id] as string;
-      let endsWithStart = false;
-      let startsWithEnd = false;
-      for (let cut = 1; cut < phrase.length && !(endsWithStart && startsWithEnd); cut++) {
-        // The phrase's first `cut` letters at the word's end; its letters from `cut` on at the word's start.
-        if (!endsWithStart && cut <= w.length && w.charCodeAt(w.length - 1) === phrase.charCodeAt(cut - 1) && startsAt(w, phrase.slice(0, cut), w.length - cut)) {
-          endsWithStart = true;
-        }
-        if (!startsWithEnd && phrase.length - cut <= w.length && w.charCodeAt(0) === phrase.charCodeAt(cut) && startsAt(w, phrase.slice(cut), 0)) {
-          startsWithEnd = true;
-        }
+    for (let cut = 1; cut < phrase.length; cut++) {
+      const head = phrase.slice(0, cut);
+      const rest = phrase.slice(cut);
+      const ending: number[] = [];
+      const going: number[] = [];
+      for (let id = 0; id < this.vocab.length; id++) {
+        const w = this.vocab[id] as string;
+        if (w.length >= cut && w.charCodeAt(w.length - 1) === phrase.charCodeAt(cut - 1) && startsAt(w, head, w.length - cut)) ending.push(id);
+        if (w.charCodeAt(0) === phrase.charCodeAt(cut) && (w.length <= rest.length ? startsAt(phrase, w, cut) : startsAt(w, rest, 0))) going.push(id);
       }
-      if (endsWithStart) for (const at of this.postings[id] as number[]) before[at] = 1;
-      if (startsWithEnd) ends.push(id);
+      if (ending.length === 0 || going.length === 0) continue;
+      before.fill(0);
+      for (const id of ending) for (const at of this.postings[id] as number[]) before[at] = 1;
+      for (const id of going) for (const at of this.postings[id] as number[]) if (before[at] === 1) out[at] = 1;
     }
-    for (const id of ends) for (const at of this.postings[id] as number[]) if (before[at] === 1) out[at] = 1;
     return out;
   }
 
