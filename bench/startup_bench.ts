@@ -295,16 +295,25 @@ export default async function startupBench(): Promise<void> {
       await placing.close();
       const cardTimes: number[] = [];
       const cardBaseline: number[] = [];
+      const cardSteps: Record<string, number[]> = {};
       for (let i = 0; i < RUNS; i++) {
         const run = await timeToMark(browser.context, app.url);
         const shown = await run.page.locator('home-screen button.continue').count();
         if (shown !== 1) throw new Error('Home was drawn without its continue card');
-        cardTimes.push(run.ms - pauseOf(run.marks));
+        const cardPause = pauseOf(run.marks);
+        cardTimes.push(run.ms - cardPause);
+        for (const [name, at] of Object.entries(run.marks)) {
+          if (!name.startsWith(STEP_PREFIX) && name !== MARK) continue;
+          const afterPause = run.marks[PAUSE_END] !== undefined && at >= run.marks[PAUSE_END]!;
+          (cardSteps[name] ??= []).push(afterPause ? at - cardPause : at);
+        }
         await run.page.close();
         const base = await timeToMark(browser.context, baseline.url);
         cardBaseline.push(base.ms);
         await base.page.close();
       }
+      const withCard = breakdownOf(cardSteps);
+      reportValue(`startup: steps with the continue card (as above): ${withCard.text}`, withCard.last, 'ms');
       reportRatio(
         `startup: navigation to Home drawn with the continue card, ${CPU_SLOWDOWN}x CPU slowdown, less the pause (median of ${RUNS})`,
         median(cardTimes),
