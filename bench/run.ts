@@ -2,7 +2,7 @@
 // on the command line. Each module's default export runs its cases and prints its own lines:
 // the figure and its ratio to a baseline measured in the same run.
 import { readdirSync } from 'node:fs';
-import { loadavg } from 'node:os';
+import { availableParallelism, cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -13,8 +13,10 @@ const files = readdirSync(here)
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
 
-// A loaded machine skews every figure: the reader can tell a noisy run from this line.
-console.log(`load average (1, 5, 15 min): ${loadavg().map((l) => l.toFixed(2)).join(', ')}`);
+// A busy machine stretches every figure: the load is printed so a reader can tell a noisy run.
+const [one = 0, five = 0, fifteen = 0] = loadavg();
+console.log(`machine: load average ${one.toFixed(2)} ${five.toFixed(2)} ${fifteen.toFixed(2)} (1, 5, 15 min), ${availableParallelism()} cores (${cpus()[0]?.model.trim() ?? 'unknown CPU'})`);
+
 for (const file of files) {
   console.log(`\n## ${file.replace(/_bench\.ts$/, '')}`);
   const mod = (await import(pathToFileURL(join(here, file)).href)) as { default: () => Promise<void> };

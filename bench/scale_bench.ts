@@ -26,7 +26,7 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? Number.NaN;
 }
 
-type Probe = 'list' | 'text';
+type Probe = 'list' | 'text' | 'pairs';
 
 /**
  * Arms the page: the next click starts a clock, which stops at the frame after the first one that
@@ -41,6 +41,7 @@ async function arm(page: Page, probe: Probe): Promise<void> {
       const screens = document.querySelectorAll(tag);
       const root = screens[screens.length - 1]?.shadowRoot;
       if (!root) return false;
+      if (what === 'pairs') return root.querySelector('.text-view.both .pair') !== null;
       return what === 'list' ? root.querySelector('li.row .name') !== null : root.querySelector('.text-view.pali .line') !== null;
     };
     w.__vpTimed = new Promise<number>((resolve) => {
@@ -215,10 +216,12 @@ async function install(work: string, name: string, contentRoot: string) {
   };
 }
 
-async function measureText(page: Page, albumIndex: number): Promise<number> {
+/** Tap on the chant → its text drawn; and tap on the line-by-line segment → its first pairs drawn. */
+async function measureText(page: Page, albumIndex: number): Promise<{ open: number; lineByLine: number }> {
   const home = new HomeScreen(page);
   const cdp = await page.context().newCDPSession(page);
   const times: number[] = [];
+  const pairs: number[] = [];
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -227,6 +230,10 @@ async function measureText(page: Page, albumIndex: number): Promise<number> {
       await arm(page, 'text');
       await list.rows.first().tap();
       times.push(await timed(page));
+      await settled(page);
+      await arm(page, 'pairs');
+      await page.locator('paritta-details-screen').last().locator('lum-segmented-control').getByRole('radio').nth(2).tap();
+      pairs.push(await timed(page));
       await back(page, 'paritta-details-screen');
       await back(page, 'paritta-list-screen');
     }
@@ -234,7 +241,7 @@ async function measureText(page: Page, albumIndex: number): Promise<number> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
   }
-  return median(times);
+  return { open: median(times), lineByLine: median(pairs) };
 }
 
 export default async function scaleBench(): Promise<void> {
@@ -280,10 +287,11 @@ export default async function scaleBench(): Promise<void> {
 
     const app = await install(work, 'texts', texts.fixture.root);
     try {
-      const longMs = await measureText(app.page, 0);
-      const shortMs = await measureText(app.page, 1);
-      reportValue(`scale: tap on a chant with a 5 MB text → text drawn (${slow}; goal < 1000 ms)`, longMs, 'ms');
-      reportRatio('scale: 5 MB text against a 1 KB text', longMs, 'ms', '1 KB text', shortMs);
+      const longText = await measureText(app.page, 0);
+      const shortText = await measureText(app.page, 1);
+      reportValue(`scale: tap on a chant with a 5 MB text → text drawn (${slow}; goal < 1000 ms)`, longText.open, 'ms');
+      reportRatio('scale: 5 MB text against a 1 KB text (goal ≤ 3x)', longText.open, 'ms', '1 KB text', shortText.open);
+      reportRatio(`scale: tap on line by line → pairs drawn, 5 MB text (${slow})`, longText.lineByLine, 'ms', '1 KB text', shortText.lineByLine);
     } finally {
       await app.close();
     }

@@ -27,6 +27,7 @@ import { TheravadaParittaObject } from '/src/vantiro_paritta/objects/theravada_p
 import { localization } from '/src/platform/localization.ts';
 import { appNavigator } from '/src/platform/navigator.ts';
 import { ParittaSearchMode } from '/src/vantiro_paritta/screens/search/paritta_search_screen.ts';
+import { SearchIndex } from '/src/vantiro_paritta/screens/search/search_rules.ts';
 
 const WORDS = ['Karaniya', 'Metta', 'Sutta', 'Mangala', 'Ratana', 'Jaya', '(Paritta)', 'Dhajagga', 'Atanatiya', 'Bojjhanga', 'Khandha', 'Mora', 'Vatta', 'Pubbanha'];
 const PALI = 'namo tassa bhagavato arahato sammāsambuddhassa buddhaṃ saraṇaṃ gacchāmi dhammaṃ saṅghaṃ yāni'.split(' ')
@@ -52,7 +53,8 @@ function lines(words, seed, bytes) {
   return out;
 }
 window.benchSetup = async (count) => {
-  await localization.init({ fetchTable: async () => ({}) });
+  // The app's own texts: a missing one warns on every read, which is no part of a keystroke.
+  await localization.init();
   await openAppStore(new MemoryFileSystem(), 'bench');
   const parittas = [];
   for (let i = 0; i < count; i++) {
@@ -77,16 +79,19 @@ window.benchKeystroke = async (texts) => {
   const field = page.renderRoot.querySelector('input.query');
   const list = () => page.renderRoot.querySelector('.list');
   const times = [];
+  const filters = [];
   for (const text of texts) {
     const start = performance.now();
     field.value = text;
     field.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
+    // The input handler filters at once; the list is drawn in the update that follows.
+    filters.push(performance.now() - start);
     await page.updateComplete;
     // Style and layout of the new rows belong to the keystroke too.
     void list().offsetHeight;
     times.push(performance.now() - start);
   }
-  return times;
+  return { times, filters };
 };
 window.benchLowerCaseLoop = () => {
   const names = window.benchPage.state.allParittas.map((p) => p.latinName);
@@ -98,6 +103,21 @@ window.benchLowerCaseLoop = () => {
   const ms = (performance.now() - start) / REPEAT;
   window.benchSink = sink;
   return ms;
+};
+// The heap an index of every paritta takes (names and every searched text), after a full collection.
+window.benchIndexMemory = () => {
+  const parittas = window.benchPage.state.allParittas;
+  gc();
+  const before = performance.memory.usedJSHeapSize;
+  const index = new SearchIndex(parittas);
+  index.indexSome();
+  gc();
+  const after = performance.memory.usedJSHeapSize;
+  window.benchKeptIndex = index;
+  const bytes = new TextEncoder();
+  let text = 0;
+  for (const p of parittas) for (const t of [p.latinName, p.paliName, p.paliText, p.indonesianText, p.englishText]) text += bytes.encode(t ?? '').length;
+  return { index: after - before, text };
 };
 window.benchReady = true;
 </script></body></html>`;
@@ -130,7 +150,8 @@ export default async function searchBench(): Promise<void> {
   const profile = mkdtempSync(path.join(tmpdir(), 'vp-search-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: await findChromium(),
-    args: CHROMIUM_ARGS,
+    // A collection on demand, and heap sizes to the byte, for the index's memory.
+    args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc', '--enable-precise-memory-info'],
     headless: true,
     viewport: { width: 375, height: 812 },
   });
@@ -145,18 +166,22 @@ export default async function searchBench(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const keystrokes: number[] = [];
+    const filters: number[] = [];
     const loops: number[] = [];
+    const byQuery = new Map<string, number[]>();
     // Alternate queries so each keystroke really changes the list (names, texts, typos); warm up first.
     const queries = ['m', 'me', 'met', 'ra', 'sutta', 'j', 'ma', 'ta', 'berlindung', 'refuge happy', 'karaniya meta', 'saṅgha'];
     for (let i = 0; i < RUNS + 5; i++) {
-      const k = await page.evaluate(
-        (texts) => (window as unknown as { benchKeystroke(t: string[]): Promise<number[]> }).benchKeystroke(texts),
+      const { times: k, filters: f } = await page.evaluate(
+        (texts) => (window as unknown as { benchKeystroke(t: string[]): Promise<{ times: number[]; filters: number[] }> }).benchKeystroke(texts),
         queries,
       );
       const l = await page.evaluate(() => (window as unknown as { benchLowerCaseLoop(): number }).benchLowerCaseLoop());
       if (i >= 5) {
         keystrokes.push(...k);
+        filters.push(...f);
         loops.push(l);
+        k.forEach((ms, q) => byQuery.get(queries[q]!)?.push(ms) ?? byQuery.set(queries[q]!, [ms]));
       }
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -166,7 +191,11 @@ export default async function searchBench(): Promise<void> {
     reportRatio(`${label}, median`, keystroke, 'ms', `one ${FRAME_MS} ms frame`, FRAME_MS);
     reportRatio(`${label}, slowest`, Math.max(...keystrokes), 'ms', `one ${FRAME_MS} ms frame`, FRAME_MS);
     reportRatio(`${label}, median`, keystroke, 'ms', 'lower-case loop over the same names', loop);
+    reportRatio(`${label}, the filter alone, median`, median(filters), 'ms', `one ${FRAME_MS} ms frame`, FRAME_MS);
+    reportValue(`${label}, median by query (ms): ${[...byQuery].map(([q, times]) => `"${q}" ${median(times).toFixed(1)}`).join(', ')}`, keystroke, 'ms');
     reportValue(`keystrokes timed`, keystrokes.length, '');
+    const memory = await page.evaluate(() => (window as unknown as { benchIndexMemory(): { index: number; text: number } }).benchIndexMemory());
+    reportRatio(`search index of ${COUNT} parittas, heap`, memory.index / 1e6, 'MB', 'their names and texts (UTF-8)', memory.text / 1e6);
   } finally {
     await context.close();
     await server.close();

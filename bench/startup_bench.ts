@@ -11,12 +11,13 @@ import { gzipSync } from 'node:zlib';
 import { buildApp } from './build_app';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, PROJECT_ROOT, startAppServer } from '../tests/e2e/support/harness';
+import { screensOf } from '../tests/e2e/support/screens';
 import { median, reportRatio, reportValue } from './report';
 
 const RUNS = 15;
 const CPU_SLOWDOWN = 4;
 const STARTUP_PAUSE_MS = 500;
-const JS_TARGET_KB = 50;
+const JS_TARGET_KB = 40;
 const MARK = 'vp-home-drawn';
 /** The static page's first frame, before its web fonts are in (shown for comparison only). */
 const STATIC_FIRST_FRAME_MARK = 'vp-static-first-frame';
@@ -113,6 +114,8 @@ interface Run {
   ms: number;
   /** Every user-timing mark of the page by name (start-up steps included). */
   marks: Record<string, number>;
+  /** The page's first paint from navigation start (the app's is its launch screen); null when the browser gave none. */
+  firstPaint: number | null;
   page: Page;
 }
 
@@ -141,10 +144,23 @@ async function timeToMark(context: BrowserContext, url: string): Promise<Run> {
   await page.goto(url, { waitUntil: 'commit' });
   const ms = Number((await reported).text().slice(MARK.length + 1));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const marks = await page.evaluate(() =>
-    Object.fromEntries(performance.getEntriesByType('mark').map((e) => [e.name, e.startTime] as const)),
-  );
-  return { ms, marks, page };
+  const marks = await page.evaluate((prefix) => {
+    const all: Record<string, number> = Object.fromEntries(performance.getEntriesByType('mark').map((e) => [e.name, e.startTime] as const));
+    // The page's own arrival, so the step before the first script tells the service worker, the
+    // HTML and the script files apart.
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    if (nav !== undefined) {
+      if (nav.workerStart > 0) all[`${prefix}page-worker-start`] = nav.workerStart;
+      all[`${prefix}page-response-start`] = nav.responseStart;
+      all[`${prefix}page-response-end`] = nav.responseEnd;
+      all[`${prefix}page-dom-interactive`] = nav.domInteractive;
+    }
+    const paint = performance.getEntriesByName('first-paint')[0];
+    if (paint !== undefined) all[`${prefix}page-first-paint`] = paint.startTime;
+    return all;
+  }, STEP_PREFIX);
+  const firstPaint = await page.evaluate(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? null);
+  return { ms, marks, firstPaint, page };
 }
 
 /** The pause as it ran (a timer fires no sooner than asked); the fixed figure where it is not marked. */
@@ -184,13 +200,17 @@ export default async function startupBench(): Promise<void> {
       const staticTimes: number[] = [];
       const staticFirstFrames: number[] = [];
       const pauses: number[] = [];
+      const appFirstPaints: number[] = [];
+      const staticFirstPaints: number[] = [];
       const steps: Record<string, number[]> = {};
+      const staticSteps: Record<string, number[]> = {};
       let jsBytes = 0;
       for (let i = 0; i < RUNS; i++) {
         const run = await timeToMark(browser.context, app.url);
         const pause = pauseOf(run.marks);
         pauses.push(pause);
         appTimes.push(run.ms - pause);
+        if (run.firstPaint !== null) appFirstPaints.push(run.firstPaint);
         // Each step's end, from navigation start, with the pause taken out of the steps after it.
         for (const [name, at] of Object.entries(run.marks)) {
           if (!name.startsWith(STEP_PREFIX) && name !== MARK) continue;
@@ -216,18 +236,26 @@ export default async function startupBench(): Promise<void> {
         staticTimes.push(base.ms);
         const firstFrame = base.marks[STATIC_FIRST_FRAME_MARK];
         if (firstFrame !== undefined) staticFirstFrames.push(firstFrame);
+        if (base.firstPaint !== null) staticFirstPaints.push(base.firstPaint);
+        for (const [name, at] of Object.entries(base.marks)) (staticSteps[name] ??= []).push(at);
         await base.page.close();
       }
-      const order = Object.entries(steps)
-        .map(([name, times]) => [name, median(times)] as const)
-        .sort((a, b) => a[1] - b[1]);
-      let previous = 0;
-      const breakdown = order.map(([name, at]) => {
-        const part = `${name.replace(STEP_PREFIX, '')} +${(at - previous).toFixed(0)}`;
-        previous = at;
-        return part;
-      });
-      reportValue(`startup: steps (ms from navigation start to each step's end, pause taken out): ${breakdown.join(', ')}`, previous, 'ms');
+      const breakdownOf = (all: Record<string, number[]>): { text: string; last: number } => {
+        const order = Object.entries(all)
+          .map(([name, times]) => [name, median(times)] as const)
+          .sort((a, b) => a[1] - b[1]);
+        let previous = 0;
+        const parts = order.map(([name, at]) => {
+          const part = `${name.replace(STEP_PREFIX, '')} +${(at - previous).toFixed(0)}`;
+          previous = at;
+          return part;
+        });
+        return { text: parts.join(', '), last: previous };
+      };
+      const appSteps = breakdownOf(steps);
+      reportValue(`startup: steps (ms from navigation start to each step's end, pause taken out): ${appSteps.text}`, appSteps.last, 'ms');
+      const baseSteps = breakdownOf(staticSteps);
+      reportValue(`startup: the static page's steps (comparison only): ${baseSteps.text}`, baseSteps.last, 'ms');
       reportValue('startup: the pause as it ran (median)', median(pauses), 'ms');
       reportValue('startup: static page, first frame before its fonts are in (comparison only)', median(staticFirstFrames), 'ms');
       reportRatio(
@@ -237,7 +265,62 @@ export default async function startupBench(): Promise<void> {
         'static page with the same content and fonts',
         median(staticTimes),
       );
+      reportRatio(
+        `startup: first paint (the launch screen), ${CPU_SLOWDOWN}x CPU slowdown (median of ${RUNS})`,
+        median(appFirstPaints),
+        'ms',
+        "static page's first paint",
+        median(staticFirstPaints),
+      );
       reportRatio('startup: JavaScript loaded before Home, gzipped', jsBytes / 1024, 'KB', `target ${JS_TARGET_KB} KB`, JS_TARGET_KB);
+
+      // Home with its continue card: a chant paused part way, as a chanter leaves it.
+      const placing = await browser.newPage();
+      // The screens' helpers are compiled here with names kept (esbuild's __name), which the page lacks.
+      await placing.addInitScript('window.__name = (f) => f');
+      await placing.goto(app.url);
+      const screens = screensOf(placing);
+      await screens.home.waitFor();
+      const details = await (await screens.home.openAlbum('original', 0)).openRow(1);
+      await details.waitForPlayable();
+      await details.seek(7);
+      for (let tries = 0; (await details.audio()).currentTime <= 7.2; tries++) {
+        if (tries > 300) throw new Error('The recording did not play on');
+        await placing.waitForTimeout(100);
+      }
+      await details.playButton.click();
+      await placing.goBack();
+      await placing.goBack();
+      await placing.locator('home-screen button.continue').waitFor({ timeout: 30_000 });
+      await placing.close();
+      const cardTimes: number[] = [];
+      const cardBaseline: number[] = [];
+      const cardSteps: Record<string, number[]> = {};
+      for (let i = 0; i < RUNS; i++) {
+        const run = await timeToMark(browser.context, app.url);
+        const shown = await run.page.locator('home-screen button.continue').count();
+        if (shown !== 1) throw new Error('Home was drawn without its continue card');
+        const cardPause = pauseOf(run.marks);
+        cardTimes.push(run.ms - cardPause);
+        for (const [name, at] of Object.entries(run.marks)) {
+          if (!name.startsWith(STEP_PREFIX) && name !== MARK) continue;
+          const afterPause = run.marks[PAUSE_END] !== undefined && at >= run.marks[PAUSE_END]!;
+          (cardSteps[name] ??= []).push(afterPause ? at - cardPause : at);
+        }
+        await run.page.close();
+        const base = await timeToMark(browser.context, baseline.url);
+        cardBaseline.push(base.ms);
+        await base.page.close();
+      }
+      const withCard = breakdownOf(cardSteps);
+      reportValue(`startup: steps with the continue card (as above): ${withCard.text}`, withCard.last, 'ms');
+      reportRatio(
+        `startup: navigation to Home drawn with the continue card, ${CPU_SLOWDOWN}x CPU slowdown, less the pause (median of ${RUNS})`,
+        median(cardTimes),
+        'ms',
+        'static page with the same content and fonts',
+        median(cardBaseline),
+      );
     } finally {
       await browser.close();
       await app.close();

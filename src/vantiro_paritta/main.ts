@@ -181,6 +181,8 @@ const FIRST_SCREEN_FONTS = [
   "18px 'SourceSansPro-Semibold'",
   "18px 'SourceSansPro-Bold'",
   "38px 'Ubuntu-Medium'",
+  // The time on Home's continue card: without it here, a Home with the card waits for a face after its first frame.
+  "15px 'Ubuntu-Regular'",
 ];
 
 /** Loads the faces the first screens draw with. Never fails. */

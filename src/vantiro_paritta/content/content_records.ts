@@ -4,8 +4,6 @@
 import { ValueDecodeError } from '../../box_store/index';
 import type { Box, BoxKey } from '../../box_store/index';
 import { debugPrint, logUnexpected } from '../../platform/debug_log';
-import { HttpError } from '../../platform/http';
-import { isStorageFull } from '../../platform/storage_full';
 import { appBox, isAppBoxOpen, PARITTA_BOX_NAME, SETTINGS_BOX_NAME } from '../app_store';
 import { CONFIG } from '../config';
 import type { TheravadaAlbumObject } from '../objects/theravada_album_object';
@@ -90,13 +88,6 @@ export function noteFailure(cause: UpdateFailure | null): void {
 
 export function lastFailure(): UpdateFailure | null {
   return failure;
-}
-
-/** The cause of a failed fetch (`reading`) or write. */
-export function failureOf(error: unknown, reading: boolean): UpdateFailure {
-  if (isStorageFull(error)) return 'no_space';
-  if (!reading) return 'storage';
-  return error instanceof HttpError && !error.fromServer ? 'no_network' : 'server';
 }
 
 /** Set by a content file over the size limit during the current update: the user is told so. */

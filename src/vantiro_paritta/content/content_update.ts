@@ -18,6 +18,7 @@
 import type { Box } from '../../box_store/index';
 import { debugPrint, faultText, formatDouble, logUnexpected } from '../../platform/debug_log';
 import { HttpError, httpGetText } from '../../platform/http';
+import { isStorageFull } from '../../platform/storage_full';
 import { appBox, ORIGINAL_ALBUM_BOX_NAME, PARITTA_BOX_NAME, USER_CREATED_ALBUM_BOX_NAME } from '../app_store';
 import { TheravadaAlbumObject } from '../objects/theravada_album_object';
 import { TheravadaParittaObject } from '../objects/theravada_paritta_object';
@@ -25,7 +26,6 @@ import { TEXT_FIELDS } from '../objects/text_fields';
 import {
   activeEndpoints,
   currentParittas,
-  failureOf,
   intKeys,
   noteFailure,
   noteTooLarge,
@@ -40,9 +40,17 @@ import {
   UPDATE_MARK_KEY,
   type ContentFile,
   type UpdateMark,
+  type UpdateFailure,
 } from './content_records';
 import { JSONUtils, describeJson } from './json_utilities';
 import { readSetting, settingsBox, STORED, writeSetting } from '../settings/settings_catalog';
+
+/** The cause of a failed fetch (`reading`) or write. */
+function failureOf(error: unknown, reading: boolean): UpdateFailure {
+  if (isStorageFull(error)) return 'no_space';
+  if (!reading) return 'storage';
+  return error instanceof HttpError && !error.fromServer ? 'no_network' : 'server';
+}
 
 function requireString(container: unknown, key: string): string {
   const value = JSONUtils.get(container, key, '');

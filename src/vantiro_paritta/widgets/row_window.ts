@@ -21,6 +21,12 @@ export interface RowWindowOptions {
    * an end (the status bar's tap, Home, End) finds its view drawn.
    */
   keepEnds: boolean;
+  /**
+   * The update places the window where the last scroll event or draw found the view, without
+   * reading the scroller again: that read, amid a keystroke's changes, costs the page a layout of
+   * the rows about to be replaced. Only for a list whose offset the page sets through scrolling.
+   */
+  viewFromLastRead?: boolean;
 }
 
 /** Rows always built beyond each edge of the view, so a quick fling shows no blank. */
@@ -73,6 +79,8 @@ export class RowWindow {
   private followDue = false;
   /** Each built row's element slot, by list position. */
   private slots = new Map<number, number>();
+  /** The scroller's offset and height as last read, and the window's resizes then; null before the first read. */
+  private lastView: { scrollTop: number; height: number; resizes: number } | null = null;
   /** What the rows' pitch was last measured for (the window's size and scale, the caller's own key); null before. */
   private measuredFor: string | null = null;
 
@@ -86,7 +94,7 @@ export class RowWindow {
 
   /** Works out the window for this update (from willUpdate: the scroller is read once per update). */
   place(count: number): void {
-    const { first, last, ends } = this.range(count);
+    const { first, last, ends } = this.range(count, this.options.viewFromLastRead === true);
     this.first = first;
     this.last = last;
     this.endRows = ends;
@@ -189,8 +197,8 @@ export class RowWindow {
    * rows it touches) holds the view and the rows kept each side of it, else one placed afresh
    * between the ends; and how many rows to keep at each end.
    */
-  private range(count: number): { first: number; last: number; ends: number } {
-    const { height, viewFirst, viewLast } = this.viewRows(count);
+  private range(count: number, lastRead = false): { first: number; last: number; ends: number } {
+    const { height, viewFirst, viewLast } = this.viewRows(count, lastRead);
     const stride = this.stride;
     const margin = Math.max(WINDOW_MARGIN_MIN_ROWS, Math.ceil((height * WINDOW_MARGIN_VIEWS) / stride));
     const first = Math.max(0, viewFirst - margin);
@@ -224,11 +232,14 @@ export class RowWindow {
   }
 
   /** The rows the scroll position shows, and the view's height. */
-  private viewRows(count: number): { height: number; viewFirst: number; viewLast: number } {
-    const scroller = this.scroller();
-    const top = Math.max(0, (scroller?.scrollTop ?? 0) - this.options.padTop);
+  private viewRows(count: number, lastRead = false): { height: number; viewFirst: number; viewLast: number } {
+    const seen = lastRead && this.lastView !== null && this.lastView.resizes === windowResizes ? this.lastView : null;
+    const scroller = seen === null ? this.scroller() : null;
+    const scrollTop = seen?.scrollTop ?? scroller?.scrollTop ?? 0;
     // Before the first layout the scroller has no height yet: the window's stands for it.
-    const height = scroller?.clientHeight || window.innerHeight;
+    const height = seen?.height ?? (scroller?.clientHeight || window.innerHeight);
+    if (scroller) this.lastView = { scrollTop, height, resizes: windowResizes };
+    const top = Math.max(0, scrollTop - this.options.padTop);
     const stride = this.stride;
     return { height, viewFirst: Math.floor(top / stride), viewLast: Math.min(count - 1, Math.floor((top + height) / stride)) };
   }

@@ -56,9 +56,9 @@ export class HomeScreen extends ThemedElement {
     // The recordings follow once Home is on screen, so they never hold up its first frame.
     whenIdle(
       () =>
-        void import('../../offline/offline_recordings')
-          .then((m) => {
-            this.state.watchRecordings(m.offlineRecordings(), m.offlineRowText);
+        void Promise.all([import('../../offline/offline_recordings'), import('../../playback/recordings')])
+          .then(([m, { audioAssetPath }]) => {
+            this.state.watchRecordings(m.offlineRecordings(), m.offlineRowText, audioAssetPath);
             return m.offlineRecordings().start();
           })
           .catch(logUnexpected),

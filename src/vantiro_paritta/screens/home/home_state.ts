@@ -2,7 +2,7 @@
 import type { ReactiveController } from 'lit';
 import { debugPrint, logUnexpected } from '../../../platform/debug_log';
 import { onLifecycleChange } from '../../../platform/lifecycle';
-import { fillText, localization } from '../../../platform/localization';
+
 import { appNavigator } from '../../../platform/navigator';
 import type { BoxEvent } from '../../../box_store/index';
 import { isAppBoxOpen, ORIGINAL_ALBUM_BOX_NAME, SETTINGS_BOX_NAME } from '../../app_store';
@@ -12,12 +12,11 @@ import { whenLaunchScreenGone } from '../../launch_screen';
 import { HOME_SHEET_ORDER, type PickableName, readSetting, settingsBox, STORED, writeSetting } from '../../settings/settings_catalog';
 import { retryDelay } from '../../../platform/back_off';
 import { TheravadaAlbumHelper } from '../../content/theravada_album_helper';
-import { TheravadaAlbumObject } from '../../objects/theravada_album_object';
+import type { TheravadaAlbumObject } from '../../objects/theravada_album_object';
 import { PRACTICE_PLACE_KEY, resolvePlace, type ResolvedPlace } from '../../practice/practice_place';
-import { createPage, ParittaSearchMode, prefetchRoutes } from '../routes';
-import { contentRetryWait, isUpdateDue, isDuplicateTitle } from './home_rules';
+import type { RouteName, RouteProps } from '../routes';
+import { contentRetryWait, isUpdateDue } from './home_rules';
 import type { OfflineRecordings, OfflineRecordingsState, RecordingsCount } from '../../offline/offline_recordings';
-import { audioAssetPath } from '../../playback/recordings';
 import type { HomeScreen } from './home_screen';
 
 // The pages Home opens load after Home is drawn (and are fetched ahead while the page is idle),
@@ -26,10 +25,20 @@ import type { HomeScreen } from './home_screen';
 /** The dialogs' code and the sheet's, which Home's first frame does not need. */
 const dialogs = () => import('../../dialogs/dialogs').then((m) => m.Functions);
 const modal = () => import('../../../platform/modal');
+/** Making, renaming and deleting an album: none of it is needed before Home is drawn. */
+const albumEdits = () => import('./home_album_edits');
+/** The route table, which Home needs only once a page is opened. */
+const routes = () => import('../routes');
+
+/** The page, its code (and the route table's) loaded first. */
+async function createPage<K extends RouteName>(name: K, props: RouteProps[K]): Promise<HTMLElement> {
+  return (await routes()).createPage(name, props);
+}
 
 /** Starts loading the pages Home opens, without waiting; safe to call more than once. */
 export function prefetchHomeDestinations(): void {
-  prefetchRoutes('list', 'search', 'settings');
+  routes().then((m) => m.prefetchRoutes('list', 'search', 'settings')).catch(logUnexpected);
+  albumEdits().catch(logUnexpected);
   dialogs().catch(logUnexpected);
 }
 
@@ -61,6 +70,8 @@ export class _HomeScreenState implements ReactiveController {
   /** The progress line's words, from the keeper's module. */
   progressText: (state: OfflineRecordingsState) => string = () => '';
   private releaseRecordings: (() => void) | null = null;
+  /** A recording's path, from the keeper's module (Home's first frame draws without either). */
+  private recordingPath: (audioFile: string | null | undefined) => string | null = () => null;
   // A write that fails is undone in memory with an event, so the grids redraw what is stored.
   private readonly onAlbumsChanged = (_event: BoxEvent): void => this.host.requestUpdate();
   private readonly onSettingsChanged = (event: BoxEvent): void => {
@@ -113,9 +124,14 @@ export class _HomeScreenState implements ReactiveController {
   }
 
   /** Follows the keeper: the tiles' counts and the progress line redraw as recordings arrive. */
-  watchRecordings(keeper: OfflineRecordings, progressText: (state: OfflineRecordingsState) => string): void {
+  watchRecordings(
+    keeper: OfflineRecordings,
+    progressText: (state: OfflineRecordingsState) => string,
+    pathOf: (audioFile: string | null | undefined) => string | null,
+  ): void {
     this.recordings = keeper;
     this.progressText = progressText;
+    this.recordingPath = pathOf;
     this.releaseRecordings?.();
     // The store may have closed under a page still drawn (the end of the app): nothing to count then.
     const redraw = (): void => {
@@ -127,7 +143,7 @@ export class _HomeScreenState implements ReactiveController {
 
   /** How many of the album's recordings are on the phone; null while not known or it has none to download. */
   recordingsOf(album: TheravadaAlbumObject): RecordingsCount | null {
-    const count = this.recordings?.count((album.parittas ?? []).map((paritta) => audioAssetPath(paritta.audioFile))) ?? null;
+    const count = this.recordings?.count((album.parittas ?? []).map((paritta) => this.recordingPath(paritta.audioFile))) ?? null;
     return count === null || count.total === 0 ? null : count;
   }
 
@@ -288,7 +304,7 @@ export class _HomeScreenState implements ReactiveController {
 
   async openSearch(): Promise<void> {
     const opened = await this.openPage(async () => ({
-      closed: appNavigator.push(await createPage('search', { mode: ParittaSearchMode.regular }), { fullscreenDialog: true }),
+      closed: appNavigator.push(await createPage('search', { mode: (await routes()).ParittaSearchMode.regular }), { fullscreenDialog: true }),
     }));
     if (opened === null) return;
     await opened.closed;
@@ -309,110 +325,21 @@ export class _HomeScreenState implements ReactiveController {
   }
 
   // --- user albums ---------------------------------------------------------------------------
-
-  /** The titles of the user albums other than `exceptKey`, read when the entry is confirmed. */
-  private userTitlesExcept(exceptKey: number | null): (string | null)[] {
-    return TheravadaAlbumHelper.getReadableAlbums(false)
-      .filter((entry) => entry.key !== exceptKey)
-      .map((entry) => entry.album.title);
-  }
-
-  /** A taken title keeps the dialog open with what was typed, saying why under the field. */
-  private refuseTakenTitle(exceptKey: number | null): (entry: string) => string | null {
-    return (entry) => (isDuplicateTitle(entry, this.userTitlesExcept(exceptKey)) ? C.DUPLICATE_ALBUM_TITLE_ERROR_MESSAGE : null);
-  }
+  // Their dialogs' flows load with the first of them (or ahead, with the pages Home opens).
 
   async createAlbum(): Promise<void> {
-    const Functions = await dialogs();
-    const title = await Functions.showInputDialog(
-      C.DIALOG_CONFIRM_BUTTON_TEXT,
-      this.host,
-      C.EMPTY_ALBUM_TITLE_ERROR_MESSAGE,
-      C.CREATE_NEW_ALBUM_HINT_TEXT,
-      C.CREATE_NEW_ALBUM_DIALOG_TITLE,
-      { validate: this.refuseTakenTitle(null) },
-    );
-    if (title === null) return;
-    const album = new TheravadaAlbumObject({ title, parittas: [], isOriginal: false });
-    try {
-      await TheravadaAlbumHelper.addAlbum(album);
-    } catch (error) {
-      // Nothing was stored: no tile, and no page for an album that does not exist.
-      Functions.showSaveFailure(this.host, error);
-      this.setState();
-      return;
-    }
-    const keys = TheravadaAlbumHelper.getUserCreatedAlbumKeys();
-    const key = keys[keys.length - 1];
-    this.setState();
-    if (key !== undefined) {
-      const page = await createPage('list', { albumKey: key, isOriginal: false });
-      // Parittas added on that page must show on the tile when it closes.
-      void appNavigator.push(page).then(() => this.setState());
-    }
+    await (await albumEdits()).createAlbum(this);
   }
 
   editAlbum(key: number): void {
-    void dialogs().then((Functions) => Functions.showOptionsDialog(
-      this.host,
-      [() => void this.renameAlbum(key), () => void this.deleteAlbum(key)],
-      [C.EDIT_USER_CREATED_ALBUM_TITLE, C.DELETE_USER_CREATED_ALBUM_TITLE],
-      TheravadaAlbumHelper.getAlbum(key, false).title ?? null,
-      { destructive: [1] },
-    ));
+    void albumEdits().then((edits) => edits.editAlbum(this, key)).catch(logUnexpected);
   }
 
   async renameAlbum(key: number): Promise<void> {
-    const album = TheravadaAlbumHelper.readAlbum(key, false);
-    if (album === null) return;
-    const Functions = await dialogs();
-    const title = await Functions.showInputDialog(
-      C.DIALOG_CONFIRM_BUTTON_TEXT,
-      this.host,
-      C.EMPTY_ALBUM_TITLE_ERROR_MESSAGE,
-      C.CREATE_NEW_ALBUM_HINT_TEXT,
-      C.EDIT_USER_CREATED_ALBUM_TITLE,
-      { preloadedText: album.title ?? '', validate: this.refuseTakenTitle(key) },
-    );
-    if (title === null) return;
-    // A new object: the stored one must stay as it is, so that a failed write can put it back.
-    const renamed = new TheravadaAlbumObject({ title, parittas: album.parittas, isOriginal: album.isOriginal });
-    await this.saveEdit(TheravadaAlbumHelper.replaceAlbum(renamed, key, false));
-  }
-
-  /** Draws the edit at once (memory holds it) and what is stored again when its write fails, with the reason. */
-  private async saveEdit(write: Promise<void>): Promise<void> {
-    this.setState();
-    try {
-      await write;
-    } catch (error) {
-      (await dialogs()).showSaveFailure(this.host, error);
-      this.setState();
-    }
-  }
-
-  /** Deletes the album, and offers for a few seconds to put it back under its key, so in its place. */
-  private async deleteWithUndo(key: number): Promise<void> {
-    const album = TheravadaAlbumHelper.readAlbum(key, false);
-    const Functions = await dialogs();
-    await this.saveEdit(TheravadaAlbumHelper.deleteAlbum(key, false));
-    if (album === null || TheravadaAlbumHelper.readAlbum(key, false) !== null) return;
-    Functions.showUndoToast(fillText(localization.t('ALBUM_DELETED_TOAST_TEXT'), { title: album.title ?? '' }), () => {
-      // Only into a free key: never over an album made since.
-      if (TheravadaAlbumHelper.readAlbum(key, false) !== null) return;
-      void this.saveEdit(TheravadaAlbumHelper.replaceAlbum(album, key, false));
-    });
+    await (await albumEdits()).renameAlbum(this, key);
   }
 
   async deleteAlbum(key: number): Promise<void> {
-    const Functions = await dialogs();
-    await Functions.showConfirmDialog(
-      () => void this.deleteWithUndo(key),
-      this.host,
-      C.DELETE_USER_CREATED_ALBUM_MESSAGE,
-      true,
-      C.DELETE_NAMED_ALBUM_TITLE.replace('{title}', TheravadaAlbumHelper.getAlbum(key, false).title ?? ''),
-      { confirmButtonText: C.DELETE_BUTTON_TEXT, destructive: true },
-    );
+    await (await albumEdits()).deleteAlbum(this, key);
   }
 }

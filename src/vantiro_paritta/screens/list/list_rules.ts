@@ -5,7 +5,24 @@
  * shown as MM:SS with the minutes modulo 60. Integer arithmetic keeps 100 pieces at exactly 180 s.
  */
 export function estimatedLength(paliText: string | null | undefined): string {
-  const pieces = (paliText ?? '').split(' ').length;
+  const text = paliText ?? '';
+  // Rows redraw often, and a text can be megabytes long: each text is counted once, without
+  // cutting it into pieces.
+  const known = estimates.get(text);
+  if (known !== undefined) return known;
+  let pieces = 1;
+  for (let at = text.indexOf(' '); at >= 0; at = text.indexOf(' ', at + 1)) pieces++;
+  const estimate = clock(pieces);
+  if (estimates.size >= ESTIMATES_KEPT) estimates.delete(estimates.keys().next().value as string);
+  estimates.set(text, estimate);
+  return estimate;
+}
+
+/** Estimates of the texts seen last, by text: more than an album's rows in view. */
+const estimates = new Map<string, string>();
+const ESTIMATES_KEPT = 256;
+
+function clock(pieces: number): string {
   const seconds = Math.floor((pieces * 18 + 9) / 10);
   const mm = Math.floor(seconds / 60) % 60;
   const ss = seconds % 60;

@@ -4,6 +4,7 @@ import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
+import { repeat } from 'lit/directives/repeat.js';
 import { icon } from '../../../platform/icons_more';
 import { localization } from '../../../platform/localization';
 import { screenSize } from '../../../platform/screen_size';
@@ -25,7 +26,7 @@ import { READING_STYLES } from './reading_styles';
 import type { ReadingLine } from '../routes';
 import { withPaliBreaks } from './pali_breaks';
 import { FOLLOW_PAUSE_MS, followScrollTop, repeatCount, type PlayThroughSettings } from './play_through';
-import { chunkOf, CHUNK_LINES, EAGER_CHUNKS, textChunks, type TextChunks } from './text_chunks';
+import { chunkOf, CHUNK_LINES, EAGER_CHUNKS, GROUP_CHUNKS, textChunks, type TextChunks } from './text_chunks';
 import { styleProps } from '../../../platform/style_props';
 import { pairedLine, readingViews, type ReadingView, type ReadingViewName } from './reading_views';
 export * from './paritta_details_state';
@@ -165,17 +166,30 @@ export class ParittaDetailsScreen extends ThemedElement {
     const current = follows ? (runs.lineOfCue[this.state.currentCue] ?? -1) : -1;
     const open = this.openRuns(view, runs);
     if (current >= 0) open.add(chunkOf(current));
-    const chunks: unknown[] = [];
+    const split = this.drawnRuns[view].split;
+    // Far from the view, whole groups of runs stand as one plain text; a group near it, or holding
+    // a run drawn line by line, stands as its runs. Keyed, so a group split moves nothing after it.
+    const items: Array<{ key: string; first: number; last: number }> = [];
     for (let c = 0; c < runs.count; c++) {
-      const drawn = open.has(c);
-      const mark = current >= 0 && chunkOf(current) === c ? current : -1;
-      chunks.push(
-        guard([runs, follows, drawn, mark, partner?.runs, partner?.follows], () =>
-          drawn ? this.renderRun(runs, c, follows, mark, partner) : this.renderPendingRun(runs, c),
-        ),
-      );
+      const group = Math.floor(c / GROUP_CHUNKS);
+      const last = Math.min(runs.count - 1, (group + 1) * GROUP_CHUNKS - 1);
+      if (c === group * GROUP_CHUNKS && !split.has(group) && last > c && ![...open].some((o) => o >= c && o <= last)) {
+        items.push({ key: `g${group}`, first: c, last });
+        c = last;
+      } else items.push({ key: `r${c}`, first: c, last: c });
     }
-    return chunks;
+    return repeat(
+      items,
+      (item) => item.key,
+      ({ first, last }) => {
+        if (first !== last) return guard([runs, last], () => this.renderPendingGroup(runs, first, last));
+        const drawn = open.has(first);
+        const mark = current >= 0 && chunkOf(current) === first ? current : -1;
+        return guard([runs, follows, drawn, mark, partner?.runs, partner?.follows], () =>
+          drawn ? this.renderRun(runs, first, follows, mark, partner) : this.renderPendingRun(runs, first),
+        );
+      },
+    );
   }
 
   private renderRun(runs: TextChunks, c: number, follows: boolean, current: number, partner: Partner | null = null) {
@@ -225,6 +239,10 @@ export class ParittaDetailsScreen extends ThemedElement {
     return html`<div class="run">${pairs}${rest.map((line) => html`<span class="pair"><span class="line partner" lang=${partner.field.lang}>${line}</span></span>`)}</div>`;
   }
 
+  private renderPendingGroup(runs: TextChunks, first: number, last: number) {
+    return html`<div class="run pending" data-group=${Math.floor(first / GROUP_CHUNKS)} ${styleProps({ 'contain-intrinsic-block-size': `auto calc(${runs.rows(first, last)} * 1lh)` })}>${runs.plain(first, last)}</div>`;
+  }
+
   private renderPendingRun(runs: TextChunks, c: number) {
     return html`<div class="run pending" data-run=${c} ${styleProps({ 'contain-intrinsic-block-size': `auto calc(${runs.rows(c)} * 1lh)` })}>${runs.plain(c)}</div>`;
   }
@@ -235,17 +253,18 @@ export class ParittaDetailsScreen extends ThemedElement {
     if (held.runs === runs) return held.open;
     const open = new Set<number>();
     for (let c = 0; c < Math.min(EAGER_CHUNKS, runs.count); c++) open.add(c);
-    this.drawnRuns[view] = { runs, open };
+    this.drawnRuns[view] = { runs, open, split: new Set() };
     const watcher = this.runWatchers.get(view);
     watcher?.disconnect();
     if (watcher) this.watchedRuns.delete(watcher);
     return open;
   }
 
-  private drawnRuns: Record<TextViewName, { runs: TextChunks | null; open: Set<number> }> = {
-    pali: { runs: null, open: new Set() },
-    translation: { runs: null, open: new Set() },
-    both: { runs: null, open: new Set() },
+  /** Per view: its text's runs, those drawn line by line, and the groups of runs that stand as their runs. */
+  private drawnRuns: Record<TextViewName, { runs: TextChunks | null; open: Set<number>; split: Set<number> }> = {
+    pali: { runs: null, open: new Set(), split: new Set() },
+    translation: { runs: null, open: new Set(), split: new Set() },
+    both: { runs: null, open: new Set(), split: new Set() },
   };
   /** One per view: a run's nearness is to its own scrolling view. */
   private readonly runWatchers = new Map<TextViewName, IntersectionObserver>();
@@ -281,7 +300,9 @@ export class ParittaDetailsScreen extends ThemedElement {
       if (!entry.isIntersecting) continue;
       const run = entry.target as HTMLElement;
       this.runWatchers.get(view)?.unobserve(run);
-      this.drawnRuns[view].open.add(Number(run.dataset['run']));
+      // A group near the view stands as its runs, and those near it are drawn line by line in turn.
+      if (run.dataset['group'] !== undefined) this.drawnRuns[view].split.add(Number(run.dataset['group']));
+      else this.drawnRuns[view].open.add(Number(run.dataset['run']));
       changed = true;
     }
     if (changed) this.requestUpdate();

@@ -21,6 +21,19 @@ describe('textChunks', () => {
     const shaped = Array.from({ length: runs.count }, (_, c) => runs.shaped(c)).flat();
     expect(shaped).toEqual(text.split('\n').map((l) => l.toUpperCase()));
     for (let c = 0; c < runs.count; c++) expect(runs.rows(c)).toBeGreaterThanOrEqual(runs.shaped(c).length);
+    // A group of runs is the runs' texts one after the other, and their rows added up.
+    for (let first = 0; first < runs.count; first++) {
+      for (let last = first; last < runs.count; last++) {
+        let text = '';
+        let rows = 0;
+        for (let c = first; c <= last; c++) {
+          text += runs.plain(c);
+          rows += runs.rows(c);
+        }
+        expect(runs.plain(first, last)).toBe(text);
+        expect(runs.rows(first, last)).toBe(rows);
+      }
+    }
   });
 
   it('marks no cue on a text that does not follow the recording, and caches by text and manner', () => {

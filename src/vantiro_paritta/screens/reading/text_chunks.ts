@@ -4,9 +4,11 @@
 import { cueLines, textLines } from '../../playback/cues';
 
 /** Lines per run. */
-export const CHUNK_LINES = 100;
+export const CHUNK_LINES = 30;
 /** Runs drawn line by line at once; the rest as plain text until they come near the view. */
-export const EAGER_CHUNKS = 4;
+export const EAGER_CHUNKS = 2;
+/** Runs standing as one plain text while none of them is near the view: a 5 MB text is then tens of elements, not hundreds. */
+export const GROUP_CHUNKS = 30;
 
 export interface TextChunks {
   readonly text: string;
@@ -18,10 +20,10 @@ export interface TextChunks {
   readonly count: number;
   /** The lines of run `chunk`, shaped (worked out on first use). */
   shaped(chunk: number): readonly string[];
-  /** About how many rows run `chunk` takes on a phone's width, for its place before it is laid out. */
-  rows(chunk: number): number;
-  /** Run `chunk` as the text it stands for, lines joined by their breaks (the break after its last line included, but after the text's last). */
-  plain(chunk: number): string;
+  /** About how many rows runs `chunk` to `through` take on a phone's width, for their place before they are laid out. */
+  rows(chunk: number, through?: number): number;
+  /** Runs `chunk` to `through` as the text they stand for, lines joined by their breaks (the break after the last line included, but after the text's last). */
+  plain(chunk: number, through?: number): string;
 }
 
 function build(text: string, follows: boolean, shape: (line: string) => string): TextChunks {
@@ -32,6 +34,16 @@ function build(text: string, follows: boolean, shape: (line: string) => string):
   const count = Math.max(1, Math.ceil(lines.length / CHUNK_LINES));
   const shapedRuns = new Map<number, string[]>();
   const range = (chunk: number) => lines.slice(chunk * CHUNK_LINES, (chunk + 1) * CHUNK_LINES);
+  // Where each line starts in the text: a run's text is then a slice of it, not a join of its lines.
+  let starts: Int32Array | null = null;
+  const startOf = (line: number): number => {
+    if (starts === null) {
+      starts = new Int32Array(lines.length + 1);
+      for (let i = 0; i < lines.length; i++) starts[i + 1] = (starts[i] as number) + (lines[i] as string).length + 1;
+    }
+    return line >= lines.length ? text.length : (starts[line] as number);
+  };
+  const rowsOf = new Map<number, number>();
   return {
     text,
     lines,
@@ -43,12 +55,17 @@ function build(text: string, follows: boolean, shape: (line: string) => string):
       if (run === undefined) shapedRuns.set(chunk, (run = range(chunk).map(shape)));
       return run;
     },
-    rows(chunk) {
-      return range(chunk).reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / ROW_CHARS)), 0);
+    rows(chunk, through = chunk) {
+      let sum = 0;
+      for (let c = chunk; c <= through; c++) {
+        let rows = rowsOf.get(c);
+        if (rows === undefined) rowsOf.set(c, (rows = range(c).reduce((n, line) => n + Math.max(1, Math.ceil(line.length / ROW_CHARS)), 0)));
+        sum += rows;
+      }
+      return sum;
     },
-    plain(chunk) {
-      const joined = range(chunk).join('\n');
-      return chunk < count - 1 ? `${joined}\n` : joined;
+    plain(chunk, through = chunk) {
+      return text.slice(startOf(chunk * CHUNK_LINES), startOf((through + 1) * CHUNK_LINES));
     },
   };
 }

@@ -43,6 +43,7 @@ export class ParittaSearchScreen extends ThemedElement {
     gap: ROW_GAP,
     stride: ROW_HEIGHT + ROW_GAP,
     keepEnds: false,
+    viewFromLastRead: true,
   });
 
   static override styles = SEARCH_STYLES;

@@ -211,7 +211,8 @@ export class _ParittaSearchScreenState implements ReactiveController {
       this.foundLines = new Map();
       this.rows = found ? mergeRows(found, albums, this.allParittas, this.albums) : emptyRows();
     });
-    if (scrollToTop) animateScrollTop(this.host.scroller, 0, 300);
+    // Once the new rows are in: where the old list stood is read from a layout that is due anyway.
+    if (scrollToTop) void this.host.updateComplete.then(() => animateScrollTop(this.host.scroller, 0, 300));
   }
 
   /** A searched-but-nothing-found field: the page says so. */

@@ -179,6 +179,56 @@ describe('matching on the real content', () => {
     }
   });
 
+  // Each row is typed out keystroke by keystroke into one index, which narrows from the previous
+  // results; every keystroke must find exactly what a fresh index finds for the same text.
+  it.each([
+    ['marks and case', ['M', 'Ma', 'Maṅ', 'Maṅg', 'MAṄGALA', 'Maṅgala S', 'maṅgala sutta', 'Mangala  Sutta ']],
+    ['spaces that the texts do not have, then do', ['i', 'it', 'iti', 'itip', 'itipi', 'itipis', 'itipiso', 'iti pi so', 'iti pi so bha']],
+    ['a phrase over words, then a word no text has', ['karaniya', 'karaniyam', 'karaniyamattha', 'karaniyamattha k', 'karaniya xq', 'karaniya']],
+    ['typos forgiven, then typed out right', ['bojja', 'bojjanga', 'bojjhanga', 'berlindng', 'berlindung', 'berlindung kepada']],
+    ['punctuation and apostrophes', ["buddha'", "buddha's", 'buddha-s', 'sabbe, satta', 'sabbe satta.']],
+  ])('narrows as it is typed (%s) to what a fresh search finds', (_case, typedSteps) => {
+    const fresh = () => {
+      const made = new SearchIndex(all);
+      made.indexSome();
+      return made;
+    };
+    const typing = fresh();
+    for (const typed of typedSteps) {
+      const query = normaliseQuery(typed);
+      expect(typing.search(query), typed).toEqual(fresh().search(query));
+    }
+  });
+
+  it('searches all again when a query spaced unlike the texts follows one that was not', () => {
+    // "karaniya me" is two words the texts have, found in Q only; "karaniya mex" holds a word no
+    // text has, so it is read as a phrase over words, which P's text holds ("xkarani yame xz").
+    const q = new TheravadaParittaObject({ latinName: 'Q', paliName: 'Q', paliText: 'karaniya metta' });
+    const p = new TheravadaParittaObject({ latinName: 'P', paliName: 'P', paliText: 'xkarani yame xz' });
+    const made = () => {
+      const built = new SearchIndex([p, q]);
+      built.indexSome();
+      return built;
+    };
+    const typing = made();
+    expect([...typing.search('karaniya me').at]).toEqual([1]);
+    expect([...typing.search('karaniya mex').at]).toEqual([...made().search('karaniya mex').at]);
+    expect([...typing.search('karaniya mex').at]).toContain(0);
+  });
+
+  it.each(['itipiso', 'karaniyamatthakusalena', 'buddhamsaranam', 'namotassa', 'suttaxyz'])(
+    'finds a phrase run over words (%s) in every text that holds it, as a plain scan of the texts does',
+    (typed) => {
+      const phrase = normaliseQuery(typed).replaceAll(' ', '');
+      const compactTexts = (p: TheravadaParittaObject) => TEXT_LANGUAGES.map((language) => foldText(textOf(p, language)).replaceAll(' ', ''));
+      const holding = all.map((p, at) => (compactTexts(p).some((t) => t.includes(phrase)) ? at : -1)).filter((at) => at >= 0);
+      const found = matchesOf(index.search(normaliseQuery(typed)));
+      const inTextByPhrase = found.filter((m) => m.inText && m.tier <= TIER.phrase).map((m) => m.at);
+      for (const at of holding) expect(found.map((m) => m.at), all[at]!.latinName ?? '').toContain(at);
+      for (const at of inTextByPhrase) expect(holding, all[at]!.latinName ?? '').toContain(at);
+    },
+  );
+
   it('finds in texts only what is indexed so far, and everything once complete', () => {
     const partial = new SearchIndex(all);
     let slices = 0;

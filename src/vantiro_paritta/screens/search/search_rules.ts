@@ -54,27 +54,35 @@ export function nearlyStarts(word: string, target: string, max: number): boolean
   const n = word.length;
   const m = Math.min(target.length, n + max);
   if (m < n - max) return false;
-  // Rows of the edit distance of word[0..i) to every prefix of target.
-  let prev2: number[] = [];
-  let prev = Array.from({ length: m + 1 }, (_, j) => j);
+  // Three rows of the edit distance of word[0..i) to every prefix of target, reused: a forgiving
+  // search runs this over every word of the index, and fresh arrays made that mostly garbage.
+  if (editRows[0].length < m + 1) editRows = [new Int32Array(m + 1), new Int32Array(m + 1), new Int32Array(m + 1)];
+  let [prev2, prev, row] = editRows;
+  for (let j = 0; j <= m; j++) prev[j] = j;
   for (let i = 1; i <= n; i++) {
-    const row = [i];
+    row[0] = i;
     let best = i;
+    const a = word.charCodeAt(i - 1);
+    const before = i > 1 ? word.charCodeAt(i - 2) : -1;
     for (let j = 1; j <= m; j++) {
-      const cost = word[i - 1] === target[j - 1] ? 0 : 1;
-      let d = Math.min((prev[j] as number) + 1, (row[j - 1] as number) + 1, (prev[j - 1] as number) + cost);
-      if (i > 1 && j > 1 && word[i - 1] === target[j - 2] && word[i - 2] === target[j - 1]) {
-        d = Math.min(d, (prev2[j - 2] as number) + 1);
-      }
-      row.push(d);
+      const b = target.charCodeAt(j - 1);
+      let d = Math.min((prev[j] as number) + 1, (row[j - 1] as number) + 1, (prev[j - 1] as number) + (a === b ? 0 : 1));
+      if (i > 1 && j > 1 && a === target.charCodeAt(j - 2) && before === b) d = Math.min(d, (prev2[j - 2] as number) + 1);
+      row[j] = d;
       if (d < best) best = d;
     }
     if (best > max) return false;
+    const spare = prev2;
     prev2 = prev;
     prev = row;
+    row = spare;
   }
-  return Math.min(...prev.slice(Math.max(0, n - max))) <= max;
+  let least = Infinity;
+  for (let j = Math.max(0, n - max); j <= m; j++) least = Math.min(least, prev[j] as number);
+  return least <= max;
 }
+
+let editRows: [Int32Array, Int32Array, Int32Array] = [new Int32Array(32), new Int32Array(32), new Int32Array(32)];
 
 /** Typos forgiven in a query word: none below four letters, one up to nine, two beyond. */
 export function typosAllowed(word: string): number {
@@ -179,8 +187,11 @@ export function rankTitles(titles: readonly string[], query: string): Array<{ at
   return found.sort((a, b) => a.tier - b.tier || a.at - b.at);
 }
 
-/** Bits per character of compact text in a paritta's trigram filter (about a fifth of them set). */
-const FILTER_BITS_PER_CHAR = 4;
+/**
+ * Bits per character of compact text in a paritta's trigram filter, at least (about a third of
+ * them set): a filter passing a paritta it should not costs one search of its texts, not a result.
+ */
+const FILTER_BITS_PER_CHAR = 2;
 
 function trigramHash(text: string, at: number): number {
   const h = Math.imul(text.charCodeAt(at), 0x9e3779b1) ^ Math.imul(text.charCodeAt(at + 1), 0x85ebca77) ^ Math.imul(text.charCodeAt(at + 2), 0xc2b2ae3d);
@@ -263,6 +274,8 @@ const HEAD_LENGTH = 40;
 
 /** Stands between two texts in a word sequence: no vocabulary word has it. */
 const TEXT_BREAK = 0xffffffff;
+/** The same in a sequence of two-byte ids, which one whose ids all stay below it is kept as. */
+const SHORT_TEXT_BREAK = 0xffff;
 
 interface WordHits {
   word: string;
@@ -274,6 +287,8 @@ interface WordHits {
 
 const NAME = 1;
 const TEXT = 2;
+/** Ends each name in the index's string of all names: folding leaves no such character in a text. */
+const NAME_END = '\u0001';
 
 /**
  * Word index of a list of parittas. Names are indexed at once (cheap); texts a slice at a time
@@ -287,6 +302,9 @@ export class SearchIndex {
   /** The latin and the Pali name of each paritta, compact; and both in one string (a space between). */
   private readonly compactNames: CompactName[][];
   private readonly compactNamesJoined: string[];
+  /** All of those in one string, each followed by a character no folded text has, and where each starts. */
+  private readonly allNames: string;
+  private readonly nameStarts: Int32Array;
   /** Each distinct word of the names, with the positions of the parittas whose name has it. */
   private readonly nameWords = new Map<string, number[]>();
   private readonly vocab: string[] = [];
@@ -299,10 +317,15 @@ export class SearchIndex {
   private readonly heads: Array<{ head: string; at: number }> = [];
   private headsSorted = true;
   /** Per indexed paritta, its texts as vocabulary ids, a break between texts. */
-  private readonly wordSequences: Uint32Array[] = [];
+  private readonly wordSequences: Array<Uint16Array | Uint32Array> = [];
   private indexed = 0;
   /** Hits of the previous query's words, kept while the index does not change. */
   private lastHits = new Map<string, WordHits>();
+  /**
+   * The previous query and the parittas it matched without typos forgiven, once the index was
+   * complete: a query that extends it can only match among them (see `search`).
+   */
+  private lastMatch: { query: string; spaced: boolean; matched: Uint8Array } | null = null;
 
   constructor(parittas: readonly TheravadaParittaObject[], languages: readonly TextLanguage[] = TEXT_LANGUAGES) {
     this.parittas = parittas;
@@ -310,6 +333,14 @@ export class SearchIndex {
     const names = parittas.map((p) => searchableName(p.latinName, p.paliName));
     this.compactNames = parittas.map((p) => [compactName(p.latinName), compactName(p.paliName)]);
     this.compactNamesJoined = this.compactNames.map((names) => names.map((n) => n.compact).join(' '));
+    this.nameStarts = new Int32Array(parittas.length + 1);
+    let length = 0;
+    this.compactNamesJoined.forEach((name, at) => {
+      this.nameStarts[at] = length;
+      length += name.length + 1;
+    });
+    this.nameStarts[parittas.length] = length;
+    this.allNames = this.compactNamesJoined.map((name) => `${name}${NAME_END}`).join('');
     names.forEach((name, at) => {
       for (const word of name === '' ? [] : new Set(name.split(' '))) {
         const list = this.nameWords.get(word);
@@ -355,9 +386,12 @@ export class SearchIndex {
       this.headsSorted = false;
       this.compactTexts.push(compacts);
       this.filters.push(trigramFilter(compacts));
-      this.wordSequences.push(Uint32Array.from(sequence));
+      // Two bytes an id while the vocabulary allows: half the memory of the longest part of the index.
+      const short = this.vocab.length < SHORT_TEXT_BREAK;
+      this.wordSequences.push(short ? Uint16Array.from(sequence, (id) => (id === TEXT_BREAK ? SHORT_TEXT_BREAK : id)) : Uint32Array.from(sequence));
       this.indexed++;
       this.lastHits.clear();
+      this.lastMatch = null;
       if (stop()) break;
     }
     return this.complete;
@@ -384,8 +418,22 @@ export class SearchIndex {
     const hashes: number[] = [];
     for (let i = 0; i + 3 <= phrase.length; i++) hashes.push(trigramHash(phrase, i));
     const starts = this.textsStartingWith(phrase);
+    const spanning = spacedOtherwise ? this.spanningCandidates(phrase) : null;
+    // Typing on: a query that starts with the previous one matches only where that one did,
+    // whatever the group (its phrase, its words and each text start hold the previous ones). A
+    // query spaced unlike the texts, after one that was not, reads the texts differently: all again.
+    const last = this.lastMatch;
+    const within = last !== null && query.startsWith(last.query) && (last.spaced || !spacedOtherwise) ? last.matched : null;
+    const matched = new Uint8Array(count);
     let found = 0;
     for (let at = 0; at < count; at++) {
+      if (within !== null && within[at] === 0) continue;
+      // A query word found nowhere in it: only a text's start or a phrase over its words can match.
+      if (starts[at] !== 1 && (spanning === null || spanning[at] !== 1)) {
+        let everywhere = true;
+        for (let w = 0; w < perWord.length && everywhere; w++) if ((perWord[w] as Uint8Array)[at] === 0) everywhere = false;
+        if (!everywhere) continue;
+      }
       // The names can hold the phrase only where they hold every word.
       let inNames = true;
       for (let w = 0; w < perWord.length; w++) if ((((perWord[w] as Uint8Array)[at] as number) & NAME) === 0) inNames = false;
@@ -399,7 +447,7 @@ export class SearchIndex {
         tier = TIER.textStart;
         text = 1;
       } else if (byName === TIER.phrase) tier = TIER.phrase;
-      else if (texts !== undefined && this.phraseInTexts(at, texts, perWord, single, aligned, spacedOtherwise ? phrase : '', hashes)) {
+      else if (texts !== undefined && this.phraseInTexts(at, texts, perWord, single, aligned, spanning !== null && spanning[at] === 1 ? phrase : '', hashes)) {
         tier = TIER.phrase;
         text = 1;
       } else {
@@ -412,8 +460,10 @@ export class SearchIndex {
       if (tier === NO_TIER) continue;
       tiers[at] = tier;
       inText[at] = text;
+      matched[at] = 1;
       found++;
     }
+    this.lastMatch = this.complete ? { query, spaced: spacedOtherwise, matched } : null;
     if (found > 0 || words.every((w) => typosAllowed(w) === 0)) return ranked(tiers, inText, false);
     const forgivingPerWord = words.map((w, i) => this.forgivingFlags(w, (hits[i] as WordHits).flags));
     for (let at = 0; at < count; at++) {
@@ -423,6 +473,34 @@ export class SearchIndex {
       inText[at] = loose ? 1 : 0;
     }
     return ranked(tiers, inText, true);
+  }
+
+  /**
+   * Per paritta, 1 where its texts may hold a phrase that no single word holds: such a phrase runs
+   * over two words or more, so the texts have a word ending with its first letters and a word
+   * that goes on from there (all of it within the phrase, or holding the phrase's rest). Only
+   * those are searched through.
+   */
+  private spanningCandidates(phrase: string): Uint8Array {
+    const count = this.parittas.length;
+    const out = new Uint8Array(count);
+    const before = new Uint8Array(count);
+    for (let cut = 1; cut < phrase.length; cut++) {
+      const head = phrase.slice(0, cut);
+      const rest = phrase.slice(cut);
+      const ending: number[] = [];
+      const going: number[] = [];
+      for (let id = 0; id < this.vocab.length; id++) {
+        const w = this.vocab[id] as string;
+        if (w.length >= cut && w.charCodeAt(w.length - 1) === phrase.charCodeAt(cut - 1) && startsAt(w, head, w.length - cut)) ending.push(id);
+        if (w.charCodeAt(0) === phrase.charCodeAt(cut) && (w.length <= rest.length ? startsAt(phrase, w, cut) : startsAt(w, rest, 0))) going.push(id);
+      }
+      if (ending.length === 0 || going.length === 0) continue;
+      before.fill(0);
+      for (const id of ending) for (const at of this.postings[id] as number[]) before[at] = 1;
+      for (const id of going) for (const at of this.postings[id] as number[]) if (before[at] === 1) out[at] = 1;
+    }
+    return out;
   }
 
   /** Per paritta, 1 when one of its texts starts with the compact phrase: a range of the sorted starts. */
@@ -494,13 +572,17 @@ export class SearchIndex {
   }
 
   private sideBySide(at: number, { first, middle, last }: AlignedWords): boolean {
-    const seq = this.wordSequences[at] as Uint32Array;
+    const seq = this.wordSequences[at] as Uint16Array | Uint32Array;
+    // A vocabulary grown past two bytes since has an id that reads as a short sequence's break.
+    const gap = seq.BYTES_PER_ELEMENT === 2 ? SHORT_TEXT_BREAK : TEXT_BREAK;
     const span = middle.length + 1;
     for (let p = 0; p + span < seq.length; p++) {
-      if (first[seq[p] as number] !== 1) continue;
+      const start = seq[p] as number;
+      if (start === gap || first[start] !== 1) continue;
       let k = 0;
-      while (k < middle.length && seq[p + 1 + k] === middle[k]) k++;
-      if (k === middle.length && last[seq[p + span] as number] === 1) return true;
+      while (k < middle.length && seq[p + 1 + k] === middle[k] && middle[k] !== gap) k++;
+      const end = seq[p + span] as number;
+      if (k === middle.length && end !== gap && last[end] === 1) return true;
     }
     return false;
   }
@@ -513,10 +595,21 @@ export class SearchIndex {
     for (const h of this.lastHits.values()) if (word.includes(h.word) && (!base || h.word.length > base.word.length)) base = h;
     const count = this.parittas.length;
     const flags = new Uint8Array(count);
-    for (let i = 0; i < count; i++) {
-      // The compact names: a word may run over a space of the name ("mangalasutta").
-      if ((!base || (base.flags[i] as number) & NAME) && (this.compactNamesJoined[i] as string).includes(word)) flags[i] = NAME;
-    }
+    // The compact names: a word may run over a space of the name ("mangalasutta").
+    if (base) {
+      for (let i = 0; i < count; i++) {
+        if ((base.flags[i] as number) & NAME && (this.compactNamesJoined[i] as string).includes(word)) flags[i] = NAME;
+      }
+    } else if (word !== '') {
+      // One search through all the names, from each hit on to the next name.
+      const starts = this.nameStarts;
+      let i = 0;
+      for (let hit = this.allNames.indexOf(word); hit >= 0; hit = this.allNames.indexOf(word, starts[i] as number)) {
+        while ((starts[i + 1] as number) <= hit) i++;
+        flags[i] = NAME;
+        i++;
+      }
+    } else flags.fill(NAME);
     const vocab: number[] = [];
     const candidates = base ? base.vocab : null;
     const total = candidates ? candidates.length : this.vocab.length;
