@@ -234,9 +234,10 @@ async function worker(index: number, kills: number, counts: Counts): Promise<voi
     else await waitForLog(look.logs, 'LESS THAN 12 HOURS SINCE LAST UPDATED', 30_000);
     // The mark is removed right after that line; a page of the origin that is not the app reads it.
     let settled: Observed;
-    for (let tries = 0; ; tries++) {
+    // By time, not by tries: on a loaded machine the removal's write can take a few seconds to land.
+    for (const until = Date.now() + 20_000; ; ) {
       settled = await observe(await readBoxFiles(look.page, server.url), sets);
-      if (!settled.pending || tries === 20) break;
+      if (!settled.pending || Date.now() > until) break;
     }
     await look.browser.close();
     expect(settled, `start after kill ${index}.${i}`).toEqual({ set: current, version, pending: false, userAlbums: USER_ALBUMS });

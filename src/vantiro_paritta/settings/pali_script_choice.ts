@@ -7,6 +7,8 @@ import type { ScriptTextCache } from '../../pali_script/cache';
 import type * as PaliScriptConverters from '../../pali_script/index';
 import { paliScript, type PaliScriptId } from '../../pali_script/scripts';
 import { logUnexpected } from '../../platform/debug_log';
+import { isAppBoxOpen } from '../app_store';
+import { SETTINGS_BOX_NAME } from '../app_box_names';
 import type { TextField } from '../objects/text_fields';
 import { PALI_SCRIPT_CODES, PICKABLE, readSetting, settingsBox, subscribe } from './settings_catalog';
 
@@ -107,6 +109,8 @@ class PaliScriptView {
 
   /** The settings box may be another one since the last look (a new store in tests, a reopened one). */
   private follow(): void {
+    // A page drawn while the store is closed (before start-up opens it, or as it shuts) keeps its script.
+    if (!isAppBoxOpen(SETTINGS_BOX_NAME)) return;
     const box = settingsBox();
     if (box !== this.watched) this.watch(box);
     // Memory holds a new pick before its write is on file, and so before the box tells watchers.
