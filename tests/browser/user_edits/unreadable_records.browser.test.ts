@@ -58,8 +58,11 @@ describe('records that do not decode', () => {
     for (const grid of ['original', 'user', 'original'] as const) await home.showGrid(grid);
     expect(home.tileTitles('original')).toEqual(['Daily']);
     await home.showGrid('user');
+    const depth = appNavigator.depth;
     await home.createAlbum('Night');
     await until(() => home.tileTitles('user').length === 3);
+    // A new album opens its list (its page's code loads first): let it open before the stack goes.
+    await until(() => appNavigator.depth > depth);
     resetStack();
     await home.updated();
     expect(home.tileTitles('user')).toEqual(['Morning', 'Evening', 'Night']);
