@@ -4,6 +4,16 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, relative } from 'node:path';
 
+/** The first lines of a failed test's error and where in the test it was thrown: CI shows only the
+ * tail of the output, so the summary is where the reason has to be. */
+function whyFailed(errors = []) {
+  const error = errors[0];
+  if (!error) return '    (no error recorded)';
+  const message = String(error.message ?? error).split('\n').filter((l) => l.trim()).slice(0, 8);
+  const at = (error.stack ?? '').split('\n').find((l) => /\.test\.ts:\d+/.test(l));
+  return [...message, ...(at ? [at.trim()] : [])].map((l) => `    ${l.slice(0, 300)}`).join('\n');
+}
+
 export default class SummaryReporter {
   constructor() {
     this.outputFile = process.env.VP_TEST_SUMMARY ?? '.tmp/test-summary.json';
@@ -26,7 +36,7 @@ export default class SummaryReporter {
         if (result.state === 'passed') summary.passed++;
         else if (result.state === 'failed') {
           summary.failed++;
-          summary.failedTests.push(name);
+          summary.failedTests.push(`${name}\n${whyFailed(result.errors)}`);
         } else if (result.state === 'skipped') {
           summary.skipped++;
           summary.skippedTests.push({ name, reason: result.note ?? (test.options.mode === 'todo' ? 'todo' : 'no reason given') });
