@@ -48,7 +48,10 @@ describe('an album of 10 000 chants', () => {
   const installed = installedFor(content);
 
   it('lists a bounded number of rows, scrolls to the last chant, opens it and steps back', async () => {
+    // From Home, also when a retry finds the page where a failed try left it.
+    await installed.app.page.goto(installed.app.server.url);
     const home = new HomeScreen(installed.app.page);
+    await home.waitFor();
     expect((await home.tileTitles('original'))[0]).toBe(content.albumTitle);
     // The frames that first show the list hold its first rows only: the album's ends come later.
     await installed.app.page.evaluate((lastIndex) => {
@@ -84,13 +87,15 @@ describe('an album of 10 000 chants', () => {
     await expect(list.rowButton(CHANTS - 1).getAttribute('tabindex')).resolves.toBe('-1');
     await expect(list.row(0).getAttribute('aria-hidden')).resolves.toBeNull();
 
-    // The jump to the end shows those rows as they stand: its frame builds and refills none.
+    // The jump to the end shows those rows as they stand: its frame builds and refills none, even
+    // when the list redraws for another reason in that frame (a recording stored, lengths read).
     const jump = await list.root.evaluate(async (el, lastIndex) => {
       const root = el.shadowRoot!;
       const before = [...root.querySelectorAll('li.row')];
       const indices = before.map((row) => row.getAttribute('data-index'));
       const scroller = root.querySelector<HTMLElement>('.scroller')!;
       scroller.scrollTop = scroller.scrollHeight;
+      (el as HTMLElement & { requestUpdate(): void }).requestUpdate();
       await new Promise((r) => requestAnimationFrame(r));
       const lastRow = root.querySelector(`li.row[data-index="${lastIndex}"]`);
       const view = scroller.getBoundingClientRect();

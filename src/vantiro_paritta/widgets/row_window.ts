@@ -75,8 +75,11 @@ export class RowWindow {
   /** Whether the ends' build has been asked for, and whether it is due: updates from then on keep them. */
   private endsAsked = false;
   private endsPinned = false;
-  /** A move of the window is waiting for the coming frame to be drawn. */
+  /** A move of the window is waiting for the coming frame to be drawn, and is due in this update. */
   private followDue = false;
+  private moveDue = false;
+  /** The list's length at the last update; -1 before it. */
+  private placedFor = -1;
   /** Each built row's element slot, by list position. */
   private slots = new Map<number, number>();
   /** The scroller's offset and height as last read, and the window's resizes then; null before the first read. */
@@ -94,7 +97,20 @@ export class RowWindow {
 
   /** Works out the window for this update (from willUpdate: the scroller is read once per update). */
   place(count: number): void {
-    const { first, last, ends } = this.range(count, this.options.viewFromLastRead === true);
+    let { first, last, ends } = this.range(count, this.options.viewFromLastRead === true);
+    // A redraw for something else (a recording stored, the lengths read) while the view rests on
+    // rows already built keeps them, as a scroll's own frame does: the window follows after it.
+    const moves = first !== this.first || last !== this.last || ends !== this.endRows;
+    if (moves && !this.moveDue && count === this.placedFor && this.first >= 0) {
+      const { viewFirst, viewLast } = this.viewRows(count, true);
+      const [from, to] = this.keptAround(count, viewFirst, viewLast);
+      if (this.runs.some(([a, b]) => from >= a && to <= b)) {
+        ({ first, last, ends } = { first: this.first, last: this.last, ends: this.endRows });
+        this.afterFrame();
+      }
+    }
+    this.moveDue = false;
+    this.placedFor = count;
     this.first = first;
     this.last = last;
     this.endRows = ends;
@@ -251,6 +267,7 @@ export class RowWindow {
     requestAnimationFrame(() =>
       setTimeout(() => {
         this.followDue = false;
+        this.moveDue = true;
         this.host.requestUpdate();
       }, 0),
     );
