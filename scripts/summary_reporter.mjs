@@ -10,8 +10,10 @@ function whyFailed(errors = []) {
   const error = errors[0];
   if (!error) return '    (no error recorded)';
   const message = String(error.message ?? error).split('\n').filter((l) => l.trim()).slice(0, 8);
-  const at = (error.stack ?? '').split('\n').find((l) => /\.test\.ts:\d+/.test(l));
-  return [...message, ...(at ? [at.trim()] : [])].map((l) => `    ${l.slice(0, 300)}`).join('\n');
+  const at = (error.stack ?? '').split('\n').find((l) => /^\s*at .*:\d+:\d+\)?$/.test(l) && !l.includes('node_modules'));
+  // eslint-disable-next-line no-control-regex
+  const changed = String(error.diff ?? '').replace(/\x1b\[[0-9;]*m/g, '').split('\n').filter((l) => /^[+-] /.test(l.trim())).slice(0, 10);
+  return [...message, ...changed, ...(at ? [at.trim()] : [])].map((l) => `    ${l.slice(0, 300)}`).join('\n');
 }
 
 export default class SummaryReporter {
@@ -36,7 +38,7 @@ export default class SummaryReporter {
         if (result.state === 'passed') summary.passed++;
         else if (result.state === 'failed') {
           summary.failed++;
-          summary.failedTests.push(`${name}\n${whyFailed(result.errors)}`);
+          summary.failedTests.push({ name, why: whyFailed(result.errors) });
         } else if (result.state === 'skipped') {
           summary.skipped++;
           summary.skippedTests.push({ name, reason: result.note ?? (test.options.mode === 'todo' ? 'todo' : 'no reason given') });

@@ -20,7 +20,8 @@ it('counts each outcome and lists every skip with its reason and every retried t
   expect(run.status).toBe(1);
   const summary = JSON.parse(readFileSync(out, 'utf8'));
   expect({ passed: summary.passed, failed: summary.failed, skipped: summary.skipped }).toEqual({ passed: 2, failed: 1, skipped: 2 });
-  expect(summary.failedTests).toEqual([expect.stringMatching(/outcomes\.fixture\.mjs › fails$/)]);
+  // A failure carries its error's first lines and the test's line that threw, for CI's short tail.
+  expect(summary.failedTests).toEqual([{ name: expect.stringMatching(/outcomes\.fixture\.mjs › fails$/), why: expect.stringMatching(/planted[\s\S]*outcomes\.fixture\.mjs:\d+/) }]);
   expect(summary.skippedTests.map((t: { name: string; reason: string }) => [t.name.split(' › ').at(-1), t.reason])).toEqual([
     ['skips with a reason', 'this browser refuses the lock'],
     ['skips without one', 'no reason given'],

@@ -67,7 +67,7 @@ for (const r of runs) {
   console.log(`${r.label}: ${r.passed} passed, ${r.failed} failed, ${r.skipped} skipped`);
   for (const t of r.skippedTests) console.log(`  skipped: ${t.name} — ${t.reason}`);
   for (const t of r.retriedTests) console.log(`  retried ${t.retries}×${t.passed ? ', then passed' : ''}: ${t.name}`);
-  for (const t of r.failedTests) console.log(`  failed: ${t}`);
+  for (const t of r.failedTests) console.log(`  failed: ${t.name}\n${t.why}`);
   for (const f of r.brokenFiles) console.log(`  failed: ${f}`);
 }
 for (const step of stepFailures) console.log(`failed step: ${step}`);
