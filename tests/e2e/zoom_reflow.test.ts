@@ -294,4 +294,39 @@ describe('the reading screen at 200 % zoom of a 360 x 740 phone', () => {
       await close();
     }
   });
+
+  it('offers to continue a chant across the screen, clear of the player bar and of the head', async () => {
+    const { page, s, close } = await freshPage({ locale: 'en-US', ...ZOOMED });
+    try {
+      await page.goto(server.url);
+      await s.home.waitFor();
+      const first = await (await s.home.openAlbum('original', 0)).openRow(1);
+      await first.waitForPlayable();
+      await first.playButton.click();
+      await first.seek(12);
+      await expect.poll(async () => (await first.audio()).currentTime).toBeGreaterThan(12);
+      await first.playButton.click();
+      await page.goBack();
+      await s.list.waitForOpen();
+      const details = await s.list.openRow(1);
+      const offer = details.root.locator('.resume-offer');
+      await offer.waitFor();
+      await settled(page);
+      await screenshot(page, 'reading_zoom200_resume_offer');
+      const at = await details.root.evaluate((el) => {
+        const root = el.shadowRoot!;
+        const box = (selector: string) => root.querySelector(selector)!.getBoundingClientRect();
+        const offer = box('.resume-offer');
+        const resume = box('button.resume');
+        const met = root.elementFromPoint(resume.left + resume.width / 2, resume.top + resume.height / 2);
+        return { bottom: offer.bottom, width: offer.width, playerTop: box('.player').top, screen: window.innerWidth, met: met?.closest('.resume-offer') !== null };
+      });
+      expect(at.bottom).toBeLessThanOrEqual(at.playerTop);
+      // Nothing stands beside it: it takes the row rather than wrapping word by word.
+      expect(at.width).toBeGreaterThan(at.screen * 0.75);
+      expect(at.met).toBe(true);
+    } finally {
+      await close();
+    }
+  });
 });

@@ -234,6 +234,13 @@ export const READING_STYLES = [
     background: #fff;
     box-shadow: 0 2px 12px rgba(0, 0, 0, 0.16);
   }
+  /* Zoomed in: nothing stands at its right, so the offer takes the row rather than three lines. */
+  @media (max-width: 17.5em) {
+    .resume-offer {
+      right: 16px;
+      max-width: calc(100% - 32px);
+    }
+  }
   .resume {
     flex: 1;
     min-width: 0;
@@ -292,6 +299,10 @@ export const READING_STYLES = [
       height: 15px;
       background: linear-gradient(var(--vp-surface, #fff), transparent);
       pointer-events: none;
+    }
+    /* The offer to continue stands over the head's fade, where the two meet. */
+    .resume-offer {
+      z-index: 3;
     }
     .text-view {
       padding-top: calc(16px + var(--vp-head-height, 128px));
