@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { makeContentFixture, type ContentFixture } from './support/content_fixture';
 import { PHONE_CONTEXT, launchBrowser, screenshot, startAppServer, type AppServer, type TestBrowser } from './support/harness';
-import { screensOf, settled, type Screens } from './support/screens';
+import { screensOf, settled, type ParittaDetailsScreen, type Screens } from './support/screens';
 import { offScreenControls, overflowingTexts, smallTargets, walk, type Check } from './support/walk';
 
 let server: AppServer;
@@ -195,6 +195,136 @@ describe('forced colours', () => {
         [0.5, 0.5],
       ]);
       expect(new Set([played, toCome, thumb]).size).toBe(3);
+    } finally {
+      await close();
+    }
+  });
+});
+
+/** Where the reading screen's head, the player bar and a view's text stand, in CSS px of the screen. */
+function readingLayout(details: ParittaDetailsScreen, view: 'pali' | 'both') {
+  return details.root.evaluate((el, name) => {
+    const root = el.shadowRoot!;
+    const head = root.querySelector('.head')!.getBoundingClientRect();
+    const player = root.querySelector('.player')!.getBoundingClientRect();
+    const text = root.querySelector(`.text-view.${name}`)!;
+    // The text the reader sees: below what is left of the head, above the player bar.
+    const seenTop = Math.max(0, head.bottom);
+    const top = [...text.querySelectorAll<HTMLElement>('.line[data-line]:not(.partner)')].find((l) => l.getBoundingClientRect().bottom > seenTop + 1);
+    return { headTop: head.top, seenTop, playerTop: player.top, height: window.innerHeight, topLine: Number(top?.dataset['line'] ?? -1) };
+  }, view);
+}
+
+describe('the reading screen at 200 % zoom of a 360 x 740 phone', () => {
+  it('lets its bar and view switch go with the text, and leaves the report entry in each view clear of the player bar to tap', async () => {
+    const { page, s, close } = await freshPage({ locale: 'en-US', ...ZOOMED });
+    try {
+      await page.goto(server.url);
+      await s.home.waitFor();
+      const details = await (await s.home.openAlbum('original', 0)).openRow(0);
+      await details.waitForPlayable();
+      for (const [label, view] of [
+        ['Pali', 'pali'],
+        ['Both', 'both'],
+      ] as const) {
+        // Focus brings the head back wherever the text stands.
+        await details.language(label).focus();
+        expect((await readingLayout(details, 'pali')).headTop, label).toBeCloseTo(0, 0);
+        await details.showLanguage(label);
+        const report = details.reportInText;
+        await report.scrollIntoViewIfNeeded();
+        await settled(page);
+        await screenshot(page, `reading_zoom200_${view}_end`);
+        const at = await readingLayout(details, view);
+        // Scrolled down, the head has gone: the text has the screen down to the player bar.
+        expect(at.seenTop, label).toBe(0);
+        expect(at.playerTop, label).toBeGreaterThan(at.height * 0.6);
+        const box = (await report.boundingBox())!;
+        expect(box.y, label).toBeGreaterThanOrEqual(at.seenTop);
+        expect(box.y + box.height, label).toBeLessThanOrEqual(at.playerTop);
+        const hit = await report.evaluate((b) => {
+          const r = b.getBoundingClientRect();
+          return (b.getRootNode() as ShadowRoot).elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === b;
+        });
+        expect(hit, `${label}: the report entry is what a finger at its centre meets`).toBe(true);
+        await report.tap();
+        await s.dialogs.waitForOpen();
+        await s.dialogs.cancelButton.click();
+        await s.dialogs.waitForClosed();
+        // Back at the top, the head stands in its place again.
+        await details.textView(view).evaluate((el) => el.scrollTo({ top: 0 }));
+        await settled(page);
+        expect((await readingLayout(details, view)).headTop, label).toBeCloseTo(0, 0);
+      }
+      await details.showLanguage('Pali');
+
+      // A switch of view and a new text size keep the line the reader sees at the top, below the head.
+      await details.textView('pali').evaluate((el) => (el.scrollTop = (el.querySelector('.line[data-line="6"]') as HTMLElement).offsetTop));
+      await settled(page);
+      const seen = (await readingLayout(details, 'pali')).topLine;
+      expect(seen).toBeGreaterThanOrEqual(6);
+      // As from the keyboard: from the text to the switch.
+      await details.textView('pali').focus();
+      await details.language('Both').focus();
+      const before = await readingLayout(details, 'pali');
+      await details.showLanguage('Both');
+      expect((await readingLayout(details, 'both')).topLine).toBe(before.topLine);
+      await details.showLanguage('Pali');
+      const top = (await readingLayout(details, 'pali')).topLine;
+      await details.textView('pali').focus();
+      await details.settingsButton.focus();
+      await details.pickSetting('parittaTextSize', 'Large');
+      await settled(page);
+      expect((await readingLayout(details, 'pali')).topLine).toBe(top);
+
+      // Following the chant, the chanted line stands in the text the reader sees, not under the head.
+      await details.textView('pali').evaluate((el) => el.scrollTo({ top: 0 }));
+      await settled(page);
+      await details.cueLine(3).tap();
+      await expect.poll(() => details.cueLine(3).getAttribute('aria-current')).toBe('true');
+      await expect
+        .poll(async () => {
+          const at = await readingLayout(details, 'pali');
+          const line = (await details.cueLine(3).boundingBox())!;
+          return line.y >= at.seenTop - 1 && line.y + line.height <= at.playerTop + 1;
+        })
+        .toBe(true);
+      await details.playButton.click();
+    } finally {
+      await close();
+    }
+  });
+
+  it('offers to continue a chant across the screen, clear of the player bar and of the head', async () => {
+    const { page, s, close } = await freshPage({ locale: 'en-US', ...ZOOMED });
+    try {
+      await page.goto(server.url);
+      await s.home.waitFor();
+      const first = await (await s.home.openAlbum('original', 0)).openRow(1);
+      await first.waitForPlayable();
+      await first.playButton.click();
+      await first.seek(12);
+      await expect.poll(async () => (await first.audio()).currentTime).toBeGreaterThan(12);
+      await first.playButton.click();
+      await page.goBack();
+      await s.list.waitForOpen();
+      const details = await s.list.openRow(1);
+      const offer = details.root.locator('.resume-offer');
+      await offer.waitFor();
+      await settled(page);
+      await screenshot(page, 'reading_zoom200_resume_offer');
+      const at = await details.root.evaluate((el) => {
+        const root = el.shadowRoot!;
+        const box = (selector: string) => root.querySelector(selector)!.getBoundingClientRect();
+        const offer = box('.resume-offer');
+        const resume = box('button.resume');
+        const met = root.elementFromPoint(resume.left + resume.width / 2, resume.top + resume.height / 2);
+        return { bottom: offer.bottom, width: offer.width, playerTop: box('.player').top, screen: window.innerWidth, met: met?.closest('.resume-offer') !== null };
+      });
+      expect(at.bottom).toBeLessThanOrEqual(at.playerTop);
+      // Nothing stands beside it: it takes the row rather than wrapping word by word.
+      expect(at.width).toBeGreaterThan(at.screen * 0.75);
+      expect(at.met).toBe(true);
     } finally {
       await close();
     }

@@ -127,10 +127,7 @@ export async function walk(page: Page, s: Screens, check: Check, words: { myAlbu
   const details = await list.openRow(0);
   await settled(page);
   await check('details');
-  // Opened by keys: the walk looks at the dialog, and at 200 % zoom of a short phone the player bar
-  // can stand over the text's foot, where the entry is (written down in docs/ACCESSIBILITY.md).
-  await details.root.locator('button.report').focus();
-  await page.keyboard.press('Enter');
+  await details.root.locator('button.report').click();
   await dialogs.waitForOpen();
   await settled(page);
   await check('dialog_report');

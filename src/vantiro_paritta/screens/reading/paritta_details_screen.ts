@@ -48,6 +48,8 @@ export class ParittaDetailsScreen extends ThemedElement {
   @query('.text-view.pali') paliView!: HTMLElement | null;
   @query('.text-view.indonesian') translationView!: HTMLElement | null;
   @query('.text-view.both') bothView!: HTMLElement | null;
+  @query('.screen') private screen!: HTMLElement | null;
+  @query('.head') private head!: HTMLElement | null;
 
   /** Every text view, shown or not. */
   get textViews(): HTMLElement[] {
@@ -91,6 +93,7 @@ export class ParittaDetailsScreen extends ThemedElement {
         class="screen ${textScale >= LARGE_PRINT ? 'large-print' : ''}"
         ${styleProps({ '--vp-text-scale': String(textScale), '--vp-script-line-height': String(paliScripts.lineHeight) })}
       >
+      <div class="head" @focusin=${this.onHeadFocus}>
       <lum-app-bar
         .implyLeading=${true}
         .centerTitle=${true}
@@ -101,6 +104,7 @@ export class ParittaDetailsScreen extends ThemedElement {
         </button>
       </lum-app-bar>
       ${this.renderSwitchRow()}
+      </div>
       <div class="body">
         ${this.views.map((view, i) => this.renderView(view, i, view.main === PALI_FIELD ? paliRuns : translationRuns, translationRuns, follows))}
         <gradient-widget class="top" .alignment=${'top'} .height=${15} .topColor=${C.WHITE_COLOR} .bottomColor=${C.TRANSPARENT_COLOR}></gradient-widget>
@@ -130,6 +134,7 @@ export class ParittaDetailsScreen extends ThemedElement {
       @wheel=${this.onHandScroll}
       @touchmove=${this.onHandScroll}
       @keydown=${this.onHandScroll}
+      @scroll=${this.onViewScroll}
     >${lines}${shown ? this.renderReport() : nothing}</div>`;
   }
 
@@ -147,7 +152,7 @@ export class ParittaDetailsScreen extends ThemedElement {
   readingPlace(): { view: string; line: { number: number; text: string } | null } {
     const view = this.views[this.state.viewIndex];
     const element = this.shownView;
-    const place = element ? placeIn(element) : null;
+    const place = element ? placeIn(element, this.headCover) : null;
     const runs = view?.main === PALI_FIELD ? this.lastRuns?.pali : this.lastRuns?.translation;
     const text = place === null ? undefined : runs?.lines[place.line];
     return {
@@ -340,6 +345,73 @@ export class ParittaDetailsScreen extends ThemedElement {
     this.followPausedUntil = performance.now() + FOLLOW_PAUSE_MS;
   };
 
+  /**
+   * On a short screen the bar and the view switch stand over the top of the text (which leaves
+   * room for them) and go with it: scrolled down they leave, a little back up they return, as
+   * far as the text moved. Elsewhere the head is laid out in the column and never moves.
+   */
+  private headHeight = 0;
+  private headShift = 0;
+  private readonly lastTops = new WeakMap<Element, number>();
+
+  private readonly onViewScroll = (event: Event): void => {
+    const view = event.currentTarget as HTMLElement;
+    const top = view.scrollTop;
+    // A view starts at its top.
+    const last = this.lastTops.get(view) ?? 0;
+    this.lastTops.set(view, top);
+    if (view === this.shownView) this.moveHead(this.headShift + top - last, top);
+  };
+
+  /** The head moved up by `shift`, never more than the text has scrolled (no gap above the text). */
+  private moveHead(shift: number, top: number): void {
+    const next = Math.max(0, Math.min(shift, this.headHeight, top));
+    if (next === this.headShift) return;
+    this.headShift = next;
+    this.head?.style.setProperty('--vp-head-shift', `${next}px`);
+  }
+
+  /** Tab and screen readers reach the bar and the switch wherever the text stands. */
+  private readonly onHeadFocus = (): void => this.moveHead(0, 0);
+
+  /** How much of the text's top the head covers now (0 where the head is laid out above the text). */
+  private get headCover(): number {
+    return this.headHeight - this.headShift;
+  }
+
+  private readonly sizeWatcher = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => this.measureBars());
+  private watchedHead: Element | null = null;
+  private watchedPlayer: Element | null = null;
+
+  /** Watches the head and the player bar, which are drawn anew now and then. */
+  private watchBars(): void {
+    const player = this.renderRoot.querySelector('.player');
+    if (!this.sizeWatcher || (this.head === this.watchedHead && player === this.watchedPlayer)) return;
+    this.sizeWatcher.disconnect();
+    this.watchedHead = this.head;
+    this.watchedPlayer = player;
+    if (this.head) this.sizeWatcher.observe(this.head);
+    if (player) this.sizeWatcher.observe(player);
+    this.measureBars();
+  }
+
+  /**
+   * The head's height, for the room left above the text on a short screen; the room the player
+   * bar takes at the foot (its top to the screen's foot), so the text's end scrolls clear of it.
+   */
+  private measureBars(): void {
+    const screen = this.screen;
+    if (!screen) return;
+    const head = this.head;
+    // Laid out in the column (as contents) the head has no box of its own: it covers nothing.
+    this.headHeight = head && getComputedStyle(head).position === 'absolute' ? head.getBoundingClientRect().height : 0;
+    screen.style.setProperty('--vp-head-height', `${this.headHeight}px`);
+    this.moveHead(this.headShift, this.shownView?.scrollTop ?? 0);
+    const player = this.watchedPlayer?.isConnected ? this.watchedPlayer.getBoundingClientRect() : null;
+    if (player && player.height > 0) screen.style.setProperty('--vp-player-room', `${screen.getBoundingClientRect().bottom - player.top}px`);
+    else screen.style.removeProperty('--vp-player-room');
+  }
+
   private get shownView(): HTMLElement | null {
     return this.viewElement(this.views[this.state.viewIndex]?.name ?? 'pali');
   }
@@ -357,22 +429,26 @@ export class ParittaDetailsScreen extends ThemedElement {
     const fromName = this.views[s.viewIndex]?.name ?? 'pali';
     const toName = this.views[index]?.name ?? 'pali';
     const from = this.viewElement(fromName);
-    const place = from ? placeIn(from) : null;
+    const cover = this.headCover;
+    const place = from ? placeIn(from, cover) : null;
     s.selectLanguage(index);
-    if (!place || fromName === toName) return;
     void this.updateComplete.then(async () => {
       const runs = this.lastRuns;
       const to = this.viewElement(toName);
-      if (!runs || !to) return;
-      const line = pairedLine(place.line, fromName, toName, runs.pali, runs.translation, runs.follows);
-      const target = await this.lineElement(to, toName, line);
-      if (target) to.scrollTop = target.offsetTop - place.offset;
+      if (!to) return;
+      const line = place && runs && fromName !== toName ? pairedLine(place.line, fromName, toName, runs.pali, runs.translation, runs.follows) : -1;
+      const target = line >= 0 ? await this.lineElement(to, toName, line) : null;
+      if (place && target) to.scrollTop = target.offsetTop - place.offset - cover;
+      // The head stays as it stood (no hand moved the text), unless the text now stands too high for it.
+      this.lastTops.set(to, to.scrollTop);
+      this.moveHead(this.headShift, to.scrollTop);
     });
   }
 
   protected override updated(changed: PropertyValues): void {
     super.updated(changed);
     this.watchPendingRuns();
+    this.watchBars();
     const cue = this.state.currentCue;
     if (cue === this.followedCue) return;
     this.followedCue = cue;
@@ -381,6 +457,8 @@ export class ParittaDetailsScreen extends ThemedElement {
     const line = view?.querySelector<HTMLElement>('.line[aria-current="true"]');
     if (!view || !line) return;
     const top = followScrollTop(line.offsetTop, line.offsetHeight, view.clientHeight, view.scrollHeight);
+    // While it follows the chant the head stands aside, so it never covers the chanted line.
+    this.moveHead(this.headHeight, view.scrollTop);
     const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
     view.scrollTo({ top, behavior: reduce ? 'auto' : 'smooth' });
   }
@@ -389,15 +467,17 @@ export class ParittaDetailsScreen extends ThemedElement {
   keepTopLine(): void {
     // Measured to the fraction of a pixel: at large sizes whole pixels drift by a line.
     const top = (el: Element) => el.getBoundingClientRect().top;
+    const cover = this.headCover;
     const anchors = this.textViews.map((view) => {
-      const viewTop = top(view);
+      // The top line is the first the reader sees, below the head where it covers the text.
+      const viewTop = top(view) + cover;
       const line = [...view.querySelectorAll<HTMLElement>('.line')].find((l) => l.getBoundingClientRect().bottom > viewTop + 0.5);
       return line ? { view, line, offset: top(line) - viewTop } : null;
     });
     this.requestUpdate();
     void this.updateComplete.then(() => {
       for (const a of anchors) {
-        if (a) a.view.scrollTop += top(a.line) - top(a.view) - a.offset;
+        if (a) a.view.scrollTop += top(a.line) - top(a.view) - cover - a.offset;
       }
     });
   }
@@ -518,9 +598,12 @@ interface Partner {
   follows: boolean;
 }
 
-/** The line that marks a view's place (the chanted one when in view, else the top one) and its offset from the view's top. */
-function placeIn(view: HTMLElement): { line: number; offset: number } | null {
-  const top = view.scrollTop;
+/**
+ * The line that marks a view's place (the chanted one when in view, else the top one) and its
+ * offset from the view's top; `cover` is how much of the view's top the head stands over.
+ */
+function placeIn(view: HTMLElement, cover = 0): { line: number; offset: number } | null {
+  const top = view.scrollTop + cover;
   const bottom = top + view.clientHeight;
   const current = view.querySelector<HTMLElement>('.line[aria-current="true"]');
   const inView = (l: HTMLElement) => l.offsetTop + l.offsetHeight > top && l.offsetTop < bottom;

@@ -224,7 +224,8 @@ export const READING_STYLES = [
     position: absolute;
     left: 16px;
     right: 88px;
-    bottom: 100px;
+    /* Clear of the player bar, however tall it has grown. */
+    bottom: calc(var(--vp-player-room, 84px) + 16px);
     display: flex;
     align-items: center;
     width: fit-content;
@@ -232,6 +233,13 @@ export const READING_STYLES = [
     border-radius: 24px;
     background: #fff;
     box-shadow: 0 2px 12px rgba(0, 0, 0, 0.16);
+  }
+  /* Zoomed in: nothing stands at its right, so the offer takes the row rather than three lines. */
+  @media (max-width: 17.5em) {
+    .resume-offer {
+      right: 16px;
+      max-width: calc(100% - 32px);
+    }
   }
   .resume {
     flex: 1;
@@ -257,6 +265,50 @@ export const READING_STYLES = [
     border-radius: 50%;
     background: transparent;
     cursor: pointer;
+  }
+  /* The bar and the view switch: laid out in the column, unless the screen is short (below). */
+  .head {
+    display: contents;
+  }
+  /* A short screen (a phone zoomed in, or held sideways; em follows the reader's setting): the
+     bar and the view switch stand over the text's top, which leaves them room, and go up with the
+     text as it scrolls, so the text gets the screen; the end of the text scrolls clear of the
+     player bar, whatever its height. */
+  @media (max-height: 32em) {
+    .screen {
+      position: relative;
+    }
+    .head {
+      display: block;
+      position: absolute;
+      top: 0;
+      left: 0;
+      right: 0;
+      z-index: 2;
+      background: var(--vp-surface, #fff);
+      transform: translateY(calc(-1 * var(--vp-head-shift, 0px)));
+      will-change: transform;
+    }
+    /* The text fades in under it, as it does under the switch on a tall screen. */
+    .head::after {
+      content: '';
+      position: absolute;
+      top: 100%;
+      left: 0;
+      right: 0;
+      height: 15px;
+      background: linear-gradient(var(--vp-surface, #fff), transparent);
+      pointer-events: none;
+    }
+    /* The offer to continue stands over the head's fade, where the two meet. */
+    .resume-offer {
+      z-index: 3;
+    }
+    .text-view {
+      padding-top: calc(16px + var(--vp-head-height, 128px));
+      padding-bottom: calc(var(--vp-player-room, 84px) + 20px);
+      scroll-padding-bottom: calc(var(--vp-player-room, 84px) + 20px);
+    }
   }
   @media (prefers-reduced-motion: reduce) {
     .text-view,
