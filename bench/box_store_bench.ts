@@ -88,6 +88,30 @@ async function nodeOpen(): Promise<void> {
       for (let i = 0; i + 1 < spans.length; i++) strings[i] = decoder.decode(textBytes.subarray(spans[i], spans[i + 1]));
       if (strings.length !== RECORDS * 6) throw new Error('texts missing');
     };
+    // The texts of each group of `per` joined by 0xFF (no UTF-8 byte), decoded in one call that
+    // does not throw, and split on U+FFFD: one piece per text means all were valid. What decoding
+    // a record's (or the file's) texts at once would cost, against one call per text.
+    const loose = new TextDecoder('utf-8', { ignoreBOM: true });
+    const joined = new Uint8Array(textBytes.length + spans.length);
+    const readCrcAndDecodeJoined = (per: number) => async () => {
+      await readAndCrc();
+      const strings: string[] = [];
+      for (let first = 0; first + 1 < spans.length; first += per) {
+        const last = Math.min(first + per, spans.length - 1);
+        let q = 0;
+        for (let i = first; i < last; i++) {
+          if (i > first) joined[q++] = 0xff;
+          joined.set(textBytes.subarray(spans[i], spans[i + 1]), q);
+          q += spans[i + 1]! - spans[i]!;
+        }
+        const pieces = loose.decode(joined.subarray(0, q)).split('\ufffd');
+        if (pieces.length !== last - first) throw new Error('texts split wrongly');
+        for (const piece of pieces) strings.push(piece);
+      }
+      if (strings.length !== RECORDS * 6) throw new Error('texts missing');
+    };
+    const joinedPerRecord = readCrcAndDecodeJoined(6);
+    const joinedWhole = readCrcAndDecodeJoined(RECORDS * 6);
     const openBox = async (readAll = false) => {
       const s = await newStore(dir);
       const b = await s.openBox(PARITTA_BOX_NAME);
@@ -102,9 +126,13 @@ async function nodeOpen(): Promise<void> {
     await openBox();
     await openBox(true);
     await readCrcAndDecode();
+    await joinedPerRecord();
+    await joinedWhole();
     const opened: Pair[] = [];
     const read: Pair[] = [];
     const decoded: Pair[] = [];
+    const perRecord: Pair[] = [];
+    const whole: Pair[] = [];
     for (let i = 0; i < OPEN_ROUNDS; i++) {
       const [b, o] = await timedPair(readAndCrc, () => openBox(), i % 2 === 1);
       const [b2, r] = await timedPair(readAndCrc, () => openBox(true), i % 2 === 1);
@@ -112,6 +140,10 @@ async function nodeOpen(): Promise<void> {
       opened.push([o, b]);
       read.push([r, b2]);
       decoded.push([r3, b3]);
+      const [b4, j4] = await timedPair(readCrcAndDecode, joinedPerRecord, i % 2 === 1);
+      const [b5, j5] = await timedPair(readCrcAndDecode, joinedWhole, i % 2 === 1);
+      perRecord.push([j4, b4]);
+      whole.push([j5, b5]);
     }
     const [openMs, openBase] = medianPair(opened);
     const [readMs, readBase] = medianPair(read);
@@ -120,6 +152,11 @@ async function nodeOpen(): Promise<void> {
     reportRatio(`open box of ${RECORDS} records (Node)`, openMs, 'ms', 'read file + CRC-32', openBase);
     reportRatio(`open box of ${RECORDS} records and read every value (Node)`, readMs, 'ms', 'read file + CRC-32', readBase);
     reportRatio(`open box of ${RECORDS} records and read every value (Node)`, decodedMs, 'ms', 'read file + CRC-32 + its texts decoded by TextDecoder', decodedBase);
+    const oneByOne = 'read file + CRC-32 + its texts decoded by TextDecoder';
+    const [perRecordMs, perRecordBase] = medianPair(perRecord);
+    const [wholeMs, wholeBase] = medianPair(whole);
+    reportRatio('read file + CRC-32 + each record\'s texts decoded at once (joined by 0xFF, split on U+FFFD)', perRecordMs, 'ms', oneByOne, perRecordBase);
+    reportRatio('read file + CRC-32 + all texts of the file decoded at once (joined by 0xFF, split on U+FFFD)', wholeMs, 'ms', oneByOne, wholeBase);
     void checksum;
   } finally {
     rmSync(dir, { recursive: true, force: true });
