@@ -44,6 +44,11 @@ const END_ROWS_IDLE_MS = 500;
 let windowResizes = 0;
 if (typeof window !== 'undefined') window.addEventListener('resize', () => windowResizes++);
 
+/** How many times the window has been resized (a zoom is once): what a width read once is good for. */
+export function windowResizeCount(): number {
+  return windowResizes;
+}
+
 /** Resolves once the running animations of what holds `el` (its page sliding in) have ended. */
 function holderAnimationsDone(el: Element): Promise<unknown> {
   const entries = document.getAnimations().filter((a) => {
