@@ -209,8 +209,16 @@ export class ParittaSearchScreen extends ThemedElement {
     this.queryField?.focus();
   }
 
+  /** The rows the list was last drawn from (see `rowsVersion`). */
+  private rowsDrawn = 0;
+
   protected override willUpdate(changed: PropertyValues): void {
     super.willUpdate(changed);
+    // New rows as one types: the keystroke draws those in view, the rest come when idle.
+    if (this.state.rowsVersion !== this.rowsDrawn) {
+      this.rowsDrawn = this.state.rowsVersion;
+      this.rowWindow.viewOnly();
+    }
     this.rowWindow.place(this.state.rowCount);
   }
 

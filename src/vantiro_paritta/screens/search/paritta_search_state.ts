@@ -82,6 +82,8 @@ export class _ParittaSearchScreenState implements ReactiveController {
    * was found in a text. Rows are made only when drawn (see `rowAt`).
    */
   private rows: { order: Int32Array; tier: Uint8Array; inText: Uint8Array } = emptyRows();
+  /** Counts the times the rows were replaced by a query (or its clearing). */
+  rowsVersion = 0;
   /** The folded words of the query in force; empty when the field is. */
   queryWords: string[] = [];
   /** The matches forgive typos (nothing matched exactly). */
@@ -192,6 +194,7 @@ export class _ParittaSearchScreenState implements ReactiveController {
         this.queryWords = [];
         this.forgiving = false;
         this.rows = this.allRows();
+        this.rowsVersion++;
         // A query of blanks only is wiped at once.
         if (field && field.value !== '') field.value = '';
       });
@@ -210,6 +213,7 @@ export class _ParittaSearchScreenState implements ReactiveController {
       this.forgiving = found?.forgiving ?? false;
       this.foundLines = new Map();
       this.rows = found ? mergeRows(found, albums, this.allParittas, this.albums) : emptyRows();
+      this.rowsVersion++;
     });
     // Once the new rows are in: where the old list stood is read from a layout that is due anyway.
     if (scrollToTop) void this.host.updateComplete.then(() => animateScrollTop(this.host.scroller, 0, 300));
