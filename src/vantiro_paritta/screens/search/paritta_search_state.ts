@@ -304,6 +304,8 @@ export function mergeRows(
   allParittas: readonly TheravadaParittaObject[],
   allAlbums: readonly FoundAlbum[],
 ): { order: Int32Array; tier: Uint8Array; inText: Uint8Array } {
+  // No album among them: the matches are the rows as they stand (they are made for this call alone).
+  if (albums.length === 0) return { order: parittas.at, tier: parittas.tier, inText: parittas.inText };
   const total = parittas.at.length + albums.length;
   const out = { order: new Int32Array(total), tier: new Uint8Array(total), inText: new Uint8Array(total) };
   let i = 0;
