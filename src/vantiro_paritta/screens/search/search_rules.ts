@@ -260,31 +260,35 @@ interface AlignedWords {
 }
 
 /**
- * Positions by group, each group in list order; within the phrase group the name matches come
- * before the text ones.
+ * Where a match goes in the order: its group, the phrase group split in two (names before texts),
+ * the loose one in two by where it was found (one group still); `NO_BUCKET` for no match.
  */
-function ranked(tiers: Uint8Array, inText: Uint8Array, forgiving: boolean): SearchMatches {
-  // Buckets: the tiers, the phrase tier split in two (name, text); 6 for none.
-  const buckets = new Uint8Array(tiers.length);
-  const sizes = new Int32Array(7);
-  for (let at = 0; at < tiers.length; at++) {
-    const tier = tiers[at] as number;
-    const b = tier === NO_TIER ? 6 : tier < TIER.phrase ? tier : tier === TIER.phrase ? TIER.phrase + (inText[at] as number) : tier + 1;
-    buckets[at] = b;
-    sizes[b] = (sizes[b] as number) + 1;
+const BUCKET = { exactName: 0, namePrefix: 1, textStart: 2, phraseName: 3, phraseText: 4, looseName: 5, looseText: 6 } as const;
+const NO_BUCKET = 7;
+const BUCKET_TIER = Uint8Array.of(TIER.exactName, TIER.namePrefix, TIER.textStart, TIER.phrase, TIER.phrase, TIER.loose, TIER.loose);
+const BUCKET_IN_TEXT = Uint8Array.of(0, 0, 1, 0, 1, 0, 1);
+
+/** Positions by group, each group in list order; within the phrase group the name matches come before the text ones. */
+function ranked(buckets: Uint8Array, forgiving: boolean): SearchMatches {
+  const sizes = new Int32Array(8);
+  for (let at = 0; at < buckets.length; at++) {
+    const b = buckets[at] as number;
+    const g = b === BUCKET.looseText ? BUCKET.looseName : b;
+    sizes[g] = (sizes[g] as number) + 1;
   }
   const starts = new Int32Array(6);
-  for (let b = 1; b < 6; b++) starts[b] = (starts[b - 1] as number) + (sizes[b - 1] as number);
+  for (let g = 1; g < 6; g++) starts[g] = (starts[g - 1] as number) + (sizes[g - 1] as number);
   const total = (starts[5] as number) + (sizes[5] as number);
   const out = { at: new Int32Array(total), tier: new Uint8Array(total), inText: new Uint8Array(total), forgiving };
-  for (let at = 0; at < tiers.length; at++) {
+  for (let at = 0; at < buckets.length; at++) {
     const b = buckets[at] as number;
-    if (b === 6) continue;
-    const k = starts[b] as number;
-    starts[b] = k + 1;
+    if (b === NO_BUCKET) continue;
+    const g = b === BUCKET.looseText ? BUCKET.looseName : b;
+    const k = starts[g] as number;
+    starts[g] = k + 1;
     out.at[k] = at;
-    out.tier[k] = tiers[at] as number;
-    out.inText[k] = inText[at] as number;
+    out.tier[k] = BUCKET_TIER[b] as number;
+    out.inText[k] = BUCKET_IN_TEXT[b] as number;
   }
   return out;
 }
@@ -325,10 +329,62 @@ function letterMask(word: string): number {
   return mask >>> 0;
 }
 
-function markText(flags: Uint8Array, positions: ArrayLike<number>): void {
-  for (let k = 0; k < positions.length; k++) {
-    const at = positions[k] as number;
+/** A bit per paritta. */
+class Bits {
+  readonly words: Uint32Array;
+  constructor(count: number) {
+    this.words = new Uint32Array((count + 31) >>> 5);
+  }
+
+  or(other: Bits): void {
+    const w = this.words;
+    const o = other.words;
+    for (let i = 0; i < w.length; i++) w[i] = (w[i] as number) | (o[i] as number);
+  }
+
+  /** Adds `flag` to `flags` at every paritta whose bit is set. */
+  markInto(flags: Uint8Array, flag: number): void {
+    const w = this.words;
+    for (let i = 0; i < w.length; i++) {
+      let bits = w[i] as number;
+      while (bits !== 0) {
+        const low = bits & -bits;
+        const at = (i << 5) + (31 - Math.clz32(low));
+        flags[at] = (flags[at] as number) | flag;
+        bits ^= low;
+      }
+    }
+  }
+}
+
+type Posting = number[] | Uint16Array | Int32Array | Bits;
+
+/** Marks `TEXT` where a word's posting has a paritta: a list at once, bits into `dense` (marked later, once). */
+function markText(flags: Uint8Array, posting: Posting, dense: Bits): void {
+  if (posting instanceof Bits) {
+    dense.or(posting);
+    return;
+  }
+  for (let k = 0; k < posting.length; k++) {
+    const at = posting[k] as number;
     flags[at] = (flags[at] as number) | TEXT;
+  }
+}
+
+function forEachPosting(posting: Posting | undefined, fn: (at: number) => unknown): void {
+  if (posting === undefined) return;
+  if (!(posting instanceof Bits)) {
+    for (let k = 0; k < posting.length; k++) fn(posting[k] as number);
+    return;
+  }
+  const w = posting.words;
+  for (let i = 0; i < w.length; i++) {
+    let bits = w[i] as number;
+    while (bits !== 0) {
+      const low = bits & -bits;
+      fn((i << 5) + (31 - Math.clz32(low)));
+      bits ^= low;
+    }
   }
 }
 
@@ -373,8 +429,12 @@ export class SearchIndex {
   private readonly vocab: string[] = [];
   private readonly vocabMasks: number[] = [];
   private readonly vocabIds = new Map<string, number>();
-  /** Per word, the parittas whose texts have it; packed into a typed array once the index is complete. */
-  private readonly postings: Array<number[] | Uint16Array | Int32Array> = [];
+  /**
+   * Per word, the parittas whose texts have it; once the index is complete, packed into a typed
+   * array, or for a word in more than one paritta in sixteen, a bit per paritta (smaller, and
+   * merged 32 parittas at a time: the short words of a first keystroke are in nearly all).
+   */
+  private readonly postings: Array<number[] | Uint16Array | Int32Array | Bits> = [];
   /**
    * Per indexed paritta, the trigram filter of its texts compact. The compact texts themselves are
    * not kept (they would be most of the index): the rare search that needs one makes it from the words.
@@ -389,8 +449,8 @@ export class SearchIndex {
   /** Hits of the previous query's words, kept while the index does not change. */
   private lastHits = new Map<string, WordHits>();
   /**
-   * The previous query and the parittas it matched without typos forgiven, once the index was
-   * complete: a query that extends it can only match among them (see `search`).
+   * The previous query and the parittas it matched without typos forgiven (their buckets, `NO_BUCKET`
+   * for the others), once the index was complete: a query that extends it can only match among them (see `search`).
    */
   private lastMatch: { query: string; spaced: boolean; matched: Uint8Array } | null = null;
 
@@ -472,9 +532,15 @@ export class SearchIndex {
   private settle(): void {
     this.sortHeads();
     const wide = this.parittas.length > 0xffff;
+    const count = this.parittas.length;
     for (let id = 0; id < this.postings.length; id++) {
-      const list = this.postings[id] as number[] | Uint16Array | Int32Array;
-      if (Array.isArray(list)) this.postings[id] = wide ? Int32Array.from(list) : Uint16Array.from(list);
+      const list = this.postings[id];
+      if (!Array.isArray(list)) continue;
+      if (list.length * 16 > count) {
+        const bits = new Bits(count);
+        for (const at of list) bits.words[at >>> 5] = (bits.words[at >>> 5] as number) | (1 << (at & 31));
+        this.postings[id] = bits;
+      } else this.postings[id] = wide ? Int32Array.from(list) : Uint16Array.from(list);
     }
   }
 
@@ -507,9 +573,8 @@ export class SearchIndex {
   search(query: string): SearchMatches {
     const words = query === '' ? [] : [...new Set(query.split(' '))];
     const count = this.parittas.length;
-    const tiers = new Uint8Array(count).fill(NO_TIER);
-    const inText = new Uint8Array(count);
-    if (words.length === 0) return ranked(tiers.fill(TIER.loose), inText, false);
+    const buckets = new Uint8Array(count).fill(NO_BUCKET);
+    if (words.length === 0) return ranked(buckets.fill(BUCKET.looseName), false);
     const hits = words.map((w) => this.exactHits(w));
     this.lastHits = new Map(hits.map((h) => [h.word, h]));
     const perWord = hits.map((h) => h.flags);
@@ -530,50 +595,39 @@ export class SearchIndex {
     // query spaced unlike the texts, after one that was not, reads the texts differently: all again.
     const last = this.lastMatch;
     const within = last !== null && query.startsWith(last.query) && (last.spaced || !spacedOtherwise) ? last.matched : null;
-    const matched = new Uint8Array(count);
     // What every query word has at each paritta: found at all, in the names, in a text (one word: its own flags).
     const every = single ? (perWord[0] as Uint8Array) : everyWordFlags(perWord, count);
     const nameTiers = this.nameTiers(phrase, single ? every : null, within);
     const indexed = this.indexed;
     let found = 0;
     for (let at = 0; at < count; at++) {
-      if (within !== null && within[at] === 0) continue;
+      if (within !== null && within[at] === NO_BUCKET) continue;
       const f = every[at] as number;
       const start = starts[at] === 1;
       const spans = spanning !== null && spanning.parittas[at] === 1;
       // A query word found nowhere in it: only a text's start or a phrase over its words can match.
       if (f === 0 && !start && !spans) continue;
       const byName = nameTiers[at] as number;
-      let tier = NO_TIER;
-      let text = 0;
-      if (byName <= TIER.namePrefix) tier = byName;
-      else if (start) {
-        tier = TIER.textStart;
-        text = 1;
-      } else if (byName === TIER.phrase) tier = TIER.phrase;
-      else if (at < indexed && this.phraseInTexts(at, (f & TEXT) !== 0, single, aligned, spans ? spanning : null, phrase, hashes)) {
-        tier = TIER.phrase;
-        text = 1;
-      } else if (f !== 0) {
-        tier = TIER.loose;
-        text = (f & NAME) === 0 ? 1 : 0;
-      }
-      if (tier === NO_TIER) continue;
-      tiers[at] = tier;
-      inText[at] = text;
-      matched[at] = 1;
+      let b: number = NO_BUCKET;
+      if (byName <= TIER.namePrefix) b = byName;
+      else if (start) b = BUCKET.textStart;
+      else if (byName === TIER.phrase) b = BUCKET.phraseName;
+      else if (at < indexed && this.phraseInTexts(at, (f & TEXT) !== 0, single, aligned, spans ? spanning : null, phrase, hashes)) b = BUCKET.phraseText;
+      else if (f !== 0) b = (f & NAME) === 0 ? BUCKET.looseText : BUCKET.looseName;
+      if (b === NO_BUCKET) continue;
+      buckets[at] = b;
       found++;
     }
-    this.lastMatch = this.complete ? { query, spaced: spacedOtherwise, matched } : null;
-    if (found > 0 || words.every((w) => typosAllowed(w) === 0)) return ranked(tiers, inText, false);
+    this.lastMatch = this.complete ? { query, spaced: spacedOtherwise, matched: buckets } : null;
+    if (found > 0 || words.every((w) => typosAllowed(w) === 0)) return ranked(buckets, false);
     const forgivingPerWord = words.map((w, i) => this.forgivingFlags(w, (hits[i] as WordHits).flags));
+    // Nothing matched exactly, so no bucket is taken: the loose ones with typos forgiven fill them.
+    const forgiven = new Uint8Array(count).fill(NO_BUCKET);
     for (let at = 0; at < count; at++) {
       const loose = this.looseAt(at, forgivingPerWord);
-      if (loose === null) continue;
-      tiers[at] = TIER.loose;
-      inText[at] = loose ? 1 : 0;
+      if (loose !== null) forgiven[at] = loose ? BUCKET.looseText : BUCKET.looseName;
     }
-    return ranked(tiers, inText, true);
+    return ranked(forgiven, true);
   }
 
   /**
@@ -603,8 +657,8 @@ export class SearchIndex {
       spanning.cuts.push(cut);
       spanning.ending.push(ends);
       before.fill(0);
-      for (const id of ending) for (const at of this.postings[id] as ArrayLike<number> & Iterable<number>) before[at] = 1;
-      for (const id of going) for (const at of this.postings[id] as ArrayLike<number> & Iterable<number>) if (before[at] === 1) out[at] = 1;
+      for (const id of ending) forEachPosting(this.postings[id], (at) => (before[at] = 1));
+      for (const id of going) forEachPosting(this.postings[id], (at) => before[at] === 1 && (out[at] = 1));
     }
     return spanning;
   }
@@ -702,7 +756,7 @@ export class SearchIndex {
     const count = this.parittas.length;
     const out = new Uint8Array(count).fill(NO_TIER);
     const tierAt = (at: number) => {
-      if (within === null || within[at] === 1) out[at] = nameTierOf(this.compactNames[at] as CompactName[], phrase);
+      if (within === null || within[at] !== NO_BUCKET) out[at] = nameTierOf(this.compactNames[at] as CompactName[], phrase);
     };
     if (flags !== null) {
       for (let at = 0; at < count; at++) if (((flags[at] as number) & NAME) !== 0) tierAt(at);
@@ -781,13 +835,15 @@ export class SearchIndex {
     const vocab: number[] = [];
     const candidates = base ? base.vocab : null;
     const total = candidates ? candidates.length : this.vocab.length;
+    const dense = new Bits(count);
     for (let k = 0; k < total; k++) {
       const id = candidates ? (candidates[k] as number) : k;
       if ((this.vocab[id] as string).includes(word)) {
         vocab.push(id);
-        markText(flags, this.postings[id] as ArrayLike<number>);
+        markText(flags, this.postings[id] as Posting, dense);
       }
     }
+    dense.markInto(flags, TEXT);
     return { word, vocab, flags };
   }
 
@@ -798,6 +854,7 @@ export class SearchIndex {
     const shortest = word.length - max;
     // A word is nearly the start of another only if at most `max` of its letters are missing there.
     const mask = letterMask(word);
+    const dense = new Bits(this.parittas.length);
     const names = this.nameWordList;
     for (let n = 0; n < names.length; n++) {
       const name = names[n] as string;
@@ -807,8 +864,9 @@ export class SearchIndex {
     for (let id = 0; id < this.vocab.length; id++) {
       const target = this.vocab[id] as string;
       if (target.length < shortest || bitCount(mask & ~(this.vocabMasks[id] as number)) > max || !nearlyStarts(word, target, max)) continue;
-      markText(flags, this.postings[id] as ArrayLike<number>);
+      markText(flags, this.postings[id] as Posting, dense);
     }
+    dense.markInto(flags, TEXT);
     return flags;
   }
 
