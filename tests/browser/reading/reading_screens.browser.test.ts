@@ -352,6 +352,17 @@ describe('search screen', () => {
     expect(shown()).toHaveLength(5);
   });
 
+  it('finds in the texts at once when opened again on the same content', async () => {
+    await open(ParittaSearchMode.regular);
+    await search.indexed();
+    search.close();
+    await search.closed;
+    await open(ParittaSearchMode.regular);
+    // Typed before any idle time: only an index kept from the last opening has the texts.
+    await type('teks ratana');
+    expect(search.snippets()).toEqual(['[Ratana] Sutta [teks]']);
+  });
+
   it('shows text matches after name matches, with the matching line and its words marked', async () => {
     await open(ParittaSearchMode.regular);
     await search.indexed();

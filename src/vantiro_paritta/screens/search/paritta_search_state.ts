@@ -140,7 +140,7 @@ export class _ParittaSearchScreenState implements ReactiveController {
 
   sortParittaDatas(): void {
     sortParittasByLatinName(this.allParittas);
-    this.index = new SearchIndex(this.allParittas, languageOrder());
+    this.index = indexFor(this.allParittas, languageOrder());
   }
 
   get rowCount(): number {
@@ -276,6 +276,25 @@ export class _ParittaSearchScreenState implements ReactiveController {
 /** The texts searched, in the order a line is looked for: those the reading screen shows for the edition and the app's language. */
 export function languageOrder(edition = editionInForce(), locale = localization.locale): TextLanguage[] {
   return readableTexts(edition, locale);
+}
+
+/**
+ * The index of the last opening, kept while the content is the same records in the same order and
+ * the same texts are read: built once per content version (and edition and language), not per opening.
+ */
+let keptIndex: SearchIndex | null = null;
+
+function indexFor(parittas: readonly TheravadaParittaObject[], languages: readonly TextLanguage[]): SearchIndex {
+  const kept = keptIndex;
+  const same =
+    kept !== null &&
+    kept.parittas.length === parittas.length &&
+    kept.languages.length === languages.length &&
+    kept.languages.every((l, i) => l === languages[i]) &&
+    kept.parittas.every((p, i) => p === parittas[i]);
+  if (same) return kept;
+  keptIndex = new SearchIndex(parittas, languages);
+  return keptIndex;
 }
 
 /** Every album, original (of the edition on the phone) and the user's, sorted by title. */
