@@ -755,18 +755,18 @@ export class SearchIndex {
   private nameTiers(phrase: string, flags: Uint8Array | null, within: Uint8Array | null): Uint8Array {
     const count = this.parittas.length;
     const out = new Uint8Array(count).fill(NO_TIER);
-    const tierAt = (at: number) => {
-      if (within === null || within[at] !== NO_BUCKET) out[at] = nameTierOf(this.compactNames[at] as CompactName[], phrase);
-    };
+    const names = this.compactNames;
     if (flags !== null) {
-      for (let at = 0; at < count; at++) if (((flags[at] as number) & NAME) !== 0) tierAt(at);
+      for (let at = 0; at < count; at++) {
+        if (((flags[at] as number) & NAME) !== 0 && (within === null || within[at] !== NO_BUCKET)) out[at] = nameTierOf(names[at] as CompactName[], phrase);
+      }
       return out;
     }
     const starts = this.nameStarts;
     let i = 0;
     for (let hit = this.allNames.indexOf(phrase); hit >= 0 && phrase !== ''; hit = this.allNames.indexOf(phrase, starts[i] as number)) {
       while ((starts[i + 1] as number) <= hit) i++;
-      tierAt(i);
+      if (within === null || within[i] !== NO_BUCKET) out[i] = nameTierOf(names[i] as CompactName[], phrase);
       i++;
     }
     return out;
