@@ -39,10 +39,17 @@ const WINDOW_MARGIN_VIEWS = 0.5;
 const WINDOW_MARGIN_MIN_ROWS = WINDOW_KEEP_ROWS + 2;
 /** At the latest this long after the list is up, its ends are built. */
 const END_ROWS_IDLE_MS = 500;
+/** At the latest this long after a list drawn to its view only, the margin around it is built. */
+const MARGIN_IDLE_MS = 200;
 
 /** Resizes of the window so far (a zoom is one too): the rows' pitch may change with each. */
 let windowResizes = 0;
 if (typeof window !== 'undefined') window.addEventListener('resize', () => windowResizes++);
+
+/** How many times the window has been resized (a zoom is once): what a width read once is good for. */
+export function windowResizeCount(): number {
+  return windowResizes;
+}
 
 /** Resolves once the running animations of what holds `el` (its page sliding in) have ended. */
 function holderAnimationsDone(el: Element): Promise<unknown> {
@@ -80,6 +87,9 @@ export class RowWindow {
   private moveDue = false;
   /** The list's length at the last update; -1 before it. */
   private placedFor = -1;
+  /** The next update builds the rows in view only; and the margin is still to be built since. */
+  private viewOnlyDue = false;
+  private marginDue = false;
   /** Each built row's element slot, by list position. */
   private slots = new Map<number, number>();
   /** The scroller's offset and height as last read, and the window's resizes then; null before the first read. */
@@ -95,13 +105,25 @@ export class RowWindow {
     this.stride = options.stride;
   }
 
+  /**
+   * The next update builds only the rows in view, and the margin follows once the page is idle: a
+   * list replaced as one types is drawn within the keystroke, and every row beyond the view would
+   * be laid out in it too.
+   */
+  viewOnly(): void {
+    if (this.first >= 0) this.viewOnlyDue = true;
+  }
+
   /** Works out the window for this update (from willUpdate: the scroller is read once per update). */
   place(count: number): void {
-    let { first, last, ends } = this.range(count, this.options.viewFromLastRead === true);
+    const viewOnly = this.viewOnlyDue;
+    let { first, last, ends } = viewOnly ? this.viewRange(count) : this.range(count, this.options.viewFromLastRead === true);
+    if (!viewOnly) this.marginDue = false;
+    this.viewOnlyDue = false;
     // A redraw for something else (a recording stored, the lengths read) while the view rests on
     // rows already built keeps them, as a scroll's own frame does: the window follows after it.
     const moves = first !== this.first || last !== this.last || ends !== this.endRows;
-    if (moves && !this.moveDue && count === this.placedFor && this.first >= 0) {
+    if (!viewOnly && moves && !this.moveDue && count === this.placedFor && this.first >= 0) {
       const { viewFirst, viewLast } = this.viewRows(count, true);
       const [from, to] = this.keptAround(count, viewFirst, viewLast);
       if (this.runs.some(([a, b]) => from >= a && to <= b)) {
@@ -120,6 +142,11 @@ export class RowWindow {
 
   /** The scroll moved: redraws when the window must move. */
   follow(count: number): void {
+    if (this.marginDue) {
+      // The margin comes when idle; only a view gone past the rows built needs them now.
+      const { viewFirst, viewLast } = this.viewRows(count);
+      if (viewFirst >= this.first && viewLast <= this.last) return;
+    }
     const { first, last, ends } = this.range(count);
     if (first === this.first && last === this.last && ends === this.endRows) return;
     // Landed on an end's rows, with those kept each side of the view: this frame shows them as they
@@ -192,6 +219,22 @@ export class RowWindow {
     }
     this.slots = kept;
     return kept;
+  }
+
+  /** The rows in view alone, as the last read found the view; the margin is asked for once idle. */
+  private viewRange(count: number): { first: number; last: number; ends: number } {
+    const { viewFirst, viewLast } = this.viewRows(count, this.options.viewFromLastRead === true);
+    if (!this.marginDue) {
+      this.marginDue = true;
+      whenIdle(
+        () => {
+          if (this.marginDue && this.host.isConnected) this.host.requestUpdate();
+        },
+        MARGIN_IDLE_MS,
+        0,
+      );
+    }
+    return { first: Math.min(viewFirst, Math.max(0, count - 1)), last: Math.max(viewLast, Math.min(viewFirst, count - 1)), ends: 0 };
   }
 
   /** The window, and the rows kept at the list's ends, as runs in order with none touching. */

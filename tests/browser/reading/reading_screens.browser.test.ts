@@ -352,6 +352,17 @@ describe('search screen', () => {
     expect(shown()).toHaveLength(5);
   });
 
+  it('finds in the texts at once when opened again on the same content', async () => {
+    await open(ParittaSearchMode.regular);
+    await search.indexed();
+    search.close();
+    await search.closed;
+    await open(ParittaSearchMode.regular);
+    // Typed before any idle time: only an index kept from the last opening has the texts.
+    await type('teks ratana');
+    expect(search.snippets()).toEqual(['[Ratana] Sutta [teks]']);
+  });
+
   it('shows text matches after name matches, with the matching line and its words marked', async () => {
     await open(ParittaSearchMode.regular);
     await search.indexed();
@@ -454,6 +465,36 @@ describe('search screen', () => {
       const scroller = search.scroller;
       scroller.scrollTop = 1000 * 66;
       await until(() => shown().includes('Extra 0996 (pali)'));
+    } finally {
+      const box = TheravadaAlbumHelper.THERAVADA_PARITTA_BOX;
+      for (const key of box.keys.slice(ALL.length)) await box.delete(key);
+    }
+  });
+
+  it('draws the results of a keystroke to the view, and the rows around it once idle or scrolled to', async () => {
+    const many = Array.from({ length: 3000 }, (_, i) => paritta(`Extra ${String(i).padStart(4, '0')}`));
+    await TheravadaAlbumHelper.addParittas(many);
+    try {
+      await open(ParittaSearchMode.regular);
+      await until(() => search.rows.length > 0);
+      const scroller = search.scroller;
+      const view = scroller.getBoundingClientRect();
+      const inView = (row: HTMLElement) => {
+        const box = row.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      };
+      for (const query of ['extra 1', 'extra 2']) {
+        await type(query);
+        // Every row drawn is in view, and the view is full.
+        expect(search.rows.every(inView)).toBe(true);
+        expect(search.rows.at(-1)!.getBoundingClientRect().bottom).toBeGreaterThanOrEqual(view.bottom);
+        expect(shown()[0]).toBe(`Extra ${query.slice(-1)}000 (pali)`);
+      }
+      await until(() => search.rows.some((row) => !inView(row)));
+      // Typed again, then scrolled at once far down: the rows there come without waiting for idle.
+      await type('extra 1');
+      scroller.scrollTop = 400 * 66;
+      await until(() => shown().includes('Extra 1400 (pali)'));
     } finally {
       const box = TheravadaAlbumHelper.THERAVADA_PARITTA_BOX;
       for (const key of box.keys.slice(ALL.length)) await box.delete(key);

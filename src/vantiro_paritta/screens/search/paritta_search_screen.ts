@@ -13,7 +13,7 @@ import { a11yLabel } from '../../widgets/a11y_labels';
 import '../../widgets/lum_app_bar';
 import '../../widgets/gradient_widget';
 import { ParittaSearchMode } from '../routes';
-import { RowWindow } from '../../widgets/row_window';
+import { RowWindow, windowResizeCount } from '../../widgets/row_window';
 import { _ParittaSearchScreenState, fieldFontSize, LIST_TOP_PADDING, ROW_GAP, ROW_HEIGHT, type SearchRow } from './paritta_search_state';
 import { SEARCH_STYLES } from './search_styles';
 import { snippetParts, wholeWordMarks, type FoundLine } from './search_rules';
@@ -48,8 +48,11 @@ export class ParittaSearchScreen extends ThemedElement {
 
   static override styles = SEARCH_STYLES;
 
+  /** The column's width as last read, and the window's resizes then. */
+  private widthRead: { width: number; resizes: number } | null = null;
+
   protected override render() {
-    screenSize.prepare(this.clientWidth || this.parentElement?.clientWidth);
+    screenSize.prepare(this.columnWidth());
     const s = this.state;
     return html`<div class="screen">
       <lum-app-bar
@@ -169,6 +172,18 @@ export class ParittaSearchScreen extends ThemedElement {
     >`;
   }
 
+  /**
+   * Read again only after a resize: a read in every render, just after a keystroke changed the
+   * field, costs a layout of the old rows about to be replaced.
+   */
+  private columnWidth(): number | undefined {
+    const resizes = windowResizeCount();
+    if (this.widthRead?.resizes === resizes) return this.widthRead.width;
+    const width = this.clientWidth || this.parentElement?.clientWidth;
+    if (width) this.widthRead = { width, resizes };
+    return width;
+  }
+
   /** Text and selection at the last filtering, so one change told by several events filters once. */
   private lastSeen = '';
 
@@ -194,8 +209,16 @@ export class ParittaSearchScreen extends ThemedElement {
     this.queryField?.focus();
   }
 
+  /** The rows the list was last drawn from (see `rowsVersion`). */
+  private rowsDrawn = 0;
+
   protected override willUpdate(changed: PropertyValues): void {
     super.willUpdate(changed);
+    // New rows as one types: the keystroke draws those in view, the rest come when idle.
+    if (this.state.rowsVersion !== this.rowsDrawn) {
+      this.rowsDrawn = this.state.rowsVersion;
+      this.rowWindow.viewOnly();
+    }
     this.rowWindow.place(this.state.rowCount);
   }
 

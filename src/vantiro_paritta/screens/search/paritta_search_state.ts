@@ -82,6 +82,8 @@ export class _ParittaSearchScreenState implements ReactiveController {
    * was found in a text. Rows are made only when drawn (see `rowAt`).
    */
   private rows: { order: Int32Array; tier: Uint8Array; inText: Uint8Array } = emptyRows();
+  /** Counts the times the rows were replaced by a query (or its clearing). */
+  rowsVersion = 0;
   /** The folded words of the query in force; empty when the field is. */
   queryWords: string[] = [];
   /** The matches forgive typos (nothing matched exactly). */
@@ -138,7 +140,7 @@ export class _ParittaSearchScreenState implements ReactiveController {
 
   sortParittaDatas(): void {
     sortParittasByLatinName(this.allParittas);
-    this.index = new SearchIndex(this.allParittas, languageOrder());
+    this.index = indexFor(this.allParittas, languageOrder());
   }
 
   get rowCount(): number {
@@ -192,6 +194,7 @@ export class _ParittaSearchScreenState implements ReactiveController {
         this.queryWords = [];
         this.forgiving = false;
         this.rows = this.allRows();
+        this.rowsVersion++;
         // A query of blanks only is wiped at once.
         if (field && field.value !== '') field.value = '';
       });
@@ -210,6 +213,7 @@ export class _ParittaSearchScreenState implements ReactiveController {
       this.forgiving = found?.forgiving ?? false;
       this.foundLines = new Map();
       this.rows = found ? mergeRows(found, albums, this.allParittas, this.albums) : emptyRows();
+      this.rowsVersion++;
     });
     // Once the new rows are in: where the old list stood is read from a layout that is due anyway.
     if (scrollToTop) void this.host.updateComplete.then(() => animateScrollTop(this.host.scroller, 0, 300));
@@ -274,6 +278,25 @@ export function languageOrder(edition = editionInForce(), locale = localization.
   return readableTexts(edition, locale);
 }
 
+/**
+ * The index of the last opening, kept while the content is the same records in the same order and
+ * the same texts are read: built once per content version (and edition and language), not per opening.
+ */
+let keptIndex: SearchIndex | null = null;
+
+function indexFor(parittas: readonly TheravadaParittaObject[], languages: readonly TextLanguage[]): SearchIndex {
+  const kept = keptIndex;
+  const same =
+    kept !== null &&
+    kept.parittas.length === parittas.length &&
+    kept.languages.length === languages.length &&
+    kept.languages.every((l, i) => l === languages[i]) &&
+    kept.parittas.every((p, i) => p === parittas[i]);
+  if (same) return kept;
+  keptIndex = new SearchIndex(parittas, languages);
+  return keptIndex;
+}
+
 /** Every album, original (of the edition on the phone) and the user's, sorted by title. */
 function searchedAlbums(): FoundAlbum[] {
   const found: FoundAlbum[] = [];
@@ -300,6 +323,8 @@ export function mergeRows(
   allParittas: readonly TheravadaParittaObject[],
   allAlbums: readonly FoundAlbum[],
 ): { order: Int32Array; tier: Uint8Array; inText: Uint8Array } {
+  // No album among them: the matches are the rows as they stand (they are made for this call alone).
+  if (albums.length === 0) return { order: parittas.at, tier: parittas.tier, inText: parittas.inText };
   const total = parittas.at.length + albums.length;
   const out = { order: new Int32Array(total), tier: new Uint8Array(total), inText: new Uint8Array(total) };
   let i = 0;

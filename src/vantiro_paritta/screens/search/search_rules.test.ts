@@ -242,6 +242,25 @@ describe('matching on the real content', () => {
     while (!partial.indexSome(() => true));
     expect(inText('berlindung')).toEqual([tisarana]);
   });
+
+  // The index keeps only each text's words and its first letters: a phrase over words, or a start
+  // longer than those letters, is found from the words as it would be in the texts run together.
+  const compactTexts = (p: TheravadaParittaObject) => TEXT_LANGUAGES.map((l) => foldText(textOf(p, l)).replaceAll(' ', ''));
+  it.each([
+    ['itipisobhagavaarahamsammasambuddhovijjacarana'],
+    ['namotassabhagavatoarahatosammasambuddhassa'],
+    ['sobhaga'],
+    ['tassabhag'],
+    ['sattabhavantu'],
+  ])('%j: the texts starting with it, and holding it, as the compact texts read', (phrase) => {
+    const got = matchesOf(index.search(phrase));
+    const starting = all.filter((p) => compactTexts(p).some((t) => t.startsWith(phrase))).map((p) => p.latinName);
+    const holding = all.filter((p) => compactTexts(p).some((t) => t.includes(phrase))).map((p) => p.latinName);
+    expect(holding.length).toBeGreaterThan(0);
+    const inTier = (tier: number) => got.filter((m) => m.tier === tier && m.inText).map((m) => all[m.at]!.latinName);
+    expect(inTier(TIER.textStart)).toEqual(starting);
+    expect([...inTier(TIER.textStart), ...inTier(TIER.phrase)].sort()).toEqual([...holding].sort());
+  });
 });
 
 describe('the matching line', () => {

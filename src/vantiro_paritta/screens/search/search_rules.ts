@@ -226,6 +226,32 @@ function mayHold(filter: Uint32Array, hashes: readonly number[]): boolean {
   return true;
 }
 
+/** Per paritta, the flags every word has (`NAME`, `TEXT`), and `FOUND` where each word is found at all. */
+function everyWordFlags(perWord: readonly Uint8Array[], count: number): Uint8Array {
+  const out = new Uint8Array(count);
+  for (let at = 0; at < count; at++) {
+    let all = NAME | TEXT;
+    let found = FOUND;
+    for (let w = 0; w < perWord.length; w++) {
+      const f = (perWord[w] as Uint8Array)[at] as number;
+      all &= f;
+      if (f === 0) found = 0;
+    }
+    out[at] = found === 0 ? 0 : all | found;
+  }
+  return out;
+}
+
+/** The parittas whose texts may hold a phrase over words, and per cut of it, the words that may start it there. */
+interface Spanning {
+  parittas: Uint8Array;
+  /** Lengths of the phrase's first part, in a word that ends with it. */
+  cuts: number[];
+  /** Per cut, 1 for the vocabulary words ending with that part; and 1 for those ending with any. */
+  ending: Uint8Array[];
+  endsAny: Uint8Array;
+}
+
 /** A phrase's words as vocabulary: which ids may start it, the ones it must run through, which may end it. */
 interface AlignedWords {
   first: Uint8Array;
@@ -234,32 +260,35 @@ interface AlignedWords {
 }
 
 /**
- * Positions by group, each group in list order; within the phrase group the name matches come
- * before the text ones.
+ * Where a match goes in the order: its group, the phrase group split in two (names before texts),
+ * the loose one in two by where it was found (one group still); `NO_BUCKET` for no match.
  */
-function ranked(tiers: Uint8Array, inText: Uint8Array, forgiving: boolean): SearchMatches {
-  // Buckets: the tiers, the phrase tier split in two (name, text).
-  const bucketOf = (at: number): number => {
-    const tier = tiers[at] as number;
-    return tier === NO_TIER ? -1 : tier < TIER.phrase ? tier : tier === TIER.phrase ? TIER.phrase + (inText[at] as number) : tier + 1;
-  };
-  const sizes = new Int32Array(6);
-  for (let at = 0; at < tiers.length; at++) {
-    const b = bucketOf(at);
-    if (b >= 0) sizes[b] = (sizes[b] as number) + 1;
+const BUCKET = { exactName: 0, namePrefix: 1, textStart: 2, phraseName: 3, phraseText: 4, looseName: 5, looseText: 6 } as const;
+const NO_BUCKET = 7;
+const BUCKET_TIER = Uint8Array.of(TIER.exactName, TIER.namePrefix, TIER.textStart, TIER.phrase, TIER.phrase, TIER.loose, TIER.loose);
+const BUCKET_IN_TEXT = Uint8Array.of(0, 0, 1, 0, 1, 0, 1);
+
+/** Positions by group, each group in list order; within the phrase group the name matches come before the text ones. */
+function ranked(buckets: Uint8Array, forgiving: boolean): SearchMatches {
+  const sizes = new Int32Array(8);
+  for (let at = 0; at < buckets.length; at++) {
+    const b = buckets[at] as number;
+    const g = b === BUCKET.looseText ? BUCKET.looseName : b;
+    sizes[g] = (sizes[g] as number) + 1;
   }
   const starts = new Int32Array(6);
-  for (let b = 1; b < 6; b++) starts[b] = (starts[b - 1] as number) + (sizes[b - 1] as number);
+  for (let g = 1; g < 6; g++) starts[g] = (starts[g - 1] as number) + (sizes[g - 1] as number);
   const total = (starts[5] as number) + (sizes[5] as number);
   const out = { at: new Int32Array(total), tier: new Uint8Array(total), inText: new Uint8Array(total), forgiving };
-  for (let at = 0; at < tiers.length; at++) {
-    const b = bucketOf(at);
-    if (b < 0) continue;
-    const k = starts[b] as number;
-    starts[b] = k + 1;
+  for (let at = 0; at < buckets.length; at++) {
+    const b = buckets[at] as number;
+    if (b === NO_BUCKET) continue;
+    const g = b === BUCKET.looseText ? BUCKET.looseName : b;
+    const k = starts[g] as number;
+    starts[g] = k + 1;
     out.at[k] = at;
-    out.tier[k] = tiers[at] as number;
-    out.inText[k] = inText[at] as number;
+    out.tier[k] = BUCKET_TIER[b] as number;
+    out.inText[k] = BUCKET_IN_TEXT[b] as number;
   }
   return out;
 }
@@ -287,6 +316,93 @@ interface WordHits {
 
 const NAME = 1;
 const TEXT = 2;
+/** Every word found, in the name or a text (see `everyWordFlags`). */
+const FOUND = 4;
+
+/** The letters a word holds, one bit each (digits and other letters share bits): a word lacking more than a typo's worth of them is no match. */
+function letterMask(word: string): number {
+  let mask = 0;
+  for (let i = 0; i < word.length; i++) {
+    const c = word.charCodeAt(i);
+    mask |= 1 << (c >= 97 && c <= 122 ? c - 97 : c >= 48 && c <= 57 ? 26 + ((c - 48) % 5) : 31);
+  }
+  return mask >>> 0;
+}
+
+/** A bit per paritta. */
+class Bits {
+  readonly words: Uint32Array;
+  constructor(count: number) {
+    this.words = new Uint32Array((count + 31) >>> 5);
+  }
+
+  or(other: Bits): void {
+    const w = this.words;
+    const o = other.words;
+    for (let i = 0; i < w.length; i++) w[i] = (w[i] as number) | (o[i] as number);
+  }
+
+  /** Adds `flag` to `flags` at every paritta whose bit is set. */
+  markInto(flags: Uint8Array, flag: number): void {
+    const w = this.words;
+    for (let i = 0; i < w.length; i++) {
+      let bits = w[i] as number;
+      while (bits !== 0) {
+        const low = bits & -bits;
+        const at = (i << 5) + (31 - Math.clz32(low));
+        flags[at] = (flags[at] as number) | flag;
+        bits ^= low;
+      }
+    }
+  }
+}
+
+type Posting = number[] | Uint16Array | Int32Array | Bits;
+
+/** Marks `TEXT` where a word's posting has a paritta: a list at once, bits into `dense` (marked later, once). */
+function markText(flags: Uint8Array, posting: Posting, dense: Bits): void {
+  if (posting instanceof Bits) {
+    dense.or(posting);
+    return;
+  }
+  for (let k = 0; k < posting.length; k++) {
+    const at = posting[k] as number;
+    flags[at] = (flags[at] as number) | TEXT;
+  }
+}
+
+function forEachPosting(posting: Posting | undefined, fn: (at: number) => unknown): void {
+  if (posting === undefined) return;
+  if (!(posting instanceof Bits)) {
+    for (let k = 0; k < posting.length; k++) fn(posting[k] as number);
+    return;
+  }
+  const w = posting.words;
+  for (let i = 0; i < w.length; i++) {
+    let bits = w[i] as number;
+    while (bits !== 0) {
+      const low = bits & -bits;
+      fn((i << 5) + (31 - Math.clz32(low)));
+      bits ^= low;
+    }
+  }
+}
+
+function bitCount(bits: number): number {
+  let n = bits - ((bits >>> 1) & 0x55555555);
+  n = (n & 0x33333333) + ((n >>> 2) & 0x33333333);
+  return (Math.imul((n + (n >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24) as number;
+}
+
+/** The first `HEAD_LENGTH` letters of a text's words run together. */
+function headOf(words: readonly string[]): string {
+  let head = '';
+  for (const w of words) {
+    head += w;
+    if (head.length >= HEAD_LENGTH) break;
+  }
+  return head.slice(0, HEAD_LENGTH);
+}
 /** Ends each name in the index's string of all names: folding leaves no such character in a text. */
 const NAME_END = '\u0001';
 
@@ -307,11 +423,22 @@ export class SearchIndex {
   private readonly nameStarts: Int32Array;
   /** Each distinct word of the names, with the positions of the parittas whose name has it. */
   private readonly nameWords = new Map<string, number[]>();
+  /** The names' words again, in a list, with the letters each holds (see `letterMask`). */
+  private readonly nameWordList: string[] = [];
+  private readonly nameWordMasks: Uint32Array;
   private readonly vocab: string[] = [];
+  private readonly vocabMasks: number[] = [];
   private readonly vocabIds = new Map<string, number>();
-  private readonly postings: number[][] = [];
-  /** Per indexed paritta, its texts compact, and their trigram filter. */
-  private readonly compactTexts: string[][] = [];
+  /**
+   * Per word, the parittas whose texts have it; once the index is complete, packed into a typed
+   * array, or for a word in more than one paritta in sixteen, a bit per paritta (smaller, and
+   * merged 32 parittas at a time: the short words of a first keystroke are in nearly all).
+   */
+  private readonly postings: Array<number[] | Uint16Array | Int32Array | Bits> = [];
+  /**
+   * Per indexed paritta, the trigram filter of its texts compact. The compact texts themselves are
+   * not kept (they would be most of the index): the rare search that needs one makes it from the words.
+   */
   private readonly filters: Uint32Array[] = [];
   /** The start of every indexed text, compact, with its paritta; sorted when a search needs it. */
   private readonly heads: Array<{ head: string; at: number }> = [];
@@ -322,8 +449,8 @@ export class SearchIndex {
   /** Hits of the previous query's words, kept while the index does not change. */
   private lastHits = new Map<string, WordHits>();
   /**
-   * The previous query and the parittas it matched without typos forgiven, once the index was
-   * complete: a query that extends it can only match among them (see `search`).
+   * The previous query and the parittas it matched without typos forgiven (their buckets, `NO_BUCKET`
+   * for the others), once the index was complete: a query that extends it can only match among them (see `search`).
    */
   private lastMatch: { query: string; spaced: boolean; matched: Uint8Array } | null = null;
 
@@ -348,6 +475,8 @@ export class SearchIndex {
         else this.nameWords.set(word, [at]);
       }
     });
+    this.nameWordList = [...this.nameWords.keys()];
+    this.nameWordMasks = Uint32Array.from(this.nameWordList, letterMask);
   }
 
   get complete(): boolean {
@@ -370,6 +499,7 @@ export class SearchIndex {
           if (id === undefined) {
             id = this.vocab.length;
             this.vocab.push(w);
+            this.vocabMasks.push(letterMask(w));
             this.vocabIds.set(w, id);
             this.postings.push([]);
           }
@@ -381,10 +511,10 @@ export class SearchIndex {
         }
         const compact = words.join('');
         compacts.push(compact);
-        if (compact !== '') this.heads.push({ head: compact.slice(0, HEAD_LENGTH), at });
+        // Cut from a copy of the start alone: a slice of the whole text would keep the text.
+        if (compact !== '') this.heads.push({ head: headOf(words), at });
       }
       this.headsSorted = false;
-      this.compactTexts.push(compacts);
       this.filters.push(trigramFilter(compacts));
       // Two bytes an id while the vocabulary allows: half the memory of the longest part of the index.
       const short = this.vocab.length < SHORT_TEXT_BREAK;
@@ -394,16 +524,57 @@ export class SearchIndex {
       this.lastMatch = null;
       if (stop()) break;
     }
+    if (this.complete) this.settle();
     return this.complete;
+  }
+
+  /** Once all are in, in the same idle slice: the starts sorted and the postings packed, not on a keystroke. */
+  private settle(): void {
+    this.sortHeads();
+    const wide = this.parittas.length > 0xffff;
+    const count = this.parittas.length;
+    for (let id = 0; id < this.postings.length; id++) {
+      const list = this.postings[id];
+      if (!Array.isArray(list)) continue;
+      if (list.length * 16 > count) {
+        const bits = new Bits(count);
+        for (const at of list) bits.words[at >>> 5] = (bits.words[at >>> 5] as number) | (1 << (at & 31));
+        this.postings[id] = bits;
+      } else this.postings[id] = wide ? Int32Array.from(list) : Uint16Array.from(list);
+    }
+  }
+
+  private sortHeads(): void {
+    if (this.headsSorted) return;
+    this.heads.sort((a, b) => (a.head < b.head ? -1 : a.head > b.head ? 1 : 0));
+    this.headsSorted = true;
+  }
+
+  /** The texts of the `at`-th paritta, compact, made from its words. */
+  private compactTextsAt(at: number): string[] {
+    const seq = this.wordSequences[at];
+    if (seq === undefined) return [];
+    const gap = seq.BYTES_PER_ELEMENT === 2 ? SHORT_TEXT_BREAK : TEXT_BREAK;
+    const texts: string[] = [];
+    let words: string[] = [];
+    for (let p = 0; p < seq.length; p++) {
+      const id = seq[p] as number;
+      if (id !== gap) words.push(this.vocab[id] as string);
+      else {
+        texts.push(words.join(''));
+        words = [];
+      }
+    }
+    texts.push(words.join(''));
+    return texts;
   }
 
   /** Ranks the parittas against the query (folded, see `normaliseQuery`); see `TIER` for the groups. */
   search(query: string): SearchMatches {
     const words = query === '' ? [] : [...new Set(query.split(' '))];
     const count = this.parittas.length;
-    const tiers = new Uint8Array(count).fill(NO_TIER);
-    const inText = new Uint8Array(count);
-    if (words.length === 0) return ranked(tiers.fill(TIER.loose), inText, false);
+    const buckets = new Uint8Array(count).fill(NO_BUCKET);
+    if (words.length === 0) return ranked(buckets.fill(BUCKET.looseName), false);
     const hits = words.map((w) => this.exactHits(w));
     this.lastHits = new Map(hits.map((h) => [h.word, h]));
     const perWord = hits.map((h) => h.flags);
@@ -424,55 +595,39 @@ export class SearchIndex {
     // query spaced unlike the texts, after one that was not, reads the texts differently: all again.
     const last = this.lastMatch;
     const within = last !== null && query.startsWith(last.query) && (last.spaced || !spacedOtherwise) ? last.matched : null;
-    const matched = new Uint8Array(count);
+    // What every query word has at each paritta: found at all, in the names, in a text (one word: its own flags).
+    const every = single ? (perWord[0] as Uint8Array) : everyWordFlags(perWord, count);
+    const nameTiers = this.nameTiers(phrase, single ? every : null, within);
+    const indexed = this.indexed;
     let found = 0;
     for (let at = 0; at < count; at++) {
-      if (within !== null && within[at] === 0) continue;
+      if (within !== null && within[at] === NO_BUCKET) continue;
+      const f = every[at] as number;
+      const start = starts[at] === 1;
+      const spans = spanning !== null && spanning.parittas[at] === 1;
       // A query word found nowhere in it: only a text's start or a phrase over its words can match.
-      if (starts[at] !== 1 && (spanning === null || spanning[at] !== 1)) {
-        let everywhere = true;
-        for (let w = 0; w < perWord.length && everywhere; w++) if ((perWord[w] as Uint8Array)[at] === 0) everywhere = false;
-        if (!everywhere) continue;
-      }
-      // The names can hold the phrase only where they hold every word.
-      let inNames = true;
-      for (let w = 0; w < perWord.length; w++) if ((((perWord[w] as Uint8Array)[at] as number) & NAME) === 0) inNames = false;
-      const byName =
-        inNames && (single || (this.compactNamesJoined[at] as string).includes(phrase)) ? nameTierOf(this.compactNames[at] as CompactName[], phrase) : NO_TIER;
-      const texts = this.compactTexts[at];
-      let tier = NO_TIER;
-      let text = 0;
-      if (byName <= TIER.namePrefix) tier = byName;
-      else if (starts[at] === 1) {
-        tier = TIER.textStart;
-        text = 1;
-      } else if (byName === TIER.phrase) tier = TIER.phrase;
-      else if (texts !== undefined && this.phraseInTexts(at, texts, perWord, single, aligned, spanning !== null && spanning[at] === 1 ? phrase : '', hashes)) {
-        tier = TIER.phrase;
-        text = 1;
-      } else {
-        const loose = this.looseAt(at, perWord);
-        if (loose !== null) {
-          tier = TIER.loose;
-          text = loose ? 1 : 0;
-        }
-      }
-      if (tier === NO_TIER) continue;
-      tiers[at] = tier;
-      inText[at] = text;
-      matched[at] = 1;
+      if (f === 0 && !start && !spans) continue;
+      const byName = nameTiers[at] as number;
+      let b: number = NO_BUCKET;
+      if (byName <= TIER.namePrefix) b = byName;
+      else if (start) b = BUCKET.textStart;
+      else if (byName === TIER.phrase) b = BUCKET.phraseName;
+      else if (at < indexed && this.phraseInTexts(at, (f & TEXT) !== 0, single, aligned, spans ? spanning : null, phrase, hashes)) b = BUCKET.phraseText;
+      else if (f !== 0) b = (f & NAME) === 0 ? BUCKET.looseText : BUCKET.looseName;
+      if (b === NO_BUCKET) continue;
+      buckets[at] = b;
       found++;
     }
-    this.lastMatch = this.complete ? { query, spaced: spacedOtherwise, matched } : null;
-    if (found > 0 || words.every((w) => typosAllowed(w) === 0)) return ranked(tiers, inText, false);
+    this.lastMatch = this.complete ? { query, spaced: spacedOtherwise, matched: buckets } : null;
+    if (found > 0 || words.every((w) => typosAllowed(w) === 0)) return ranked(buckets, false);
     const forgivingPerWord = words.map((w, i) => this.forgivingFlags(w, (hits[i] as WordHits).flags));
+    // Nothing matched exactly, so no bucket is taken: the loose ones with typos forgiven fill them.
+    const forgiven = new Uint8Array(count).fill(NO_BUCKET);
     for (let at = 0; at < count; at++) {
       const loose = this.looseAt(at, forgivingPerWord);
-      if (loose === null) continue;
-      tiers[at] = TIER.loose;
-      inText[at] = loose ? 1 : 0;
+      if (loose !== null) forgiven[at] = loose ? BUCKET.looseText : BUCKET.looseName;
     }
-    return ranked(tiers, inText, true);
+    return ranked(forgiven, true);
   }
 
   /**
@@ -481,10 +636,11 @@ export class SearchIndex {
    * that goes on from there (all of it within the phrase, or holding the phrase's rest). Only
    * those are searched through.
    */
-  private spanningCandidates(phrase: string): Uint8Array {
+  private spanningCandidates(phrase: string): Spanning {
     const count = this.parittas.length;
     const out = new Uint8Array(count);
     const before = new Uint8Array(count);
+    const spanning: Spanning = { parittas: out, cuts: [], ending: [], endsAny: new Uint8Array(this.vocab.length) };
     for (let cut = 1; cut < phrase.length; cut++) {
       const head = phrase.slice(0, cut);
       const rest = phrase.slice(cut);
@@ -496,22 +652,71 @@ export class SearchIndex {
         if (w.charCodeAt(0) === phrase.charCodeAt(cut) && (w.length <= rest.length ? startsAt(phrase, w, cut) : startsAt(w, rest, 0))) going.push(id);
       }
       if (ending.length === 0 || going.length === 0) continue;
+      const ends = new Uint8Array(this.vocab.length);
+      for (const id of ending) ends[id] = spanning.endsAny[id] = 1;
+      spanning.cuts.push(cut);
+      spanning.ending.push(ends);
       before.fill(0);
-      for (const id of ending) for (const at of this.postings[id] as number[]) before[at] = 1;
-      for (const id of going) for (const at of this.postings[id] as number[]) if (before[at] === 1) out[at] = 1;
+      for (const id of ending) forEachPosting(this.postings[id], (at) => (before[at] = 1));
+      for (const id of going) forEachPosting(this.postings[id], (at) => before[at] === 1 && (out[at] = 1));
     }
-    return out;
+    return spanning;
+  }
+
+  /**
+   * Whether a text at `at` holds the phrase over two words or more: a word ending with its first
+   * letters, the words after it running through it, and the last going on from the rest. The same
+   * as searching the compact texts, without making them.
+   */
+  private spansAt(at: number, phrase: string, spanning: Spanning): boolean {
+    const seq = this.wordSequences[at];
+    if (seq === undefined) return false;
+    const gap = seq.BYTES_PER_ELEMENT === 2 ? SHORT_TEXT_BREAK : TEXT_BREAK;
+    const { cuts, ending, endsAny } = spanning;
+    for (let p = 0; p + 1 < seq.length; p++) {
+      const id = seq[p] as number;
+      if (id === gap || endsAny[id] !== 1) continue;
+      for (let c = 0; c < cuts.length; c++) {
+        if ((ending[c] as Uint8Array)[id] === 1 && this.goesOn(seq, p + 1, gap, phrase, cuts[c] as number)) return true;
+      }
+    }
+    return false;
+  }
+
+  /** Whether the words from `q` on run through the phrase from `offset` to its end, within one text. */
+  private goesOn(seq: Uint16Array | Uint32Array, q: number, gap: number, phrase: string, offset: number): boolean {
+    for (; q < seq.length; q++) {
+      const id = seq[q] as number;
+      if (id === gap) return false;
+      const w = this.vocab[id] as string;
+      const left = phrase.length - offset;
+      const n = Math.min(w.length, left);
+      for (let i = 0; i < n; i++) if (w.charCodeAt(i) !== phrase.charCodeAt(offset + i)) return false;
+      if (w.length >= left) return true;
+      offset += w.length;
+    }
+    return false;
   }
 
   /** Per paritta, 1 when one of its texts starts with the compact phrase: a range of the sorted starts. */
   private textsStartingWith(phrase: string): Uint8Array {
     const out = new Uint8Array(this.parittas.length);
+    this.sortHeads();
     const heads = this.heads;
-    if (!this.headsSorted) {
-      heads.sort((a, b) => (a.head < b.head ? -1 : a.head > b.head ? 1 : 0));
-      this.headsSorted = true;
-    }
     const key = phrase.slice(0, HEAD_LENGTH);
+    // Every start that begins with the key sorts from the key up to the key and a character above all others.
+    const from = this.firstHeadFrom(key);
+    const to = this.firstHeadFrom(`${key}\uffff`);
+    const long = phrase.length > HEAD_LENGTH;
+    for (let k = from; k < to; k++) {
+      const at = (heads[k] as { at: number }).at;
+      if (!long || startsAny(this.compactTextsAt(at), phrase)) out[at] = 1;
+    }
+    return out;
+  }
+
+  private firstHeadFrom(key: string): number {
+    const heads = this.heads;
     let lo = 0;
     let hi = heads.length;
     while (lo < hi) {
@@ -519,12 +724,7 @@ export class SearchIndex {
       if ((heads[mid] as { head: string }).head < key) lo = mid + 1;
       else hi = mid;
     }
-    for (let k = lo; k < heads.length; k++) {
-      const { head, at } = heads[k] as { head: string; at: number };
-      if (!startsAt(head, key, 0)) break;
-      if (phrase.length <= HEAD_LENGTH || startsAny(this.compactTexts[at] as string[], phrase)) out[at] = 1;
-    }
-    return out;
+    return lo;
   }
 
   /**
@@ -534,20 +734,42 @@ export class SearchIndex {
    */
   private phraseInTexts(
     at: number,
-    texts: readonly string[],
-    perWord: readonly Uint8Array[],
+    everyWord: boolean,
     single: boolean,
     aligned: AlignedWords | null,
+    spanning: Spanning | null,
     phrase: string,
     hashes: readonly number[],
   ): boolean {
-    let everyWord = true;
-    for (const flags of perWord) if (((flags[at] as number) & TEXT) === 0) everyWord = false;
     if (everyWord && single) return true;
     if (everyWord && aligned !== null) return this.sideBySide(at, aligned);
-    if (phrase === '' || hashes.length === 0 || !mayHold(this.filters[at] as Uint32Array, hashes)) return false;
-    for (const t of texts) if (t.includes(phrase)) return true;
-    return false;
+    if (spanning === null || hashes.length === 0 || !mayHold(this.filters[at] as Uint32Array, hashes)) return false;
+    return this.spansAt(at, phrase, spanning);
+  }
+
+  /**
+   * Per paritta, the name group the compact phrase reaches, or `NO_TIER`. Only names holding the
+   * phrase can reach one: for one word those its flags say, else those one search through all the
+   * names finds.
+   */
+  private nameTiers(phrase: string, flags: Uint8Array | null, within: Uint8Array | null): Uint8Array {
+    const count = this.parittas.length;
+    const out = new Uint8Array(count).fill(NO_TIER);
+    const names = this.compactNames;
+    if (flags !== null) {
+      for (let at = 0; at < count; at++) {
+        if (((flags[at] as number) & NAME) !== 0 && (within === null || within[at] !== NO_BUCKET)) out[at] = nameTierOf(names[at] as CompactName[], phrase);
+      }
+      return out;
+    }
+    const starts = this.nameStarts;
+    let i = 0;
+    for (let hit = this.allNames.indexOf(phrase); hit >= 0 && phrase !== ''; hit = this.allNames.indexOf(phrase, starts[i] as number)) {
+      while ((starts[i + 1] as number) <= hit) i++;
+      if (within === null || within[i] !== NO_BUCKET) out[i] = nameTierOf(names[i] as CompactName[], phrase);
+      i++;
+    }
+    return out;
   }
 
   /** The vocabulary words a phrase of these words can start with, run through and end with. */
@@ -613,13 +835,15 @@ export class SearchIndex {
     const vocab: number[] = [];
     const candidates = base ? base.vocab : null;
     const total = candidates ? candidates.length : this.vocab.length;
+    const dense = new Bits(count);
     for (let k = 0; k < total; k++) {
       const id = candidates ? (candidates[k] as number) : k;
       if ((this.vocab[id] as string).includes(word)) {
         vocab.push(id);
-        for (const at of this.postings[id] as number[]) flags[at] = (flags[at] as number) | TEXT;
+        markText(flags, this.postings[id] as Posting, dense);
       }
     }
+    dense.markInto(flags, TEXT);
     return { word, vocab, flags };
   }
 
@@ -628,15 +852,21 @@ export class SearchIndex {
     const flags = new Uint8Array(exact);
     if (max === 0) return flags;
     const shortest = word.length - max;
-    for (const [name, positions] of this.nameWords) {
-      if (name.length < shortest || !nearlyStarts(word, name, max)) continue;
-      for (const at of positions) flags[at] = (flags[at] as number) | NAME;
+    // A word is nearly the start of another only if at most `max` of its letters are missing there.
+    const mask = letterMask(word);
+    const dense = new Bits(this.parittas.length);
+    const names = this.nameWordList;
+    for (let n = 0; n < names.length; n++) {
+      const name = names[n] as string;
+      if (name.length < shortest || bitCount(mask & ~(this.nameWordMasks[n] as number)) > max || !nearlyStarts(word, name, max)) continue;
+      for (const at of this.nameWords.get(name) as number[]) flags[at] = (flags[at] as number) | NAME;
     }
     for (let id = 0; id < this.vocab.length; id++) {
       const target = this.vocab[id] as string;
-      if (target.length < shortest || !nearlyStarts(word, target, max)) continue;
-      for (const at of this.postings[id] as number[]) flags[at] = (flags[at] as number) | TEXT;
+      if (target.length < shortest || bitCount(mask & ~(this.vocabMasks[id] as number)) > max || !nearlyStarts(word, target, max)) continue;
+      markText(flags, this.postings[id] as Posting, dense);
     }
+    dense.markInto(flags, TEXT);
     return flags;
   }
 
