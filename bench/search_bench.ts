@@ -142,6 +142,8 @@ export default async function searchBench(): Promise<void> {
     configFile: false,
     logLevel: 'silent',
     server: { host: '127.0.0.1', port: 0, hmr: false },
+    // Lit's production build, as the app ships: its development build checks and warns on every render.
+    resolve: { conditions: ['module', 'browser', 'production'] },
     plugins: [benchPagePlugin()],
   });
   await server.listen();
