@@ -1,11 +1,9 @@
 // The localization service: one JSON table per language under assets/translations, built into the
-// code (English in the first script, as every language falls back to it; the others as a chunk
-// each, loaded only when chosen). The chosen locale is remembered between runs; "en" is the
-// fallback for unknown languages and keys. Texts are shown as written: no interpolation, no plurals.
+// code as a chunk each, so a start loads only the table of its language (a phone in Indonesian
+// never waits for English). The chosen locale is remembered between runs; "en" is the fallback for
+// unknown languages and keys. Texts are shown as written: no interpolation, no plurals.
 // A plain lookup replaced i18next: for these tables it did nothing more, and cost 16 KB gzipped
 // before the first screen plus about a millisecond to start (4 ms on a slow phone).
-
-import englishTable from '../../public/assets/translations/en.json';
 
 export type TranslationTable = Record<string, string>;
 export type TableFetcher = (locale: string) => Promise<TranslationTable>;
@@ -23,9 +21,9 @@ const SUPPORTED_LOCALES = ['en', 'id'] as const;
 const FALLBACK_LOCALE = 'en';
 const STORAGE_KEY = 'vp_locale';
 
-/** The tables built into the code; only English is in the first script. */
+/** The tables built into the code, each loaded on first use. */
 const BUILT_IN: Record<string, () => Promise<TranslationTable>> = {
-  en: () => Promise.resolve(englishTable as TranslationTable),
+  en: () => import('../../public/assets/translations/en.json').then((m) => m.default as TranslationTable),
   id: () => import('../../public/assets/translations/id.json').then((m) => m.default as TranslationTable),
 };
 
@@ -33,6 +31,8 @@ let deviceLanguageRead: string | null = null;
 /** Texts by locale, once loaded. */
 const tables = new Map<string, ReadonlyMap<string, string>>();
 let initialized = false;
+/** Counts inits, so a table loaded for an earlier one is not taken into a later one's. */
+let initCount = 0;
 let fetcher: TableFetcher = builtInFetcher;
 let currentLocale: string = FALLBACK_LOCALE;
 let deviceLang: string = readDeviceLanguage();
@@ -160,8 +160,10 @@ export const localization = {
   },
 
   /**
-   * Loads the start locale's table (and English, the fallback, which is built in). By default
-   * the tables are the built-in ones; `fetchTable` or a `basePath` loads them from elsewhere.
+   * Loads the start locale's table and English, the fallback. By default the tables are the
+   * built-in ones; `fetchTable` or a `basePath` loads them from elsewhere. A built-in table holds
+   * every English key (a test sees to it), so there English is not waited for: it comes in the
+   * background, for a key that slips through.
    */
   async init(options: LocalizationOptions = {}): Promise<void> {
     const custom = options.fetchTable !== undefined || options.basePath !== undefined;
@@ -170,12 +172,23 @@ export const localization = {
     deviceLang = options.deviceLanguage !== undefined ? normalizeLanguage(options.deviceLanguage) : readDeviceLanguage();
     initialized = false;
     tables.clear();
+    const generation = ++initCount;
     const start = startLocale(deviceLang);
-    const codes = [...new Set([FALLBACK_LOCALE, start])];
-    const loadedTables = await Promise.all(codes.map((code) => fetcher(code)));
-    codes.forEach((code, i) => tables.set(code, toMap(loadedTables[i]!)));
+    const waited = custom ? [...new Set([FALLBACK_LOCALE, start])] : [start];
+    const loadedTables = await Promise.all(waited.map((code) => fetcher(code)));
+    waited.forEach((code, i) => tables.set(code, toMap(loadedTables[i]!)));
     initialized = true;
     currentLocale = start;
+    if (!tables.has(FALLBACK_LOCALE)) {
+      const load = fetcher;
+      load(FALLBACK_LOCALE).then(
+        (table) => {
+          if (generation === initCount && !tables.has(FALLBACK_LOCALE)) tables.set(FALLBACK_LOCALE, toMap(table));
+        },
+        // A key missing from the start table then shows as itself, with its warning.
+        () => undefined,
+      );
+    }
   },
 
   get deviceLanguage(): string {

@@ -227,11 +227,14 @@ export async function main(): Promise<void> {
   localization.prefetch();
   // The file worker is running already (boot.ts started it and has it reading the boxes' files).
   const fileSystem = new OpfsFileSystem();
+  // The boxes open while the language's table loads (a chunk of its own); neither needs the other.
+  const opening = openAppStore(fileSystem, DOCUMENTS_DIRECTORY, { onBoxOpened: (name) => startupMark(`open-${name}`) });
+  opening.catch(() => undefined);
   await localization.init();
   startupMark('localization');
   try {
     startupMark('store');
-    await openAppStore(fileSystem, DOCUMENTS_DIRECTORY, { onBoxOpened: (name) => startupMark(`open-${name}`) });
+    await opening;
   } catch (error) {
     if (error instanceof BoxLockedError) {
       // Release what this tab did open, so that the other tab's writes stay its own.
