@@ -253,6 +253,23 @@ function startupScriptsPlugin(modules: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Dynamic imports as the browser does them. The build wraps each in a helper that first preloads
+ * the imported chunk's own imports (and style sheets, here the one already inlined in the page);
+ * that helper is a kilobyte loaded before Home, and what it saves, a request's wait per level of
+ * imports, comes out of the service worker's cache in a few milliseconds.
+ */
+function plainDynamicImportsPlugin(): Plugin {
+  const helper = '\0vite/preload-helper.js';
+  return {
+    name: 'vantiro-plain-dynamic-imports',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === helper ? id : null),
+    load: (id) => (id === helper ? 'export const __vitePreload = (load) => load();' : null),
+  };
+}
+
 /** The PNG's width x height, read from its header. */
 function pngSize(file: string): string {
   const bytes = readFileSync(file);
@@ -317,14 +334,15 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       outDir: 'dist',
       assetsInlineLimit: 0,
-      // Every browser the app runs in has module preloading.
-      modulePreload: { polyfill: false },
+      // Dynamic imports load nothing ahead (see plainDynamicImportsPlugin).
+      modulePreload: false,
       // The timing page for content owners is a page of its own, linked from nowhere in the app.
       rollupOptions: { input: { index: path.resolve('index.html'), timing: path.resolve('timing.html') } },
     },
     preview: { host: '127.0.0.1', port: 4173 },
     server: { host: '127.0.0.1' },
     plugins: [
+      plainDynamicImportsPlugin(),
       contentServerPlugin(contentRoot !== undefined && contentRoot !== '' ? { root: contentRoot } : {}),
       supportNumberPlugin(env.VITE_SUPPORT_NUMBER ?? process.env.VITE_SUPPORT_NUMBER),
       inlineStylesheetPlugin(),
