@@ -339,6 +339,8 @@ export default defineConfig(({ mode }) => {
       // The timing page for content owners is a page of its own, linked from nowhere in the app.
       rollupOptions: { input: { index: path.resolve('index.html'), timing: path.resolve('timing.html') } },
     },
+    // A module worker, as the page starts it, so that it can load what a start does not need later.
+    worker: { format: 'es' },
     preview: { host: '127.0.0.1', port: 4173 },
     server: { host: '127.0.0.1' },
     plugins: [

@@ -1,7 +1,6 @@
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
-import { BoxClosedError, BoxFailedError, CompactionError, InvalidKeyError, ValueDecodeError } from './errors';
-import { copyPlan, COPY_BUFFER_SIZE, UNEXPECTED_EOF } from './compaction_plan';
+import { BoxClosedError, BoxFailedError, InvalidKeyError, ValueDecodeError } from './errors';
 import { CompactionStepError, openBoxFileBySteps, type BoxFilePaths, type FileHandle, type FileLock, type FileSystem } from './file_system';
 export { BOX_FILE_EXTENSION, COMPACTION_FILE_EXTENSION, LOCK_FILE_EXTENSION } from './file_system';
 import { describeDamage } from './frame_check';
@@ -596,30 +595,10 @@ export class Box<T = unknown> {
     let moving = false;
     try {
       const source = await this.ensureHandle();
+      const { copyFramesBySteps } = await import('./compaction_copy');
       const out = await fs.open(compactionPath, { truncate: true });
       try {
-        let readBuf: Uint8Array = new Uint8Array(0);
-        let writeBuf: Uint8Array = new Uint8Array(COPY_BUFFER_SIZE);
-        let writeLen = 0;
-        let outPos = 0;
-        for (const step of copyPlan(frames)) {
-          if (step.op === 'read') {
-            readBuf = await source.read(step.at, step.size);
-          } else if (step.op === 'take') {
-            if (step.from + step.length > readBuf.length) throw new CompactionError(UNEXPECTED_EOF);
-            if (writeLen + step.length > writeBuf.length) writeBuf = grown(writeBuf, writeLen + step.length);
-            writeBuf.set(readBuf.subarray(step.from, step.from + step.length), writeLen);
-            writeLen += step.length;
-          } else if (step.length === 0) {
-            if (step.final) await out.flush();
-          } else {
-            // The file system may take the buffer over, so a fresh one follows.
-            await out.write(writeBuf.subarray(0, step.length), outPos, step.final);
-            outPos += step.length;
-            writeBuf = new Uint8Array(COPY_BUFFER_SIZE);
-            writeLen = 0;
-          }
-        }
+        await copyFramesBySteps(source, out, frames);
       } finally {
         await out.close();
       }
@@ -673,12 +652,6 @@ export class Box<T = unknown> {
     if (reopened.handle) await this.adopt(reopened.handle, reopened.size);
     else await this.ensureHandle();
   }
-}
-
-function grown(buffer: Uint8Array, size: number): Uint8Array {
-  const next = new Uint8Array(size);
-  next.set(buffer);
-  return next;
 }
 
 function findChange(txs: Transaction[], key: BoxKey): { tx: Transaction; change: Change } | undefined {

@@ -6,7 +6,6 @@ export { BoxStore };
 export { SILENT_REPORTER } from './reporter';
 export type { BoxDamage, StoreReporter } from './reporter';
 export { Box, BOX_FILE_EXTENSION, COMPACTION_FILE_EXTENSION, LOCK_FILE_EXTENSION } from './box';
-export { COPY_BUFFER_SIZE } from './compaction_plan';
 export type { BoxEvent, BoxListener, BoxListenable } from './box';
 export type { BoxKey } from './frame';
 export { encodeFrame, parseFrames, decodeFrameBody, validateKey, MAX_INT_KEY, MAX_STRING_KEY_BYTES } from './frame';
