@@ -31,8 +31,6 @@ let deviceLanguageRead: string | null = null;
 /** Texts by locale, once loaded. */
 const tables = new Map<string, ReadonlyMap<string, string>>();
 let initialized = false;
-/** Counts inits, so a table loaded for an earlier one is not taken into a later one's. */
-let initCount = 0;
 let fetcher: TableFetcher = builtInFetcher;
 let currentLocale: string = FALLBACK_LOCALE;
 let deviceLang: string = readDeviceLanguage();
@@ -162,8 +160,8 @@ export const localization = {
   /**
    * Loads the start locale's table and English, the fallback. By default the tables are the
    * built-in ones; `fetchTable` or a `basePath` loads them from elsewhere. A built-in table holds
-   * every English key (a test sees to it), so there English is not waited for: it comes in the
-   * background, for a key that slips through.
+   * every English key (a test sees to it), so there English is left to `loadFallback`, which
+   * start-up calls once the first screen is drawn.
    */
   async init(options: LocalizationOptions = {}): Promise<void> {
     const custom = options.fetchTable !== undefined || options.basePath !== undefined;
@@ -172,23 +170,17 @@ export const localization = {
     deviceLang = options.deviceLanguage !== undefined ? normalizeLanguage(options.deviceLanguage) : readDeviceLanguage();
     initialized = false;
     tables.clear();
-    const generation = ++initCount;
     const start = startLocale(deviceLang);
-    const waited = custom ? [...new Set([FALLBACK_LOCALE, start])] : [start];
-    const loadedTables = await Promise.all(waited.map((code) => fetcher(code)));
-    waited.forEach((code, i) => tables.set(code, toMap(loadedTables[i]!)));
+    const codes = custom ? [...new Set([FALLBACK_LOCALE, start])] : [start];
+    const loadedTables = await Promise.all(codes.map((code) => fetcher(code)));
+    codes.forEach((code, i) => tables.set(code, toMap(loadedTables[i]!)));
     initialized = true;
     currentLocale = start;
-    if (!tables.has(FALLBACK_LOCALE)) {
-      const load = fetcher;
-      load(FALLBACK_LOCALE).then(
-        (table) => {
-          if (generation === initCount && !tables.has(FALLBACK_LOCALE)) tables.set(FALLBACK_LOCALE, toMap(table));
-        },
-        // A key missing from the start table then shows as itself, with its warning.
-        () => undefined,
-      );
-    }
+  },
+
+  /** Loads English, the fallback, where init left it out; a failure leaves a missing key showing as itself. */
+  async loadFallback(): Promise<void> {
+    await ensureLoaded(FALLBACK_LOCALE).catch(() => undefined);
   },
 
   get deviceLanguage(): string {

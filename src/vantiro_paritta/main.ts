@@ -4,9 +4,13 @@
 import { finishLaunchScreen, showStartupFailure } from './launch_screen';
 import { LitElement, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { BoxLockedError, boxStore } from '../box_store/index';
+// The store's modules one by one, not its index, which brings the writer too.
+import { loadBoxWriting } from '../box_store/box';
+import { boxStore } from '../box_store/box_store';
+import { BoxLockedError } from '../box_store/errors';
 import { OpfsFileSystem, releasePreparedOpfsBoxes } from '../box_store/opfs_file_system';
 import { debugPrint, logUnexpected } from '../platform/debug_log';
+import { whenIdle } from '../platform/idle';
 import { adoptGlobalStyles } from '../platform/global_styles';
 import { localization } from '../platform/localization';
 import { appNavigator } from '../platform/navigator';
@@ -228,7 +232,8 @@ export async function main(): Promise<void> {
   // The file worker is running already (boot.ts started it and has it reading the boxes' files).
   const fileSystem = new OpfsFileSystem();
   // The boxes open while the language's table loads (a chunk of its own); neither needs the other.
-  const opening = openAppStore(fileSystem, DOCUMENTS_DIRECTORY, { onBoxOpened: (name) => startupMark(`open-${name}`) });
+  // The code that writes loads once Home is up (or at a first write before that): a start only reads.
+  const opening = openAppStore(fileSystem, DOCUMENTS_DIRECTORY, { onBoxOpened: (name) => startupMark(`open-${name}`), writingOnFirstWrite: true });
   opening.catch(() => undefined);
   await localization.init();
   startupMark('localization');
@@ -273,6 +278,10 @@ export async function main(): Promise<void> {
   followPhoneDarkSetting(() => readSetting(STORED.theme));
   app.inert = false;
   startupMark('root');
+  whenIdle(() => {
+    loadBoxWriting().catch(logUnexpected);
+    void localization.loadFallback();
+  }, 2000, 300);
   void resumeInterruptedUpdate();
 }
 
