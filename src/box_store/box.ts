@@ -2,7 +2,7 @@ import { BinaryReader } from './binary_reader';
 import type * as BoxWriting from './box_writing';
 import type { EncodedFrames } from './box_writing';
 import { BoxClosedError, BoxFailedError, InvalidKeyError, ValueDecodeError } from './errors';
-import { CompactionStepError, openBoxFileBySteps, type BoxFilePaths, type FileHandle, type FileLock, type FileSystem } from './file_system';
+import { openBoxFileBySteps, type BoxFilePaths, type FileHandle, type FileLock, type FileSystem } from './file_system';
 export { BOX_FILE_EXTENSION, COMPACTION_FILE_EXTENSION, LOCK_FILE_EXTENSION } from './file_system';
 import { describeDamage } from './frame_check';
 import { MAX_INT_KEY, scanFrames, validateKey, type BoxKey, type ScannedFrame } from './frame';
@@ -623,9 +623,6 @@ export class Box<T = unknown> {
   private async compactNow(): Promise<void> {
     if (this.failure) throw this.failedError();
     if (this.obsolete === 0) return;
-    const fs = this.ctx.fileSystem;
-    const { boxPath, compactionPath } = this.ctx.files;
-
     // What the file holds now: the live entries, except keys that pending writes have changed in
     // memory, for which the entry they replaced is what must survive.
     const changed = new Map<BoxKey, Entry | undefined>();
@@ -641,31 +638,21 @@ export class Box<T = unknown> {
     for (const e of changed.values()) if (e && e.offset >= 0) frames.push(e);
     frames.sort((a, b) => a.offset - b.offset);
 
-    if (typeof fs.compactBoxFile === 'function') return this.compactInOneStep(frames);
-
-    let moving = false;
-    try {
-      const source = await this.ensureHandle();
-      const { copyFramesBySteps } = await import('./compaction_copy');
-      const out = await fs.open(compactionPath, { truncate: true });
-      try {
-        await copyFramesBySteps(source, out, frames);
-      } finally {
-        await out.close();
-      }
-      this.handle = null;
-      await source.close();
-      moving = true;
-      await fs.rename(compactionPath, boxPath);
-    } catch (e) {
-      // A move that reports failure may have happened: which file holds the box is unknown
-      // until it is opened again.
-      if (moving) this.fail(e);
-      await fs.delete(compactionPath).catch(() => undefined);
-      throw e;
-    }
-    this.relocate(frames);
-    await this.ensureHandle();
+    const { compactFrames } = await import('./box_compaction');
+    await compactFrames(
+      {
+        fileSystem: this.ctx.fileSystem,
+        files: this.ctx.files,
+        ensureHandle: () => this.ensureHandle(),
+        adopt: (handle, size) => this.adopt(handle, size),
+        dropHandle: () => {
+          this.handle = null;
+        },
+        fail: (cause) => this.fail(cause),
+        relocate: () => this.relocate(frames),
+      },
+      frames,
+    );
   }
 
   /** The kept frames' places in the compacted file: one after another, in their old order. */
@@ -679,29 +666,6 @@ export class Box<T = unknown> {
     this.tailDirty = false;
     // The frames kept for keys that queued writes change leave at the next compaction.
     this.obsolete = this.pendingObsolete();
-  }
-
-  /** The same compaction done by the file system in one step (one trip to the OPFS worker). */
-  private async compactInOneStep(frames: Entry[]): Promise<void> {
-    const source = await this.ensureHandle();
-    let reopened: { handle: FileHandle | null; size: number };
-    try {
-      reopened = await this.ctx.fileSystem.compactBoxFile!(source, this.ctx.files, frames);
-    } catch (e) {
-      if (e instanceof CompactionStepError) {
-        if (e.sourceClosed) this.handle = null;
-        if (e.moving) this.fail(e.reason);
-        throw e.reason;
-      }
-      // No word on how far it got (the worker is gone): the box file may have been replaced.
-      this.handle = null;
-      this.fail(e);
-      throw e;
-    }
-    this.handle = null;
-    this.relocate(frames);
-    if (reopened.handle) await this.adopt(reopened.handle, reopened.size);
-    else await this.ensureHandle();
   }
 }
 
