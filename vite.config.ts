@@ -112,8 +112,29 @@ function earlyWorkerScriptFor(ctx: IndexHtmlTransformContext): string | null {
 }
 
 /**
+ * Lines for the page's inline script that have the browser fetch the table of the language the
+ * start will use (as `localization` picks it: the remembered one, else the device's where there
+ * is a table, else English) as the page is read, beside the other script files, rather than once
+ * the first script asks for it. Empty where the build has no table chunks.
+ */
+function languageTablePreload(ctx: IndexHtmlTransformContext): string {
+  const chunks = Object.values(ctx.bundle ?? {}).filter((item) => item.type === 'chunk');
+  const table = (code: string) => chunks.find((c) => c.facadeModuleId?.endsWith(`/public/assets/translations/${code}.json`))?.fileName;
+  const en = table('en');
+  const id = table('id');
+  if (en === undefined || id === undefined) return '';
+  return (
+    `(function(){var s=null;try{s=localStorage.getItem("vp_locale")}catch(x){}` +
+    `var d=(navigator.language||"").split(/[-_]/)[0].toLowerCase();` +
+    `var l=s==="en"||s==="id"?s:d==="id"||d==="in"?"id":"en";` +
+    `var k=document.createElement("link");k.rel="modulepreload";k.crossOrigin="";` +
+    `k.href=l==="id"?${JSON.stringify(`/${id}`)}:${JSON.stringify(`/${en}`)};document.head.appendChild(k)})();`
+  );
+}
+
+/**
  * Puts the policy into the built page, as the first thing in <head>, and the inline script that
- * starts the file worker, allowed by its hash alone. The pages' policies, merged, also go to the
+ * starts the file worker and preloads the language's table, allowed by its hash alone. The pages' policies, merged, also go to the
  * headers file, with the other protections that only a header can give.
  */
 function cspPlugin(policy: string): Plugin {
@@ -124,7 +145,8 @@ function cspPlugin(policy: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html, ctx) => {
-        const early = earlyWorkerScriptFor(ctx);
+        const worker = earlyWorkerScriptFor(ctx);
+        const early = worker === null ? null : worker + languageTablePreload(ctx);
         const content = policyWithStyles(withHashes(policy, 'script-src', early === null ? [] : [early]), html);
         const meta = { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' as const };
         pagePolicies.set(ctx.path, meta.attrs.content);
@@ -253,6 +275,23 @@ function startupScriptsPlugin(modules: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Dynamic imports as the browser does them. The build wraps each in a helper that first preloads
+ * the imported chunk's own imports (and style sheets, here the one already inlined in the page);
+ * that helper is a kilobyte loaded before Home, and what it saves, a request's wait per level of
+ * imports, comes out of the service worker's cache in a few milliseconds.
+ */
+function plainDynamicImportsPlugin(): Plugin {
+  const helper = '\0vite/preload-helper.js';
+  return {
+    name: 'vantiro-plain-dynamic-imports',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === helper ? id : null),
+    load: (id) => (id === helper ? 'export const __vitePreload = (load) => load();' : null),
+  };
+}
+
 /** The PNG's width x height, read from its header. */
 function pngSize(file: string): string {
   const bytes = readFileSync(file);
@@ -317,14 +356,17 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       outDir: 'dist',
       assetsInlineLimit: 0,
-      // Every browser the app runs in has module preloading.
-      modulePreload: { polyfill: false },
+      // Dynamic imports load nothing ahead (see plainDynamicImportsPlugin).
+      modulePreload: false,
       // The timing page for content owners is a page of its own, linked from nowhere in the app.
       rollupOptions: { input: { index: path.resolve('index.html'), timing: path.resolve('timing.html') } },
     },
+    // A module worker, as the page starts it, so that it can load what a start does not need later.
+    worker: { format: 'es' },
     preview: { host: '127.0.0.1', port: 4173 },
     server: { host: '127.0.0.1' },
     plugins: [
+      plainDynamicImportsPlugin(),
       contentServerPlugin(contentRoot !== undefined && contentRoot !== '' ? { root: contentRoot } : {}),
       supportNumberPlugin(env.VITE_SUPPORT_NUMBER ?? process.env.VITE_SUPPORT_NUMBER),
       inlineStylesheetPlugin(),

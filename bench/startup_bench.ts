@@ -2,7 +2,7 @@
 // the app shell served by its service worker, under a 4x CPU slowdown, less the 500 ms pause of
 // start-up as it ran; against a static HTML page showing the same things with the same fonts, in
 // the same browser. Also the time of each start-up step.
-// Also: the gzipped JavaScript the app loads before Home is drawn.
+// Also: the gzipped JavaScript the app loads before Home is drawn, on a phone in English and in Indonesian.
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -84,6 +84,21 @@ drawn('${STATIC_FIRST_FRAME_MARK}');
 Promise.all(${JSON.stringify(HOME_FONTS)}.map(function(f){return document.fonts.load(f)})).then(function(){drawn('${MARK}')},function(){drawn('${MARK}')});
 </script>
 </body></html>`;
+}
+
+/** The scripts a page loaded before Home was drawn, and their gzipped bytes in the build. */
+async function scriptsBeforeHome(page: Page, distDir: string): Promise<{ names: string[]; bytes: number }> {
+  const scripts = await page.evaluate((mark) => {
+    const at = performance.getEntriesByName(mark)[0]?.startTime ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.split('?')[0]!.endsWith('.js') && e.startTime < at)
+      .map((e) => new URL(e.name).pathname);
+  }, MARK);
+  let bytes = 0;
+  const unique = [...new Set(scripts)];
+  for (const script of unique) bytes += gzipSync(readFileSync(path.join(distDir, script.replace(/^\/+/, ''))), { level: 9 }).length;
+  return { names: unique.map((s) => path.basename(s)), bytes };
 }
 
 function serveFolder(root: string): Promise<{ url: string; server: Server }> {
@@ -218,18 +233,9 @@ export default async function startupBench(): Promise<void> {
           (steps[name] ??= []).push(afterPause ? at - pause : at);
         }
         if (i === 0) {
-          const scripts = await run.page.evaluate((mark) => {
-            const at = performance.getEntriesByName(mark)[0]?.startTime ?? Infinity;
-            return performance
-              .getEntriesByType('resource')
-              .filter((e) => e.name.split('?')[0]!.endsWith('.js') && e.startTime < at)
-              .map((e) => new URL(e.name).pathname);
-          }, MARK);
-          for (const script of new Set(scripts)) {
-            const file = path.join(distDir, script.replace(/^\/+/, ''));
-            jsBytes += gzipSync(readFileSync(file), { level: 9 }).length;
-          }
-          reportValue(`startup: scripts loaded before Home (${[...new Set(scripts)].map((s) => path.basename(s)).join(', ')})`, scripts.length, 'files');
+          const scripts = await scriptsBeforeHome(run.page, distDir);
+          jsBytes = scripts.bytes;
+          reportValue(`startup: scripts loaded before Home (${scripts.names.join(', ')})`, scripts.names.length, 'files');
         }
         await run.page.close();
         const base = await timeToMark(browser.context, baseline.url);
@@ -273,6 +279,23 @@ export default async function startupBench(): Promise<void> {
         median(staticFirstPaints),
       );
       reportRatio('startup: JavaScript loaded before Home, gzipped', jsBytes / 1024, 'KB', `target ${JS_TARGET_KB} KB`, JS_TARGET_KB);
+
+      // The same on a phone in Indonesian, whose start loads the other language's table.
+      const indonesian = await launchBrowser({ persistentProfileDir: path.join(work, 'profile-id'), contextOptions: { locale: 'id-ID' } });
+      try {
+        const first = await indonesian.newPage();
+        await first.goto(app.url);
+        await first.locator('home-screen').waitFor({ state: 'visible', timeout: 60_000 });
+        await first.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated');
+        await first.close();
+        const run = await timeToMark(indonesian.context, app.url);
+        const scripts = await scriptsBeforeHome(run.page, distDir);
+        await run.page.close();
+        reportValue(`startup: scripts loaded before Home on a phone in Indonesian (${scripts.names.join(', ')})`, scripts.names.length, 'files');
+        reportRatio('startup: JavaScript loaded before Home on a phone in Indonesian, gzipped', scripts.bytes / 1024, 'KB', `target ${JS_TARGET_KB} KB`, JS_TARGET_KB);
+      } finally {
+        await indonesian.close();
+      }
 
       // Home with its continue card: a chant paused part way, as a chanter leaves it.
       const placing = await browser.newPage();

@@ -1,11 +1,11 @@
 import { BinaryReader } from './binary_reader';
-import { BinaryWriter } from './binary_writer';
-import { BoxClosedError, BoxFailedError, CompactionError, InvalidKeyError, ValueDecodeError } from './errors';
-import { copyPlan, COPY_BUFFER_SIZE, UNEXPECTED_EOF } from './compaction_plan';
-import { CompactionStepError, openBoxFileBySteps, type BoxFilePaths, type FileHandle, type FileLock, type FileSystem } from './file_system';
+import type * as BoxWriting from './box_writing';
+import type { EncodedFrames } from './box_writing';
+import { BoxClosedError, BoxFailedError, InvalidKeyError, ValueDecodeError } from './errors';
+import { openBoxFileBySteps, type BoxFilePaths, type FileHandle, type FileLock, type FileSystem } from './file_system';
 export { BOX_FILE_EXTENSION, COMPACTION_FILE_EXTENSION, LOCK_FILE_EXTENSION } from './file_system';
 import { describeDamage } from './frame_check';
-import { encodeFrame, MAX_INT_KEY, scanFrames, validateKey, type BoxKey, type ScannedFrame } from './frame';
+import { MAX_INT_KEY, scanFrames, validateKey, type BoxKey, type ScannedFrame } from './frame';
 import { KeyIndex } from './key_index';
 import type { TypeRegistry } from './type_adapter';
 import { DoubleValue } from './type_codes';
@@ -13,7 +13,6 @@ import type { StoreReporter } from './reporter';
 
 
 const COMPACTION_MIN_OBSOLETE = 60;
-const WRITE_BUFFER_SIZE = 256;
 const COMPACTION_MIN_RATIO = 0.15;
 
 export interface BoxEvent {
@@ -56,13 +55,22 @@ interface Transaction {
   changes: Change[];
   /** Length of each frame, in the order of `changes`. */
   lengths: number[];
-  bytes: Uint8Array;
+  /** The frames; null until encoded, when the write came before the encoder had loaded. */
+  bytes: Uint8Array | null;
+  /** What is still to be encoded, while `bytes` is null. */
+  items: Item[] | null;
   obsoleteAdded: number;
 }
 
 export type BoxFiles = BoxFilePaths;
 
 export interface BoxContext {
+  /**
+   * Leaves the encoder to load at the first write (or `loadBoxWriting`) rather than at open: a
+   * write before it is in changes memory at once and is encoded in the write queue, so a value
+   * of no known type is then refused there, and undone, rather than before anything changes.
+   */
+  writingOnFirstWrite?: boolean;
   fileSystem: FileSystem;
   registry: TypeRegistry;
   files: BoxFiles;
@@ -73,6 +81,28 @@ export interface BoxContext {
 }
 
 type Item = { key: BoxKey; value: unknown; deleted: boolean };
+
+type Writing = typeof BoxWriting;
+/** The frame encoder, once loaded. */
+let writing: Writing | null = null;
+let writingLoad: Promise<Writing> | null = null;
+
+/** Loads the frame encoder (once; a failed load is tried again at the next call). */
+export function loadBoxWriting(): Promise<void> {
+  return loadWriting().then(() => undefined);
+}
+
+function loadWriting(): Promise<Writing> {
+  if (writing !== null) return Promise.resolve(writing);
+  writingLoad ??= import('./box_writing').then(
+    (module) => (writing = module),
+    (error: unknown) => {
+      writingLoad = null;
+      throw error;
+    },
+  );
+  return writingLoad;
+}
 
 /**
  * Box files (per file system) whose bytes past the given length belong to a write reported as
@@ -117,6 +147,8 @@ export class Box<T = unknown> {
     const { fileSystem: fs, files } = ctx;
     // The lock comes first: a second holder must not touch the files of the first.
     const oneStep = typeof fs.openBoxFile === 'function';
+    const encoder = ctx.writingOnFirstWrite ? null : loadWriting();
+    encoder?.catch(() => undefined);
     const lock = await fs.lock(files.lockPath, name, { fileMadeByOpen: oneStep });
     let handle: FileHandle | null = null;
     try {
@@ -145,6 +177,7 @@ export class Box<T = unknown> {
       }
       uncutTails.get(fs)?.delete(files.boxPath);
       box.writeOffset = result.end;
+      await encoder;
       return box;
     } catch (e) {
       await handle?.close().catch(() => undefined);
@@ -348,17 +381,11 @@ export class Box<T = unknown> {
   }
 
   private write(items: Item[]): Promise<void> {
-    // Encode first: an unknown type or a bad key fails here, before anything changes.
-    // Small to start: most batches are one small frame, and each batch needs its own buffer.
-    const writer = new BinaryWriter(this.ctx.registry, WRITE_BUFFER_SIZE);
-    const lengths: number[] = [];
-    const kept: Item[] = [];
-    for (const item of items) {
-      if (item.deleted && !this.index.has(item.key)) continue;
-      lengths.push(encodeFrame(writer, item.key, item.value, item.deleted));
-      kept.push(item);
-    }
+    const kept = items.filter((item) => !item.deleted || this.index.has(item.key));
     if (kept.length === 0) return Promise.resolve();
+    // Encode first where the encoder is in: an unknown type or a bad key fails here, before anything changes.
+    const encoded: EncodedFrames | null = writing !== null ? writing.encodeFrames(this.ctx.registry, kept) : null;
+    const lengths = encoded?.lengths ?? kept.map(() => 0);
 
     const changes: Change[] = [];
     const events: BoxEvent[] = [];
@@ -381,7 +408,7 @@ export class Box<T = unknown> {
       }
     }
     this.obsolete += obsoleteAdded;
-    const tx: Transaction = { changes, lengths, bytes: writer.toBytes(), obsoleteAdded };
+    const tx: Transaction = { changes, lengths, bytes: encoded?.bytes ?? null, items: encoded === null ? kept : null, obsoleteAdded };
     this.pending.push(tx);
     this.emit(events);
     return this.enqueue(() => this.commit(tx));
@@ -492,13 +519,23 @@ export class Box<T = unknown> {
       this.undo(tx);
       throw this.failedError();
     }
+    let bytes = tx.bytes;
+    if (bytes === null) {
+      try {
+        bytes = await this.encodeLate(tx);
+      } catch (e) {
+        // Nothing reached the file: the write is refused and undone, the box goes on.
+        this.undo(tx);
+        throw e;
+      }
+    }
     try {
       const handle = this.handle ?? (await this.ensureHandle());
       if (this.tailDirty) {
         await handle.truncate(this.writeOffset);
         this.tailDirty = false;
       }
-      await handle.write(tx.bytes, this.writeOffset, true);
+      await handle.write(bytes, this.writeOffset, true);
     } catch (e) {
       // Cut the file back so a half-written or unflushed batch cannot come back at the next open.
       await this.cutBack();
@@ -521,6 +558,19 @@ export class Box<T = unknown> {
         console.warn(`Compaction of box "${this.name}" failed: ${String(e)}`);
       }
     }
+  }
+
+  /** The frames of a write made before the encoder had loaded, with each entry's length. */
+  private async encodeLate(tx: Transaction): Promise<Uint8Array> {
+    const { encodeFrames } = await loadWriting();
+    const encoded = encodeFrames(this.ctx.registry, tx.items!);
+    tx.lengths = encoded.lengths;
+    tx.changes.forEach((change, i) => {
+      if (change.entry) change.entry.length = encoded.lengths[i]!;
+    });
+    tx.bytes = encoded.bytes;
+    tx.items = null;
+    return encoded.bytes;
   }
 
   /** Puts back what a failed transaction replaced, unless a later pending write owns the key now. */
@@ -573,9 +623,6 @@ export class Box<T = unknown> {
   private async compactNow(): Promise<void> {
     if (this.failure) throw this.failedError();
     if (this.obsolete === 0) return;
-    const fs = this.ctx.fileSystem;
-    const { boxPath, compactionPath } = this.ctx.files;
-
     // What the file holds now: the live entries, except keys that pending writes have changed in
     // memory, for which the entry they replaced is what must survive.
     const changed = new Map<BoxKey, Entry | undefined>();
@@ -591,51 +638,21 @@ export class Box<T = unknown> {
     for (const e of changed.values()) if (e && e.offset >= 0) frames.push(e);
     frames.sort((a, b) => a.offset - b.offset);
 
-    if (typeof fs.compactBoxFile === 'function') return this.compactInOneStep(frames);
-
-    let moving = false;
-    try {
-      const source = await this.ensureHandle();
-      const out = await fs.open(compactionPath, { truncate: true });
-      try {
-        let readBuf: Uint8Array = new Uint8Array(0);
-        let writeBuf: Uint8Array = new Uint8Array(COPY_BUFFER_SIZE);
-        let writeLen = 0;
-        let outPos = 0;
-        for (const step of copyPlan(frames)) {
-          if (step.op === 'read') {
-            readBuf = await source.read(step.at, step.size);
-          } else if (step.op === 'take') {
-            if (step.from + step.length > readBuf.length) throw new CompactionError(UNEXPECTED_EOF);
-            if (writeLen + step.length > writeBuf.length) writeBuf = grown(writeBuf, writeLen + step.length);
-            writeBuf.set(readBuf.subarray(step.from, step.from + step.length), writeLen);
-            writeLen += step.length;
-          } else if (step.length === 0) {
-            if (step.final) await out.flush();
-          } else {
-            // The file system may take the buffer over, so a fresh one follows.
-            await out.write(writeBuf.subarray(0, step.length), outPos, step.final);
-            outPos += step.length;
-            writeBuf = new Uint8Array(COPY_BUFFER_SIZE);
-            writeLen = 0;
-          }
-        }
-      } finally {
-        await out.close();
-      }
-      this.handle = null;
-      await source.close();
-      moving = true;
-      await fs.rename(compactionPath, boxPath);
-    } catch (e) {
-      // A move that reports failure may have happened: which file holds the box is unknown
-      // until it is opened again.
-      if (moving) this.fail(e);
-      await fs.delete(compactionPath).catch(() => undefined);
-      throw e;
-    }
-    this.relocate(frames);
-    await this.ensureHandle();
+    const { compactFrames } = await import('./box_compaction');
+    await compactFrames(
+      {
+        fileSystem: this.ctx.fileSystem,
+        files: this.ctx.files,
+        ensureHandle: () => this.ensureHandle(),
+        adopt: (handle, size) => this.adopt(handle, size),
+        dropHandle: () => {
+          this.handle = null;
+        },
+        fail: (cause) => this.fail(cause),
+        relocate: () => this.relocate(frames),
+      },
+      frames,
+    );
   }
 
   /** The kept frames' places in the compacted file: one after another, in their old order. */
@@ -650,35 +667,6 @@ export class Box<T = unknown> {
     // The frames kept for keys that queued writes change leave at the next compaction.
     this.obsolete = this.pendingObsolete();
   }
-
-  /** The same compaction done by the file system in one step (one trip to the OPFS worker). */
-  private async compactInOneStep(frames: Entry[]): Promise<void> {
-    const source = await this.ensureHandle();
-    let reopened: { handle: FileHandle | null; size: number };
-    try {
-      reopened = await this.ctx.fileSystem.compactBoxFile!(source, this.ctx.files, frames);
-    } catch (e) {
-      if (e instanceof CompactionStepError) {
-        if (e.sourceClosed) this.handle = null;
-        if (e.moving) this.fail(e.reason);
-        throw e.reason;
-      }
-      // No word on how far it got (the worker is gone): the box file may have been replaced.
-      this.handle = null;
-      this.fail(e);
-      throw e;
-    }
-    this.handle = null;
-    this.relocate(frames);
-    if (reopened.handle) await this.adopt(reopened.handle, reopened.size);
-    else await this.ensureHandle();
-  }
-}
-
-function grown(buffer: Uint8Array, size: number): Uint8Array {
-  const next = new Uint8Array(size);
-  next.set(buffer);
-  return next;
 }
 
 function findChange(txs: Transaction[], key: BoxKey): { tx: Transaction; change: Change } | undefined {

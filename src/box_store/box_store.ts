@@ -12,18 +12,23 @@ export class BoxStore {
   private directory: string | null = null;
   private fileSystem: FileSystem | null = null;
   private reporter: StoreReporter = SILENT_REPORTER;
+  private writingOnFirstWrite = false;
   readonly registry = new TypeRegistry();
   private readonly boxes = new Map<string, Box<unknown>>();
   private readonly opening = new Map<string, Promise<Box<unknown>>>();
 
-  /** Sets the directory and file system boxes live in, and who hears of repairs made at open. */
-  async init(directory: string, fileSystem: FileSystem, reporter: StoreReporter = SILENT_REPORTER): Promise<void> {
+  /**
+   * Sets the directory and file system boxes live in, and who hears of repairs made at open.
+   * `writingOnFirstWrite`: boxes open without waiting for the frame encoder (see `BoxContext`).
+   */
+  async init(directory: string, fileSystem: FileSystem, reporter: StoreReporter = SILENT_REPORTER, options: { writingOnFirstWrite?: boolean } = {}): Promise<void> {
     const fs = fileSystem;
     let dir = directory;
     if (dir.length > 1 && (dir.endsWith(fs.separator) || dir.endsWith('/'))) dir = dir.slice(0, -1);
     this.directory = dir;
     this.fileSystem = fs;
     this.reporter = reporter;
+    this.writingOnFirstWrite = options.writingOnFirstWrite ?? false;
   }
 
   registerAdapter<T>(adapter: TypeAdapter<T>): void {
@@ -48,6 +53,7 @@ export class BoxStore {
       // A file system that opens box files in one step makes the directory after the lock.
       if (typeof fs.openBoxFile !== 'function') await fs.mkdirs(dir);
       const box: Box<unknown> = await Box.open<unknown>(key, {
+        writingOnFirstWrite: this.writingOnFirstWrite,
         fileSystem: fs,
         registry: this.registry,
         reporter: this.reporter,
@@ -84,3 +90,6 @@ export class BoxStore {
     await Promise.all([...this.boxes.values()].map((b) => b.close()));
   }
 }
+
+/** The app's single store. */
+export const boxStore = new BoxStore();

@@ -10,12 +10,11 @@
 // skips any bytes left over after the value.
 
 import { BinaryReader } from './binary_reader';
-import { utf8Length, type BinaryWriter } from './binary_writer';
-import { crc32 } from './crc32';
 import { walkTrustedFrames, type ParseResult } from './frame_check';
 import { CorruptFrameError, InvalidKeyError, UnknownTypeIdError } from './errors';
 import { FIRST_RECORD_CODE, type TypeRegistry } from './type_adapter';
 import { TypeCode } from './type_codes';
+import { utf8Length } from './utf8';
 
 export { MIN_FRAME_LENGTH, type ParseResult } from './frame_check';
 
@@ -39,32 +38,6 @@ export function validateKey(key: unknown): asserts key is BoxKey {
   } else {
     throw new InvalidKeyError(`Keys must be integers or texts, got ${key === null ? 'null' : typeof key}.`);
   }
-}
-
-/**
- * Appends one frame to the writer; returns its length. A deletion frame has no value.
- * The key must have been validated.
- */
-export function encodeFrame(writer: BinaryWriter, key: BoxKey, value: unknown, deleted: boolean): number {
-  const start = writer.length;
-  writer.writeUint32(0); // length, filled in below
-  if (typeof key === 'number') {
-    writer.writeByte(KEY_KIND_INT);
-    writer.writeUint32(key);
-  } else {
-    writer.writeByte(KEY_KIND_STRING);
-    const lengthAt = writer.length;
-    writer.writeByte(0);
-    writer.writeString(key, false);
-    const n = writer.length - lengthAt - 1;
-    if (n > MAX_STRING_KEY_BYTES) throw new InvalidKeyError(`Text keys must be at most ${MAX_STRING_KEY_BYTES} bytes in UTF-8.`);
-    writer.rawBuffer[lengthAt] = n;
-  }
-  if (!deleted) writer.write(value);
-  const length = writer.length - start + 4;
-  writer.setUint32At(start, length);
-  writer.writeUint32(crc32(writer.rawBuffer, start, start + length - 4));
-  return length;
 }
 
 export interface ParsedFrame {

@@ -1,15 +1,15 @@
 // Public face of the box store: named key-value boxes held in memory, each kept in one
 // append-only, checksummed file.
-import { BoxStore } from './box_store';
-
-export { BoxStore };
+// The app's start imports the modules it needs one by one instead: this face also brings the
+// writer, which a start does without.
+export { BoxStore, boxStore } from './box_store';
 export { SILENT_REPORTER } from './reporter';
 export type { BoxDamage, StoreReporter } from './reporter';
-export { Box, BOX_FILE_EXTENSION, COMPACTION_FILE_EXTENSION, LOCK_FILE_EXTENSION } from './box';
-export { COPY_BUFFER_SIZE } from './compaction_plan';
+export { Box, loadBoxWriting, BOX_FILE_EXTENSION, COMPACTION_FILE_EXTENSION, LOCK_FILE_EXTENSION } from './box';
 export type { BoxEvent, BoxListener, BoxListenable } from './box';
 export type { BoxKey } from './frame';
-export { encodeFrame, parseFrames, decodeFrameBody, validateKey, MAX_INT_KEY, MAX_STRING_KEY_BYTES } from './frame';
+export { parseFrames, decodeFrameBody, validateKey, MAX_INT_KEY, MAX_STRING_KEY_BYTES } from './frame';
+export { encodeFrame } from './frame_write';
 export type { ParsedFrame, ParseResult } from './frame';
 export { BinaryReader, InvalidTextError } from './binary_reader';
 export { BinaryWriter } from './binary_writer';
@@ -36,6 +36,3 @@ export {
   CompactionError,
   ValueDecodeError,
 } from './errors';
-
-/** The app's single store. */
-export const boxStore = new BoxStore();

@@ -2,7 +2,6 @@
 // The one place that holds OPFS sync access handles (they exist only in workers, and only one
 // per file at a time). Requests come from OpfsFileSystem; each gets exactly one reply.
 import { checkedFramesEnd } from './frame_check';
-import { copyPlan, COPY_BUFFER_SIZE, UNEXPECTED_EOF, type FrameSpan } from './compaction_plan';
 import { OPFS_WORKER_NAME, type OpfsCompactedBox, type OpfsMessage, type OpfsOpenedBox, type OpfsReply, type OpfsRequest } from './opfs_protocol';
 
 interface Open {
@@ -212,51 +211,6 @@ class StepError extends Error {
   }
 }
 
-/** Runs the compaction's copy plan, the one the box runs step by step, on synchronous handles. */
-function copyFrames(source: FileSystemSyncAccessHandle, out: FileSystemSyncAccessHandle, frames: number[]): void {
-  const spans: FrameSpan[] = [];
-  for (let i = 0; i < frames.length; i += 2) spans.push({ offset: frames[i]!, length: frames[i + 1]! });
-  let readBuf = new Uint8Array(0);
-  let readLen = 0;
-  let writeBuf = new Uint8Array(COPY_BUFFER_SIZE);
-  let writeLen = 0;
-  let outPos = 0;
-  for (const step of copyPlan(spans)) {
-    if (step.op === 'read') {
-      if (readBuf.length < step.size) readBuf = new Uint8Array(step.size);
-      readLen = 0;
-      while (readLen < step.size) {
-        const n = source.read(readBuf.subarray(readLen, step.size), { at: step.at + readLen });
-        if (n <= 0) break;
-        readLen += n;
-      }
-    } else if (step.op === 'take') {
-      if (step.from + step.length > readLen) {
-        const eof = new Error(UNEXPECTED_EOF);
-        eof.name = 'CompactionError';
-        throw eof;
-      }
-      if (writeLen + step.length > writeBuf.length) {
-        const next = new Uint8Array(writeLen + step.length);
-        next.set(writeBuf.subarray(0, writeLen));
-        writeBuf = next;
-      }
-      writeBuf.set(readBuf.subarray(step.from, step.from + step.length), writeLen);
-      writeLen += step.length;
-    } else {
-      let done = 0;
-      while (done < step.length) {
-        const n = out.write(writeBuf.subarray(done, step.length), { at: outPos + done });
-        if (n <= 0) throw new Error('Short write.');
-        done += n;
-      }
-      outPos += step.length;
-      writeLen = 0;
-      if (step.final) out.flush();
-    }
-  }
-}
-
 async function removeQuietly(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
   await dir.removeEntry(name).catch(() => undefined);
 }
@@ -283,6 +237,8 @@ async function compactBox(req: Extract<OpfsRequest, { op: 'compactBox' }>): Prom
   try {
     const outId = await openHandle(req.compactionPath, () => file.createSyncAccessHandle(), true);
     try {
+      // Loaded at the first compaction: a start only reads.
+      const { copyFrames } = await import('./opfs_worker_copy');
       copyFrames(source.access, handle(outId).access, req.frames);
     } finally {
       closeHandle(outId);

@@ -90,6 +90,14 @@ describe('localization', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
+  it('has every English key in every other built-in table, as a start there does not wait for English', async () => {
+    const en = await fromDisk('en');
+    for (const code of localization.supportedLocales.filter((c) => c !== 'en')) {
+      const table = await fromDisk(code);
+      expect(Object.keys(en).filter((key) => typeof table[key] !== 'string' || table[key] === ''), code).toEqual([]);
+    }
+  });
+
   it('works without any localStorage (Node, refused storage)', async () => {
     vi.stubGlobal('localStorage', undefined);
     await localization.init({ fetchTable: fromDisk, deviceLanguage: 'en' });

@@ -1,11 +1,9 @@
 // The localization service: one JSON table per language under assets/translations, built into the
-// code (English in the first script, as every language falls back to it; the others as a chunk
-// each, loaded only when chosen). The chosen locale is remembered between runs; "en" is the
-// fallback for unknown languages and keys. Texts are shown as written: no interpolation, no plurals.
+// code as a chunk each, so a start loads only the table of its language (a phone in Indonesian
+// never waits for English). The chosen locale is remembered between runs; "en" is the fallback for
+// unknown languages and keys. Texts are shown as written: no interpolation, no plurals.
 // A plain lookup replaced i18next: for these tables it did nothing more, and cost 16 KB gzipped
 // before the first screen plus about a millisecond to start (4 ms on a slow phone).
-
-import englishTable from '../../public/assets/translations/en.json';
 
 export type TranslationTable = Record<string, string>;
 export type TableFetcher = (locale: string) => Promise<TranslationTable>;
@@ -23,9 +21,9 @@ const SUPPORTED_LOCALES = ['en', 'id'] as const;
 const FALLBACK_LOCALE = 'en';
 const STORAGE_KEY = 'vp_locale';
 
-/** The tables built into the code; only English is in the first script. */
+/** The tables built into the code, each loaded on first use. */
 const BUILT_IN: Record<string, () => Promise<TranslationTable>> = {
-  en: () => Promise.resolve(englishTable as TranslationTable),
+  en: () => import('../../public/assets/translations/en.json').then((m) => m.default as TranslationTable),
   id: () => import('../../public/assets/translations/id.json').then((m) => m.default as TranslationTable),
 };
 
@@ -160,8 +158,10 @@ export const localization = {
   },
 
   /**
-   * Loads the start locale's table (and English, the fallback, which is built in). By default
-   * the tables are the built-in ones; `fetchTable` or a `basePath` loads them from elsewhere.
+   * Loads the start locale's table and English, the fallback. By default the tables are the
+   * built-in ones; `fetchTable` or a `basePath` loads them from elsewhere. A built-in table holds
+   * every English key (a test sees to it), so there English is left to `loadFallback`, which
+   * start-up calls once the first screen is drawn.
    */
   async init(options: LocalizationOptions = {}): Promise<void> {
     const custom = options.fetchTable !== undefined || options.basePath !== undefined;
@@ -171,11 +171,16 @@ export const localization = {
     initialized = false;
     tables.clear();
     const start = startLocale(deviceLang);
-    const codes = [...new Set([FALLBACK_LOCALE, start])];
+    const codes = custom ? [...new Set([FALLBACK_LOCALE, start])] : [start];
     const loadedTables = await Promise.all(codes.map((code) => fetcher(code)));
     codes.forEach((code, i) => tables.set(code, toMap(loadedTables[i]!)));
     initialized = true;
     currentLocale = start;
+  },
+
+  /** Loads English, the fallback, where init left it out; a failure leaves a missing key showing as itself. */
+  async loadFallback(): Promise<void> {
+    await ensureLoaded(FALLBACK_LOCALE).catch(() => undefined);
   },
 
   get deviceLanguage(): string {

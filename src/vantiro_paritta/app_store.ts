@@ -1,5 +1,6 @@
 // The app's boxes and record codecs, named once, and the one way to open them (start-up, tests, tools, benches).
-import { boxStore, type Box, type BoxDamage, type BoxStore, type FileSystem, type StoreReporter, type TypeAdapter } from '../box_store/index';
+import type { Box, BoxDamage, BoxStore, FileSystem, StoreReporter, TypeAdapter } from '../box_store/index';
+import { boxStore } from '../box_store/box_store';
 import { debugPrint } from '../platform/debug_log';
 import { TheravadaAlbumObjectAdapter } from './objects/theravada_album_object';
 import { TheravadaParittaObjectAdapter } from './objects/theravada_paritta_object';
@@ -36,12 +37,14 @@ export interface OpenAppStoreOptions {
   reporter?: StoreReporter;
   /** Called after each box has opened. */
   onBoxOpened?: (name: string) => void;
+  /** Opens the boxes without the code that writes, which loads later (start-up, for Home). */
+  writingOnFirstWrite?: boolean;
 }
 
 /** Points the store at the folder, registers the codecs (once per store) and opens the boxes. */
 export async function openAppStore(fileSystem: FileSystem, directory: string, options: OpenAppStoreOptions = {}): Promise<BoxStore> {
   const store = options.store ?? boxStore;
-  await store.init(directory, fileSystem, options.reporter ?? appStoreReporter);
+  await store.init(directory, fileSystem, options.reporter ?? appStoreReporter, { writingOnFirstWrite: options.writingOnFirstWrite ?? false });
   for (const adapter of appAdapters()) {
     if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter);
   }

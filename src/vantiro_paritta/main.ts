@@ -4,9 +4,13 @@
 import { finishLaunchScreen, showStartupFailure } from './launch_screen';
 import { LitElement, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { BoxLockedError, boxStore } from '../box_store/index';
+// The store's modules one by one, not its index, which brings the writer too.
+import { loadBoxWriting } from '../box_store/box';
+import { boxStore } from '../box_store/box_store';
+import { BoxLockedError } from '../box_store/errors';
 import { OpfsFileSystem, releasePreparedOpfsBoxes } from '../box_store/opfs_file_system';
 import { debugPrint, logUnexpected } from '../platform/debug_log';
+import { whenIdle } from '../platform/idle';
 import { adoptGlobalStyles } from '../platform/global_styles';
 import { localization } from '../platform/localization';
 import { appNavigator } from '../platform/navigator';
@@ -200,9 +204,11 @@ async function mountRoot(app: VantiroParittaApp, hidden: boolean): Promise<void>
 
 /**
  * Loads the first screen's code, fixes the column width, computes the palette, styles and texts
- * and decodes the albums Home lists: all of it known once the boxes are open, none of it a view.
+ * and decodes the albums Home lists: all of it known once the boxes are open and the language's
+ * table is in (`localized`), none of it a view.
  */
-async function prepareFirstScreen(): Promise<void> {
+async function prepareFirstScreen(localized: Promise<void>): Promise<void> {
+  await localized;
   const kind = firstScreenFor(readSetting(STORED.launchCount));
   preparedColumnWidth = columnWidth();
   screenSize.prepare(preparedColumnWidth);
@@ -227,17 +233,23 @@ export async function main(): Promise<void> {
   localization.prefetch();
   // The file worker is running already (boot.ts started it and has it reading the boxes' files).
   const fileSystem = new OpfsFileSystem();
-  await localization.init();
-  startupMark('localization');
+  // The boxes open while the language's table loads (a chunk of its own); neither needs the other,
+  // and only the first screen's texts need the table, so a later start lets it come in during the pause.
+  // The code that writes loads once Home is up (or at a first write before that): a start only reads.
+  const opening = openAppStore(fileSystem, DOCUMENTS_DIRECTORY, { onBoxOpened: (name) => startupMark(`open-${name}`), writingOnFirstWrite: true });
+  opening.catch(() => undefined);
+  const localized = localization.init().then(() => startupMark('localization'));
+  localized.catch(() => undefined);
   try {
     startupMark('store');
-    await openAppStore(fileSystem, DOCUMENTS_DIRECTORY, { onBoxOpened: (name) => startupMark(`open-${name}`) });
+    await opening;
   } catch (error) {
     if (error instanceof BoxLockedError) {
       // Release what this tab did open, so that the other tab's writes stay its own.
       await boxStore.close().catch(() => undefined);
       await releasePreparedOpfsBoxes().catch(() => undefined);
       const { showOpenElsewherePage } = await import('./screens/open_elsewhere/open_elsewhere_page');
+      await localized.catch(() => undefined);
       showOpenElsewherePage(appHost(), localization.locale);
       debugPrint('APP IS OPEN ELSEWHERE');
       return;
@@ -245,6 +257,8 @@ export async function main(): Promise<void> {
     throw error;
   }
   const freshStore = readSetting(STORED.launchCount) === 0 && settingsBox().length === 0;
+  // The first launch picks its edition by the language.
+  if (readSetting(STORED.launchCount) === 0) await localized;
   chooseFirstEdition(localization.locale, readSetting(STORED.launchCount));
   editionAtStartup.code = readSetting(STORED.parittaEdition);
   prepareTheme(readSetting(STORED.theme));
@@ -253,7 +267,7 @@ export async function main(): Promise<void> {
   const pause = delay(STARTUP_DELAY_MS);
   // The fonts load and the first screen's code and data are made ready during the pause; neither stretches it.
   const fonts = loadFirstScreenFonts();
-  const prepared = prepareFirstScreen().catch(() => undefined);
+  const prepared = prepareFirstScreen(localized).catch(() => undefined);
   const app = new VantiroParittaApp();
   // Home is built and laid out during the pause too, beneath the launch screen (with its fonts
   // when they come in time), so that the pause's end shows it at once. The Download screen starts
@@ -265,11 +279,17 @@ export async function main(): Promise<void> {
   early?.catch(() => undefined);
   await pause;
   startupMark('pause-end');
+  // A table that could not load fails the start here, as a start must not go on without its texts.
+  await localized;
   await (early ?? mountRoot(app, false));
   finishLaunchScreen(statusBarColor(), () => rememberTheme(readSetting(STORED.theme)));
   followPhoneDarkSetting(() => readSetting(STORED.theme));
   app.inert = false;
   startupMark('root');
+  whenIdle(() => {
+    loadBoxWriting().catch(logUnexpected);
+    void localization.loadFallback();
+  }, 2000, 300);
   void resumeInterruptedUpdate();
 }
 

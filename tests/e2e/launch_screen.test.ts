@@ -109,10 +109,12 @@ describe('launch screen', () => {
           .map((m) => ({ name: m.name.slice('vp-startup-'.length), at: m.startTime })),
       );
       const names = marks.map((m) => m.name);
-      expect(names).toEqual([
+      // The language's table loads beside the boxes and may come in during the pause, but before the first screen.
+      expect(names.indexOf('localization')).toBeGreaterThan(names.indexOf('main'));
+      expect(names.indexOf('localization')).toBeLessThan(names.indexOf('root'));
+      expect(names.filter((name) => name !== 'localization')).toEqual([
         'boot',
         'main',
-        'localization',
         'store',
         'open-theravadaOriginalAlbumBox',
         'open-theravadaUserCreatedAlbumBox',

@@ -1,7 +1,7 @@
 // What the content service and the content update share: where the documents are fetched from and
 // how, who hears of the fetches, how the records are read, and the update's mark.
 
-import { ValueDecodeError } from '../../box_store/index';
+import { ValueDecodeError } from '../../box_store/errors';
 import type { Box, BoxKey } from '../../box_store/index';
 import { debugPrint, logUnexpected } from '../../platform/debug_log';
 import { appBox, isAppBoxOpen, PARITTA_BOX_NAME, SETTINGS_BOX_NAME } from '../app_store';

@@ -2,7 +2,8 @@
 // and, for the settings a user picks, the options, the texts and what picking does.
 // A new setting is one entry here, its texts in both translation tables, and the code that uses it.
 
-import { asDouble, DoubleValue, type Box, type BoxEvent } from '../../box_store/index';
+import type { Box, BoxEvent } from '../../box_store/index';
+import { asDouble, DoubleValue } from '../../box_store/type_codes';
 import { debugPrint } from '../../platform/debug_log';
 import { localization } from '../../platform/localization';
 import { appBox, SETTINGS_BOX_NAME } from '../app_store';
