@@ -258,6 +258,23 @@ describe('the reading screen at 200 % zoom of a 360 x 740 phone', () => {
       }
       await details.showLanguage('Pali');
 
+      // A finger that starts on the head, or a wheel over it, moves the text as it would on the text.
+      const title = (await details.root.locator('h1').boundingBox())!;
+      const [x, y] = [title.x + title.width / 2, title.y + title.height / 2];
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let k = 1; k <= 4; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - 10 * k }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await settled(page);
+      const dragged = await details.textView('pali').evaluate((el) => el.scrollTop);
+      expect(dragged).toBeGreaterThanOrEqual(35);
+      expect((await readingLayout(details, 'pali')).headTop).toBeLessThan(0);
+      await page.mouse.move(x, 4);
+      await page.mouse.wheel(0, 30);
+      await expect.poll(() => details.textView('pali').evaluate((el) => el.scrollTop)).toBeGreaterThan(dragged);
+      await details.textView('pali').evaluate((el) => el.scrollTo({ top: 0 }));
+      await settled(page);
+
       // A switch of view and a new text size keep the line the reader sees at the top, below the head.
       await details.textView('pali').evaluate((el) => (el.scrollTop = (el.querySelector('.line[data-line="6"]') as HTMLElement).offsetTop));
       await settled(page);

@@ -93,7 +93,7 @@ export class ParittaDetailsScreen extends ThemedElement {
         class="screen ${textScale >= LARGE_PRINT ? 'large-print' : ''}"
         ${styleProps({ '--vp-text-scale': String(textScale), '--vp-script-line-height': String(paliScripts.lineHeight) })}
       >
-      <div class="head" @focusin=${this.onHeadFocus}>
+      <div class="head" @focusin=${this.onHeadFocus} @wheel=${this.onHeadWheel} @touchstart=${this.onHeadTouch} @touchmove=${this.onHeadTouch}>
       <lum-app-bar
         .implyLeading=${true}
         .centerTitle=${true}
@@ -370,6 +370,30 @@ export class ParittaDetailsScreen extends ThemedElement {
     this.headShift = next;
     this.head?.style.setProperty('--vp-head-shift', `${next}px`);
   }
+
+  /**
+   * Where the head stands over the text, a finger or a wheel on it moves the text, as on the text
+   * itself: the head is not the scroller, so the drag would otherwise go nowhere.
+   */
+  private headTouchY: number | null = null;
+
+  private readonly onHeadTouch = (event: TouchEvent): void => {
+    const view = this.shownView;
+    const y = event.touches.length === 1 ? event.touches[0]!.clientY : null;
+    if (event.type === 'touchmove' && this.headHeight > 0 && view && y !== null && this.headTouchY !== null) {
+      view.scrollTop += this.headTouchY - y;
+      this.onHandScroll(event);
+    }
+    this.headTouchY = y;
+  };
+
+  private readonly onHeadWheel = (event: WheelEvent): void => {
+    const view = this.shownView;
+    if (this.headHeight === 0 || !view) return;
+    event.preventDefault();
+    view.scrollTop += event.deltaMode === WheelEvent.DOM_DELTA_LINE ? event.deltaY * 16 : event.deltaY;
+    this.onHandScroll(event);
+  };
 
   /** Tab and screen readers reach the bar and the switch wherever the text stands. */
   private readonly onHeadFocus = (): void => this.moveHead(0, 0);
