@@ -179,6 +179,15 @@ async function timeToMark(context: BrowserContext, url: string): Promise<Run> {
 }
 
 /** The pause as it ran (a timer fires no sooner than asked); the fixed figure where it is not marked. */
+/** The first launch: the content downloaded, and the shell cached by an active service worker. */
+async function firstLaunch(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator('home-screen').waitFor({ state: 'visible', timeout: 60_000 });
+  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated');
+  await page.close();
+}
+
 function pauseOf(marks: Record<string, number>): number {
   const start = marks[PAUSE_START];
   const end = marks[PAUSE_END];
@@ -204,12 +213,7 @@ export default async function startupBench(): Promise<void> {
     // A profile on disk: OPFS in an incognito context lives in memory and is far slower per call.
     const browser = await launchBrowser({ persistentProfileDir: path.join(work, 'profile') });
     try {
-      // First launch: download the content, let the service worker cache the shell.
-      const setup = await browser.newPage();
-      await setup.goto(app.url);
-      await setup.locator('home-screen').waitFor({ state: 'visible', timeout: 60_000 });
-      await setup.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated');
-      await setup.close();
+      await firstLaunch(browser.context, app.url);
 
       const appTimes: number[] = [];
       const staticTimes: number[] = [];
@@ -283,11 +287,7 @@ export default async function startupBench(): Promise<void> {
       // The same on a phone in Indonesian, whose start loads the other language's table.
       const indonesian = await launchBrowser({ persistentProfileDir: path.join(work, 'profile-id'), contextOptions: { locale: 'id-ID' } });
       try {
-        const first = await indonesian.newPage();
-        await first.goto(app.url);
-        await first.locator('home-screen').waitFor({ state: 'visible', timeout: 60_000 });
-        await first.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated');
-        await first.close();
+        await firstLaunch(indonesian.context, app.url);
         const run = await timeToMark(indonesian.context, app.url);
         const scripts = await scriptsBeforeHome(run.page, distDir);
         await run.page.close();
